@@ -1,0 +1,21 @@
+import { Network } from '@capacitor/network';
+
+export type Connectivity = 'wifi' | 'mobile' | 'other' | 'none';
+
+let probe: () => Promise<Connectivity> = async () => {
+  const status = await Network.getStatus();
+  if (!status.connected || status.connectionType === 'none') return 'none';
+  if (status.connectionType === 'wifi') return 'wifi';
+  if (status.connectionType === 'cellular') return 'mobile';
+  return 'other';
+};
+
+/** What kind of network the device has right now; only 'none' means offline. */
+export function getConnectivity(): Promise<Connectivity> {
+  return probe();
+}
+
+/** Tests stand in for the platform's answer. */
+export function setConnectivityProbe(next: () => Promise<Connectivity>): void {
+  probe = next;
+}

@@ -1,0 +1,83 @@
+import { Preferences } from '@capacitor/preferences';
+
+// The one module that touches persistent storage. Everything is read once at
+// start-up into memory so that every read afterwards is synchronous; writes
+// update memory at once and persist in the background.
+
+export type StoredValue = string | boolean;
+
+export interface PreferencesStore {
+  getBool(key: string): boolean | undefined;
+  getString(key: string): string | undefined;
+  setBool(key: string, value: boolean): void;
+  setString(key: string, value: string): void;
+}
+
+// Capacitor keeps strings only; a value is stored as its JSON text so a
+// boolean comes back a boolean and a string a string.
+function decode(raw: string | null): StoredValue | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value === 'string' || typeof value === 'boolean') return value;
+    return undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export class MemoryPreferences implements PreferencesStore {
+  protected readonly values = new Map<string, StoredValue>();
+
+  constructor(initial: Readonly<Record<string, StoredValue>> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  setBool(key: string, value: boolean): void {
+    this.write(key, value);
+  }
+
+  setString(key: string, value: string): void {
+    this.write(key, value);
+  }
+
+  protected write(key: string, value: StoredValue): void {
+    this.values.set(key, value);
+  }
+}
+
+class CapacitorPreferences extends MemoryPreferences {
+  protected override write(key: string, value: StoredValue): void {
+    super.write(key, value);
+    // A failed write is not reported: the in-memory value still serves this run.
+    Preferences.set({ key, value: JSON.stringify(value) }).catch(() => undefined);
+  }
+
+  async load(): Promise<this> {
+    const { keys } = await Preferences.keys();
+    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    for (const [key, raw] of entries) {
+      const value = decode(raw);
+      if (value !== undefined) this.values.set(key, value);
+    }
+    return this;
+  }
+}
+
+let opened: Promise<PreferencesStore> | undefined;
+
+/** The preferences store of this run; opened once, then the same instance. */
+export function openPreferences(): Promise<PreferencesStore> {
+  opened ??= new CapacitorPreferences().load();
+  return opened;
+}

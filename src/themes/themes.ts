@@ -1,0 +1,127 @@
+// The two looks of the app. Values not fixed by design follow the classic
+// Material defaults for the brightness. Screens read them through CSS custom
+// properties (set on the root by applyTheme) and the role classes of theme.css.
+
+export type TextRole =
+  | 'display-large'
+  | 'display-medium'
+  | 'display-small'
+  | 'headline-medium'
+  | 'headline-small'
+  | 'title-large'
+  | 'title-medium'
+  | 'title-small'
+  | 'body-large'
+  | 'body-medium'
+  | 'body-small';
+
+export interface TextStyle {
+  size: number;
+  weight: number;
+  color: string;
+  lineHeight?: number;
+}
+
+export interface Theme {
+  brightness: 'light' | 'dark';
+  primary: string;
+  primaryLight: string;
+  canvas: string;
+  card: string;
+  icon: string;
+  disabled: string;
+  /** The default text colour of the brightness, for body text outside the roles. */
+  text: string;
+  roles: Readonly<Record<TextRole, TextStyle>>;
+}
+
+/** 0xAARRGGBB written as a CSS colour. */
+export function argb(value: number): string {
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+}
+
+const black87 = argb(0xdd000000);
+const black54 = argb(0x8a000000);
+const white = argb(0xffffffff);
+const white70 = argb(0xb3ffffff);
+const white54 = argb(0x8affffff);
+
+export const FONT_FAMILY = 'Josefin';
+
+export const lightTheme: Theme = Object.freeze({
+  brightness: 'light',
+  primary: argb(0xff1976d2),
+  primaryLight: argb(0xff2196f3),
+  canvas: argb(0xfffafafa),
+  card: argb(0xffffffff),
+  icon: argb(0xff1976d2),
+  disabled: argb(0x61000000),
+  text: black87,
+  roles: Object.freeze({
+    'display-large': { size: 32, weight: 700, color: black54 },
+    'display-medium': { size: 26, weight: 700, color: black54 },
+    'display-small': { size: 24, weight: 700, color: white },
+    'headline-medium': { size: 22, weight: 400, color: black54 },
+    'headline-small': { size: 24, weight: 400, color: black87 },
+    'title-large': { size: 20, weight: 500, color: black87 },
+    'title-medium': { size: 14, weight: 400, color: white },
+    'title-small': { size: 20, weight: 400, color: black54 },
+    'body-large': { size: 16, weight: 400, color: black87, lineHeight: 1.5 },
+    'body-medium': { size: 14, weight: 400, color: black87, lineHeight: 1.5 },
+    'body-small': { size: 10, weight: 400, color: white54 },
+  }),
+});
+
+export const darkTheme: Theme = Object.freeze({
+  brightness: 'dark',
+  primary: argb(0xff0d47a1),
+  primaryLight: argb(0xff1976d2),
+  canvas: argb(0xff0d113f),
+  card: argb(0xff111754),
+  icon: argb(0xff1976d2),
+  disabled: argb(0x62ffffff),
+  text: white,
+  roles: Object.freeze({
+    'display-large': { size: 32, weight: 700, color: white70 },
+    'display-medium': { size: 26, weight: 700, color: white70 },
+    'display-small': { size: 24, weight: 700, color: white },
+    'headline-medium': { size: 22, weight: 400, color: white70 },
+    'headline-small': { size: 24, weight: 400, color: white },
+    'title-large': { size: 20, weight: 500, color: white },
+    'title-medium': { size: 14, weight: 400, color: white },
+    'title-small': { size: 20, weight: 400, color: white70 },
+    'body-large': { size: 16, weight: 400, color: white70, lineHeight: 1.5 },
+    'body-medium': { size: 14, weight: 400, color: white, lineHeight: 1.5 },
+    'body-small': { size: 10, weight: 400, color: white54 },
+  }),
+});
+
+/** The custom properties that carry a theme into the style sheets. */
+export function themeVariables(theme: Theme): Record<string, string> {
+  const vars: Record<string, string> = {
+    '--primary': theme.primary,
+    '--primary-light': theme.primaryLight,
+    '--canvas': theme.canvas,
+    '--card': theme.card,
+    '--icon': theme.icon,
+    '--disabled': theme.disabled,
+    '--text': theme.text,
+  };
+  for (const [role, style] of Object.entries(theme.roles)) {
+    vars[`--${role}-size`] = `${style.size}px`;
+    vars[`--${role}-weight`] = String(style.weight);
+    vars[`--${role}-color`] = style.color;
+    vars[`--${role}-line`] = style.lineHeight === undefined ? 'normal' : String(style.lineHeight);
+  }
+  return vars;
+}
+
+export function applyTheme(theme: Theme, root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(themeVariables(theme))) root.style.setProperty(name, value);
+  root.dataset['theme'] = theme.brightness;
+  root.style.colorScheme = theme.brightness;
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson, JsonNumber } from './json';
+import { fixedForm, plainForm } from './numberForms';
+
+describe('plainForm', () => {
+  it.each([
+    { name: 'integer', source: '78', text: '78' },
+    { name: 'whole number written with a fraction', source: '78.0', text: '78.0' },
+    { name: 'trailing zeros trimmed', source: '12.50', text: '12.5' },
+    { name: 'small fraction', source: '0.4', text: '0.4' },
+    { name: 'negative', source: '-3.25', text: '-3.25' },
+    { name: 'exponent without point is a real', source: '1e2', text: '100.0' },
+    { name: 'negative zero real', source: '-0.0', text: '-0.0' },
+    { name: 'negative zero integer', source: '-0', text: '0' },
+    { name: 'huge real', source: '1e21', text: '1e+21' },
+  ])('$name: $source -> $text', ({ source, text }) => {
+    expect(plainForm(new JsonNumber(source))).toBe(text);
+  });
+
+  it('tells 78 from 78.0 after decoding a document', () => {
+    const doc = decodeJson('{"a": 78, "b": 78.0}');
+    const a = (doc as Record<string, unknown>)['a'];
+    const b = (doc as Record<string, unknown>)['b'];
+    expect(a instanceof JsonNumber && plainForm(a)).toBe('78');
+    expect(b instanceof JsonNumber && plainForm(b)).toBe('78.0');
+  });
+});
+
+describe('fixedForm', () => {
+  it.each([
+    { name: 'integer gets a decimal', x: 12, n: 1, text: '12.0' },
+    { name: 'Fahrenheit of 12', x: 12 * 1.8 + 32, n: 1, text: '53.6' },
+    { name: 'negative rounding to zero keeps sign', x: -0.04, n: 1, text: '-0.0' },
+    { name: 'exact tie away from zero', x: 0.25, n: 1, text: '0.3' },
+    { name: 'negative exact tie away from zero', x: -0.25, n: 1, text: '-0.3' },
+    { name: 'inexact binary value rounds by its exact value', x: 1.005, n: 2, text: '1.00' },
+    { name: 'no point with 0 decimals', x: 12.5, n: 0, text: '13' },
+    { name: 'below half', x: 0.4, n: 0, text: '0' },
+    { name: 'half', x: 0.5, n: 0, text: '1' },
+    { name: 'two decimals of Fahrenheit', x: -0.04 * 1.8 + 32, n: 2, text: '31.93' },
+    { name: 'twenty', x: 20 * 1.8 + 32, n: 2, text: '68.00' },
+    { name: 'tide depth', x: 1234.6, n: 0, text: '1235' },
+  ])('$name', ({ x, n, text }) => {
+    expect(fixedForm(x, n)).toBe(text);
+  });
+});

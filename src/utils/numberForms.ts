@@ -1,0 +1,42 @@
+import { JsonNumber } from './json';
+
+// The two ways readings are written on screen.
+
+/**
+ * A number's own text: an integer as its digits (78), a number written with
+ * a fraction or exponent as the shortest text that reads back as the same
+ * number, always with a digit after the point (78.0, 12.5, 0.4).
+ */
+export function plainForm(value: JsonNumber | number): string {
+  if (value instanceof JsonNumber) {
+    if (value.isInteger) {
+      // Digits as sent; "-0" is the integer zero.
+      return value.source === '-0' ? '0' : value.source.replace(/^(-?)0+(?=\d)/, '$1');
+    }
+    return realText(value.value);
+  }
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? String(value) : realText(value);
+}
+
+function realText(x: number): string {
+  if (Object.is(x, -0)) return '-0.0';
+  const text = String(x);
+  return /[.eEIN]/.test(text) ? text : `${text}.0`;
+}
+
+/**
+ * Exactly `decimals` digits after the point: the nearest such value to the
+ * exact binary value, an exact tie away from zero, and a negative number that
+ * rounds to zero keeps its minus sign (-0.04 gives -0.0).
+ * Number.prototype.toFixed implements precisely this rule for |x| < 1e21.
+ */
+export function fixedForm(x: number, decimals: number): string {
+  return x.toFixed(decimals);
+}
+
+export function celsiusToFahrenheit(celsius: number): number {
+  return celsius * 1.8 + 32;
+}
+
+/** The ring mark written after temperatures and directions (U+02DA, not U+00B0). */
+export const RING = '\u02DA';

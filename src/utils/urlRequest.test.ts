@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConnectivityProbe } from '../platform/network';
+import { JsonNumber } from './json';
+import { URLRequest } from './urlRequest';
+
+const URL_ = 'https://service.test/latest-weather.json';
+
+function answer(body: string, status: number, contentType?: string): Response {
+  const headers = new Headers();
+  if (contentType) headers.set('content-type', contentType);
+  return new Response(status === 204 ? null : body, { status, headers });
+}
+
+describe('URLRequest.getHttp', () => {
+  const fetchMock = vi.fn<typeof fetch>();
+
+  beforeEach(() => {
+    setConnectivityProbe(async () => 'wifi');
+    vi.stubGlobal('fetch', fetchMock);
+    fetchMock.mockReset();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('sends nothing when the probe says there is no network', async () => {
+    setConnectivityProbe(async () => 'none');
+    expect(await URLRequest.getHttp(URL_)).toEqual({ status: 'nointernet' });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: '404', status: 404 },
+    { name: '500', status: 500 },
+  ])('answers $name with the no-network document', async ({ status }) => {
+    fetchMock.mockResolvedValue(answer('{"a":1}', status, 'application/json'));
+    expect(await URLRequest.getHttp(URL_)).toEqual({ status: 'nointernet' });
+  });
+
+  it('answers a refused connection with the no-network document', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    expect(await URLRequest.getHttp(URL_)).toEqual({ status: 'nointernet' });
+  });
+
+  it.each([
+    { name: 'empty body', body: '', type: 'application/json', expected: '' },
+    { name: 'JSON under text/plain stays text', body: '{"a":1}', type: 'text/plain', expected: '{"a":1}' },
+    { name: 'no content type stays text', body: '{"a":1}', type: undefined, expected: '{"a":1}' },
+    { name: 'malformed JSON', body: '{"a":', type: 'application/json', expected: { status: 'nointernet' } },
+    { name: 'JSON null', body: 'null', type: 'application/json', expected: null },
+  ])('$name', async ({ body, type, expected }) => {
+    fetchMock.mockResolvedValue(answer(body, 200, type));
+    expect(await URLRequest.getHttp(URL_)).toEqual(expected);
+  });
+
+  it.each([
+    { name: 'application/json with charset', type: 'application/json; charset=utf-8' },
+    { name: 'text/json', type: 'text/json' },
+    { name: 'a +json subtype', type: 'application/vnd.station+json' },
+    { name: 'upper case', type: 'Application/JSON' },
+  ])('decodes $name keeping number source text', async ({ type }) => {
+    fetchMock.mockResolvedValue(answer('{"h": 78.0, "t": 12}', 200, type));
+    const doc = await URLRequest.getHttp(URL_);
+    expect(doc).toEqual({ h: new JsonNumber('78.0'), t: new JsonNumber('12') });
+  });
+
+  it('replaces malformed UTF-8 instead of failing', async () => {
+    const bytes = new Uint8Array([0x22, 0xff, 0x22]);
+    fetchMock.mockResolvedValue(new Response(bytes, { status: 200, headers: { 'content-type': 'application/json' } }));
+    expect(await URLRequest.getHttp(URL_)).toBe('\uFFFD');
+  });
+
+  it('sends a plain GET without credentials', async () => {
+    fetchMock.mockResolvedValue(answer('{}', 200, 'application/json'));
+    await URLRequest.getHttp(URL_);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const init = fetchMock.mock.calls[0]?.[1];
+    expect(init?.method).toBe('GET');
+    expect(init?.credentials).toBe('omit');
+    expect(init?.headers).toBeUndefined();
+  });
+});

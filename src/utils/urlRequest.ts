@@ -1,0 +1,50 @@
+import { getConnectivity } from '../platform/network';
+import { debugLog } from './debug';
+import { decodeJson, NO_NETWORK, type JsonValue } from './json';
+
+// The one routine through which weather documents reach the app. It never
+// rejects: every failure becomes the no-network document, so a screen only
+// ever deals with a document or that answer.
+//
+// Redirects: a browser follows up to 20 hops and gives script no way to cap
+// the count, so the limit is the browser's own.
+
+export type FetchAnswer = JsonValue;
+
+function isJsonMediaType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  if (mediaType === 'application/json' || mediaType === 'text/json') return true;
+  const slash = mediaType.indexOf('/');
+  return slash > 0 && mediaType.slice(slash + 1).endsWith('+json');
+}
+
+class HttpStatusError extends Error {}
+
+export const URLRequest = {
+  async getHttp(url: string): Promise<FetchAnswer> {
+    const connectivity = await getConnectivity();
+    if (connectivity === 'none') return NO_NETWORK;
+    try {
+      const response = await fetch(url, {
+        method: 'GET',
+        // The service needs no cookies or credentials, and gets none.
+        credentials: 'omit',
+        redirect: 'follow',
+      });
+      if (response.status < 200 || response.status > 299) {
+        throw new HttpStatusError(`HTTP status ${response.status} for ${url}`);
+      }
+      const bytes = await response.arrayBuffer();
+      // The default decoder replaces malformed sequences instead of failing.
+      const text = new TextDecoder('utf-8').decode(bytes);
+      if (text !== '' && isJsonMediaType(response.headers.get('content-type'))) {
+        return decodeJson(text);
+      }
+      return text;
+    } catch (error) {
+      debugLog('connectivity none', error instanceof Error ? error.message : String(error));
+      return NO_NETWORK;
+    }
+  },
+};

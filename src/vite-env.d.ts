@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_WEATHER_BASE_URL?: string;
+  readonly VITE_ISLAND_PAGE_URL?: string;
+  readonly VITE_DASHBOARD_URL?: string;
+  readonly VITE_MAKER_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

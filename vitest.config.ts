@@ -1,0 +1,16 @@
+// Tests read local hours; pin the zone of the island so they mean the same on every machine.
+process.env.TZ = 'Europe/Dublin';
+
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.ts';
+
+export default defineConfig((env) =>
+  mergeConfig(viteConfig(env), {
+    test: {
+      environment: 'node',
+      include: ['src/**/*.test.{ts,tsx}', 'station/**/*.test.ts', 'scripts/**/*.test.ts'],
+      setupFiles: ['src/testSetup.ts'],
+      restoreMocks: true,
+    },
+  }),
+);
