@@ -70,7 +70,7 @@ describe('SettingsNotifier', () => {
     { name: 'sunset garbage', initial: { sunsetTime: 'soon' }, read: (s: SettingsNotifier) => s.getSunsetTime().getTime(), value: 1598298402000 },
     { name: 'sunset beyond any date', initial: { sunsetTime: '99999999999999999' }, read: (s: SettingsNotifier) => s.getSunsetTime().getTime(), value: 1598298402000 },
     { name: 'unknown choice is returned as stored', initial: { windMetric: 'furlongs' }, read: (s: SettingsNotifier) => s.getWindMetric(), value: 'furlongs' },
-  ])('a stored value of the wrong form: $name', ({ initial, read, value }) => {
+  ] as { name: string; initial: Record<string, StoredValue>; read: (s: SettingsNotifier) => unknown; value: unknown }[])('a stored value of the wrong form: $name', ({ initial, read, value }) => {
     const { settings } = store(initial);
     expect(read(settings)).toBe(value);
   });

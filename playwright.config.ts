@@ -1,0 +1,44 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumArgs, findChromium } from './scripts/chromium.ts';
+
+export const STATION_PORT = 8787;
+export const APP_PORT = 4173;
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 6 : 8,
+  retries: process.env['CI'] ? 1 : 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env['CI'] ? [['list']] : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${APP_PORT}/`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: false,
+    timezoneId: 'Europe/Dublin',
+    locale: 'en-IE',
+    serviceWorkers: 'block',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: chromiumArgs(),
+    },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: `npx tsx station/main.ts --port ${STATION_PORT} --host 127.0.0.1 --seed 7`,
+      url: `http://127.0.0.1:${STATION_PORT}/latest-weather.json`,
+      reuseExistingServer: !process.env['CI'],
+      stdout: 'ignore',
+    },
+    {
+      command: `npx vite preview --port ${APP_PORT} --strictPort`,
+      url: `http://127.0.0.1:${APP_PORT}/`,
+      reuseExistingServer: !process.env['CI'],
+      stdout: 'ignore',
+    },
+  ],
+});

@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { act, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JsonNumber, type JsonValue } from '../utils/json';
+import { URLRequest } from '../utils/urlRequest';
+import { useFetch, type FetchState } from './useFetch';
+
+interface Deferred {
+  resolve(value: JsonValue): void;
+}
+
+describe('useFetch', () => {
+  const pending: Deferred[] = [];
+  let seen: FetchState[] = [];
+
+  function Probe({ build }: { build: number }) {
+    const state = useFetch('https://service.test/hourly.json', [build]);
+    seen.push(state);
+    return null;
+  }
+
+  beforeEach(() => {
+    pending.length = 0;
+    seen = [];
+    vi.spyOn(URLRequest, 'getHttp').mockImplementation(
+      () => new Promise<JsonValue>((resolve) => pending.push({ resolve })),
+    );
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const last = () => seen[seen.length - 1];
+
+  it('fetches once per build event, not once per render', async () => {
+    const view = render(<Probe build={0} />);
+    view.rerender(<Probe build={0} />);
+    view.rerender(<Probe build={0} />);
+    expect(URLRequest.getHttp).toHaveBeenCalledTimes(1);
+    view.rerender(<Probe build={1} />);
+    expect(URLRequest.getHttp).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the previous document while a newer fetch runs, and drops a superseded answer', async () => {
+    const view = render(<Probe build={0} />);
+    await act(async () => pending[0]?.resolve({ n: new JsonNumber('1') }));
+    expect(last()).toEqual({ pending: false, answer: { hasValue: true, value: { n: new JsonNumber('1') } } });
+
+    view.rerender(<Probe build={1} />);
+    view.rerender(<Probe build={2} />);
+    expect(last()?.pending).toBe(true);
+    expect(last()?.answer).toEqual({ hasValue: true, value: { n: new JsonNumber('1') } });
+
+    // The newest answer arrives first; the slow older one must not replace it.
+    await act(async () => pending[2]?.resolve({ n: new JsonNumber('3') }));
+    await act(async () => pending[1]?.resolve({ n: new JsonNumber('2') }));
+    expect(last()).toEqual({ pending: false, answer: { hasValue: true, value: { n: new JsonNumber('3') } } });
+  });
+
+  it('reports JSON null as done without a value', async () => {
+    render(<Probe build={0} />);
+    await act(async () => pending[0]?.resolve(null));
+    expect(last()).toEqual({ pending: false, answer: { hasValue: false } });
+  });
+
+  it('drops an answer that arrives after the view is gone', async () => {
+    const view = render(<Probe build={0} />);
+    view.unmount();
+    const count = seen.length;
+    await act(async () => pending[0]?.resolve({}));
+    expect(seen.length).toBe(count);
+  });
+});

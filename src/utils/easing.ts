@@ -1,0 +1,62 @@
+// Cubic Bézier timing curves, as CSS defines them, for animations driven from script.
+
+export type CubicCurve = readonly [number, number, number, number];
+
+export const easeCurve: CubicCurve = [0.25, 0.1, 0.25, 1.0];
+export const easeInCubic: CubicCurve = [0.55, 0.055, 0.675, 0.19];
+export const easeInOut: CubicCurve = [0.42, 0, 0.58, 1];
+export const easeOut: CubicCurve = [0, 0, 0.58, 1];
+
+export function cssCurve([a, b, c, d]: CubicCurve): string {
+  return `cubic-bezier(${a}, ${b}, ${c}, ${d})`;
+}
+
+/** Progress along the curve for a time fraction t in [0, 1]. */
+export function cubicBezier([x1, y1, x2, y2]: CubicCurve, t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const bez = (p1: number, p2: number, s: number) => 3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
+  // Solve x(s) = t by bisection: robust and plenty fast for a frame.
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i += 1) {
+    const mid = (lo + hi) / 2;
+    if (bez(x1, x2, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return bez(y1, y2, (lo + hi) / 2);
+}
+
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * Animates a number from `from` to `to`; returns a cancel function.
+ * With reduced motion the move is (nearly) immediate.
+ */
+export function animateValue(
+  from: number,
+  to: number,
+  durationMs: number,
+  curve: CubicCurve,
+  onFrame: (value: number) => void,
+  onDone?: () => void,
+): () => void {
+  const duration = prefersReducedMotion() ? Math.min(durationMs, 1) : durationMs;
+  const start = performance.now();
+  let frame = 0;
+  let cancelled = false;
+  const step = (now: number) => {
+    if (cancelled) return;
+    const t = duration <= 0 ? 1 : Math.min(1, (now - start) / duration);
+    onFrame(from + (to - from) * cubicBezier(curve, t));
+    if (t < 1) frame = requestAnimationFrame(step);
+    else onDone?.();
+  };
+  frame = requestAnimationFrame(step);
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}

@@ -1,0 +1,3 @@
+export function ForecastView() {
+  return <div class="screen" />;
+}

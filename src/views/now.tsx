@@ -1,0 +1,3 @@
+export function NowView() {
+  return <div class="screen" />;
+}

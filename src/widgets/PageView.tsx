@@ -1,0 +1,145 @@
+import type { ComponentChildren, Ref } from 'preact';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { animateValue, type CubicCurve } from '../utils/easing';
+import './PageView.css';
+
+export interface PageController {
+  /** Slides to a page over `durationMs` along `curve`. */
+  animateToPage(index: number, durationMs: number, curve: CubicCurve): void;
+  /** The continuous page position: 0.0 on page 0, 1.0 on page 1, between while moving. */
+  readonly position: number;
+}
+
+interface Props {
+  /** One render function per page; only pages inside the viewport are mounted. */
+  pages: readonly (() => ComponentChildren)[];
+  controller?: Ref<PageController>;
+  /** Every change of the continuous position (many per second while moving). */
+  onPosition?: (position: number) => void;
+  /** The rounded position changed: a different page has become the current one. */
+  onPageChanged?: (index: number) => void;
+  /** Accessible names of the pages, in order. */
+  labels?: readonly string[];
+  class?: string;
+  idPrefix?: string;
+}
+
+/**
+ * Native scrolling with snap points gives the momentum and feel of the
+ * platform under a finger; script only drives programmatic moves.
+ */
+export function PageView({ pages, controller, onPosition, onPageChanged, labels, class: className, idPrefix }: Props) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const position = useRef(0);
+  const current = useRef(0);
+  const cancelAnimation = useRef<(() => void) | null>(null);
+  // The pages that intersect the viewport: floor and ceil of the position.
+  const [visible, setVisible] = useState<readonly [number, number]>([0, 0]);
+  const callbacks = useRef({ onPosition, onPageChanged });
+  callbacks.current = { onPosition, onPageChanged };
+
+  const report = (pos: number) => {
+    position.current = pos;
+    const lo = Math.max(0, Math.floor(pos + 1e-6));
+    const hi = Math.min(pages.length - 1, Math.ceil(pos - 1e-6));
+    setVisible((prev) => (prev[0] === lo && prev[1] === hi ? prev : [lo, hi]));
+    callbacks.current.onPosition?.(pos);
+    const rounded = Math.round(pos);
+    if (rounded !== current.current) {
+      current.current = rounded;
+      callbacks.current.onPageChanged?.(rounded);
+    }
+  };
+
+  useImperativeHandle(
+    controller ?? null,
+    () => ({
+      animateToPage(index: number, durationMs: number, curve: CubicCurve) {
+        const el = scroller.current;
+        if (!el) return;
+        cancelAnimation.current?.();
+        const width = el.clientWidth;
+        const from = el.scrollLeft;
+        const to = index * width;
+        if (Math.abs(to - from) < 0.5) return;
+        // Snap points would fight a scripted scroll; they come back at the end.
+        el.classList.add('page-view--animating');
+        const finish = () => {
+          el.classList.remove('page-view--animating');
+          cancelAnimation.current = null;
+        };
+        cancelAnimation.current = animateValue(from, to, durationMs, curve, (x) => {
+          el.scrollLeft = x;
+        }, finish);
+      },
+      get position() {
+        return position.current;
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      const width = el.clientWidth;
+      if (width > 0) report(el.scrollLeft / width);
+    };
+    // A finger on the pages takes over from a scripted move.
+    const interrupt = () => {
+      if (cancelAnimation.current) {
+        cancelAnimation.current();
+        cancelAnimation.current = null;
+        el.classList.remove('page-view--animating');
+      }
+    };
+    // Keep the current page in place when the width changes (rotation, resize).
+    const resize = new ResizeObserver(() => {
+      if (!cancelAnimation.current) el.scrollLeft = current.current * el.clientWidth;
+    });
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('pointerdown', interrupt, { passive: true });
+    el.addEventListener('touchstart', interrupt, { passive: true });
+    el.addEventListener('wheel', interrupt, { passive: true });
+    resize.observe(el);
+    return () => {
+      cancelAnimation.current?.();
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('pointerdown', interrupt);
+      el.removeEventListener('touchstart', interrupt);
+      el.removeEventListener('wheel', interrupt);
+      resize.disconnect();
+    };
+    // Registered once; the handlers read refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el) el.scrollLeft = 0;
+  }, []);
+
+  const settled = visible[0] === visible[1];
+  return (
+    <div ref={scroller} class={`page-view ${className ?? ''}`}>
+      {pages.map((page, index) => {
+        const shown = index >= visible[0] && index <= visible[1];
+        const hidden = settled && !shown;
+        return (
+          <section
+            key={index}
+            id={idPrefix ? `${idPrefix}-${index}` : undefined}
+            class="page-view__page"
+            aria-label={labels?.[index]}
+            aria-hidden={hidden ? 'true' : undefined}
+            inert={hidden}
+            role={idPrefix ? 'tabpanel' : undefined}
+          >
+            {shown ? page() : null}
+          </section>
+        );
+      })}
+    </div>
+  );
+}
