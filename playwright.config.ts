@@ -1,8 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 
-export const STATION_PORT = 8787;
-export const APP_PORT = 4173;
+// Ports and build folder can be moved so that several runs can share a machine.
+export const STATION_PORT = Number(process.env['E2E_STATION_PORT'] ?? 8787);
+export const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4173);
+const DIST = process.env['E2E_DIST'] ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,7 +37,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `npx vite preview --port ${APP_PORT} --strictPort`,
+      command: `npx vite preview --outDir ${DIST} --port ${APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: !process.env['CI'],
       stdout: 'ignore',

@@ -4,7 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 // station service (its own faults, clock and request counts), reached by
 // rewriting the app's requests to the scenario's prefix.
 
-export const STATION = 'http://127.0.0.1:8787';
+export const STATION = `http://127.0.0.1:${process.env['E2E_STATION_PORT'] ?? 8787}`;
 
 export type DocName = 'latest' | 'hourly' | 'forecast' | 'averaged' | 'tidal';
 export type FaultName =
