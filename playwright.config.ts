@@ -37,7 +37,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `npx vite preview --outDir ${DIST} --port ${APP_PORT} --strictPort`,
+      command: `npx vite preview --outDir ${DIST} --port ${APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: !process.env['CI'],
       stdout: 'ignore',
