@@ -1,0 +1,207 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AutoSizeText, largestFitting } from './AutoSizeText';
+
+describe('largestFitting', () => {
+  const descent = (lo: number, hi: number, fits: (s: number) => boolean): number | undefined => {
+    for (let s = hi; s >= lo; s--) if (fits(s)) return s;
+    return undefined;
+  };
+
+  const cases = [
+    { name: 'fits at the top', lo: 12, hi: 3000, limit: 5000 },
+    { name: 'fits just below the top', lo: 12, hi: 3000, limit: 2999 },
+    { name: 'fits in the middle', lo: 4, hi: 100, limit: 37 },
+    { name: 'fits only at the bottom', lo: 12, hi: 3000, limit: 12 },
+    { name: 'fits nowhere', lo: 12, hi: 3000, limit: 11 },
+    { name: 'single size that fits', lo: 8, hi: 8, limit: 8 },
+    { name: 'single size that does not', lo: 8, hi: 8, limit: 7 },
+  ];
+  const guesses = [undefined, 1, 20, 36, 37, 38, 2999, 1e9, Number.NaN];
+
+  it.each(cases)('$name: same answer as stepping down by one, whatever the guess', ({ lo, hi, limit }) => {
+    const fits = (s: number) => s <= limit;
+    for (const guess of guesses) {
+      expect(largestFitting(lo, hi, fits, guess)).toBe(descent(lo, hi, fits));
+    }
+  });
+
+  it('needs few tries from a close guess', () => {
+    const fits = vi.fn((s: number) => s <= 1234);
+    expect(largestFitting(12, 3000, fits, 1234.4)).toBe(1234);
+    expect(fits).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries only sizes inside the range', () => {
+    const tried: number[] = [];
+    largestFitting(12, 40, (s) => (tried.push(s), s <= 5), 1);
+    expect(tried.every((s) => s >= 12 && s <= 40)).toBe(true);
+  });
+});
+
+// jsdom lays nothing out: give elements a box and text a width that follows
+// its font size (each character 0.6 em wide, words wrapped greedily).
+const CHAR = 0.6;
+let box = { width: 0, height: 0 };
+
+function fontSizeOf(el: HTMLElement): number {
+  return parseFloat(el.style.fontSize) || 0;
+}
+
+function lineHeightOf(el: HTMLElement): number {
+  return parseFloat(el.style.lineHeight) || 1;
+}
+
+function layout(el: HTMLElement): { width: number; height: number } {
+  const size = fontSizeOf(el);
+  const words = (el.textContent ?? '').split(' ');
+  const wordWidth = (w: string) => w.length * size * CHAR;
+  const space = size * CHAR;
+  if (el.style.whiteSpace === 'nowrap') {
+    return { width: Math.ceil(wordWidth(words.join(' '))), height: Math.ceil(size * lineHeightOf(el)) };
+  }
+  let lines = 1;
+  let line = 0;
+  for (const w of words) {
+    const next = line === 0 ? wordWidth(w) : line + space + wordWidth(w);
+    if (line > 0 && next > box.width) {
+      lines++;
+      line = wordWidth(w);
+    } else line = next;
+  }
+  const widest = Math.max(box.width, ...words.map(wordWidth));
+  return { width: Math.ceil(widest), height: Math.ceil(lines * size * lineHeightOf(el)) };
+}
+
+function stubLayout(): void {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => box.width);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => box.height);
+  vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return fontSizeOf(this) ? Math.max(box.width, layout(this).width) : box.width;
+  });
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return fontSizeOf(this) ? layout(this).height : box.height;
+  });
+}
+
+function fitted(container: Element): HTMLElement {
+  const el = container.querySelector<HTMLElement>('[data-font-size]');
+  if (!el) throw new Error('no AutoSizeText');
+  return el;
+}
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('AutoSizeText', () => {
+  beforeEach(stubLayout);
+
+  it.each([
+    { name: 'fits at nominal', text: 'abc', nominal: 20, min: 4, box: [200, 50], size: 20, fit: 'fits' },
+    // 10 chars x 0.6 em <= 100 px: at most 16.67 px.
+    { name: 'shrinks to the width', text: 'abcdefghij', nominal: 3000, min: 12, box: [100, 100], size: 16, fit: 'fits' },
+    { name: 'shrinks to the height', text: '12°', nominal: 3000, min: 12, box: [300, 40], size: 40, fit: 'fits' },
+    {
+      name: 'counts the line height',
+      text: '12°',
+      nominal: 3000,
+      min: 12,
+      lineHeight: 1.5,
+      box: [300, 30],
+      size: 20,
+      fit: 'fits',
+    },
+    { name: 'max caps nominal', text: 'a', nominal: 3000, min: 12, max: 100, box: [5000, 5000], size: 100, fit: 'fits' },
+    { name: 'nominal below min', text: 'a', nominal: 8, min: 12, box: [500, 500], size: 12, fit: 'fits' },
+    { name: 'nothing fits', text: 'x'.repeat(100), nominal: 20, min: 12, box: [50, 20], size: 12, fit: 'overflow' },
+    {
+      name: 'wraps onto the allowed lines',
+      text: 'chance of rain',
+      nominal: 100,
+      min: 8,
+      maxLines: 3,
+      box: [60, 200],
+      // "chance" (6 chars) must fit 60 px alone: 16 px; three lines of 16 px fit 200 px.
+      size: 16,
+      fit: 'fits',
+    },
+    {
+      name: 'shrinks when more lines are needed than allowed',
+      text: 'chance of rain',
+      nominal: 100,
+      min: 8,
+      maxLines: 2,
+      box: [60, 200],
+      // Two lines need "of rain" (7 chars) in 60 px: 14 px.
+      size: 14,
+      fit: 'fits',
+    },
+  ])('$name', ({ text, nominal, min, max, maxLines, lineHeight, box: [width, height], size, fit }) => {
+    box = { width: width ?? 0, height: height ?? 0 };
+    const { container } = render(
+      <AutoSizeText text={text} nominal={nominal} min={min} max={max} maxLines={maxLines} lineHeight={lineHeight} />,
+    );
+    const el = fitted(container);
+    expect(el.dataset.fontSize).toBe(String(size));
+    expect(el.dataset.fit).toBe(fit);
+    expect(el.querySelector('span')?.style.fontSize).toBe(`${size}px`);
+  });
+
+  it('fades what overflows at the smallest size instead of cutting with an ellipsis', () => {
+    box = { width: 50, height: 20 };
+    const el = fitted(render(<AutoSizeText text={'x'.repeat(100)} nominal={20} min={12} />).container);
+    expect(el.style.overflow).toBe('hidden');
+    expect(el.dataset.fit).toBe('overflow');
+    expect(el.textContent).toBe('x'.repeat(100));
+  });
+
+  it('re-fits when the text changes', () => {
+    box = { width: 120, height: 100 };
+    const { container, rerender } = render(<AutoSizeText text="ab" nominal={3000} min={4} />);
+    expect(fitted(container).dataset.fontSize).toBe('100');
+    rerender(<AutoSizeText text="abcdefghij" nominal={3000} min={4} />);
+    expect(fitted(container).dataset.fontSize).toBe('20');
+  });
+
+  it('re-fits when its box changes size', () => {
+    let notify: () => void = () => undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          notify = callback;
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    box = { width: 120, height: 100 };
+    const { container } = render(<AutoSizeText text="abcdefghij" nominal={3000} min={4} />);
+    expect(fitted(container).dataset.fontSize).toBe('20');
+    box = { width: 60, height: 100 };
+    act(() => notify());
+    expect(fitted(container).dataset.fontSize).toBe('10');
+  });
+
+  it('stays transparent but present until its box has a size', () => {
+    box = { width: 0, height: 0 };
+    const el = fitted(render(<AutoSizeText text="Teocht" nominal={3000} min={12} max={100} />).container);
+    expect(el.dataset.fit).toBe('pending');
+    expect(el.style.opacity).toBe('0');
+    expect(el.style.visibility).toBe('');
+    expect(Number(el.dataset.fontSize)).toBeLessThanOrEqual(100);
+    expect(el.textContent).toBe('Teocht');
+  });
+
+  it('speaks the label instead of the text', () => {
+    box = { width: 100, height: 20 };
+    const el = fitted(render(<AutoSizeText text="78%" label="humidity 78 percent" nominal={20} min={8} />).container);
+    const [shown, spoken] = Array.from(el.querySelectorAll('span'));
+    expect(shown?.getAttribute('aria-hidden')).toBe('true');
+    expect(spoken?.textContent).toBe('humidity 78 percent');
+  });
+});

@@ -1,0 +1,250 @@
+import type { JSX } from 'preact';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+
+export interface AutoSizeTextProps {
+  text: string;
+  /** Size to start from, in px. */
+  nominal: number;
+  /** Smallest size; below it the text is faded out at the edge instead. */
+  min: number;
+  max?: number;
+  maxLines?: number;
+  lineHeight?: number;
+  align?: 'left' | 'center' | 'right';
+  class?: string;
+  style?: JSX.CSSProperties;
+  color?: string;
+  weight?: number;
+  fontFamily?: string;
+  /** Spoken instead of the text. */
+  label?: string;
+}
+
+type Overflow = 'none' | 'x' | 'y';
+
+interface Fit {
+  size: number;
+  overflow: Overflow;
+}
+
+/**
+ * Largest integer s in [lo, hi] with fits(s), or undefined when none fits,
+ * for a `fits` that holds up to some size and fails above it: the same answer
+ * as trying hi, hi - 1, ... in turn, in a handful of tries. `guess` is where
+ * the answer probably is (hi unless told): a close guess settles it in two.
+ */
+export function largestFitting(
+  lo: number,
+  hi: number,
+  fits: (size: number) => boolean,
+  guess: number = hi,
+): number | undefined {
+  if (hi < lo) return undefined;
+  // fits(good) holds (or good is below the range); fits(bad) fails (or bad is above it).
+  let good = lo - 1;
+  let bad = hi + 1;
+  const g = Math.min(hi, Math.max(lo, Number.isFinite(guess) ? Math.round(guess) : hi));
+  if (fits(g)) {
+    good = g;
+    if (g + 1 < bad) {
+      if (fits(g + 1)) good = g + 1;
+      else bad = g + 1;
+    }
+  } else {
+    bad = g;
+    if (g - 1 > good) {
+      if (fits(g - 1)) good = g - 1;
+      else bad = g - 1;
+    }
+  }
+  while (bad - good > 1) {
+    const mid = Math.floor((good + bad) / 2);
+    if (fits(mid)) good = mid;
+    else bad = mid;
+  }
+  return good >= lo ? good : undefined;
+}
+
+interface FitParams {
+  lo: number;
+  hi: number;
+  maxLines: number;
+  lineHeight: number;
+}
+
+/**
+ * Tries sizes on the text element itself and leaves it at the chosen one.
+ * Undefined while the box has no size yet (not laid out, or hidden).
+ */
+function measure(box: HTMLElement, text: HTMLElement, { lo, hi, maxLines, lineHeight }: FitParams): Fit | undefined {
+  const width = box.clientWidth;
+  const height = box.clientHeight;
+  if (width <= 0 || height <= 0) return undefined;
+  let overflow: Overflow = 'none';
+  let ratio = 1;
+  const fits = (size: number): boolean => {
+    text.style.fontSize = `${size}px`;
+    const w = text.scrollWidth;
+    const h = text.scrollHeight;
+    // Rounded integers on both sides: allow one pixel of slack for the line count.
+    const tooWide = w > width;
+    const tooTall = h > height || (maxLines > 1 && h > maxLines * size * lineHeight + 1);
+    overflow = tooWide ? 'x' : tooTall ? 'y' : 'none';
+    ratio = Math.min(width / Math.max(w, 1), height / Math.max(h, 1));
+    return overflow === 'none';
+  };
+  if (fits(hi)) return { size: hi, overflow: 'none' };
+  // Width and height grow about in proportion to the size: start the search there.
+  const size = largestFitting(lo, hi - 1, fits, hi * ratio);
+  if (size === undefined) {
+    fits(lo);
+    return { size: lo, overflow };
+  }
+  text.style.fontSize = `${size}px`;
+  return { size, overflow: 'none' };
+}
+
+// Before the first measurement: a modest size, so nothing huge flashes.
+const FIRST_GUESS = 24;
+
+const visuallyHidden: JSX.CSSProperties = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
+
+function fadeMask(fit: Fit, lineHeight: number): string | undefined {
+  if (fit.overflow === 'none') return undefined;
+  // About one character wide (or one line high) of fade, as a toolkit's
+  // fading overflow draws it.
+  const fade = fit.overflow === 'x' ? fit.size : fit.size * lineHeight;
+  const dir = fit.overflow === 'x' ? 'right' : 'bottom';
+  return `linear-gradient(to ${dir}, #000 calc(100% - ${fade}px), transparent)`;
+}
+
+/**
+ * Text at the largest whole size, from `nominal` (capped by `max`) down to
+ * `min`, at which it fits the box it fills, on at most `maxLines` lines. The
+ * caller sizes the box; the text never changes the box's size unless the
+ * caller lets the box follow its content.
+ */
+export function AutoSizeText({
+  text,
+  nominal,
+  min,
+  max,
+  maxLines = 1,
+  lineHeight = 1,
+  align,
+  class: className,
+  style,
+  color,
+  weight,
+  fontFamily,
+  label,
+}: AutoSizeTextProps) {
+  const lo = Math.max(1, Math.ceil(min));
+  const hi = Math.max(lo, Math.floor(Math.min(nominal, max ?? Infinity)));
+  const lines = Math.max(1, Math.floor(maxLines));
+
+  const boxRef = useRef<HTMLDivElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+  const [fit, setFit] = useState<Fit | undefined>(undefined);
+  const size = fit?.size ?? Math.min(hi, Math.max(lo, FIRST_GUESS));
+
+  // Read by callbacks that outlive a render (resize, font load).
+  const current = useRef({ params: { lo, hi, maxLines: lines, lineHeight }, size, boxW: -1, boxH: -1 });
+  current.current.params = { lo, hi, maxLines: lines, lineHeight };
+  current.current.size = size;
+
+  const refit = useCallback(() => {
+    const box = boxRef.current;
+    const el = textRef.current;
+    if (!box || !el) return;
+    const state = current.current;
+    state.boxW = box.clientWidth;
+    state.boxH = box.clientHeight;
+    const next = measure(box, el, state.params);
+    if (!next) {
+      el.style.fontSize = `${state.size}px`;
+      return;
+    }
+    setFit((prev) => (prev && prev.size === next.size && prev.overflow === next.overflow ? prev : next));
+  }, []);
+
+  useLayoutEffect(refit, [refit, text, lo, hi, lines, lineHeight, weight, fontFamily]);
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return undefined;
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver(() => {
+        // Only a change of the box matters; our own refit must not loop.
+        const state = current.current;
+        if (box.clientWidth !== state.boxW || box.clientHeight !== state.boxH) refit();
+      });
+      observer.observe(box);
+    }
+    // A web font arriving after the first fit changes every width.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', refit);
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', refit);
+    };
+  }, [refit]);
+
+  const overflow = fit !== undefined && fit.overflow !== 'none';
+  const mask = fit ? fadeMask(fit, lineHeight) : undefined;
+
+  return (
+    <div
+      ref={boxRef}
+      class={className}
+      data-font-size={size}
+      data-fit={fit ? (overflow ? 'overflow' : 'fits') : 'pending'}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        minWidth: 0,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        // Overflowing text starts at the top, so its first line is the one kept.
+        justifyContent: overflow ? 'flex-start' : 'center',
+        overflow: overflow ? 'hidden' : 'visible',
+        // Transparent, not hidden, until measured: still read out by screen readers.
+        opacity: fit ? undefined : 0,
+        color,
+        fontWeight: weight,
+        fontFamily,
+        WebkitMaskImage: mask,
+        maskImage: mask,
+        ...style,
+      }}
+    >
+      <span
+        ref={textRef}
+        aria-hidden={label ? 'true' : undefined}
+        style={{
+          display: 'block',
+          fontSize: `${size}px`,
+          lineHeight,
+          textAlign: align,
+          whiteSpace: lines === 1 ? 'nowrap' : 'normal',
+          // Whole words only: a word that does not fit shrinks the text.
+          overflowWrap: 'normal',
+        }}
+      >
+        {text}
+      </span>
+      {label && <span style={visuallyHidden}>{label}</span>}
+    </div>
+  );
+}
