@@ -6,7 +6,7 @@ import { Icon } from './Icon';
 
 afterEach(cleanup);
 
-function svgOf(container: HTMLElement): SVGSVGElement {
+function svgOf(container: Element): SVGSVGElement {
   const svg = container.querySelector('svg');
   if (!svg) throw new Error('no svg');
   return svg;

@@ -5,7 +5,7 @@ import { WeatherGlyph } from './WeatherGlyph';
 
 afterEach(cleanup);
 
-function spanOf(container: HTMLElement): HTMLSpanElement {
+function spanOf(container: Element): HTMLSpanElement {
   const span = container.querySelector('span');
   if (!span) throw new Error('no span');
   return span;
