@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { openPreferences, type PreferencesStore } from './platform/preferences';
 import { lockPortrait } from './platform/orientation';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { SettingsNotifier } from './provider/SettingsNotifier';
 import { SettingsContext, useSettings } from './provider/settingsContext';
 import { applyTheme, darkTheme, lightTheme } from './themes/themes';
@@ -82,3 +83,4 @@ export async function main(): Promise<void> {
 }
 
 void main();
+registerServiceWorker();

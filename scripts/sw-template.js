@@ -1,0 +1,57 @@
+/* Service worker of the installed web app: keeps the app's own files so it
+   starts offline. Weather documents are never cached: requests to the
+   service go straight to the network. */
+const VERSION = __VERSION__;
+const BUILT = __BUILT_FILES__;
+const SERVICE_ORIGIN = __SERVICE_ORIGIN__;
+const CACHE = `island-weather-${VERSION}`;
+const SHIPPED = [
+  './',
+  'index.html',
+  'manifest.webmanifest',
+  'assets/localization/en.json',
+  'assets/localization/ga.json',
+  'assets/fonts/josefin-400.woff2',
+  'assets/fonts/josefin-700.woff2',
+  'assets/fonts/weathericons.woff2',
+  'assets/icons/icon-192.png',
+  'assets/icons/favicon.svg',
+];
+const PICTURES = ['day', 'sunset', 'night'].flatMap((p) => [`assets/images/lighthouse-${p}.png`, `assets/images/xmas-${p}.png`]);
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll([...new Set([...SHIPPED, ...BUILT.filter((f) => f !== 'sw.js')])]))
+      .then(() => caches.open(CACHE))
+      // Pictures are large: cache them without failing the install if one is missing.
+      .then((cache) => Promise.all(PICTURES.map((p) => cache.add(p).catch(() => undefined))))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('island-weather-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  const url = new URL(request.url);
+  // Only the app's own files; everything else (the weather service above all) is not touched.
+  if (request.method !== 'GET' || url.origin !== self.location.origin || url.origin === SERVICE_ORIGIN) return;
+  event.respondWith(
+    caches.match(request, { ignoreSearch: true }).then(
+      (hit) =>
+        hit ||
+        fetch(request).catch(() =>
+          request.mode === 'navigate' ? caches.match('index.html').then((page) => page || Response.error()) : Response.error(),
+        ),
+    ),
+  );
+});
