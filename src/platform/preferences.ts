@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 // The one module that touches persistent storage. Everything is read once at
@@ -74,10 +75,37 @@ class CapacitorPreferences extends MemoryPreferences {
   }
 }
 
+// In a browser the plugin keeps its values in localStorage under this
+// prefix. Reading them directly spares the first screen a script download.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+class WebPreferences extends MemoryPreferences {
+  protected override write(key: string, value: StoredValue): void {
+    super.write(key, value);
+    try {
+      localStorage.setItem(WEB_PREFIX + key, JSON.stringify(value));
+    } catch {
+      // Storage full or blocked: the in-memory value still serves this run.
+    }
+  }
+
+  load(): this {
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const name = localStorage.key(i);
+      if (!name?.startsWith(WEB_PREFIX)) continue;
+      const value = decode(localStorage.getItem(name));
+      if (value !== undefined) this.values.set(name.slice(WEB_PREFIX.length), value);
+    }
+    return this;
+  }
+}
+
 let opened: Promise<PreferencesStore> | undefined;
 
 /** The preferences store of this run; opened once, then the same instance. */
 export function openPreferences(): Promise<PreferencesStore> {
-  opened ??= new CapacitorPreferences().load();
+  opened ??= Capacitor.isNativePlatform()
+    ? new CapacitorPreferences().load()
+    : new Promise<PreferencesStore>((resolve) => resolve(new WebPreferences().load()));
   return opened;
 }
