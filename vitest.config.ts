@@ -11,6 +11,7 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.{ts,tsx}', 'station/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/testSetup.ts'],
       restoreMocks: true,
+      silent: 'passed-only',
     },
   }),
 );
