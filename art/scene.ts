@@ -970,6 +970,35 @@ function xmasTree(p: Palette): string {
   return `<g transform="translate(${x} ${base}) scale(1.3) translate(${-x} ${-base})">${out}</g>`;
 }
 
+function boat(x: number, y: number, p: Palette): string {
+  // A small fishing boat riding at anchor, its lamp lit after dark.
+  const hull = p.towerLit;
+  let out = `<path d="M${x - 44} ${y + 8}q11 -5 22 0t22 0t22 0t22 0" fill="none" stroke="${p.foam}" stroke-width="3" stroke-linecap="round" opacity="0.7"/>`;
+  out += `<path d="M${x - 14} ${y - 8}V${y - 50}" stroke="${p.frame}" stroke-width="2.5"/>`;
+  out += `<path d="M${x - 12} ${y - 46}L${x + 12} ${y - 16}H${x - 12}Z" fill="${p.band}" opacity="0.9"/>`;
+  out += `<rect x="${x + 12}" y="${y - 26}" width="18" height="18" rx="2" fill="${p.houseWall}"/>`;
+  out += `<rect x="${x + 16}" y="${y - 22}" width="8" height="7" fill="${p.windowsLit ? p.window : p.frame}"/>`;
+  out += `<path d="M${x - 40} ${y - 9}H${x + 40}L${x + 32} ${y + 5}Q${x} ${y + 9} ${x - 30} ${y + 5}Z" fill="${hull}"/>`;
+  out += `<path d="M${x - 37} ${y - 3}H${x + 37}L${x + 35} ${y + 1}H${x - 35}Z" fill="${p.band}"/>`;
+  out += `<path d="M${x + 6} ${y - 9}H${x + 40}L${x + 32} ${y + 5}Q${x + 20} ${y + 7} ${x + 6} ${y + 7}Z" fill="${p.towerShade}" opacity="0.6"/>`;
+  if (p.windowsLit && p.sky !== 'sun') {
+    out += `<circle cx="${x - 14}" cy="${y - 50}" r="12" fill="url(#warm)"/><circle cx="${x - 14}" cy="${y - 50}" r="3" fill="${p.window}"/>`;
+  }
+  return out;
+}
+
+function chimneySmoke(p: Palette): string {
+  if (!p.snow) return '';
+  const puffs: [number, number, number, number][] = [
+    [920, 806, 9, 0.55],
+    [930, 784, 12, 0.4],
+    [946, 758, 15, 0.28],
+    [968, 730, 18, 0.16],
+  ];
+  const colour = mix(p.cloud, p.houseWallShade, 0.3);
+  return puffs.map(([x, y, r, o]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${colour}" opacity="${o}"/>`).join('');
+}
+
 function fairyLights(p: Palette): string {
   if (!p.snow) return '';
   const lit = p.sky !== 'sun';
@@ -1025,6 +1054,7 @@ export function sceneSvg(set: SceneSet, period: Period): string {
     skyLayer(p),
     distantLand(p),
     sea(p),
+    boat(310, 948, p),
     backHills(),
     beams(p),
     cliffFace(p),
@@ -1040,6 +1070,7 @@ export function sceneSvg(set: SceneSet, period: Period): string {
     bush(900, 1196, 1.3, p),
     yardWall(p),
     lighthouse(p),
+    chimneySmoke(p),
     cottage(p),
     xmasTree(p),
     fairyLights(p),
