@@ -1,0 +1,114 @@
+/** Fault scenarios: names, arguments and the `--fault` flag syntax. */
+import { DOC_NAMES, type DocName, type Variant } from "./documents.js";
+
+export const FAULT_NAMES = [
+  "reset",
+  "404",
+  "500",
+  "empty-body",
+  "text-plain",
+  "malformed",
+  "slow",
+  "stale",
+  "redirect",
+  "null-metric",
+  "empty-arrays",
+  "huge",
+] as const;
+
+export type FaultName = (typeof FAULT_NAMES)[number];
+
+export interface FaultSpec {
+  fault: FaultName;
+  /** `slow`: seconds before the answer (default 5); `redirect`: number of 302 hops (default 6). */
+  arg?: number;
+}
+
+export const DEFAULT_SLOW_SECONDS = 5;
+export const DEFAULT_REDIRECT_HOPS = 6;
+export const MAX_REDIRECT_HOPS = 100;
+export const MAX_SLOW_SECONDS = 3600;
+
+export function isFaultName(v: unknown): v is FaultName {
+  return typeof v === "string" && (FAULT_NAMES as readonly string[]).includes(v);
+}
+
+export function isDocName(v: unknown): v is DocName {
+  return typeof v === "string" && (DOC_NAMES as readonly string[]).includes(v);
+}
+
+/** Check a fault and its argument; returns an error text or null. */
+export function checkFault(spec: { fault: unknown; arg?: unknown }): string | null {
+  if (!isFaultName(spec.fault)) return `unknown fault ${JSON.stringify(spec.fault)}; one of ${FAULT_NAMES.join(", ")} or "none"`;
+  if (spec.arg === undefined || spec.arg === null) return null;
+  if (typeof spec.arg !== "number" || !Number.isFinite(spec.arg)) return "arg must be a number";
+  if (spec.fault === "redirect" && (!Number.isInteger(spec.arg) || spec.arg < 1 || spec.arg > MAX_REDIRECT_HOPS))
+    return `redirect arg must be a whole number of hops from 1 to ${MAX_REDIRECT_HOPS}`;
+  if (spec.fault === "slow" && (spec.arg < 0 || spec.arg > MAX_SLOW_SECONDS)) return `slow arg must be 0 to ${MAX_SLOW_SECONDS} seconds`;
+  return null;
+}
+
+export function slowSeconds(spec: FaultSpec): number {
+  return spec.arg ?? DEFAULT_SLOW_SECONDS;
+}
+
+export function redirectHops(spec: FaultSpec): number {
+  return spec.arg ?? DEFAULT_REDIRECT_HOPS;
+}
+
+/** The data variant that a fault asks the document builder for, if any. */
+export function variantOf(spec: FaultSpec | undefined): Variant | undefined {
+  switch (spec?.fault) {
+    case "stale":
+      return { stale: true };
+    case "null-metric":
+      return { nullMetric: true };
+    case "empty-arrays":
+      return { emptyArrays: true };
+    case "huge":
+      return { huge: true };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Parse the `--fault` flag: "latest=empty-body,hourly=slow:3,tidal=redirect:2".
+ * The document "all" sets the fault of all five documents.
+ */
+export function parseFaultFlag(text: string): Partial<Record<DocName, FaultSpec>> {
+  const faults: Partial<Record<DocName, FaultSpec>> = {};
+  for (const part of text.split(",").map((s) => s.trim()).filter(Boolean)) {
+    const m = /^([a-z]+)=([a-z0-9-]+)(?::([0-9.]+))?$/.exec(part);
+    if (!m) throw new Error(`bad --fault item "${part}": expected doc=fault or doc=fault:arg`);
+    const [, doc, fault, arg] = m;
+    if (doc !== "all" && !isDocName(doc)) throw new Error(`bad --fault item "${part}": unknown document "${doc}" (${DOC_NAMES.join(", ")}, all)`);
+    const spec = { fault, arg: arg === undefined ? undefined : Number(arg) };
+    if (fault === "none") {
+      for (const d of doc === "all" ? DOC_NAMES : [doc as DocName]) delete faults[d];
+      continue;
+    }
+    const error = checkFault(spec);
+    if (error) throw new Error(`bad --fault item "${part}": ${error}`);
+    const clean: FaultSpec = spec.arg === undefined ? { fault: spec.fault as FaultName } : { fault: spec.fault as FaultName, arg: spec.arg };
+    for (const d of doc === "all" ? DOC_NAMES : [doc as DocName]) faults[d] = { ...clean };
+  }
+  return faults;
+}
+
+/**
+ * Break a JSON text the way an interrupted transfer would: cut it short. The
+ * result never parses.
+ */
+export function malform(body: Buffer): Buffer {
+  const text = body.toString("utf8");
+  let cut = text.slice(0, Math.max(1, Math.floor(text.length * 0.6)));
+  for (;;) {
+    try {
+      JSON.parse(cut);
+    } catch {
+      return Buffer.from(cut, "utf8");
+    }
+    cut += "{";
+  }
+}

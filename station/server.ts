@@ -1,0 +1,429 @@
+/**
+ * The local weather-station web service: the app's five documents,
+ * per-scenario state (clock, seed, faults, request counts) and the control
+ * endpoints that tests call. Node's own HTTP server, no framework.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { DOC_NAMES, DOC_PATHS, buildDocument, type DocName } from "./documents.js";
+import {
+  checkFault,
+  isDocName,
+  malform,
+  redirectHops,
+  slowSeconds,
+  variantOf,
+  type FaultName,
+  type FaultSpec,
+} from "./faults.js";
+import { readFixture, transformFixture } from "./fixtures.js";
+import { localDate, parseInstant } from "./time.js";
+
+export type { DocName } from "./documents.js";
+export type { FaultName, FaultSpec } from "./faults.js";
+export { DOC_NAMES, DOC_PATHS } from "./documents.js";
+export { FAULT_NAMES, parseFaultFlag } from "./faults.js";
+
+export interface StationOptions {
+  /** Port to listen on; 0 = any free port. Default 8787. */
+  port?: number;
+  /** Host to listen on. Default 127.0.0.1. */
+  host?: string;
+  /** Seed of the synthetic weather. Default: the date (YYYYMMDD) of the clock, see README. */
+  seed?: number;
+  /** Pin the clock at this ISO instant (e.g. "2026-06-05T13:30:00Z"). Default: the real clock. */
+  now?: string;
+  /** Serve documents from the files of this directory instead of generating them. */
+  fixturesDir?: string;
+  /** Faults of the default scenario, and the faults every new scenario starts with. */
+  faults?: Partial<Record<DocName, FaultSpec>>;
+}
+
+export interface StationHandle {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const SCENARIO_ID = /^[A-Za-z0-9_-]{1,64}$/;
+export const DEFAULT_SCENARIO = "default";
+const MAX_SCENARIOS = 10_000;
+const MAX_BODY = 64 * 1024;
+
+type Counts = Record<DocName, number>;
+const zeroCounts = (): Counts => ({ latest: 0, hourly: 0, forecast: 0, averaged: 0, tidal: 0 });
+
+interface Start {
+  seed: number | null;
+  now: number | null;
+  faults: Partial<Record<DocName, FaultSpec>>;
+  /** When the server started: the date of the default seed for scenarios on the real clock. */
+  startedAt: number;
+}
+
+class Scenario {
+  faults = new Map<DocName, FaultSpec>();
+  counts = zeroCounts();
+  pinned: number | null = null;
+  seed: number | null = null;
+
+  constructor(private readonly start: Start) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.faults.clear();
+    for (const d of DOC_NAMES) {
+      const f = this.start.faults[d];
+      if (f) this.faults.set(d, { ...f });
+    }
+    this.counts = zeroCounts();
+    this.pinned = this.start.now;
+    this.seed = this.start.seed;
+  }
+
+  now(): number {
+    return this.pinned ?? Date.now();
+  }
+
+  /** The seed in force: the one set, or the date (YYYYMMDD, Europe/Dublin) of the pinned clock or of the server's start. */
+  effectiveSeed(): number {
+    if (this.seed !== null) return this.seed;
+    const { year, month, day } = localDate(this.pinned ?? this.start.startedAt);
+    return year * 10000 + (month + 1) * 100 + day;
+  }
+
+  state(id: string): Record<string, unknown> {
+    const faults: Record<string, FaultSpec> = {};
+    for (const [d, f] of this.faults) faults[d] = f;
+    return {
+      scenario: id,
+      seed: this.effectiveSeed(),
+      seedSet: this.seed !== null,
+      now: this.pinned === null ? null : new Date(this.pinned).toISOString(),
+      faults,
+      requests: { ...this.counts },
+    };
+  }
+}
+
+/**
+ * Every answer closes its connection. With keep-alive, a browser that meets the
+ * `reset` fault on a reused connection silently retries the request once on a
+ * new one (Chromium does), which would double the request counts; on a fresh
+ * connection the reset reaches the page at once.
+ */
+const CONNECTION = { Connection: "close" };
+
+const CORS = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Methods": "GET, HEAD, POST, OPTIONS",
+  "Access-Control-Allow-Headers": "Content-Type",
+  "Access-Control-Max-Age": "600",
+};
+const JSON_TYPE = "application/json; charset=utf-8";
+const TEXT_TYPE = "text/plain; charset=utf-8";
+
+function send(res: ServerResponse, status: number, type: string | null, body: Buffer | string, extra: Record<string, string> = {}, head = false): void {
+  const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
+  const headers: Record<string, string | number> = { ...CORS, ...CONNECTION, "Cache-Control": "no-store", "Content-Length": bytes.length, ...extra };
+  if (type) headers["Content-Type"] = type;
+  res.writeHead(status, headers);
+  res.end(head ? undefined : bytes);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  send(res, status, JSON_TYPE, JSON.stringify(value));
+}
+
+/** The path of a document inside a scenario. */
+function scenarioPath(id: string, doc: DocName): string {
+  return id === DEFAULT_SCENARIO ? DOC_PATHS[doc] : `/s/${id}${DOC_PATHS[doc]}`;
+}
+
+const DOC_BY_PATH = new Map<string, DocName>(DOC_NAMES.map((d) => [DOC_PATHS[d], d]));
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new Error("body too large"));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+function indexPage(): string {
+  const docs = DOC_NAMES.map((d) => `<li><a href="${DOC_PATHS[d]}">${DOC_PATHS[d]}</a> (${d})</li>`).join("\n");
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Dorvane weather station (local)</title></head>
+<body>
+<h1>Dorvane weather station: local service</h1>
+<p>Documents (also under <code>/s/&lt;scenario&gt;/...</code>):</p>
+<ul>
+${docs}
+</ul>
+<p>Control: <code>POST /__control/&lt;id&gt;/fault|clock|seed|reset</code>, <code>GET /__control/&lt;id&gt;/requests|state</code>
+(<code>default</code> is the un-prefixed scenario). See <code>station/README.md</code>.</p>
+</body></html>
+`;
+}
+
+/** Start the station service. */
+export async function startStation(opts: StationOptions = {}): Promise<StationHandle> {
+  let startNow: number | null = null;
+  if (opts.now !== undefined && opts.now !== null) {
+    startNow = parseInstant(opts.now);
+    if (Number.isNaN(startNow)) throw new Error(`now: not an ISO instant with an offset: ${JSON.stringify(opts.now)}`);
+  }
+  if (opts.seed !== undefined && (typeof opts.seed !== "number" || !Number.isFinite(opts.seed))) throw new Error("seed must be a finite number");
+  const startFaults: Partial<Record<DocName, FaultSpec>> = {};
+  for (const [doc, spec] of Object.entries(opts.faults ?? {})) {
+    if (!isDocName(doc)) throw new Error(`faults: unknown document ${doc}`);
+    if (!spec) continue;
+    const error = checkFault(spec);
+    if (error) throw new Error(`faults.${doc}: ${error}`);
+    startFaults[doc] = spec.arg === undefined ? { fault: spec.fault } : { fault: spec.fault, arg: spec.arg };
+  }
+  const start: Start = { seed: opts.seed ?? null, now: startNow, faults: startFaults, startedAt: Date.now() };
+  const fixturesDir = opts.fixturesDir;
+
+  const scenarios = new Map<string, Scenario>();
+  const scenario = (id: string): Scenario => {
+    let s = scenarios.get(id);
+    if (!s) {
+      if (scenarios.size >= MAX_SCENARIOS) {
+        // Forget the oldest scenario rather than grow without bound.
+        const oldest = scenarios.keys().next().value as string;
+        scenarios.delete(oldest);
+      }
+      s = new Scenario(start);
+      scenarios.set(id, s);
+    }
+    return s;
+  };
+  scenario(DEFAULT_SCENARIO);
+
+  const timers = new Set<NodeJS.Timeout>();
+
+  /** The body of a document as the scenario's data would have it (fault variants applied). */
+  async function documentBody(s: Scenario, doc: DocName, spec: FaultSpec | undefined): Promise<Buffer | null> {
+    const variant = variantOf(spec);
+    const now = s.now();
+    if (fixturesDir) {
+      const file = await readFixture(fixturesDir, doc);
+      return file && transformFixture(doc, file, variant, now);
+    }
+    // The huge variant is costly: build it on a whole minute so that repeated fetches can reuse it.
+    const at = variant?.huge ? Math.floor(now / 60_000) * 60_000 : now;
+    return cached(doc, s.effectiveSeed(), at, spec?.fault ?? "none");
+  }
+
+  // A small cache of built documents (the huge ones cost up to a few seconds).
+  const cache = new Map<string, Buffer>();
+  function cached(doc: DocName, seed: number, now: number, fault: string): Buffer {
+    const key = `${doc}|${seed}|${now}|${fault}`;
+    let body = cache.get(key);
+    if (!body) {
+      body = Buffer.from(buildDocument(doc, { seed, now, variant: variantOf({ fault: fault as FaultName }) }), "utf8");
+      if (cache.size >= 16) cache.delete(cache.keys().next().value as string);
+      cache.set(key, body);
+    }
+    return body;
+  }
+
+  async function serveDocument(req: IncomingMessage, res: ServerResponse, id: string, doc: DocName, redirected: boolean): Promise<void> {
+    const s = scenario(id);
+    const head = req.method === "HEAD";
+    if (!head && !redirected) s.counts[doc]++;
+    // The end of a redirect chain answers as if there were no fault.
+    const spec = redirected ? undefined : s.faults.get(doc);
+    switch (spec?.fault) {
+      case "reset":
+        req.socket.destroy();
+        return;
+      case "404":
+        return send(res, 404, TEXT_TYPE, "Not Found\n", {}, head);
+      case "500":
+        return send(res, 500, TEXT_TYPE, "Internal Server Error\n", {}, head);
+      case "redirect": {
+        const hops = redirectHops(spec);
+        return send(res, 302, TEXT_TYPE, "", { Location: redirectTarget(id, doc, 1, hops) }, head);
+      }
+    }
+    const body = await documentBody(s, doc, spec);
+    if (body === null) return send(res, 404, TEXT_TYPE, `No fixture for ${DOC_PATHS[doc]} in ${fixturesDir}\n`, {}, head);
+    const answer = (): void => {
+      switch (spec?.fault) {
+        case "empty-body":
+          return send(res, 200, JSON_TYPE, Buffer.alloc(0), {}, head);
+        case "text-plain":
+          return send(res, 200, TEXT_TYPE, body, {}, head);
+        case "malformed":
+          return send(res, 200, JSON_TYPE, malform(body), {}, head);
+        default:
+          return send(res, 200, JSON_TYPE, body, {}, head);
+      }
+    };
+    if (spec?.fault === "slow") {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (!res.destroyed) answer();
+      }, slowSeconds(spec) * 1000);
+      timers.add(timer);
+      res.on("close", () => {
+        clearTimeout(timer);
+        timers.delete(timer);
+      });
+      return;
+    }
+    answer();
+  }
+
+  /** Where hop `k` (1 = the first 302) of a chain of `hops` points. */
+  function redirectTarget(id: string, doc: DocName, k: number, hops: number): string {
+    return k < hops ? `/__redirect/${id}/${doc}/${k}` : `${scenarioPath(id, doc)}?redirected=${hops}`;
+  }
+
+  function serveRedirectHop(req: IncomingMessage, res: ServerResponse, id: string, doc: DocName, k: number): void {
+    const spec = scenario(id).faults.get(doc);
+    const hops = spec?.fault === "redirect" ? redirectHops(spec) : k;
+    send(res, 302, TEXT_TYPE, "", { Location: redirectTarget(id, doc, k + 1, hops) }, req.method === "HEAD");
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, id: string, action: string): Promise<void> {
+    const s = scenario(id);
+    const method = req.method ?? "GET";
+    if (action === "requests" || action === "state") {
+      if (method !== "GET") return sendJson(res, 405, { error: `use GET for ${action}` });
+      return sendJson(res, 200, action === "requests" ? { ...s.counts } : s.state(id));
+    }
+    if (!["fault", "clock", "seed", "reset"].includes(action)) return sendJson(res, 404, { error: `unknown control ${action}` });
+    if (method !== "POST") return sendJson(res, 405, { error: `use POST for ${action}` });
+    let body: Record<string, unknown> = {};
+    try {
+      const text = await readBody(req);
+      if (text.trim() !== "") {
+        const parsed: unknown = JSON.parse(text);
+        if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error("not an object");
+        body = parsed as Record<string, unknown>;
+      }
+    } catch (e) {
+      return sendJson(res, 400, { error: `body must be a JSON object (${(e as Error).message})` });
+    }
+    switch (action) {
+      case "fault": {
+        const docs = body.doc === "all" ? DOC_NAMES : isDocName(body.doc) ? [body.doc] : null;
+        if (!docs) return sendJson(res, 400, { error: `doc must be one of ${DOC_NAMES.join(", ")} or "all"` });
+        if (body.fault === "none") for (const d of docs) s.faults.delete(d);
+        else {
+          const error = checkFault({ fault: body.fault, arg: body.arg });
+          if (error) return sendJson(res, 400, { error });
+          const spec: FaultSpec = typeof body.arg === "number" ? { fault: body.fault as FaultName, arg: body.arg } : { fault: body.fault as FaultName };
+          for (const d of docs) s.faults.set(d, { ...spec });
+        }
+        break;
+      }
+      case "clock": {
+        if (body.now === null) s.pinned = null;
+        else {
+          const t = typeof body.now === "string" ? parseInstant(body.now) : NaN;
+          if (Number.isNaN(t)) return sendJson(res, 400, { error: 'now must be an ISO instant with an offset ("2026-06-05T13:30:00Z") or null' });
+          s.pinned = t;
+        }
+        break;
+      }
+      case "seed": {
+        if (body.seed === null) s.seed = start.seed;
+        else if (typeof body.seed === "number" && Number.isFinite(body.seed)) s.seed = body.seed;
+        else return sendJson(res, 400, { error: "seed must be a finite number (or null for the start seed)" });
+        break;
+      }
+      case "reset":
+        s.reset();
+        break;
+    }
+    sendJson(res, 200, s.state(id));
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? "/", "http://station.invalid");
+    const path = url.pathname;
+    const method = req.method ?? "GET";
+    if (method === "OPTIONS") {
+      res.writeHead(204, { ...CORS, ...CONNECTION, "Access-Control-Allow-Headers": req.headers["access-control-request-headers"] ?? "Content-Type", "Content-Length": 0 });
+      res.end();
+      return;
+    }
+    const parts = path.split("/").filter(Boolean);
+    if (parts[0] === "__control") {
+      const [, id, action] = parts;
+      if (parts.length !== 3 || !id || !action || !SCENARIO_ID.test(id)) return sendJson(res, 404, { error: "use /__control/<id>/<action>" });
+      return control(req, res, id, action);
+    }
+    const getLike = method === "GET" || method === "HEAD";
+    if (parts[0] === "__redirect") {
+      const [, id, doc, k] = parts;
+      if (parts.length === 4 && id && SCENARIO_ID.test(id) && isDocName(doc) && k && /^\d{1,3}$/.test(k) && getLike)
+        return serveRedirectHop(req, res, id, doc, Number(k));
+      return send(res, 404, TEXT_TYPE, "Not Found\n");
+    }
+    let id = DEFAULT_SCENARIO;
+    let rest = path;
+    const m = /^\/s\/([^/]+)(\/.*)?$/.exec(path);
+    if (m) {
+      if (!SCENARIO_ID.test(m[1]!)) return send(res, 404, TEXT_TYPE, "Bad scenario id: use [A-Za-z0-9_-]{1,64}\n");
+      id = m[1]!;
+      rest = m[2] ?? "/";
+    }
+    if (rest === "/" || rest === "/index.html") {
+      if (!getLike) return send(res, 405, TEXT_TYPE, "Method Not Allowed\n", { Allow: "GET, HEAD, OPTIONS" });
+      return send(res, 200, "text/html; charset=utf-8", indexPage(), {}, method === "HEAD");
+    }
+    const doc = DOC_BY_PATH.get(rest);
+    if (!doc) return send(res, 404, TEXT_TYPE, "Not Found\n", {}, method === "HEAD");
+    if (!getLike) return send(res, 405, TEXT_TYPE, "Method Not Allowed\n", { Allow: "GET, HEAD, OPTIONS" });
+    return serveDocument(req, res, id, doc, url.searchParams.has("redirected"));
+  }
+
+  const sockets = new Set<Socket>();
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      console.error("station: request failed:", e);
+      if (!res.headersSent) send(res, 500, TEXT_TYPE, "Internal Server Error\n");
+      else res.destroy();
+    });
+  });
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+
+  const host = opts.host ?? "127.0.0.1";
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(opts.port ?? 8787, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(":") ? `[${host}]` : host;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        for (const t of timers) clearTimeout(t);
+        timers.clear();
+        server.close((e) => (e ? reject(e) : resolve()));
+        for (const s of sockets) s.destroy();
+      }),
+  };
+}
