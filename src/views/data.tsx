@@ -1,3 +1,65 @@
+import { useState } from 'preact/hooks';
+import { getConnectivity, type Connectivity } from '../platform/network';
+import { openLink } from '../platform/links';
+import { metricOptions, TIDE_METRIC_INDEX } from '../utils/constants';
+import { debugLog } from '../utils/debug';
+import { translate } from '../utils/localisation';
+import { AutoSizeText } from '../widgets/AutoSizeText';
+import { Icon } from '../widgets/Icon';
+import { useNavigator } from '../widgets/Navigator';
+import { WeatherGlyph } from '../widgets/WeatherGlyph';
+import { MetricsView } from './metrics';
+import { TidalMetricView } from './metrics/tidal-metrics';
+import './data.css';
+
 export function DataView() {
-  return <div class="screen" />;
+  const navigator = useNavigator();
+  const [_message, setMessage] = useState('');
+
+  const getPageRoute = async (index: number): Promise<void> => {
+    const connectivity: Connectivity = await getConnectivity().catch((): Connectivity => 'none');
+    if (connectivity === 'none') {
+      // Stays for the life of this screen, also once a later tap gets through.
+      setMessage(translate.text('general.nointernet'));
+      return;
+    }
+    debugLog('index', String(index), metricOptions()[index]?.name);
+    await navigator.push(() =>
+      index === TIDE_METRIC_INDEX ? <TidalMetricView metricIndex={index} /> : <MetricsView metricIndex={index} />,
+    );
+  };
+
+  return (
+    <div class="screen data-view">
+      <div class="data-view__scroll">
+        <h1 class="display-large">{translate.text('views.data')}</h1>
+        <p class="body-large data-view__intro">{translate.text('data.description')}</p>
+        <div class="data-view__link-row">
+          <button type="button" class="data-view__link body-medium" onClick={() => openLink('dashboard')}>
+            {translate.text('data.weatherData')}
+          </button>
+        </div>
+        <hr class="data-view__divider" />
+        <h2 class="display-medium">{translate.text('metric')}</h2>
+        {_message !== '' && (
+          <div class="data-view__message" role="alert">
+            <Icon code={0xf071} size={24} />
+            <p class="body-large">{_message}</p>
+          </div>
+        )}
+        <ul class="data-grid">
+          {metricOptions().map((option, index) => (
+            <li key={option.id} class="data-grid__cell">
+              <button type="button" class="data-tile" aria-label={option.name} onClick={() => void getPageRoute(index)}>
+                <WeatherGlyph name={option.icon} size={30} class="data-tile__glyph" />
+                <span class="data-tile__name">
+                  <AutoSizeText text={option.name} nominal={16} min={8} maxLines={2} lineHeight={1.15} align="center" />
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,77 @@
+import { useRef, useState } from 'preact/hooks';
+import { serviceUrl } from '../config';
+import type { FetchAnswer } from '../hooks/useFetch';
+import { useFetch } from '../hooks/useFetch';
+import { useSettings } from '../provider/settingsContext';
+import { metricOptions } from '../utils/constants';
+import { DataCalc } from '../utils/dataCalc';
+import { asArray, member, type JsonValue } from '../utils/json';
+import { DataChart } from './metrics/data-chart';
+import { AgeWarning, DetailScreen, NoDataNotice, PanelButtons, ReadingTable, Spinner } from './metrics/detail-parts';
+import { MaximumMetric } from './metrics/maximum-metric';
+
+export { getAverageList, getMaxList, getMinList } from './metrics/chart-series';
+
+export const AVERAGED_DATA_PATH = '/node/averaged-data.json';
+
+const WIND_DIRECTION_INDEX = 1;
+
+let chartIdentity = 0;
+
+/** The readings of an averaged-data document; undefined for any other answer. */
+export function averagedReadings(answer: FetchAnswer): readonly JsonValue[] | undefined {
+  if (!answer.hasValue) return undefined;
+  const metrics = asArray(member(answer.value, 'metrics'));
+  return metrics && metrics.length > 0 ? metrics : undefined;
+}
+
+export function MetricsView({ metricIndex }: { metricIndex: number }) {
+  const settings = useSettings();
+  const _scrollController = useRef<HTMLDivElement>(null);
+  const [_showChart, setShowChart] = useState(true);
+  // Each tap on "Chart" or "Max. Data" is a rebuild, and every build fetches.
+  const [taps, setTaps] = useState(0);
+  const { answer } = useFetch(serviceUrl(AVERAGED_DATA_PATH), [settings.version, taps]);
+  const option = metricOptions()[metricIndex];
+
+  const choose = (showChart: boolean) => {
+    setShowChart(showChart);
+    setTaps((n) => n + 1);
+  };
+
+  const dataArea = () => {
+    if (answer === undefined) return <Spinner />;
+    const readings = averagedReadings(answer);
+    if (!readings || !answer.hasValue) return <NoDataNotice />;
+    const document = answer.value;
+    const newest = readings[readings.length - 1];
+    const fresh = DataCalc.isFresh(member(newest, 'metric_measurement_timestamp'), new Date());
+    return (
+      <>
+        <AgeWarning fresh={fresh} />
+        <PanelButtons showChart={_showChart} onChart={() => choose(true)} onMax={() => choose(false)} />
+        {panel(document, fresh)}
+        <ReadingTable
+          metricIndex={metricIndex}
+          count={readings.length}
+          entryAt={(i) => readings[readings.length - 1 - i] ?? null}
+          scrollController={_scrollController}
+        />
+      </>
+    );
+  };
+
+  const panel = (document: JsonValue, fresh: boolean) => {
+    if (metricIndex === WIND_DIRECTION_INDEX) return null;
+    if (!_showChart) return <MaximumMetric metricIndex={metricIndex} document={document} />;
+    // A new identity on every build: the chart is drawn afresh, not morphed from the last one.
+    if (fresh) return <DataChart key={`chart-${(chartIdentity += 1)}`} document={document} metricIndex={metricIndex} />;
+    return <p class="body-large detail__stale-chart">Data is too old to render chart</p>;
+  };
+
+  return (
+    <DetailScreen name={option?.name ?? ''} description={option?.description ?? ''} scrollController={_scrollController}>
+      {dataArea()}
+    </DetailScreen>
+  );
+}

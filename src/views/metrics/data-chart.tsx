@@ -1,0 +1,103 @@
+import { metricOptions } from '../../utils/constants';
+import { DataCalc, leftAxisLabel } from '../../utils/dataCalc';
+import { asArray, member, type JsonValue } from '../../utils/json';
+import { argb } from '../../themes/themes';
+import { getAverageList, getMaxList, getMinList } from './chart-series';
+import { LineChart, type ChartPoint, type LineChartSpec } from './line-chart';
+import './metrics.css';
+
+export const AVERAGE_COLOR = 0xff4db6ac;
+export const MAX_COLOR = 0xffe57373;
+export const MIN_COLOR = 0xff64b5f6;
+
+/** An x value as a real number's text, always with a decimal: -3 is "-3.0". */
+export function dayLabel(x: number): string {
+  if (Object.is(x, -0)) return '0.0';
+  return Number.isInteger(x) ? x.toFixed(1) : String(x);
+}
+
+/**
+ * What the daily chart draws: x from -n to 0 for n days, y from 0 to the
+ * highest single reading. Without a reading that has a value, or without any
+ * day, there is no top to speak of and 0 to 1 is drawn instead.
+ */
+export function dataChartSpec(document: JsonValue, metricIndex: number): LineChartSpec {
+  const option = metricOptions()[metricIndex];
+  const averages = asArray(member(document, 'averages')) ?? [];
+  const readings = asArray(member(document, 'metrics')) ?? [];
+  const highest = DataCalc.calculateHighestMetric(metricIndex, readings);
+  const n = averages.length;
+  return {
+    series: [
+      { label: 'Average', color: AVERAGE_COLOR, points: getAverageList(metricIndex, averages), monotone: true },
+      { label: 'Max', color: MAX_COLOR, points: getMaxList(metricIndex, averages), monotone: true },
+      { label: 'Min', color: MIN_COLOR, points: getMinList(metricIndex, averages), monotone: true },
+    ],
+    x: {
+      min: n === 0 ? -1 : -n,
+      max: 0,
+      title: 'Days Ago',
+      label: dayLabel,
+      labelMargin: 12,
+      showLabels: true,
+    },
+    y: {
+      min: 0,
+      max: highest === undefined || n === 0 ? 1 : highest,
+      title: `${option?.name ?? ''} ${option?.unit ?? ''}`,
+      label: (v) => leftAxisLabel(v, highest),
+      labelMargin: 12,
+      showLabels: true,
+    },
+  };
+}
+
+function rounded(v: number): string {
+  return String(Math.round(v * 10) / 10);
+}
+
+function extreme(points: readonly ChartPoint[], pick: (a: number, b: number) => number): number | undefined {
+  return points.length === 0 ? undefined : points.map((p) => p.y).reduce(pick);
+}
+
+/** A sentence for screen readers: the chart's highest, lowest and latest value. */
+export function dataChartSummary(spec: LineChartSpec, title: string, unit: string): string {
+  const [average, max, min] = spec.series.map((s) => s.points);
+  const high = extreme(max ?? [], Math.max);
+  const low = extreme(min ?? [], Math.min);
+  const latest = average?.[0]?.y;
+  if (high === undefined || low === undefined || latest === undefined) return `${title}: no days to show.`;
+  const u = unit ? ` ${unit}` : '';
+  return `${title}: highest daily maximum ${rounded(high)}${u}, lowest daily minimum ${rounded(low)}${u}, today's average ${rounded(latest)}${u}.`;
+}
+
+function LegendItem({ color, label }: { color: number; label: string }) {
+  return (
+    <div class="chart-legend__item">
+      <span class="chart-legend__dot" style={{ background: argb(color) }} />
+      <span>{label}</span>
+    </div>
+  );
+}
+
+export function DataChart({ document, metricIndex }: { document: JsonValue; metricIndex: number }) {
+  const option = metricOptions()[metricIndex];
+  const title = `${option?.name ?? ''} Averages`;
+  const spec = dataChartSpec(document, metricIndex);
+  return (
+    <div class="data-chart">
+      <section class="outlined-card chart-card" aria-label={title}>
+        <h2 class="headline-medium chart-card__title">{title}</h2>
+        <div class="chart-card__plot">
+          <LineChart spec={spec} summary={dataChartSummary(spec, title, option?.unit ?? '')} />
+        </div>
+        <div class="chart-legend" aria-hidden="true">
+          <span class="chart-legend__spacer" />
+          <LegendItem color={MAX_COLOR} label="Max" />
+          <LegendItem color={AVERAGE_COLOR} label="Average" />
+          <LegendItem color={MIN_COLOR} label="Min" />
+        </div>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+import type { ComponentChildren, RefObject, VNode } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { animateValue, easeOut } from '../../utils/easing';
+import { translate } from '../../utils/localisation';
+import { Icon } from '../../widgets/Icon';
+import { useNavigator } from '../../widgets/Navigator';
+import type { JsonValue } from '../../utils/json';
+import { MetricTableRow } from './metric-table-row';
+import { MetricsTableHeader } from './metrics-table-header';
+import './metrics.css';
+
+// The pieces that the metric and tide detail screens share.
+
+export const AGE_WARNING =
+  "It looks like the Dorvane Weather Station is having issues, this data might be out of date. We're working on it.";
+
+export const ROW_HEIGHT = 40;
+/** Rows drawn beyond each edge of the visible part, so a fast fling never shows a gap. */
+const OVERSCAN = 10;
+/** Rows drawn before the list has been measured: about a phone screen. */
+const FIRST_ROWS = 24;
+
+export interface DetailScreenProps {
+  name: string;
+  description: string;
+  /** The table list, scrolled back to its top by the floating button. */
+  scrollController: RefObject<HTMLDivElement>;
+  children: ComponentChildren;
+}
+
+/** A full-screen detail page: back control, description, the data area and the scroll-to-top button. */
+export function DetailScreen({ name, description, scrollController, children }: DetailScreenProps) {
+  const navigator = useNavigator();
+  const cancelScroll = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => cancelScroll.current?.(), []);
+
+  const scrollToTop = () => {
+    const list = scrollController.current;
+    if (!list) return;
+    cancelScroll.current?.();
+    cancelScroll.current = animateValue(list.scrollTop, 0, 500, easeOut, (value) => {
+      list.scrollTop = value;
+    });
+  };
+
+  return (
+    <div class="detail">
+      <div class="detail__body">
+        <button type="button" class="detail__back" onClick={() => navigator.pop()}>
+          <span class="detail__chevron">
+            <Icon code={0xf053} size={16} />
+          </span>
+          <h1 class="display-medium">{name}</h1>
+        </button>
+        <p class="body-large detail__description">{description}</p>
+        {children}
+      </div>
+      <button type="button" class="detail__top" aria-label="Scroll to the newest reading" onClick={scrollToTop}>
+        <Icon code={0xf077} size={16} color="#fff" style={{ transform: 'translateY(-3px)' }} />
+      </button>
+    </div>
+  );
+}
+
+export function Spinner() {
+  return (
+    <div class="detail__spinner-box">
+      <div class="detail__spinner" role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}
+
+/** What the data area shows when the answer is not the document it asked for. */
+export function NoDataNotice() {
+  return (
+    <div class="detail__notice" role="status">
+      <Icon code={0xf071} size={24} />
+      <p class="body-large">{translate.text('general.nointernet')}</p>
+    </div>
+  );
+}
+
+export function AgeWarning({ fresh }: { fresh: boolean }) {
+  if (fresh) return null;
+  return (
+    <p class="detail__warning" role="status">
+      {AGE_WARNING}
+    </p>
+  );
+}
+
+export function PanelButtons({ showChart, onChart, onMax }: { showChart: boolean; onChart: () => void; onMax: () => void }) {
+  return (
+    <div class="detail__buttons">
+      <button type="button" class="detail__button" aria-pressed={showChart} onClick={onChart}>
+        Chart
+      </button>
+      <button type="button" class="detail__button" aria-pressed={!showChart} onClick={onMax}>
+        Max. Data
+      </button>
+    </div>
+  );
+}
+
+export interface ReadingTableProps {
+  metricIndex: number;
+  count: number;
+  /** The reading of row i, the newest first. */
+  entryAt: (index: number) => JsonValue;
+  scrollController: RefObject<HTMLDivElement>;
+}
+
+/**
+ * The header over the list of readings. The list holds rows of one fixed
+ * height and draws only those in or near view: a week of ten-minute readings
+ * is about a thousand rows.
+ */
+export function ReadingTable({ metricIndex, count, entryAt, scrollController }: ReadingTableProps) {
+  const [view, setView] = useState({ top: 0, height: 0 });
+
+  useLayoutEffect(() => {
+    const list = scrollController.current;
+    if (!list) return undefined;
+    const update = () =>
+      setView((previous) =>
+        previous.top === list.scrollTop && previous.height === list.clientHeight
+          ? previous
+          : { top: list.scrollTop, height: list.clientHeight },
+      );
+    update();
+    list.addEventListener('scroll', update, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
+    observer?.observe(list);
+    return () => {
+      list.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, [scrollController]);
+
+  const visibleRows = view.height > 0 ? Math.ceil(view.height / ROW_HEIGHT) : FIRST_ROWS;
+  const firstVisible = Math.floor(view.top / ROW_HEIGHT);
+  const first = Math.max(0, Math.min(count, firstVisible - OVERSCAN));
+  const last = Math.min(count, firstVisible + visibleRows + OVERSCAN);
+  const rows: VNode[] = [];
+  for (let i = first; i < last; i += 1) {
+    rows.push(
+      <MetricTableRow
+        key={i}
+        metricIndex={metricIndex}
+        entry={entryAt(i)}
+        inTable
+        rowIndex={i + 2}
+        class="reading-list__slot"
+        style={{ top: `${i * ROW_HEIGHT}px` }}
+      />,
+    );
+  }
+
+  return (
+    <div class="metric-table" role="table" aria-rowcount={count + 1}>
+      <div role="rowgroup">
+        <MetricsTableHeader metricIndex={metricIndex} />
+      </div>
+      <div ref={scrollController} class="reading-list" role="rowgroup" tabIndex={0}>
+        <div class="reading-list__content" style={{ height: `${count * ROW_HEIGHT}px` }}>
+          {rows}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,179 @@
+import type { ChartConfiguration, Scale, ScriptableScaleContext } from 'chart.js';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { argb } from '../../themes/themes';
+import { isGridValue } from '../../utils/dataCalc';
+import { prefersReducedMotion } from '../../utils/easing';
+import { loadChart } from './chart-loader';
+import './metrics.css';
+
+export interface ChartPoint {
+  x: number;
+  y: number;
+}
+
+export interface ChartSeries {
+  label: string;
+  /** 0xAARRGGBB */
+  color: number;
+  points: readonly ChartPoint[];
+  /** Curves that never overshoot the points (monotone cubic); otherwise a plain smooth curve. */
+  monotone: boolean;
+}
+
+export interface AxisSpec {
+  /** Unset: the data decides. */
+  min?: number;
+  max?: number;
+  title: string;
+  titleAlign?: 'start' | 'center';
+  /** Text of the label at a value; "" leaves the place empty. */
+  label: (value: number) => string;
+  /** Room between the labels and the plot, in px. */
+  labelMargin: number;
+  showLabels: boolean;
+}
+
+export interface LineChartSpec {
+  series: readonly ChartSeries[];
+  x: AxisSpec;
+  y: AxisSpec;
+}
+
+/** The grid line at an even whole value: grey at half opacity. */
+export const GRID_COLOR = argb(0x809e9e9e);
+const NO_LINE = 'rgba(0, 0, 0, 0)';
+
+export interface ChartLook {
+  labelColor: string;
+  titleColor: string;
+  titleSize: number;
+}
+
+function themeLook(): ChartLook {
+  const style = getComputedStyle(document.documentElement);
+  const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
+  return {
+    labelColor: read('--body-large-color', 'rgba(0, 0, 0, 0.87)'),
+    titleColor: read('--body-medium-color', 'rgba(0, 0, 0, 0.87)'),
+    titleSize: Number.parseFloat(read('--body-medium-size', '14')) || 14,
+  };
+}
+
+/**
+ * Tick values at a round interval (1, 2 or 5 times a power of ten) giving
+ * about five steps between `min` and `max`, as a chart's default interval.
+ * The ends are not added: the top of the axis is the data's highest value,
+ * and a label there would only crowd out the round one below it.
+ */
+export function axisTicks(min: number, max: number, steps = 5): number[] {
+  if (!Number.isFinite(min) || !Number.isFinite(max) || max < min) return [];
+  if (max === min) return [min];
+  const raw = (max - min) / steps;
+  const magnitude = 10 ** Math.floor(Math.log10(raw));
+  const norm = raw / magnitude;
+  const interval = (norm <= 1 ? 1 : norm <= 2 ? 2 : norm <= 5 ? 5 : 10) * magnitude;
+  const ticks: number[] = [];
+  for (let k = Math.ceil(min / interval - 1e-9); k * interval <= max + interval * 1e-9; k += 1) {
+    // Rounded to the interval's own precision: 0.1 * 3 is 0.3, not 0.30000000000000004.
+    ticks.push(Number((k * interval).toPrecision(12)) || 0);
+  }
+  return ticks;
+}
+
+/** The Chart.js configuration of a spec; pure, so that what is drawn can be checked without a canvas. */
+export function lineChartConfig(spec: LineChartSpec, look: ChartLook, animate: boolean): ChartConfiguration<'line'> {
+  const axis = (a: AxisSpec, grid: boolean) => ({
+    type: 'linear' as const,
+    min: a.min,
+    max: a.max,
+    afterBuildTicks: (scale: Scale) => {
+      scale.ticks = axisTicks(scale.min, scale.max).map((value) => ({ value }));
+    },
+    border: { display: false },
+    grid: grid
+      ? {
+          lineWidth: 1,
+          drawTicks: false,
+          color: (context: ScriptableScaleContext) => (isGridValue(context.tick.value) ? GRID_COLOR : NO_LINE),
+        }
+      : { display: false },
+    ticks: {
+      display: a.showLabels,
+      padding: a.labelMargin,
+      color: look.labelColor,
+      maxRotation: 0,
+      callback: (value: number | string) => a.label(Number(value)),
+    },
+    title: {
+      display: true,
+      text: a.title,
+      align: a.titleAlign ?? 'center',
+      color: look.titleColor,
+      font: { size: look.titleSize },
+      padding: 4,
+    },
+  });
+  return {
+    type: 'line',
+    data: {
+      datasets: spec.series.map((series) => ({
+        label: series.label,
+        data: series.points.map((p) => ({ x: p.x, y: p.y })),
+        borderColor: argb(series.color),
+        backgroundColor: argb(series.color),
+        pointBackgroundColor: argb(series.color),
+        pointBorderColor: argb(series.color),
+        borderWidth: 5,
+        pointRadius: 4,
+        pointHoverRadius: 6,
+        fill: false,
+        tension: 0.4,
+        cubicInterpolationMode: series.monotone ? 'monotone' : 'default',
+      })),
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: animate ? { duration: 150, easing: 'linear' } : false,
+      scales: { x: axis(spec.x, false), y: axis(spec.y, true) },
+      plugins: { legend: { display: false } },
+    },
+  };
+}
+
+/**
+ * A line chart drawn by Chart.js, which is fetched the first time any chart
+ * is shown. The chart is made once per mount: a new spec means a new mount.
+ */
+export function LineChart({ spec, summary }: { spec: LineChartSpec; summary: string }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [failed, setFailed] = useState(false);
+  // The spec of the first render is the one drawn.
+  const first = useRef(spec);
+
+  useEffect(() => {
+    let alive = true;
+    let chart: { destroy(): void } | undefined;
+    loadChart().then(
+      (Chart) => {
+        const canvas = canvasRef.current;
+        if (!alive || !canvas) return;
+        chart = new Chart(canvas, lineChartConfig(first.current, themeLook(), !prefersReducedMotion()));
+      },
+      () => {
+        if (alive) setFailed(true);
+      },
+    );
+    return () => {
+      alive = false;
+      chart?.destroy();
+    };
+  }, []);
+
+  return (
+    <div class="line-chart">
+      {!failed && <canvas ref={canvasRef} aria-hidden="true" />}
+      <p class="visually-hidden">{summary}</p>
+    </div>
+  );
+}

@@ -1,0 +1,177 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { serviceUrl } from '../../config';
+import { useFetch, type FetchAnswer } from '../../hooks/useFetch';
+import { useSettings } from '../../provider/settingsContext';
+import { argb } from '../../themes/themes';
+import { metricOptions, parseFeedTimestamp, TIDE_METRIC_INDEX } from '../../utils/constants';
+import { DataCalc, leftAxisLabel, readingValue } from '../../utils/dataCalc';
+import { asArray, member, type JsonValue } from '../../utils/json';
+import { AgeWarning, DetailScreen, NoDataNotice, PanelButtons, ReadingTable, Spinner } from './detail-parts';
+import { LineChart, type ChartPoint, type LineChartSpec } from './line-chart';
+import { MaximumTidalMetric } from './maximum-metric';
+import './metrics.css';
+
+export const TIDAL_DATA_PATH = '/calculations/tidal-data-export.json';
+export const TIDE_COLOR = 0xff4db6ac;
+export const TIDE_CHART_WIDTH = 1000;
+
+const HOUR_MS = 3_600_000;
+
+let chartIdentity = 0;
+
+/**
+ * One point per measurement but the newest, oldest first: x is the whole
+ * number of hours (toward zero) from the measurement to `now`, y its depth.
+ * Measurements without a depth, or without a readable time, are left out.
+ */
+export function getTidalSpotList(items: readonly JsonValue[], now: Date = new Date()): ChartPoint[] {
+  const points: ChartPoint[] = [];
+  for (let i = 0; i < items.length - 1; i += 1) {
+    const item = items[i];
+    const depth = readingValue(item, 'd');
+    if (depth === undefined) continue;
+    const time = parseFeedTimestamp(member(item, 't'));
+    if (!time) continue;
+    points.push({ x: Math.trunc((now.getTime() - time.date.getTime()) / HOUR_MS) || 0, y: depth });
+  }
+  return points;
+}
+
+const usDate = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric' });
+const usDateUtc = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric', timeZone: 'UTC' });
+
+/**
+ * The date of the newest measurement ("Jun 5, 2023") and " and earlier". A
+ * time with an offset is read as that instant in UTC, one without as written.
+ */
+export function tidalAxisTitle(items: readonly JsonValue[]): string {
+  const time = parseFeedTimestamp(member(items[items.length - 1], 't'));
+  if (!time) return 'and earlier';
+  return `${(time.hasOffset ? usDateUtc : usDate).format(time.date)} and earlier`;
+}
+
+export function tidalChartSpec(items: readonly JsonValue[], now: Date = new Date()): LineChartSpec {
+  const points = getTidalSpotList(items, now);
+  const highest = DataCalc.calculateHighestTidalMetric(items);
+  const xs = points.map((p) => p.x);
+  return {
+    series: [{ label: 'Tides Measurement', color: TIDE_COLOR, points, monotone: false }],
+    // x counts hours back from now: the newest point is at the left.
+    x: {
+      min: xs.length > 0 ? Math.min(...xs) : undefined,
+      max: xs.length > 0 ? Math.max(...xs) : undefined,
+      title: tidalAxisTitle(items),
+      titleAlign: 'start',
+      label: () => '',
+      labelMargin: 20,
+      showLabels: false,
+    },
+    y: {
+      min: 0,
+      max: highest ?? 1,
+      title: `Depth ${metricOptions()[TIDE_METRIC_INDEX]?.unit ?? ''}`,
+      label: (v) => leftAxisLabel(v, highest),
+      labelMargin: 12,
+      showLabels: true,
+    },
+  };
+}
+
+export function tidalChartSummary(spec: LineChartSpec): string {
+  const points = spec.series[0]?.points ?? [];
+  if (points.length === 0) return 'Tide chart: no measurements to show.';
+  const ys = points.map((p) => p.y);
+  const latest = points[points.length - 1]?.y ?? 0;
+  return `Tide chart, ${spec.x.title}: highest ${Math.max(...ys)} mm, lowest ${Math.min(...ys)} mm, latest plotted ${latest} mm.`;
+}
+
+export function TidalDataChart({ document }: { document: JsonValue }) {
+  const items = asArray(document) ?? [];
+  const name = metricOptions()[TIDE_METRIC_INDEX]?.name ?? '';
+  const spec = tidalChartSpec(items);
+  return (
+    <section class="outlined-card chart-card tide-card" aria-label={`${name} Data`}>
+      <h2 class="headline-medium tide-card__title">{name} Data</h2>
+      <div class="tide-legend" aria-hidden="true">
+        <span class="chart-legend__spacer" />
+        <span class="chart-legend__dot" style={{ background: argb(TIDE_COLOR) }} />
+        <span>Tides Measurement</span>
+      </div>
+      <div class="tide-card__plot">
+        <LineChart spec={spec} summary={tidalChartSummary(spec)} />
+      </div>
+    </section>
+  );
+}
+
+/** The tide measurements of a tide export document; undefined for any other answer. */
+export function tideItems(answer: FetchAnswer): readonly JsonValue[] | undefined {
+  if (!answer.hasValue) return undefined;
+  const items = asArray(answer.value);
+  return items && items.length > 0 ? items : undefined;
+}
+
+export function TidalMetricView({ metricIndex }: { metricIndex: number }) {
+  const settings = useSettings();
+  const _scrollController = useRef<HTMLDivElement>(null);
+  const [_showChart, setShowChart] = useState(true);
+  const [taps, setTaps] = useState(0);
+  const { answer } = useFetch(serviceUrl(TIDAL_DATA_PATH), [settings.version, taps]);
+  const option = metricOptions()[metricIndex];
+
+  // The chart scroller keeps its place for the life of the screen, also when
+  // the extremes panel has stood in for it.
+  const _chartScrollKey = useRef<HTMLDivElement>(null);
+  const chartScrollLeft = useRef(0);
+  const items = answer ? tideItems(answer) : undefined;
+  const showsChart = _showChart && items !== undefined;
+  useLayoutEffect(() => {
+    const scroller = _chartScrollKey.current;
+    if (showsChart && scroller) scroller.scrollLeft = chartScrollLeft.current;
+  }, [showsChart]);
+
+  const choose = (showChart: boolean) => {
+    setShowChart(showChart);
+    setTaps((n) => n + 1);
+  };
+
+  const dataArea = () => {
+    if (answer === undefined) return <Spinner />;
+    if (!items || !answer.hasValue) return <NoDataNotice />;
+    const document = answer.value;
+    const fresh = DataCalc.isFresh(member(items[items.length - 1], 't'), new Date());
+    return (
+      <>
+        <AgeWarning fresh={fresh} />
+        <PanelButtons showChart={_showChart} onChart={() => choose(true)} onMax={() => choose(false)} />
+        {_showChart ? (
+          <div
+            ref={_chartScrollKey}
+            class="tide-scroller"
+            onScroll={(event) => {
+              chartScrollLeft.current = event.currentTarget.scrollLeft;
+            }}
+          >
+            <div class="tide-scroller__box" style={{ width: `${TIDE_CHART_WIDTH}px` }}>
+              <TidalDataChart key={`tide-${(chartIdentity += 1)}`} document={document} />
+            </div>
+          </div>
+        ) : (
+          <MaximumTidalMetric document={document} />
+        )}
+        <ReadingTable
+          metricIndex={TIDE_METRIC_INDEX}
+          count={items.length}
+          entryAt={(i) => items[items.length - 1 - i] ?? null}
+          scrollController={_scrollController}
+        />
+      </>
+    );
+  };
+
+  return (
+    <DetailScreen name={option?.name ?? ''} description={option?.description ?? ''} scrollController={_scrollController}>
+      {dataArea()}
+    </DetailScreen>
+  );
+}
