@@ -1,0 +1,322 @@
+import type { Page } from '@playwright/test';
+import { expect, tab, test, type DocName, type FaultName, type Station } from './fixtures';
+
+// A Saturday, 12:30 in Dublin summer time.
+const SATURDAY_NOON = '2025-06-14T11:30:00Z';
+const GREY = 'rgb(189, 189, 189)';
+const WHITE = 'rgb(255, 255, 255)';
+const RING = '\u02DA';
+
+const stripTab = (page: Page, index: number) => page.locator(`#forecast-tab-${index}`);
+const tabLabel = (page: Page, index: number) => page.locator(`#forecast-tab-${index} .forecast__tablabel`);
+const rows = (page: Page, index: number) => page.locator(`#forecast-page-${index} .forecast-row`);
+const message = (page: Page, index: number) => page.locator(`#forecast-page-${index} .forecast-nointernet`);
+const pageView = (page: Page) => page.locator('.forecast__pageview');
+
+async function showForecast(page: Page) {
+  await tab(page, 1).click();
+  await expect(stripTab(page, 0)).toBeVisible();
+  await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft)).toBe(390);
+}
+
+/** Waits for the counts, then a little longer to see that no further request follows. */
+async function expectRequests(station: Station, expected: Partial<Record<DocName, number>>) {
+  const pick = async () => {
+    const counts = await station.requests();
+    return Object.fromEntries(Object.keys(expected).map((doc) => [doc, counts[doc as DocName]]));
+  };
+  await expect.poll(pick).toEqual(expected);
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  expect(await pick()).toEqual(expected);
+}
+
+/** A finger drag across the pages, one small step per frame or so; `during` runs before the finger lifts. */
+async function slowDrag(page: Page, from: number, to: number, during?: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 560;
+  const step = from > to ? -8 : 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let x = from; step < 0 ? x >= to : x <= to; x += step) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await during?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Samples, every frame, the page position, the highlighted tab and both label colours. */
+async function recordFrames(page: Page) {
+  await page.evaluate(() => {
+    const frames: { pos: number; selected: number; colours: string[] }[] = [];
+    (window as unknown as { frames_: typeof frames }).frames_ = frames;
+    const sample = () => {
+      const view = document.querySelector('.forecast__pageview');
+      const selected = document.querySelector('.forecast__strip [aria-selected="true"]');
+      if (view) {
+        frames.push({
+          pos: view.scrollLeft / view.clientWidth,
+          selected: selected ? Number(selected.id.replace('forecast-tab-', '')) : -1,
+          colours: [...document.querySelectorAll('.forecast__tablabel')].map((el) => getComputedStyle(el).color),
+        });
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  return async () =>
+    page.evaluate(() => (window as unknown as { frames_: { pos: number; selected: number; colours: string[] }[] }).frames_);
+}
+
+test.describe('Forecast screen', () => {
+  test('first show: the hourly tab selected, white and underlined; the 10-day tab grey', async ({ page, openApp, station }) => {
+    await openApp({ now: SATURDAY_NOON });
+    await showForecast(page);
+    await expect(stripTab(page, 0)).toHaveAttribute('aria-selected', 'true');
+    await expect(stripTab(page, 1)).toHaveAttribute('aria-selected', 'false');
+    await expect(tabLabel(page, 0)).toHaveText('HOURLY');
+    await expect(tabLabel(page, 1)).toHaveText('10 DAY');
+    await expect(tabLabel(page, 0)).toHaveCSS('color', WHITE);
+    await expect(tabLabel(page, 1)).toHaveCSS('color', GREY);
+    const underline = page.locator('#forecast-tab-0 .forecast__underline');
+    await expect(underline).toHaveCSS('width', '100px');
+    await expect(underline).toHaveCSS('height', '1px');
+    await expect(page.locator('#forecast-tab-1 .forecast__underline')).toHaveCount(0);
+    await expect(page.locator('.forecast__strip')).toHaveCSS('height', '60px');
+    await expect(rows(page, 0)).toHaveCount(48);
+    await expect(page.locator('#forecast-page-1 .forecast-row')).toHaveCount(0);
+    await expect(page.locator('h1', { hasText: 'Forecast' })).toHaveCSS('color', WHITE);
+    // The day sky at 12:30 with the default (past) sunset: blue.
+    await expect(page.locator('.forecast__sky')).toHaveCSS('background-color', 'rgb(100, 181, 246)');
+    await expectRequests(station, { hourly: 1, forecast: 0 });
+  });
+
+  test.describe('rows', () => {
+    for (const unit of ['Celsius', 'Fahrenheit'] as const) {
+      test(`the hourly list follows the document, in ${unit}`, async ({ page, openApp, station }) => {
+        await openApp({ now: SATURDAY_NOON, prefs: { tempMetric: unit } });
+        const doc = (await station.document('hourly')) as {
+          hourly: { dt: number; temp: number; feels_like: number; pop: number; weather: { id: number }[] }[];
+        };
+        await showForecast(page);
+        await expect(rows(page, 0)).toHaveCount(doc.hourly.length);
+        const show = (c: number) => (unit === 'Fahrenheit' ? `${(c * 1.8 + 32).toFixed(1)}${RING}F` : `${c.toFixed(1)}${RING}`);
+        // Entries start at the current hour: the rest of Saturday, Sunday, then Monday.
+        for (const [index, time, day] of [
+          [0, '12:00 PM', 'Today'],
+          [3, '3:00 PM', 'Today'],
+          [11, '11:00 PM', 'Today'],
+          [12, '12:00 AM', 'Tomorrow'],
+          [35, '11:00 PM', 'Tomorrow'],
+          [36, '12:00 AM', 'Monday'],
+          [47, '11:00 AM', 'Monday'],
+        ] as const) {
+          const row = rows(page, 0).nth(index);
+          const entry = doc.hourly[index];
+          if (!entry) throw new Error(`no entry ${index}`);
+          await expect(row.locator('.forecast-row__time')).toHaveText(time);
+          await expect(row.locator('.forecast-row__hourday')).toHaveText(day);
+          const values = row.locator('.forecast-temperature__value');
+          await expect(values.nth(0)).toHaveText(show(entry.temp));
+          await expect(values.nth(1)).toHaveText(show(entry.feels_like));
+          await expect(row.locator('.forecast-row__rainpart').nth(0)).toHaveText(`${Math.round(entry.pop * 100)}%`);
+          // Built at 12:30: the day variant, or none for the 7xx and 9xx codes.
+          const code = entry.weather[0]?.id ?? 0;
+          const glyph = await row.locator('[data-glyph]').getAttribute('data-glyph');
+          expect(glyph).toMatch((code >= 700 && code < 800) || code >= 900 ? /^wi-(?!night)/ : /^wi-day-/);
+        }
+        await expect(rows(page, 0).nth(0).locator('.forecast-temperature__label')).toHaveText('FEELS LIKE');
+        await expect(rows(page, 0).nth(0).locator('.forecast-row__rainpart').nth(1)).toHaveText('CHANCE OF RAIN');
+      });
+    }
+
+    test('the 10-day list labels each row with its day and date', async ({ page, openApp, station }) => {
+      await openApp({ now: SATURDAY_NOON, prefs: { tempMetric: 'Fahrenheit' } });
+      const doc = (await station.document('forecast')) as { daily: { temp: { day: number }; feels_like: { day: number } }[] };
+      await showForecast(page);
+      await stripTab(page, 1).click();
+      await expect(rows(page, 1)).toHaveCount(doc.daily.length);
+      const expected = [
+        ['Today', '14 June 2025'],
+        ['Tomorrow', '15 June 2025'],
+        ['Monday', '16 June 2025'],
+        ['Tuesday', '17 June 2025'],
+        ['Wednesday', '18 June 2025'],
+        ['Thursday', '19 June 2025'],
+        ['Friday', '20 June 2025'],
+        ['Saturday', '21 June 2025'],
+      ];
+      await expect(rows(page, 1).locator('.forecast-row__day')).toHaveText(expected.map(([day]) => day ?? ''));
+      await expect(rows(page, 1).locator('.forecast-row__dateline')).toHaveText(expected.map(([, date]) => date ?? ''));
+      const first = doc.daily[0];
+      if (!first) throw new Error('no daily entry');
+      const values = rows(page, 1).nth(0).locator('.forecast-temperature__value');
+      await expect(values.nth(0)).toHaveText(`${(first.temp.day * 1.8 + 32).toFixed(1)}${RING}F`);
+      await expect(values.nth(1)).toHaveText(`${(first.feels_like.day * 1.8 + 32).toFixed(1)}${RING}F`);
+    });
+
+    test('after 21:00 every row takes the night variant', async ({ page, openApp, station }) => {
+      await openApp({ now: '2025-06-14T20:30:00Z' });
+      const doc = (await station.document('hourly')) as { hourly: { weather: { id: number }[] }[] };
+      await showForecast(page);
+      await expect(rows(page, 0)).toHaveCount(doc.hourly.length);
+      const glyphs = await rows(page, 0).locator('[data-glyph]').evaluateAll((els) => els.map((el) => el.getAttribute('data-glyph')));
+      doc.hourly.forEach((entry, index) => {
+        const code = entry.weather[0]?.id ?? 0;
+        const neutral = (code >= 700 && code < 800) || code >= 900;
+        // A clear night has no glyph of its own: the font's not-available one.
+        expect(glyphs[index], `row ${index}, code ${code}`).toMatch(neutral ? /^wi-(?!night|day)/ : code === 800 ? /^wi-na$/ : /^wi-night-/);
+      });
+    });
+  });
+
+  test('tapping the 10-day button moves the highlight at once and shows the daily list', async ({ page, openApp, station }) => {
+    await openApp({ now: SATURDAY_NOON });
+    await showForecast(page);
+    await expect(rows(page, 0)).toHaveCount(48);
+    const frames = await recordFrames(page);
+    await stripTab(page, 1).click();
+    await expect(rows(page, 1)).toHaveCount(8);
+    await expect.poll(() => pageView(page).evaluate((el) => el.scrollLeft)).toBe(390);
+    await expect(stripTab(page, 1)).toHaveAttribute('aria-selected', 'true');
+    await expect(tabLabel(page, 1)).toHaveCSS('color', WHITE);
+    await expect(tabLabel(page, 0)).toHaveCSS('color', GREY);
+    await expect(page.locator('#forecast-tab-1 .forecast__underline')).toHaveCount(1);
+
+    const seen = await frames();
+    const flip = seen.findIndex((f) => f.selected === 1);
+    expect(flip).toBeGreaterThanOrEqual(0);
+    // At once: before the pages have moved a tenth of the way; and never back on the way.
+    expect(seen[flip]?.pos).toBeLessThan(0.1);
+    expect(seen.slice(flip).every((f) => f.selected === 1)).toBe(true);
+    // The old label is plain grey from the tap on; the new one brightens from grey to white.
+    expect(seen.slice(flip).every((f) => f.colours[0] === GREY)).toBe(true);
+    const brightening = seen.slice(flip).map((f) => f.colours[1]);
+    expect(brightening.some((c) => c !== GREY && c !== WHITE)).toBe(true);
+    expect(brightening.at(-1)).toBe(WHITE);
+    // The tap rebuilds the screen while the hourly page is still on show; the daily page then appears.
+    await expectRequests(station, { hourly: 2, forecast: 1 });
+  });
+
+  test('a slow drag moves the highlight at the half-way mark, before the drag ends', async ({ page, openApp, station }) => {
+    await openApp({ now: SATURDAY_NOON });
+    await showForecast(page);
+    await expect(rows(page, 0)).toHaveCount(48);
+    const frames = await recordFrames(page);
+    await slowDrag(page, 380, 20, async () => {
+      // Still under the finger: the pages are not at rest yet.
+      const position = await pageView(page).evaluate((el) => el.scrollLeft / el.clientWidth);
+      expect(position).toBeGreaterThan(0.5);
+      expect(position).toBeLessThan(1);
+      await expect(stripTab(page, 1)).toHaveAttribute('aria-selected', 'true');
+      await expect(tabLabel(page, 1)).toHaveCSS('color', WHITE);
+      await expect(tabLabel(page, 0)).toHaveCSS('color', GREY);
+    });
+    await expect.poll(() => pageView(page).evaluate((el) => el.scrollLeft)).toBe(390);
+    await expect(rows(page, 1)).toHaveCount(8);
+    const seen = await frames();
+    const flip = seen.findIndex((f) => f.selected === 1);
+    expect(seen[flip - 1]?.pos).toBeLessThan(0.5);
+    expect(seen[flip]?.pos).toBeGreaterThanOrEqual(0.5);
+    // The hourly label dims through the greys between white and grey.
+    expect(seen.slice(flip).some((f) => f.colours[0] !== GREY && f.colours[0] !== WHITE)).toBe(true);
+    // Both pages were on screen when the highlight moved: each fetched twice.
+    await expectRequests(station, { hourly: 2, forecast: 2 });
+  });
+
+  test('a tap on the selected tab holds the highlight until the next drag ends', async ({ page, openApp }) => {
+    await openApp({ now: SATURDAY_NOON });
+    await showForecast(page);
+    await expect(rows(page, 0)).toHaveCount(48);
+    await stripTab(page, 0).click();
+    await slowDrag(page, 380, 20, async () => {
+      await page.waitForTimeout(200);
+      await expect(stripTab(page, 0)).toHaveAttribute('aria-selected', 'true');
+    });
+    await expect(stripTab(page, 1)).toHaveAttribute('aria-selected', 'true');
+    await expect(rows(page, 1)).toHaveCount(8);
+  });
+
+  test('the information button shows and hides the paragraph; the choice survives a reload', async ({ page, openApp, station }) => {
+    await openApp({ now: SATURDAY_NOON });
+    await showForecast(page);
+    const info = page.getByRole('button', { name: 'Information' });
+    const paragraph = page.locator('#forecast-info');
+    await expect(paragraph).toHaveCount(0);
+    await info.click();
+    await expect(paragraph).toHaveText(/^Forecasts come from Open Weather/);
+    await expect(paragraph).toHaveCSS('color', WHITE);
+    await expect(info).toHaveAttribute('aria-expanded', 'true');
+    await info.click();
+    await expect(paragraph).toHaveCount(0);
+    await info.click();
+    await expect(paragraph).toBeVisible();
+    // One fetch per press, besides the first show.
+    await expectRequests(station, { hourly: 4 });
+    await page.reload();
+    await showForecast(page);
+    await expect(paragraph).toBeVisible();
+  });
+
+  test('requests: one per rebuild of the pages on screen', async ({ page, openApp, station }) => {
+    await openApp({ now: SATURDAY_NOON });
+    await showForecast(page);
+    const info = page.getByRole('button', { name: 'Information' });
+    const steps: { name: string; act: () => Promise<unknown>; hourly: number; forecast: number }[] = [
+      { name: 'first show', act: async () => undefined, hourly: 1, forecast: 0 },
+      { name: 'information button', act: () => info.click(), hourly: 2, forecast: 0 },
+      { name: 'tap on 10 day', act: () => stripTab(page, 1).click(), hourly: 3, forecast: 1 },
+      { name: 'information button on the daily page', act: () => info.click(), hourly: 3, forecast: 2 },
+      { name: 'tap on the selected tab', act: () => stripTab(page, 1).click(), hourly: 3, forecast: 3 },
+      { name: 'tap back on hourly', act: () => stripTab(page, 0).click(), hourly: 4, forecast: 4 },
+    ];
+    for (const step of steps) {
+      await step.act();
+      await expect.poll(() => pageView(page).evaluate((el) => el.scrollLeft % el.clientWidth)).toBe(0);
+      await test.step(step.name, () => expectRequests(station, { hourly: step.hourly, forecast: step.forecast }));
+    }
+  });
+
+  test('offline, both pages show the no-network message', async ({ page, openApp, station }) => {
+    // The app itself loads first: nothing here caches its files for an offline start.
+    await openApp({ now: SATURDAY_NOON });
+    await page.context().setOffline(true);
+    await showForecast(page);
+    await expect(message(page, 0)).toContainText('No internet connection');
+    await expect(message(page, 0).locator('svg')).toHaveAttribute('height', '40');
+    await stripTab(page, 1).click();
+    await expect(message(page, 1)).toContainText('No internet connection');
+    await expect(rows(page, 1)).toHaveCount(0);
+    await expectRequests(station, { hourly: 0, forecast: 0 });
+  });
+
+  const faults: { name: string; doc: DocName; fault: FaultName; page: number; shows: 'message' | 'no rows' | 'dashes' }[] = [
+    { name: 'a server error', doc: 'hourly', fault: '500', page: 0, shows: 'message' },
+    { name: 'an empty body', doc: 'hourly', fault: 'empty-body', page: 0, shows: 'message' },
+    { name: 'JSON served as plain text', doc: 'forecast', fault: 'text-plain', page: 1, shows: 'message' },
+    { name: 'an empty hourly array', doc: 'hourly', fault: 'empty-arrays', page: 0, shows: 'no rows' },
+    { name: 'an empty daily array', doc: 'forecast', fault: 'empty-arrays', page: 1, shows: 'no rows' },
+    { name: 'null temperatures', doc: 'hourly', fault: 'null-metric', page: 0, shows: 'dashes' },
+    { name: 'null day temperatures', doc: 'forecast', fault: 'null-metric', page: 1, shows: 'dashes' },
+  ];
+  for (const { name, doc, fault, page: index, shows } of faults) {
+    test(`${name} on the ${index === 0 ? 'hourly' : 'daily'} page`, async ({ page, openApp, station }) => {
+      await station.setFault(doc, fault);
+      await openApp({ now: SATURDAY_NOON });
+      await showForecast(page);
+      if (index === 1) await stripTab(page, 1).click();
+      const list = page.locator(`#forecast-page-${index}`);
+      if (shows === 'message') {
+        await expect(message(page, index)).toContainText('No internet connection');
+      } else if (shows === 'no rows') {
+        await expect(list.locator('.forecast-list')).toHaveCount(1);
+        await expect(rows(page, index)).toHaveCount(0);
+        await expect(message(page, index)).toHaveCount(0);
+      } else {
+        await expect(rows(page, index)).toHaveCount(index === 0 ? 48 : 8);
+        await expect(rows(page, index).nth(0).locator('.forecast-temperature__value').nth(0)).toHaveText('\u2013');
+        await expect(rows(page, index).nth(0).locator('.forecast-row__dateline, .forecast-row__time')).not.toHaveText('\u2013');
+      }
+    });
+  }
+});

@@ -1,0 +1,114 @@
+import { memo } from 'preact/compat';
+import { useState } from 'preact/hooks';
+import { serviceUrl } from '../config';
+import { useFetch } from '../hooks/useFetch';
+import { asArray, isNoNetwork, member, type JsonValue } from '../utils/json';
+import { translate } from '../utils/localisation';
+import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
+import { ForecastTemperatureIcon } from '../widgets/forecastWidgets/forecastTemperatureIcon';
+import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
+import { getDateLine, getDayOfWeek, weekdayNumber, type DayTexts } from './forecastRules';
+import './forecast.css';
+
+interface Props {
+  /** Changes once per rebuild of the Forecast screen: each change fetches again. */
+  buildKey: readonly unknown[];
+}
+
+interface Names extends DayTexts {
+  monthNames: readonly string[];
+}
+
+function lookUpNames(): Names {
+  return {
+    today: translate.text('general.today'),
+    tomorrow: translate.text('general.tomorrow'),
+    dayNames: [
+      translate.text('general.sunday'),
+      translate.text('general.monday'),
+      translate.text('general.tuesday'),
+      translate.text('general.wednesday'),
+      translate.text('general.thursday'),
+      translate.text('general.friday'),
+      translate.text('general.saturday'),
+    ],
+    monthNames: [
+      translate.text('general.january'),
+      translate.text('general.february'),
+      translate.text('general.march'),
+      translate.text('general.april'),
+      translate.text('general.may'),
+      translate.text('general.june'),
+      translate.text('general.july'),
+      translate.text('general.august'),
+      translate.text('general.september'),
+      translate.text('general.october'),
+      translate.text('general.november'),
+      translate.text('general.december'),
+    ],
+  };
+}
+
+/** The 10-day list: one row per entry of "daily", entry 0 being today. */
+export function DailyView({ buildKey }: Props) {
+  // The names are those of the language in force when the page appeared.
+  const [names] = useState(lookUpNames);
+  const { answer } = useFetch(serviceUrl('/forecast-weather.json'), buildKey);
+  const now = new Date();
+
+  let body;
+  if (!answer?.hasValue) {
+    body = <ForecastWaiting label={translate.text('forecast.10day')} />;
+  } else {
+    const document = answer.value;
+    const daily = isNoNetwork(document) ? undefined : asArray(member(document, 'daily'));
+    if (!daily) {
+      body = <ForecastNoInternet />;
+    } else {
+      const weekday = weekdayNumber(now);
+      const hour = now.getHours();
+      body = (
+        <div class="forecast-list forecast-list--daily" role="list">
+          {daily.map((entry, index) => (
+            <DailyRow
+              key={index}
+              entry={entry}
+              hour={hour}
+              dayLabel={getDayOfWeek(weekday, index, names)}
+              dateLine={getDateLine(now, index, names.monthNames)}
+            />
+          ))}
+        </div>
+      );
+    }
+  }
+  return <div class="forecast-page forecast-page--daily">{body}</div>;
+}
+
+interface RowProps {
+  entry: JsonValue;
+  hour: number;
+  dayLabel: string;
+  dateLine: string;
+}
+
+/** forecastWidget: a row is redrawn only when what it shows changed. */
+const DailyRow = memo(function DailyRow({ entry, hour, dayLabel, dateLine }: RowProps) {
+  return (
+    <div class="forecast-row forecast-row--daily" role="listitem">
+      <div class="forecast-row__cells">
+        <div class="forecast-row__cell forecast-row__date" style={{ flexGrow: 2 }}>
+          <span class="display-small forecast-row__day">{dayLabel}</span>
+          <span class="title-medium forecast-row__dateline">{dateLine}</span>
+        </div>
+        <div class="forecast-row__cell forecast-row__centre" style={{ flexGrow: 1 }}>
+          <ForecastWeatherIcon entry={entry} hour={hour} />
+        </div>
+        <div class="forecast-row__cell forecast-row__centre" style={{ flexGrow: 1 }}>
+          <ForecastTemperatureIcon entry={entry} />
+        </div>
+      </div>
+      <div class="forecast-row__divider" />
+    </div>
+  );
+});

@@ -1,0 +1,127 @@
+import { memo } from 'preact/compat';
+import { useState } from 'preact/hooks';
+import { serviceUrl } from '../config';
+import { useFetch } from '../hooks/useFetch';
+import { useSettings } from '../provider/settingsContext';
+import { asArray, isNoNetwork, member, type JsonValue } from '../utils/json';
+import { translate } from '../utils/localisation';
+import { AutoSizeText } from '../widgets/AutoSizeText';
+import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
+import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
+import { HourlyForecastTemperatureIcon } from '../widgets/forecastWidgets/hourlyForecastTemperatureIcon';
+import { getDayTimestamp, getHourTimestamp, getRainPercentage, numberAt, type DayTexts } from './forecastRules';
+import './forecast.css';
+
+interface Props {
+  /** Changes once per rebuild of the Forecast screen: each change fetches again. */
+  buildKey: readonly unknown[];
+}
+
+function lookUpNames(): DayTexts {
+  return {
+    today: translate.text('general.today'),
+    tomorrow: translate.text('general.tomorrow'),
+    dayNames: [
+      translate.text('general.sunday'),
+      translate.text('general.monday'),
+      translate.text('general.tuesday'),
+      translate.text('general.wednesday'),
+      translate.text('general.thursday'),
+      translate.text('general.friday'),
+      translate.text('general.saturday'),
+    ],
+  };
+}
+
+/** The hourly list: one row per entry of "hourly", in document order. */
+export function HourlyView({ buildKey }: Props) {
+  // Listening to the store: a setting change redraws the list (the key, which
+  // carries the store's version, fetches again).
+  useSettings();
+  const [names] = useState(lookUpNames);
+  const { answer } = useFetch(serviceUrl('/hourly.json'), buildKey);
+  const now = new Date();
+
+  let body;
+  if (!answer?.hasValue) {
+    body = <ForecastWaiting label={translate.text('hourly.title')} />;
+  } else {
+    const document = answer.value;
+    const hourly = isNoNetwork(document) ? undefined : asArray(member(document, 'hourly'));
+    if (!hourly) {
+      body = <ForecastNoInternet />;
+    } else {
+      const hour = now.getHours();
+      const rainLabel = translate.text('hourly.chanceOfRain').toUpperCase();
+      body = (
+        <div class="forecast-list forecast-list--hourly" role="list">
+          {hourly.map((entry, index) => {
+            const dt = numberAt(entry, 'dt');
+            return (
+              <HourlyRow
+                key={index}
+                entry={entry}
+                hour={hour}
+                time={getHourTimestamp(dt)}
+                dayLabel={getDayTimestamp(dt, now, names)}
+                rain={getRainPercentage(numberAt(entry, 'pop'))}
+                rainLabel={rainLabel}
+              />
+            );
+          })}
+        </div>
+      );
+    }
+  }
+  return <div class="forecast-page forecast-page--hourly">{body}</div>;
+}
+
+// The body text that stands on the primary colour: white.
+const PRIMARY_TEXT = { color: '#fff' };
+
+interface RowProps {
+  entry: JsonValue;
+  hour: number;
+  time: string;
+  dayLabel: string;
+  rain: string;
+  rainLabel: string;
+}
+
+/** hourlyForecastWidget: a row is redrawn only when what it shows changed. */
+const HourlyRow = memo(function HourlyRow({ entry, hour, time, dayLabel, rain, rainLabel }: RowProps) {
+  return (
+    <div class="forecast-row forecast-row--hourly" role="listitem">
+      <div class="forecast-row__cells">
+        <div class="forecast-row__cell forecast-row__date" style={{ flexGrow: 3 }}>
+          <span class="display-small forecast-row__time">{time}</span>
+          <span class="body-large forecast-row__hourday" style={PRIMARY_TEXT}>{dayLabel}</span>
+        </div>
+        <div class="forecast-row__cell forecast-row__centre" style={{ flexGrow: 2 }}>
+          <ForecastWeatherIcon entry={entry} hour={hour} />
+        </div>
+        <div class="forecast-row__cell forecast-row__centre" style={{ flexGrow: 2 }}>
+          <HourlyForecastTemperatureIcon entry={entry} />
+        </div>
+        <div class="forecast-row__cell forecast-row__rain" style={{ flexGrow: 1 }}>
+          <div class="forecast-row__rainpart">
+            <AutoSizeText text={rain} nominal={22} min={8} max={100} lineHeight={1} align="center" color="#fff" />
+          </div>
+          <div class="forecast-row__rainpart">
+            <AutoSizeText
+              text={rainLabel}
+              nominal={10}
+              min={8}
+              max={100}
+              maxLines={3}
+              lineHeight={1.2}
+              align="center"
+              class="body-small"
+            />
+          </div>
+        </div>
+      </div>
+      <div class="forecast-row__divider" />
+    </div>
+  );
+});

@@ -1,0 +1,20 @@
+import type { JsonValue } from '../../utils/json';
+import { getForecastWeatherIcon } from '../../views/forecastRules';
+import { WeatherGlyph } from '../WeatherGlyph';
+import './forecastWidgets.css';
+
+interface Props {
+  /** One entry of the "daily" or "hourly" array. */
+  entry: JsonValue | undefined;
+  /** The local hour when the list was built: every row shows the same day or night variant. */
+  hour: number;
+}
+
+/** The condition glyph in white, a third of the box's width (a container query unit). */
+export function ForecastWeatherIcon({ entry, hour }: Props) {
+  return (
+    <div class="forecast-icon">
+      <WeatherGlyph name={getForecastWeatherIcon(entry, hour)} size="33.333cqw" color="#fff" />
+    </div>
+  );
+}

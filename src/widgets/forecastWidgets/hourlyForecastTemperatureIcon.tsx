@@ -1,0 +1,28 @@
+import { useSettings } from '../../provider/settingsContext';
+import type { JsonValue } from '../../utils/json';
+import { translate } from '../../utils/localisation';
+import { celToFahrenheit, numberAt, temperatureText } from '../../views/forecastRules';
+import { TemperatureColumn } from './temperatureColumn';
+
+export { celToFahrenheit };
+
+export function getTemperatureValue(entry: JsonValue | undefined, tempMetric: string): string {
+  return temperatureText(numberAt(entry, 'temp'), tempMetric);
+}
+
+export function getFeelsLikeTemperature(entry: JsonValue | undefined, tempMetric: string): string {
+  return temperatureText(numberAt(entry, 'feels_like'), tempMetric);
+}
+
+/** The temperature and its felt value of an "hourly" entry. */
+export function HourlyForecastTemperatureIcon({ entry }: { entry: JsonValue | undefined }) {
+  const metric = useSettings().getTempMetric();
+  return (
+    <TemperatureColumn
+      temperature={getTemperatureValue(entry, metric)}
+      feelsLike={getFeelsLikeTemperature(entry, metric)}
+      label={translate.text('forecast.feellike').toUpperCase()}
+      labelLines={2}
+    />
+  );
+}
