@@ -1,3 +1,84 @@
+import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useSettings } from '../provider/settingsContext';
+import { argb } from '../themes/themes';
+import { blueSkyDefault, blueSkyGradient, getSkyColor, getSkyColorGradient, getSkyImage, skyPeriod } from '../utils/constants';
+import { debugLog } from '../utils/debug';
+import { DorvaneWeatherNow } from '../widgets/nowWidgets/dorvane_weather_widget';
+import { OpenWeatherNow } from '../widgets/nowWidgets/open_weather_widget';
+import './now.css';
+
+/** The sky of the last build; every build works it out again from the clock and the stored sunset. */
+interface _NowViewState {
+  skyColor: number;
+  skyGradient: readonly number[];
+  skyImage: string;
+}
+
+// Every backdrop picture is drawn at this size; giving it to the <img> keeps
+// the layout still while the picture loads.
+const PICTURE_WIDTH = 1080;
+const PICTURE_HEIGHT = 1440;
+
+/** Local date-time in the form a developer reads in the log: 2020-08-24 20:46:42.000 */
+function localDateTimeText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`
+  );
+}
+
+/** A new build when the screen changes size, as for any other change of the screen. */
+function useScreenSize(): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let frame = 0;
+    const onResize = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => rebuild(0));
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', onResize);
+    };
+  }, []);
+}
+
 export function NowView() {
-  return <div class="screen" />;
+  const settings = useSettings();
+  useScreenSize();
+  const state = useRef<_NowViewState>({
+    skyColor: blueSkyDefault,
+    skyGradient: blueSkyGradient,
+    skyImage: 'assets/images/lighthouse-day.png',
+  }).current;
+
+  const now = new Date();
+  if (import.meta.env.DEV) debugLog(localDateTimeText(settings.getSunsetTime()));
+  state.skyColor = getSkyColor(now, settings.getSunsetTime());
+  state.skyGradient = getSkyColorGradient(now, settings.getSunsetTime());
+  state.skyImage = getSkyImage(now, settings.getSunsetTime());
+
+  const gradient = `linear-gradient(to bottom, ${state.skyGradient.map(argb).join(', ')})`;
+  return (
+    // The period lets the panels' styles keep dark text readable on the night sky.
+    <div class="screen now" style={{ background: argb(state.skyColor) }} data-period={skyPeriod(now, settings.getSunsetTime())}>
+      <div class="now__band" style={{ backgroundImage: gradient }} />
+      <div class="now__picture">
+        <img
+          src={state.skyImage}
+          width={PICTURE_WIDTH}
+          height={PICTURE_HEIGHT}
+          alt=""
+          decoding="async"
+          fetchpriority="high"
+          draggable={false}
+        />
+      </div>
+      <div class="now__scroll">
+        <div class="now__panel">{settings.getForecastPreference() === 'w' ? <OpenWeatherNow /> : <DorvaneWeatherNow />}</div>
+      </div>
+    </div>
+  );
 }

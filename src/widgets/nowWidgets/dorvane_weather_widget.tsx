@@ -1,0 +1,71 @@
+import { useEffect } from 'preact/hooks';
+import { serviceUrl } from '../../config';
+import { useFetch, type FetchState } from '../../hooks/useFetch';
+import { useSettings } from '../../provider/settingsContext';
+import { debugLog } from '../../utils/debug';
+import { isNoNetwork, jsonText, type JsonValue } from '../../utils/json';
+import { Humidity } from './humidity';
+import { getSunsetSeconds } from './nowRules';
+import { NowTemperature } from './nowTemperature';
+import { DimmedProgress, NoNetworkView, UnavailableView, WaitingMark } from './panelStates';
+import { RainFall } from './rainfall';
+import { WeatherIcon } from './weatherIcon';
+import { WindDirection } from './windDirection';
+import { WindSpeed } from './windSpeed';
+import './nowWidgets.css';
+
+export const LATEST_WEATHER_PATH = '/latest-weather.json';
+
+function describeFetch({ answer, pending }: FetchState): string {
+  if (answer === undefined) return 'fetch state: waiting';
+  return `fetch state: ${pending ? 'waiting (showing the last answer)' : 'done'}, ${answer.hasValue ? 'with a value' : 'without a value'}`;
+}
+
+/** The document to read, when the answer is one: not empty, not the no-network answer. */
+function stationDocument(state: FetchState): JsonValue | undefined {
+  const { answer } = state;
+  if (!answer?.hasValue || answer.value === '' || isNoNetwork(answer.value)) return undefined;
+  return answer.value;
+}
+
+/** The station's latest readings, fetched every time the panel is built. */
+export function DorvaneWeatherNow() {
+  const settings = useSettings();
+  // Every settings change is a new build, and every build fetches again.
+  const state = useFetch(serviceUrl(LATEST_WEATHER_PATH), [settings.version]);
+  const station = stationDocument(state);
+
+  useEffect(() => {
+    // Stored without a notification: the sky takes it up at its next build.
+    const sunset = getSunsetSeconds(station);
+    if (sunset !== undefined) settings.setSunsetTime(sunset);
+  }, [station, settings]);
+
+  if (import.meta.env.DEV) debugLog(describeFetch(state));
+  const { answer } = state;
+  if (answer === undefined) return <WaitingMark />;
+  if (!answer.hasValue) return <DimmedProgress />;
+  if (import.meta.env.DEV) debugLog('printing snapshot', jsonText(answer.value));
+  if (answer.value === '') return <UnavailableView />;
+  if (station === undefined) return <NoNetworkView />;
+  return <StationConditions data={station} />;
+}
+
+function StationConditions({ data }: { data: JsonValue }) {
+  return (
+    <div class="now-conditions" data-source="station">
+      <div class="now-conditions__top">
+        <WeatherIcon data={data} />
+        <NowTemperature data={data} />
+      </div>
+      <div class="now-conditions__row now-conditions__row--wind">
+        <WindSpeed data={data} />
+        <WindDirection data={data} />
+      </div>
+      <div class="now-conditions__row now-conditions__row--rain">
+        <RainFall data={data} />
+        <Humidity data={data} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,145 @@
+import { conditionGlyphName, groupGlyphName, neutralGlyphName, weatherIcons } from '../../utils/constants';
+import { asJsonNumber, asNumber, asString, at, type JsonNumber, type JsonValue } from '../../utils/json';
+import { celsiusToFahrenheit, fixedForm, plainForm, RING } from '../../utils/numberForms';
+import { hasWeatherGlyph, WEATHER_GLYPH_FALLBACK } from '../../utils/weatherGlyphs';
+
+// The texts and turns of the two conditions panels. A member that is
+// missing, null or of the wrong JSON type shows as a dash on its own, so one
+// bad reading never hides the others.
+
+export const MISSING = '\u2013';
+
+/** Locale independent, so that Irish and English labels upper-case the same way on every device. */
+export function upper(text: string): string {
+  return text.toUpperCase();
+}
+
+/** An integer as the service wrote it (no fraction, no exponent), as condition codes and the sunset are. */
+export function asInteger(value: JsonValue | undefined): number | undefined {
+  const n = asJsonNumber(value);
+  return n && n.isInteger && Number.isSafeInteger(n.value) ? n.value : undefined;
+}
+
+function plainOrMissing(value: JsonNumber | undefined, suffix = ''): string {
+  return value ? plainForm(value) + suffix : MISSING;
+}
+
+function oneDecimal(x: number): string | undefined {
+  return Number.isFinite(x) ? fixedForm(x, 1) : undefined;
+}
+
+/** A Celsius reading in the unit of `tempMetric`, with one decimal. */
+export function temperatureText(celsius: number | undefined, tempMetric: string): string {
+  if (celsius === undefined) return MISSING;
+  if (tempMetric === 'Fahrenheit') {
+    const text = oneDecimal(celsiusToFahrenheit(celsius));
+    return text === undefined ? MISSING : `${text}${RING}F`;
+  }
+  const text = oneDecimal(celsius);
+  return text === undefined ? MISSING : text + RING;
+}
+
+// --- Station document -------------------------------------------------------
+
+function metric(document: JsonValue | undefined, name: string): JsonValue | undefined {
+  return at(document, 'metrics', name);
+}
+
+export function getTemperatureValue(document: JsonValue | undefined, tempMetric: string): string {
+  return temperatureText(asNumber(metric(document, 'temperature')), tempMetric);
+}
+
+/** No unit: the label carries it. */
+export function getWindSpeedValue(document: JsonValue | undefined, windMetric: string): string {
+  const name = windMetric === 'knots' ? 'wind_knots' : 'wind_speed';
+  return plainOrMissing(asJsonNumber(metric(document, name)));
+}
+
+export function getWindDirectionString(document: JsonValue | undefined, windFormat: string): string {
+  if (windFormat === 'Compass') {
+    const point = asString(metric(document, 'wind_compass_16'));
+    return point === undefined || point.trim() === '' ? MISSING : point;
+  }
+  return plainOrMissing(asJsonNumber(metric(document, 'wind_direction')), RING);
+}
+
+/**
+ * The arrow's clockwise turn: the glyph points where the wind goes, the
+ * reading says where it comes from. Undefined when there is no direction.
+ */
+export function getWindDirection(document: JsonValue | undefined): number | undefined {
+  const degrees = asNumber(metric(document, 'wind_direction'));
+  if (degrees === undefined) return undefined;
+  const d = degrees + 180;
+  return d > 360 ? d - 360 : d;
+}
+
+export function getRainfallValue(document: JsonValue | undefined): string {
+  return plainOrMissing(asJsonNumber(metric(document, 'rainfall')), 'mm');
+}
+
+export function getHumidityValue(document: JsonValue | undefined): string {
+  return plainOrMissing(asJsonNumber(metric(document, 'humidity')), '%');
+}
+
+/** "weather" is an object in the station document, not a list as in the forecasts. */
+export function stationConditionCode(document: JsonValue | undefined): number | undefined {
+  return asInteger(at(document, 'weather', 'id'));
+}
+
+/** The composed name; the glyph view falls back to "wi-na" when the font lacks it. */
+export function getWeatherIcon(document: JsonValue | undefined, hour: number): string {
+  return conditionGlyphName(stationConditionCode(document), hour);
+}
+
+/** The sunset in whole seconds, only when the document gives it as an integer. */
+export function getSunsetSeconds(document: JsonValue | undefined): number | undefined {
+  return asInteger(at(document, 'sys', 'sunset'));
+}
+
+/** The English description of a condition code, for screen readers. */
+export function conditionLabel(code: number | undefined): string | undefined {
+  return code === undefined ? undefined : weatherIcons.get(String(code))?.label;
+}
+
+// --- Open Weather "current" ------------------------------------------------
+
+export function getTemperatureValueOw(temperature: number | undefined, tempMetric: string): string {
+  return temperatureText(temperature, tempMetric);
+}
+
+/** Metres per second shown in kilometres per hour, whatever `windMetric` says. */
+export function getWindSpeedValueOw(speed: number | undefined): string {
+  if (speed === undefined) return MISSING;
+  return oneDecimal(speed * 3.6) ?? MISSING;
+}
+
+/** Always degrees, whatever `windFormat` says. */
+export function getWindDirectionStringOw(degrees: JsonNumber | undefined): string {
+  return plainOrMissing(degrees, RING);
+}
+
+export function getWindDirectionOw(degrees: number | undefined): number | undefined {
+  if (degrees === undefined) return undefined;
+  return degrees + 180 > 360 ? degrees - 180 : degrees + 180;
+}
+
+/** With a space before the sign, unlike the station's humidity. */
+export function getHumidityValueOw(humidity: JsonNumber | undefined): string {
+  return plainOrMissing(humidity, ' %');
+}
+
+export function getWeatherIconOw(code: number | undefined, group: string, hour: number): string {
+  return groupGlyphName(code, group, hour);
+}
+
+export function getNeutralIcon(group: string): string {
+  return neutralGlyphName(group);
+}
+
+/** The first of the group name, the neutral name and "wi-na" that the font has. */
+export function owGlyphName(composed: string, neutral: string): string {
+  if (hasWeatherGlyph(composed)) return composed;
+  if (hasWeatherGlyph(neutral)) return neutral;
+  return WEATHER_GLYPH_FALLBACK;
+}

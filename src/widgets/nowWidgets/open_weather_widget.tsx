@@ -1,0 +1,53 @@
+import { serviceUrl } from '../../config';
+import { useFetch } from '../../hooks/useFetch';
+import { useSettingsStore } from '../../provider/settingsContext';
+import { asJsonNumber, asNumber, at, isNoNetwork, type JsonValue } from '../../utils/json';
+import { HumidityOW } from './humidity_ow';
+import { NowTemperatureOw } from './now_temperature_ow';
+import { asInteger } from './nowRules';
+import { DimmedProgress, NoNetworkView, UnavailableView, WaitingMark } from './panelStates';
+import { WeatherIconOw } from './weather_icon_ow';
+import { WindDirectionOW } from './wind_direction_ow';
+import { WindSpeedOW } from './wind_speed_ow';
+import './nowWidgets.css';
+
+export const HOURLY_PATH = '/hourly.json';
+
+/** The group handed to the glyph; the document's own group names are not read. */
+const GROUP = 'Clouds'.toLowerCase();
+
+/**
+ * The current conditions from Open Weather, read from the hourly document.
+ * Not a listener itself: the Now screen rebuilds it on every settings change.
+ */
+export function OpenWeatherNow() {
+  const settings = useSettingsStore();
+  const { answer } = useFetch(serviceUrl(HOURLY_PATH), [settings.version]);
+  if (answer === undefined) return <WaitingMark />;
+  if (!answer.hasValue) return <DimmedProgress />;
+  // The relay lives on the station's own service: an empty answer means that
+  // service is down, and no network is no network, whichever panel asked.
+  if (answer.value === '') return <UnavailableView />;
+  if (isNoNetwork(answer.value)) return <NoNetworkView />;
+  return <OpenWeatherConditions current={at(answer.value, 'current')} />;
+}
+
+function OpenWeatherConditions({ current }: { current: JsonValue | undefined }) {
+  return (
+    <div class="now-conditions" data-source="openweather">
+      <div class="now-conditions__top">
+        <WeatherIconOw code={asInteger(at(current, 'weather', 0, 'id'))} group={GROUP} />
+        <NowTemperatureOw temperature={asNumber(at(current, 'temp'))} />
+      </div>
+      <div class="now-conditions__row now-conditions__row--wind">
+        <WindSpeedOW speed={asNumber(at(current, 'wind_speed'))} />
+        <WindDirectionOW degrees={asJsonNumber(at(current, 'wind_deg'))} />
+      </div>
+      <div class="now-conditions__row now-conditions__row--humidity">
+        <div class="now-conditions__humidity-box">
+          <HumidityOW humidity={asJsonNumber(at(current, 'humidity'))} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import { useSettings } from '../../provider/settingsContext';
+import { translate } from '../../utils/localisation';
+import { Icon } from '../Icon';
+import { CircularProgress } from './progressIndicator';
+
+// What a conditions panel shows instead of readings: waiting for the first
+// answer, an answer without a value, an empty answer, no network.
+
+const WHITE = '#fff';
+const WARNING = 0xf071;
+
+/** The first fetch has not answered yet. */
+export function WaitingMark() {
+  return (
+    <div class="now-state now-state--waiting">
+      <CircularProgress size={20} />
+    </div>
+  );
+}
+
+/** The fetch ended without a value; it stays until the panel is built again. */
+export function DimmedProgress() {
+  return (
+    <div class="now-state now-state--dimmed">
+      <CircularProgress color="rgba(255, 255, 255, 0.541)" />
+    </div>
+  );
+}
+
+function WarningGlyph() {
+  return <Icon code={WARNING} size={40} color={WHITE} class="now-message__glyph" />;
+}
+
+export function NoNetworkView() {
+  return (
+    <div class="now-message">
+      <WarningGlyph />
+      <p class="headline-small now-message__text now-message__text--role">{translate.text('general.nointernet')}</p>
+    </div>
+  );
+}
+
+export interface SwitchRowProps {
+  title: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}
+
+/** A whole-row switch: the title names it and a tap anywhere on the row toggles it. */
+export function SwitchRow({ title, checked, onChange }: SwitchRowProps) {
+  return (
+    <button type="button" role="switch" aria-checked={checked} class="now-switch-row" onClick={() => onChange(!checked)}>
+      <span class="now-switch-row__title">{title}</span>
+      <span class={`now-switch${checked ? ' now-switch--on' : ''}`} aria-hidden="true">
+        <span class="now-switch__track" />
+        <span class="now-switch__thumb" />
+      </span>
+    </button>
+  );
+}
+
+/** The station service answered with nothing: say so and offer the other source. */
+export function UnavailableView() {
+  const settings = useSettings();
+  const useOpenWeather = settings.getForecastPreference() !== 'a';
+  return (
+    <div class="now-message">
+      <WarningGlyph />
+      <p class="headline-small now-message__text" style={{ color: WHITE }}>
+        The Dorvane Weather Service is unavailable right now.
+      </p>
+      <SwitchRow
+        title="Use Open Weather Data"
+        checked={useOpenWeather}
+        onChange={(on) => settings.setForecastPreference(on ? 'w' : 'a')}
+      />
+    </div>
+  );
+}

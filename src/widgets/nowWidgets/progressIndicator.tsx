@@ -1,0 +1,31 @@
+import type { JSX } from 'preact';
+
+export interface CircularProgressProps {
+  /** Outer size in px. */
+  size?: number;
+  color?: string;
+  class?: string;
+  style?: JSX.CSSProperties;
+}
+
+// Drawn in a fixed 44-unit box so that one set of dash keyframes fits every
+// size; the stroke is scaled back so it stays 4 px on screen at any size.
+const BOX = 44;
+const STROKE_PX = 4;
+
+/** An indeterminate circular progress indicator: a turning arc that grows and shrinks. */
+export function CircularProgress({ size = 36, color = '#fff', class: className, style }: CircularProgressProps) {
+  const stroke = (STROKE_PX * BOX) / size;
+  return (
+    <span
+      role="progressbar"
+      aria-label="Loading"
+      class={`now-progress${className ? ` ${className}` : ''}`}
+      style={{ width: `${size}px`, height: `${size}px`, color, ...style }}
+    >
+      <svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`} aria-hidden="true" focusable="false">
+        <circle cx={BOX / 2} cy={BOX / 2} r={(BOX - stroke) / 2} fill="none" stroke="currentColor" stroke-width={stroke} />
+      </svg>
+    </span>
+  );
+}

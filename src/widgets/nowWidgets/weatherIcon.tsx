@@ -1,0 +1,15 @@
+import type { JsonValue } from '../../utils/json';
+import { WeatherGlyph } from '../WeatherGlyph';
+import { conditionLabel, getWeatherIcon, stationConditionCode } from './nowRules';
+
+/** The condition glyph of the station document, a third as large as its box is wide. */
+export function WeatherIcon({ data }: { data: JsonValue }) {
+  // The day or night part follows the hour at which the view is built.
+  const hour = new Date().getHours();
+  const label = conditionLabel(stationConditionCode(data));
+  return (
+    <div class="now-icon">
+      <WeatherGlyph name={getWeatherIcon(data, hour)} size="33.333cqw" color="#fff" label={label} />
+    </div>
+  );
+}

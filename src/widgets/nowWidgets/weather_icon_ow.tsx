@@ -1,0 +1,21 @@
+import { debugLog } from '../../utils/debug';
+import { WeatherGlyph } from '../WeatherGlyph';
+import { conditionLabel, getNeutralIcon, getWeatherIconOw, owGlyphName } from './nowRules';
+
+export interface WeatherIconOwProps {
+  code: number | undefined;
+  /** An Open Weather condition group in lower case, such as "clouds". */
+  group: string;
+}
+
+/** The condition glyph chosen by the group name rather than the condition table. */
+export function WeatherIconOw({ code, group }: WeatherIconOwProps) {
+  const composed = getWeatherIconOw(code, group, new Date().getHours());
+  if (import.meta.env.DEV) debugLog(composed);
+  const name = owGlyphName(composed, getNeutralIcon(group));
+  return (
+    <div class="now-icon">
+      <WeatherGlyph name={name} size="33.333cqw" color="#fff" label={conditionLabel(code) ?? group} />
+    </div>
+  );
+}
