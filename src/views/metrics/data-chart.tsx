@@ -57,7 +57,7 @@ function rounded(v: number): string {
 }
 
 function extreme(points: readonly ChartPoint[], pick: (a: number, b: number) => number): number | undefined {
-  return points.length === 0 ? undefined : points.map((p) => p.y).reduce(pick);
+  return points.length === 0 ? undefined : points.map((p) => p.y).reduce((a, b) => pick(a, b));
 }
 
 /** A sentence for screen readers: the chart's highest, lowest and latest value. */

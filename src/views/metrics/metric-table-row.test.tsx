@@ -65,7 +65,7 @@ describe('metric rows', () => {
   ])('a position $name gives an empty row and a units header', ({ index }) => {
     expect(rowCells(index, reading('"humidity":50'))).toBeUndefined();
     const row = render(<MetricTableRow metricIndex={index} entry={reading('"humidity":50')} />);
-    expect(row.container.innerHTML).toBe('');
+    expect(row.container.childNodes).toHaveLength(0);
     const header = render(<MetricsTableHeader metricIndex={index} />);
     expect([...header.container.querySelectorAll('[role="columnheader"]')].map((c) => c.textContent)).toEqual(['Time', 'Units']);
   });
@@ -87,7 +87,7 @@ describe('table header', () => {
   it('lines its cells up with the rows: the time column 3 parts, each value 2', () => {
     const header = render(<MetricsTableHeader metricIndex={3} />);
     const row = render(<MetricTableRow metricIndex={3} entry={reading('"temperature":9.1')} />);
-    const classes = (root: HTMLElement, selector: string) =>
+    const classes = (root: Element, selector: string) =>
       [...root.querySelectorAll(selector)].map((c) => c.classList.contains('metric-cell--time'));
     expect(classes(header.container, '.metrics-header__cell')).toEqual([true, false, false]);
     expect(classes(row.container, '.metric-row__cell')).toEqual([true, false, false]);

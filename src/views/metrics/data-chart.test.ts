@@ -1,0 +1,166 @@
+import { readFileSync } from 'node:fs';
+import type { ScriptableScaleContext } from 'chart.js';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { decodeJson, type JsonValue } from '../../utils/json';
+import { translate } from '../../utils/localisation';
+import { getAverageList, getMaxList, getMinList } from '../metrics';
+import { AVERAGE_COLOR, dataChartSpec, dataChartSummary, dayLabel, MAX_COLOR, MIN_COLOR } from './data-chart';
+import { axisTicks, GRID_COLOR, lineChartConfig } from './line-chart';
+
+beforeAll(async () => {
+  vi.stubGlobal('fetch', async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8')));
+  await translate.init('en');
+});
+
+const HUMIDITY = 2;
+
+/** An averaged-data document with one humidity summary per day (today first) and some readings. */
+function document(days: string[], readings: (number | null)[] = [80]): JsonValue {
+  const metrics = readings.map((h, i) => `{"metric_measurement_timestamp":"2023-06-05T0${i}:00:00+0100","humidity":${h}}`);
+  return decodeJson(`{"metrics":[${metrics.join(',')}],"averages":[${days.join(',')}]}`);
+}
+const day = (min: number, max: number, average: number) => `{"humidity":{"min":${min},"max":${max},"average":${average}}}`;
+
+describe('chart series', () => {
+  const eight = Array.from({ length: 8 }, (_, i) => day(40 + i, 90 - i, 60 + i));
+  const averages = (decodeJson(`[${eight.join(',')}]`) as JsonValue[]) ?? [];
+
+  it('plots every day but the last, today at 0 and day i at -i', () => {
+    const points = getAverageList(HUMIDITY, averages);
+    expect(points.map((p) => p.x)).toEqual([0, -1, -2, -3, -4, -5, -6]);
+    expect(points.map((p) => p.y)).toEqual([60, 61, 62, 63, 64, 65, 66]);
+    expect(Object.is(points[0]?.x, -0)).toBe(false);
+    expect(getMinList(HUMIDITY, averages).map((p) => p.y)).toEqual([40, 41, 42, 43, 44, 45, 46]);
+    expect(getMaxList(HUMIDITY, averages).map((p) => p.y)).toEqual([90, 89, 88, 87, 86, 85, 84]);
+  });
+
+  it.each([
+    { name: 'a day without a max', days: ['{"humidity":{"min":1,"average":2}}', day(0, 0, 0)], max: 0 },
+    { name: 'a null max', days: ['{"humidity":{"min":1,"max":null,"average":2}}', day(0, 0, 0)], max: 0 },
+    { name: 'a day without the metric', days: ['{"rainfall":{"min":1,"max":3,"average":2}}', day(0, 0, 0)], max: 0 },
+    { name: 'a max sent as text', days: ['{"humidity":{"max":"high"}}', day(0, 0, 0)], max: 0 },
+  ])('$name plots 0', ({ days, max }) => {
+    expect(getMaxList(HUMIDITY, decodeJson(`[${days.join(',')}]`) as JsonValue[])).toEqual([{ x: 0, y: max }]);
+  });
+
+  it.each([
+    { name: 'no days', n: 0 },
+    { name: 'a single day', n: 1 },
+  ])('$name: no points', ({ n }) => {
+    const days = Array.from({ length: n }, () => day(1, 2, 3));
+    expect(getAverageList(HUMIDITY, decodeJson(`[${days.join(',')}]`) as JsonValue[])).toEqual([]);
+  });
+});
+
+describe('DataChart configuration', () => {
+  it('runs x from -n to 0 and y from 0 to the highest single reading', () => {
+    const days = Array.from({ length: 8 }, () => day(50, 70, 60));
+    const spec = dataChartSpec(document(days, [65, 97, null, 72]), HUMIDITY);
+    expect([spec.x.min, spec.x.max, spec.y.min, spec.y.max]).toEqual([-8, 0, 0, 97]);
+    expect(spec.series.map((s) => [s.label, s.color, s.monotone, s.points.length])).toEqual([
+      ['Average', AVERAGE_COLOR, true, 7],
+      ['Max', MAX_COLOR, true, 7],
+      ['Min', MIN_COLOR, true, 7],
+    ]);
+    expect([spec.y.title, spec.x.title]).toEqual(['Humidity %', 'Days Ago']);
+    expect(dataChartSpec(document(days), 0).y.title).toBe('Wind speed KM/H');
+  });
+
+  it.each([
+    { name: 'no reading with a value', days: [day(1, 2, 3), day(1, 2, 3)], readings: [null, null], y: [0, 1], x: [-2, 0] },
+    { name: 'no days at all', days: [], readings: [40], y: [0, 1], x: [-1, 0] },
+    { name: 'a highest reading of 0', days: [day(0, 0, 0), day(0, 0, 0)], readings: [0, 0], y: [0, 0], x: [-2, 0] },
+  ])('$name', ({ days, readings, y, x }) => {
+    const spec = dataChartSpec(document(days, readings), HUMIDITY);
+    expect([spec.y.min, spec.y.max]).toEqual(y);
+    expect([spec.x.min, spec.x.max]).toEqual(x);
+  });
+
+  it.each([
+    { name: 'above 150', highest: 151, labels: { 0: '0', 10: '', 20: '20', 140: '140', 150: '' } },
+    { name: 'exactly 150', highest: 150, labels: { 0: '0', 5: '', 10: '10', 150: '150' } },
+    { name: 'exactly 100', highest: 100, labels: { 5: '5', 25: '25', 12: '' } },
+  ])('left labels with a highest reading $name', ({ highest, labels }) => {
+    const spec = dataChartSpec(document([day(1, 2, 3), day(1, 2, 3)], [highest]), HUMIDITY);
+    for (const [v, text] of Object.entries(labels)) expect(spec.y.label(Number(v))).toBe(text);
+  });
+
+  it.each([
+    { name: 'whole days get a decimal', x: -3, text: '-3.0' },
+    { name: 'today', x: 0, text: '0.0' },
+    { name: 'minus zero', x: -0, text: '0.0' },
+    { name: 'a fraction as it is', x: -2.5, text: '-2.5' },
+  ])('bottom label: $name', ({ x, text }) => {
+    expect(dayLabel(x)).toBe(text);
+  });
+
+  it('tells screen readers the highest, lowest and latest value', () => {
+    const spec = dataChartSpec(document([day(41, 88, 63.25), day(35, 95, 60), day(1, 2, 3)]), HUMIDITY);
+    expect(dataChartSummary(spec, 'Humidity Averages', '%')).toBe(
+      "Humidity Averages: highest daily maximum 95 %, lowest daily minimum 35 %, today's average 63.3 %.",
+    );
+  });
+});
+
+describe('line chart drawing', () => {
+  const look = { labelColor: 'rgb(1, 2, 3)', titleColor: 'rgb(4, 5, 6)', titleSize: 14 };
+  // Built inside the tests: the catalogue must be made after the texts are loaded.
+  const build = () => {
+    const spec = dataChartSpec(document(Array.from({ length: 4 }, () => day(50, 70, 60)), [97]), HUMIDITY);
+    const config = lineChartConfig(spec, look, true);
+    return { spec, config, scales: config.options?.scales ?? {} };
+  };
+
+  it('draws three 5 px lines with dots and no fill, overshoot-free', () => {
+    const { config } = build();
+    for (const dataset of config.data.datasets) {
+      expect(dataset).toMatchObject({ borderWidth: 5, fill: false, cubicInterpolationMode: 'monotone' });
+      expect(dataset.pointRadius).toBeGreaterThan(0);
+    }
+    expect(config.data.datasets.map((d) => d.borderColor)).toEqual(['rgb(77, 182, 172)', 'rgb(229, 115, 115)', 'rgb(100, 181, 246)']);
+  });
+
+  it('changes over 150 ms, linearly, or not at all when motion is reduced', () => {
+    const { spec, config } = build();
+    expect(config.options?.animation).toEqual({ duration: 150, easing: 'linear' });
+    expect(lineChartConfig(spec, look, false).options?.animation).toBe(false);
+  });
+
+  it('draws horizontal grid lines only, visible at even whole values', () => {
+    const { scales } = build();
+    const y = scales['y'];
+    const x = scales['x'];
+    expect(x?.grid?.display).toBe(false);
+    const color = y?.grid?.color;
+    if (typeof color !== 'function') throw new Error('grid colour is not per line');
+    const at = (value: number) => color({ tick: { value } } as ScriptableScaleContext, {});
+    expect([at(0), at(2), at(40)]).toEqual([GRID_COLOR, GRID_COLOR, GRID_COLOR]);
+    expect([at(1), at(2.5), at(5)].every((c) => c === 'rgba(0, 0, 0, 0)')).toBe(true);
+    expect(GRID_COLOR).toBe('rgba(158, 158, 158, 0.502)');
+  });
+
+  it('labels through the label rule and the theme colours', () => {
+    const { scales } = build();
+    const y = scales['y'];
+    const callback = y?.ticks?.callback;
+    if (typeof callback !== 'function') throw new Error('no label callback');
+    expect([25, 12].map((v) => Reflect.apply(callback, undefined, [v, 0, []]))).toEqual(['25', '']);
+    expect(y?.ticks?.color).toBe('rgb(1, 2, 3)');
+    expect(y?.title).toMatchObject({ display: true, text: 'Humidity %', color: 'rgb(4, 5, 6)' });
+    expect([y?.min, y?.max]).toEqual([0, 97]);
+  });
+});
+
+describe('axis ticks', () => {
+  it.each([
+    { name: 'humidity', min: 0, max: 100, ticks: [0, 20, 40, 60, 80, 100] },
+    { name: 'a temperature top of 11', min: 0, max: 11, ticks: [0, 5, 10] },
+    { name: 'a week of days', min: -8, max: 0, ticks: [-8, -6, -4, -2, 0] },
+    { name: 'the empty range', min: 0, max: 1, ticks: [0, 0.2, 0.4, 0.6, 0.8, 1] },
+    { name: 'a flat range', min: 0, max: 0, ticks: [0] },
+    { name: 'deep water', min: 0, max: 3293.5, ticks: [0, 1000, 2000, 3000] },
+    { name: 'nonsense', min: 5, max: 1, ticks: [] },
+  ])('$name', ({ min, max, ticks }) => {
+    expect(axisTicks(min, max)).toEqual(ticks);
+  });
+});

@@ -1,0 +1,96 @@
+import { readFileSync } from 'node:fs';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { decodeJson, type JsonValue } from '../../utils/json';
+import { translate } from '../../utils/localisation';
+import { getTidalSpotList, tidalAxisTitle, tidalChartSpec, tidalChartSummary, TIDE_COLOR } from './tidal-metrics';
+
+beforeAll(async () => {
+  vi.stubGlobal('fetch', async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8')));
+  await translate.init('en');
+});
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const NOW = new Date('2023-06-05T12:00:00Z');
+
+/** Tide items at the given ages (oldest first), stamped as the service does in summer. */
+function tide(ages: readonly number[], depth: (i: number) => string = (i) => String(1000 + i)): JsonValue[] {
+  const items = ages.map((age, i) => {
+    const local = new Date(NOW.getTime() - age + HOUR);
+    const stamp = `${local.toISOString().slice(0, 19)}+0100`;
+    return `{"t":"${stamp}","d":${depth(i)}}`;
+  });
+  return decodeJson(`[${items.join(',')}]`) as JsonValue[];
+}
+
+describe('getTidalSpotList', () => {
+  it('plots 24 hourly measurements, the newest 10 minutes old, at x = 23 down to 1', () => {
+    const ages = Array.from({ length: 24 }, (_, i) => (23 - i) * HOUR + 10 * MINUTE);
+    const points = getTidalSpotList(tide(ages), NOW);
+    expect(points.map((p) => p.x)).toEqual(Array.from({ length: 23 }, (_, i) => 23 - i));
+    expect(points.map((p) => p.y)).toEqual(Array.from({ length: 23 }, (_, i) => 1000 + i));
+  });
+
+  it.each([
+    { name: '90 minutes old is hour 1', age: 90 * MINUTE, x: 1 },
+    { name: '59 minutes old is hour 0', age: 59 * MINUTE, x: 0 },
+    { name: 'exactly 2 hours old is hour 2', age: 2 * HOUR, x: 2 },
+    { name: 'a time ahead of the clock rounds toward zero', age: -30 * MINUTE, x: 0 },
+    { name: 'further ahead is negative', age: -90 * MINUTE, x: -1 },
+  ])('$name', ({ age, x }) => {
+    const [point] = getTidalSpotList(tide([age, 0]), NOW);
+    expect(point?.x).toBe(x);
+    expect(Object.is(point?.x, -0)).toBe(false);
+  });
+
+  it('leaves out null depths and the newest measurement', () => {
+    const items = tide([3 * HOUR, 2 * HOUR, HOUR, 0], (i) => (i === 1 ? 'null' : String(i * 100)));
+    expect(getTidalSpotList(items, NOW)).toEqual([
+      { x: 3, y: 0 },
+      { x: 1, y: 200 },
+    ]);
+  });
+
+  it.each([
+    { name: 'no items', items: [] },
+    { name: 'only the newest', items: tide([0]) },
+  ])('$name: no points', ({ items }) => {
+    expect(getTidalSpotList(items, NOW)).toEqual([]);
+  });
+});
+
+describe('tide chart', () => {
+  it.each([
+    { name: 'summer stamp late in the evening is still that UTC day', t: '2023-06-05T00:30:00+0100', title: 'Jun 4, 2023 and earlier' },
+    { name: 'winter stamp', t: '2023-01-15T09:00:00+0000', title: 'Jan 15, 2023 and earlier' },
+    { name: 'no offset reads as written', t: '2023-06-05T00:30:00', title: 'Jun 5, 2023 and earlier' },
+  ])('axis title: $name', ({ t, title }) => {
+    expect(tidalAxisTitle(decodeJson(`[{"t":"2023-01-01T00:00:00Z","d":1},{"t":"${t}","d":null}]`) as JsonValue[])).toBe(title);
+  });
+
+  it('runs x over the points, newest at the left, and y from 0 to the highest depth', () => {
+    const items = tide([5 * HOUR, 3 * HOUR, 2 * HOUR, 0], (i) => ['410', '420', '380', '900'][i] ?? '0');
+    const spec = tidalChartSpec(items, NOW);
+    expect([spec.x.min, spec.x.max, spec.y.min, spec.y.max]).toEqual([2, 5, 0, 900]);
+    expect(spec.series).toHaveLength(1);
+    expect(spec.series[0]).toMatchObject({ color: TIDE_COLOR, monotone: false, label: 'Tides Measurement' });
+    expect(spec.y.title).toBe('Depth mm');
+    expect([spec.x.label(3), spec.x.showLabels]).toEqual(['', false]);
+    expect(tidalChartSummary(spec)).toBe('Tide chart, Jun 5, 2023 and earlier: highest 420 mm, lowest 380 mm, latest plotted 380 mm.');
+  });
+
+  it.each([
+    { name: '420 labels every 20', depths: ['420', '1'], shown: [0, 20, 400], empty: [10, 410] },
+    { name: '120 labels every 10', depths: ['120', '1'], shown: [10, 120], empty: [5, 115] },
+    { name: '90 labels every 5', depths: ['90', '1'], shown: [5, 90], empty: [2] },
+  ])('left labels: $name', ({ depths, shown, empty }) => {
+    const spec = tidalChartSpec(tide([HOUR, 0], (i) => depths[i] ?? '0'), NOW);
+    for (const v of shown) expect(spec.y.label(v)).toBe(String(v));
+    for (const v of empty) expect(spec.y.label(v)).toBe('');
+  });
+
+  it('draws 0 to 1 when no item has a depth', () => {
+    const spec = tidalChartSpec(tide([HOUR, 0], () => 'null'), NOW);
+    expect([spec.y.min, spec.y.max, spec.x.min, spec.x.max]).toEqual([0, 1, undefined, undefined]);
+  });
+});
