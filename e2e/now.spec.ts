@@ -1,0 +1,261 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { decodeJson, JsonNumber, type JsonValue } from '../src/utils/json.ts';
+import { DOC_PATHS, expect, STATION, tab, test, type AppOptions, type DocName, type Station } from './fixtures';
+
+// A summer afternoon outside the holiday season; 14:31 on the island.
+const AFTERNOON = '2026-06-05T13:31:00Z';
+const RING = '\u02DA';
+
+const now = (page: Page) => page.locator('#page-0');
+const value = (page: Page, kind: string) => now(page).locator(`[data-metric="${kind}"] .now-metric__value`);
+const label = (page: Page, kind: string) => now(page).locator(`[data-metric="${kind}"] .now-metric__label-text`);
+const temperature = (page: Page) => now(page).locator('.now-temperature__text');
+
+/** The document this test's scenario serves, decoded so that each number keeps the text it was sent as. */
+async function served(request: APIRequestContext, station: Station, doc: DocName): Promise<JsonValue> {
+  const response = await request.get(`${STATION}/s/${station.id}${DOC_PATHS[doc]}`);
+  return decodeJson(await response.text());
+}
+
+function num(doc: JsonValue, ...path: string[]): JsonNumber {
+  let node: unknown = doc;
+  for (const step of path) node = (node as Record<string, unknown>)[step];
+  if (!(node instanceof JsonNumber)) throw new Error(`${path.join('.')} is not a number in the served document`);
+  return node;
+}
+
+function text(doc: JsonValue, ...path: string[]): string {
+  let node: unknown = doc;
+  for (const step of path) node = (node as Record<string, unknown>)[step];
+  if (typeof node !== 'string') throw new Error(`${path.join('.')} is not a text in the served document`);
+  return node;
+}
+
+/**
+ * Starts the app on a device that reports no network: the app's own files
+ * still load (as an installed app's do), the connectivity probe says none.
+ */
+async function openOffline(page: Page, openApp: (options?: AppOptions) => Promise<void>, options: AppOptions) {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
+  await openApp(options);
+  // Once started (the texts are loaded), cut the network for real as well.
+  await expect(tab(page, 0)).toBeVisible();
+  await page.context().setOffline(true);
+}
+
+const storedPref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+test.describe('station panel', () => {
+  const cases = [
+    { name: 'Celsius, km/h, compass (first start)', prefs: {}, fahrenheit: false, knots: false, compass: true },
+    {
+      name: 'Fahrenheit, knots, degrees',
+      prefs: { tempMetric: 'Fahrenheit', windMetric: 'knots', windFormat: 'Degrees' },
+      fahrenheit: true,
+      knots: true,
+      compass: false,
+    },
+  ];
+  for (const c of cases) {
+    test(`shows the served readings in ${c.name}`, async ({ page, openApp, station, request }) => {
+      await openApp({ now: AFTERNOON, prefs: c.prefs });
+      const doc = await served(request, station, 'latest');
+      const celsius = num(doc, 'metrics', 'temperature').value;
+      const expected = {
+        temperature: c.fahrenheit ? `${(celsius * 1.8 + 32).toFixed(1)}${RING}F` : `${celsius.toFixed(1)}${RING}`,
+        windSpeed: num(doc, 'metrics', c.knots ? 'wind_knots' : 'wind_speed').source,
+        windLabel: c.knots ? 'WIND SPEED KNOTS' : 'WIND SPEED KM/H',
+        direction: c.compass ? text(doc, 'metrics', 'wind_compass_16') : `${num(doc, 'metrics', 'wind_direction').source}${RING}`,
+        rainfall: `${num(doc, 'metrics', 'rainfall').source}mm`,
+        humidity: `${num(doc, 'metrics', 'humidity').source}%`,
+      };
+      await expect(temperature(page)).toHaveText(expected.temperature);
+      await expect(value(page, 'wind-speed')).toHaveText(expected.windSpeed);
+      await expect(label(page, 'wind-speed')).toHaveText(expected.windLabel);
+      await expect(value(page, 'wind-direction')).toHaveText(expected.direction);
+      await expect(label(page, 'wind-direction')).toHaveText('WIND DIRECTION');
+      await expect(value(page, 'rainfall')).toHaveText(expected.rainfall);
+      await expect(label(page, 'rainfall')).toHaveText('RAINFALL');
+      await expect(value(page, 'humidity')).toHaveText(expected.humidity);
+      await expect(label(page, 'humidity')).toHaveText('HUMIDITY');
+
+      // The arrow turns by the direction + 180, whichever form the text takes.
+      const degrees = num(doc, 'metrics', 'wind_direction').value;
+      const turn = degrees + 180 > 360 ? degrees - 180 : degrees + 180;
+      await expect(now(page).locator('[data-metric="wind-direction"] [data-glyph="wi-wind-direction"]')).toHaveAttribute(
+        'style',
+        new RegExp(`rotate\\(${turn}deg\\)`),
+      );
+      // Screen readers hear each reading by name.
+      await expect(now(page).getByText(`Humidity ${expected.humidity}`)).toBeAttached();
+      // One request by the app; the other is this test's own read of the document.
+      expect(await station.requests()).toMatchObject({ latest: 2, hourly: 0 });
+    });
+  }
+
+  test('stores the sunset of the shown document', async ({ page, openApp, station, request }) => {
+    await openApp({ now: AFTERNOON });
+    const doc = await served(request, station, 'latest');
+    await expect(value(page, 'humidity')).toBeVisible();
+    await expect.poll(() => storedPref(page, 'sunsetTime')).toBe(JSON.stringify(num(doc, 'sys', 'sunset').source));
+  });
+
+  const humidityForms = [
+    { name: 'a whole number', humidity: '78', rainfall: '0', shows: ['78%', '0mm'] },
+    { name: 'a number written with a fraction', humidity: '78.0', rainfall: '0.0', shows: ['78.0%', '0.0mm'] },
+  ];
+  for (const form of humidityForms) {
+    test(`keeps ${form.name} as the service wrote it`, async ({ page, openApp }) => {
+      await page.route('**/latest-weather.json', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: `{"metrics": {"temperature": 12, "humidity": ${form.humidity}, "rainfall": ${form.rainfall},
+                  "wind_speed": 12.5, "wind_knots": 6.7, "wind_direction": 225, "wind_compass_16": "SW"},
+                  "weather": {"id": 800}, "sys": {"sunset": 1780692566}}`,
+        }),
+      );
+      await openApp({ now: AFTERNOON });
+      await expect(value(page, 'humidity')).toHaveText(form.shows[0] ?? '');
+      await expect(value(page, 'rainfall')).toHaveText(form.shows[1] ?? '');
+      await expect(temperature(page)).toHaveText(`12.0${RING}`);
+      await expect(value(page, 'wind-speed')).toHaveText('12.5');
+    });
+  }
+
+  test('an empty body shows the unavailable view; its switch brings the Open Weather panel at once', async ({ page, openApp, station, request }) => {
+    await station.setFault('latest', 'empty-body');
+    await openApp({ now: AFTERNOON });
+    await expect(now(page).getByText('The Dorvane Weather Service is unavailable right now.')).toBeVisible();
+    const toggle = now(page).getByRole('switch', { name: 'Use Open Weather Data' });
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    // Operable from the keyboard, as every switch is.
+    await toggle.focus();
+    await page.keyboard.press('Space');
+    await expect(now(page).locator('[data-source="openweather"]')).toBeVisible();
+    expect(await storedPref(page, 'forecastPreference')).toBe('"w"');
+
+    const current = await served(request, station, 'hourly');
+    await expect(temperature(page)).toHaveText(`${num(current, 'current', 'temp').value.toFixed(1)}${RING}`);
+    await expect(value(page, 'humidity')).toHaveText(`${num(current, 'current', 'humidity').source} %`);
+    // The app asked once for each; the second hourly is this test's own read.
+    expect(await station.requests()).toMatchObject({ latest: 1, hourly: 2 });
+  });
+
+  test('offline shows the no-network view and sends nothing', async ({ page, openApp, station }) => {
+    await openOffline(page, openApp, { now: AFTERNOON });
+    await expect(now(page).getByText('No internet connection. Check your connection and try again.')).toBeVisible();
+    await expect(now(page).locator('.now-message svg')).toBeVisible();
+    await expect(now(page).locator('[data-source]')).toHaveCount(0);
+    expect((await station.requests()).latest).toBe(0);
+  });
+
+  test('a failed request shows the no-network view too', async ({ page, openApp, station }) => {
+    await station.setFault('latest', '500');
+    await openApp({ now: AFTERNOON });
+    await expect(now(page).getByText('No internet connection. Check your connection and try again.')).toBeVisible();
+  });
+});
+
+test.describe('Open Weather panel', () => {
+  test('shows "current" in km/h and degrees whatever the station settings say', async ({ page, openApp, station, request }) => {
+    await openApp({ now: AFTERNOON, prefs: { forecastPreference: 'w', tempMetric: 'Fahrenheit', windMetric: 'knots', windFormat: 'Compass' } });
+    const doc = await served(request, station, 'hourly');
+    const celsius = num(doc, 'current', 'temp').value;
+    await expect(temperature(page)).toHaveText(`${(celsius * 1.8 + 32).toFixed(1)}${RING}F`);
+    await expect(value(page, 'wind-speed')).toHaveText((num(doc, 'current', 'wind_speed').value * 3.6).toFixed(1));
+    await expect(label(page, 'wind-speed')).toHaveText('WIND SPEED KM/H');
+    await expect(value(page, 'wind-direction')).toHaveText(`${num(doc, 'current', 'wind_deg').source}${RING}`);
+    await expect(value(page, 'humidity')).toHaveText(`${num(doc, 'current', 'humidity').source} %`);
+    await expect(now(page).locator('.now-icon [data-glyph]')).toHaveAttribute('data-glyph', 'wi-cloud');
+    await expect(value(page, 'rainfall')).toHaveCount(0);
+    // One request by the app; the other is this test's own read of the document.
+    expect(await station.requests()).toMatchObject({ latest: 0, hourly: 2 });
+  });
+
+  test('offline shows the no-network view', async ({ page, openApp }) => {
+    await openOffline(page, openApp, { now: AFTERNOON, prefs: { forecastPreference: 'w' } });
+    await expect(now(page).getByText('No internet connection. Check your connection and try again.')).toBeVisible();
+  });
+});
+
+test.describe('sky', () => {
+  const DAY = { colour: 'rgb(100, 181, 246)', band: ['rgb(66, 165, 245)', 'rgb(100, 181, 246)'], picture: 'lighthouse-day' };
+  const SUNSET = { colour: 'rgb(255, 171, 145)', band: ['rgb(206, 147, 216)', 'rgb(255, 171, 145)'], picture: 'lighthouse-sunset' };
+  const NIGHT = { colour: 'rgb(26, 35, 126)', band: ['rgb(0, 0, 0)', 'rgb(26, 35, 126)'], picture: 'lighthouse-night' };
+
+  /** The served sunset of the pinned day, in seconds. */
+  async function servedSunset(station: Station, request: APIRequestContext): Promise<number> {
+    await station.setNow(AFTERNOON);
+    return num(await served(request, station, 'latest'), 'sys', 'sunset').value;
+  }
+
+  async function expectSky(page: Page, sky: typeof DAY) {
+    await expect(now(page).locator('.now')).toHaveCSS('background-color', sky.colour);
+    await expect(now(page).locator('.now__band')).toHaveCSS('background-image', `linear-gradient(${sky.band.join(', ')})`);
+    await expect(now(page).locator('img')).toHaveAttribute('src', `assets/images/${sky.picture}.png`);
+  }
+
+  const moments = [
+    { name: 'three hours before the sunset is day', offset: -3 * 3600, sky: DAY },
+    { name: 'half an hour before the sunset is sunset', offset: -1800, sky: SUNSET },
+    { name: 'the sunset itself is night', offset: 0, sky: NIGHT },
+  ];
+  for (const moment of moments) {
+    test(`${moment.name}`, async ({ page, openApp, station, request }) => {
+      const pictures: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.includes('/assets/images/')) pictures.push(path.replace(/^.*\/assets\/images\//, ''));
+      });
+      const sunset = await servedSunset(station, request);
+      await openApp({ now: new Date((sunset + moment.offset) * 1000).toISOString(), prefs: { sunsetTime: String(sunset) } });
+      await expectSky(page, moment.sky);
+      await expect.poll(() => now(page).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      // Only the picture of the period is ever asked for.
+      expect(pictures).toEqual([`${moment.sky.picture}.png`]);
+    });
+  }
+
+  test('the next build takes up the sunset the station panel stored', async ({ page, openApp, station, request }) => {
+    const sunset = await servedSunset(station, request);
+    // Half an hour before the real sunset; the default sunset (2020) says night.
+    await openApp({ now: new Date((sunset - 1800) * 1000).toISOString() });
+    await expectSky(page, NIGHT);
+    await expect.poll(() => storedPref(page, 'sunsetTime')).toBe(JSON.stringify(String(sunset)));
+    await tab(page, 1).click();
+    await expect(page.locator('#page-0 .now')).toHaveCount(0);
+    await tab(page, 0).click();
+    await expectSky(page, SUNSET);
+  });
+
+  test('lays the layers out by the screen size and scrolls only the panel', async ({ page, openApp }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await openApp({ now: AFTERNOON });
+    await expect(value(page, 'humidity')).toBeVisible();
+    const box = async (selector: string) => {
+      const b = await now(page).locator(selector).first().boundingBox();
+      if (!b) throw new Error(`${selector} is not laid out`);
+      return b;
+    };
+    expect((await box('.now__band')).height).toBeCloseTo(800 / 1.75, 1);
+    const picture = await box('.now__picture img');
+    expect([picture.x, picture.width, picture.y + picture.height]).toEqual([0, 400, 800]);
+    expect(picture.height).toBeCloseTo((400 * 1440) / 1080, 0);
+    const panel = await box('.now-conditions');
+    expect(panel.x).toBeCloseTo(400 / 7, 1);
+    expect(panel.width).toBeCloseTo(400 - (2 * 400) / 7, 1);
+    expect(panel.y).toBeCloseTo(50, 1);
+    // Every value fits its box at this size.
+    expect(await now(page).locator('.now-conditions [data-fit="overflow"]').count()).toBe(0);
+
+    // On a short screen the panel scrolls; the sky stays.
+    await page.setViewportSize({ width: 400, height: 300 });
+    const scroller = now(page).locator('.now__scroll');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect((await box('.now__band')).y).toBe(0);
+  });
+});
