@@ -48,7 +48,7 @@ async function openOffline(page: Page, openApp: (options?: AppOptions) => Promis
 const storedPref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 test.describe('station panel', () => {
-  const cases = [
+  const cases: { name: string; prefs: Record<string, string>; fahrenheit: boolean; knots: boolean; compass: boolean }[] = [
     { name: 'Celsius, km/h, compass (first start)', prefs: {}, fahrenheit: false, knots: false, compass: true },
     {
       name: 'Fahrenheit, knots, degrees',
