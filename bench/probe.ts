@@ -1,0 +1,101 @@
+// Runs inside the page, before the page's own scripts (Playwright init
+// script): notes the frame in which each watched text first stands on
+// screen, and records frames and long tasks on demand. It must stay
+// self-contained: Playwright sends its source text to the page.
+
+export interface ProbeState {
+  /** Frame time (ms since navigation start) at which each target was first on screen. */
+  found: Record<string, number>;
+  fcp?: number;
+  lcp?: number;
+  start(): void;
+  /** Frame times and, per frame, the horizontal scroll offset of the pages. */
+  stop(): { frames: number[]; offsets: number[]; longTasks: { start: number; duration: number }[] };
+}
+
+export type ProbeWindow = Window & { __bench?: ProbeState };
+
+/** The texts watched, in order of preference for "the temperature on screen". */
+export const TARGETS = ['temperature', 'panel', 'tab', 'heading'] as const;
+export type TargetName = (typeof TARGETS)[number];
+
+export function pageProbe(): void {
+  const targets: { name: string; selector: string; pattern: RegExp; own?: boolean }[] = [
+    // The station panel's temperature: digits and the ring mark.
+    { name: 'temperature', selector: '.now-temperature', pattern: /\d\s*\u02DA/ },
+    // Any text of the Now panel.
+    { name: 'panel', selector: '#page-0 *', pattern: /\S/, own: true },
+    { name: 'tab', selector: '.tab-bar__tab--selected .tab-bar__label', pattern: /\S/ },
+    { name: 'heading', selector: 'h1', pattern: /\S/ },
+  ];
+  const found: Record<string, number> = {};
+  let frames: number[] = [];
+  let offsets: number[] = [];
+  let longTasks: { start: number; duration: number }[] = [];
+  let recording = false;
+  let observer: PerformanceObserver | undefined;
+
+  const state: ProbeState = {
+    found,
+    start() {
+      frames = [];
+      offsets = [];
+      longTasks = [];
+      recording = true;
+      const pages = document.querySelector('.page-view');
+      const tick = (ts: number) => {
+        if (!recording) return;
+        frames.push(ts);
+        offsets.push(pages ? pages.scrollLeft : 0);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+      });
+      observer.observe({ type: 'longtask' });
+    },
+    stop() {
+      recording = false;
+      observer?.disconnect();
+      return { frames, offsets, longTasks };
+    },
+  };
+  (window as ProbeWindow).__bench = state;
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.lcp = entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // Not every entry type is known everywhere; the frame probe still works.
+  }
+
+  const hasOwnText = (el: Element) =>
+    Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+  const onScreen = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 1 || r.height <= 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    const style = getComputedStyle(el);
+    return style.visibility !== 'hidden' && style.opacity !== '0';
+  };
+  const look = (ts: number) => {
+    let missing = 0;
+    for (const target of targets) {
+      if (target.name in found) continue;
+      missing += 1;
+      for (const el of Array.from(document.querySelectorAll(target.selector))) {
+        if (target.own && !hasOwnText(el)) continue;
+        if (target.pattern.test(el.textContent ?? '') && onScreen(el)) {
+          found[target.name] = ts;
+          break;
+        }
+      }
+    }
+    if (missing > 0 && ts < 60_000) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}

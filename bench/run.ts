@@ -1,0 +1,300 @@
+// The performance benchmark: builds the app, starts the local station
+// service, serves the app and a baseline page from one server and measures
+// both in the system Chromium. Writes bench/results.json and prints a table.
+//
+//   npm run bench                 (about 5 minutes)
+//   npm run bench -- --quick      (fewer runs and a short idle phase, for trying things out)
+
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { findChromium } from '../scripts/chromium.ts';
+import { startStation } from '../station/server.ts';
+import { heapAfterGc, launchBrowser } from './browser.ts';
+import { buildApp, type BuildReport } from './build.ts';
+import { checkFigure, formatTable, numericFigure, summary, type Figure } from './budget.ts';
+import { measureFetches, measureIdle, type FetchCount } from './fetches.ts';
+import { openLighthouse, type LighthouseRun } from './lighthouse.ts';
+import { measureMemory } from './memory.ts';
+import type { TargetName } from './probe.ts';
+import { startStaticServer } from './server.ts';
+import { measureSmoothness } from './smooth.ts';
+import { loadPage, type Load } from './start.ts';
+import { countsMatch, formatCounts, growth, median } from './stats.ts';
+import { sum, weighStart } from './weight.ts';
+
+const STATION_PORT = 8810;
+const APP_PORT = 4210;
+const SEED = 7;
+const OUT_DIR = 'dist-bench';
+const BASELINE_DIR = 'dist-bench-baseline';
+const KB = 1024;
+
+interface Options {
+  quick: boolean;
+  lighthouseRuns: number;
+  startRuns: number;
+  idleMs: number;
+  rounds: number;
+}
+
+function parseOptions(argv: readonly string[]): Options {
+  const quick = argv.includes('--quick');
+  return quick
+    ? { quick, lighthouseRuns: 1, startRuns: 3, idleMs: 10_000, rounds: 3 }
+    : { quick, lighthouseRuns: 3, startRuns: 7, idleMs: 60_000, rounds: 10 };
+}
+
+const began = Date.now();
+function log(line: string): void {
+  const s = ((Date.now() - began) / 1000).toFixed(0).padStart(4);
+  process.stderr.write(`[${s} s] ${line}\n`);
+}
+
+/** The station's clock, pinned for the run at the current minute so the data is fresh and fixed. */
+function pinnedNow(): string {
+  const now = new Date();
+  now.setUTCSeconds(0, 0);
+  return now.toISOString();
+}
+
+const TARGET_NOTES: Record<TargetName, string> = {
+  temperature: "the station panel's temperature text",
+  panel: "the first text of the Now panel (the temperature element is not on screen yet)",
+  tab: "the selected tab's label (the Now panel shows no text yet)",
+  heading: 'the heading',
+};
+
+function pickTarget(load: Load): TargetName {
+  if (load.found.temperature !== undefined) return 'temperature';
+  if (load.found.panel !== undefined) return 'panel';
+  return 'tab';
+}
+
+function baselinePage(): string {
+  return `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Island Weather</title>
+  </head>
+  <body style="margin:0;font-family:system-ui,sans-serif;background:#64b5f6">
+    <h1 style="margin:0;padding:48px 24px;color:#fff">Island Weather</h1>
+    <img src="picture.png" width="1080" height="1440" alt="A lighthouse on the island" style="display:block;width:100%;height:auto" />
+  </body>
+</html>
+`;
+}
+
+function writeBaseline(picture: string): void {
+  rmSync(BASELINE_DIR, { recursive: true, force: true });
+  mkdirSync(BASELINE_DIR, { recursive: true });
+  writeFileSync(join(BASELINE_DIR, 'index.html'), baselinePage());
+  copyFileSync(picture, join(BASELINE_DIR, 'picture.png'));
+}
+
+function lighthouseMedians(runs: readonly LighthouseRun[]) {
+  return {
+    score: median(runs.map((r) => r.score)),
+    fcp: median(runs.map((r) => r.fcp)),
+    lcp: median(runs.map((r) => r.lcp)),
+    tbt: median(runs.map((r) => r.tbt)),
+    cls: median(runs.map((r) => r.cls)),
+  };
+}
+
+function fetchFigure(id: string, label: string, f: FetchCount): Figure {
+  const found = f.counts === undefined ? undefined : formatCounts(f.counts);
+  return checkFigure(id, label, found, formatCounts(f.expected), f.counts === undefined ? undefined : countsMatch(f.counts, f.expected), f.note);
+}
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  const stationUrl = `http://127.0.0.1:${STATION_PORT}`;
+  const appUrl = `http://127.0.0.1:${APP_PORT}/`;
+  const baselineUrl = `http://127.0.0.1:${APP_PORT}/baseline/`;
+
+  log(`building the app into ${OUT_DIR}`);
+  const build: BuildReport = await buildApp(OUT_DIR, stationUrl);
+  const now = pinnedNow();
+  const station = await startStation({ port: STATION_PORT, seed: SEED, now });
+  const server = await startStaticServer(
+    [
+      { prefix: '/baseline/', dir: BASELINE_DIR },
+      { prefix: '/', dir: OUT_DIR },
+    ],
+    APP_PORT,
+  );
+  const browser = await launchBrowser(chromePath);
+  try {
+    log(`station ${stationUrl} (seed ${SEED}, clock ${now}), app ${appUrl}`);
+
+    // A first start without throttling: what the Now page shows, and what it loads.
+    const first = (await loadPage(browser, appUrl, { waitFor: 'temperature', timeoutMs: 15_000 })).load;
+    const target = pickTarget(first);
+    log(`timing to ${TARGET_NOTES[target]}`);
+    const firstComplete = Math.max(first.found[target] ?? Number.NaN, first.loaded);
+    const weight = weighStart(first, firstComplete, build, appUrl);
+    const picture = weight.pictures[0]?.path ?? 'assets/images/lighthouse-day.png';
+    writeBaseline(resolve(OUT_DIR, picture));
+    const baseFirst = (await loadPage(browser, baselineUrl, { waitFor: 'heading' })).load;
+    const baseComplete = Math.max(baseFirst.found.heading ?? Number.NaN, baseFirst.loaded);
+    const baseTransferred = baseFirst.requests.filter((r) => r.end !== undefined && r.end <= baseComplete + 1).reduce((n, r) => n + r.transferred, 0);
+    const basePicture = baseFirst.requests.find((r) => r.url.endsWith('picture.png'))?.transferred;
+
+    log(`Lighthouse, ${options.lighthouseRuns} run(s) each, interleaved`);
+    const lighthouse = await openLighthouse(chromePath);
+    const lhApp: LighthouseRun[] = [];
+    const lhBase: LighthouseRun[] = [];
+    try {
+      for (let i = 0; i < options.lighthouseRuns; i += 1) {
+        lhApp.push(await lighthouse.run(appUrl));
+        lhBase.push(await lighthouse.run(baselineUrl));
+      }
+    } finally {
+      await lighthouse.close();
+    }
+
+    log(`time to text on screen, ${options.startRuns} runs each, interleaved, 150 ms RTT, 1.6 Mbps, 4x CPU`);
+    const appTimes: number[] = [];
+    const baseTimes: number[] = [];
+    const appStarts: Load[] = [];
+    for (let i = 0; i < options.startRuns; i += 1) {
+      const app = (await loadPage(browser, appUrl, { network: true, cpu: true, waitFor: target })).load;
+      const base = (await loadPage(browser, baselineUrl, { network: true, cpu: true, waitFor: 'heading' })).load;
+      appStarts.push(app);
+      appTimes.push(app.found[target] ?? Number.NaN);
+      baseTimes.push(base.found.heading ?? Number.NaN);
+    }
+
+    log('smoothness under 4x CPU');
+    const smooth = await measureSmoothness(browser, appUrl, target);
+
+    log('fetch discipline');
+    const fetches = await measureFetches(browser, appUrl, stationUrl, target);
+    log(`memory over ${options.rounds} rounds, beside ${options.idleMs / 1000} s of idling`);
+    const idlePromise = measureIdle(browser, appUrl, stationUrl, target, options.idleMs);
+    const memory = await measureMemory(browser, appUrl, target, options.rounds);
+    const idle = await idlePromise;
+    const baseHeap = await (async () => {
+      const { tab } = await loadPage(browser, baselineUrl, { waitFor: 'heading', keep: true });
+      if (!tab) return undefined;
+      const heap = await heapAfterGc(tab.cdp);
+      await tab.close();
+      return heap;
+    })();
+
+    // Figures, budget lines and ratios.
+    const lhA = lighthouseMedians(lhApp);
+    const lhB = lighthouseMedians(lhBase);
+    const appOnScreen = median(appTimes);
+    const baseOnScreen = median(baseTimes);
+    const jsGzip = sum(weight.js, 'gzip');
+    const figures: Figure[] = [
+      numericFigure({ id: 'lighthouse.score', label: 'Lighthouse performance score', unit: 'score', value: lhA.score, baseline: lhB.score, limit: { op: '>=', limit: 99 } }),
+      numericFigure({ id: 'lighthouse.fcp', label: 'First contentful paint', unit: 'ms', value: lhA.fcp, baseline: lhB.fcp, limit: { op: '<=', limit: 1100 } }),
+      numericFigure({ id: 'lighthouse.lcp', label: 'Largest contentful paint', unit: 'ms', value: lhA.lcp, baseline: lhB.lcp, limit: { op: '<=', limit: 1800 } }),
+      numericFigure({ id: 'lighthouse.tbt', label: 'Total blocking time', unit: 'ms', value: lhA.tbt, baseline: lhB.tbt, limit: { op: '<=', limit: 30 } }),
+      numericFigure({ id: 'lighthouse.cls', label: 'Cumulative layout shift', unit: 'cls', value: lhA.cls, baseline: lhB.cls, limit: { op: '<=', limit: 0.02 } }),
+      numericFigure({
+        id: 'start.onScreen',
+        label: target === 'temperature' ? 'Temperature on screen (vs heading)' : `First text on screen: ${target} (vs heading)`,
+        unit: 'ms',
+        value: appOnScreen,
+        baseline: baseOnScreen,
+        limit: { op: '<=', limit: 2.5, of: 'ratio' },
+        note: `median of ${options.startRuns}, ${TARGET_NOTES[target]}`,
+      }),
+      numericFigure({ id: 'weight.js.gzip', label: 'First-load JS, gzip', unit: 'bytes', value: jsGzip, limit: { op: '<=', limit: 45 * KB } }),
+      numericFigure({ id: 'weight.js.raw', label: 'First-load JS, raw', unit: 'bytes', value: sum(weight.js, 'raw') }),
+      numericFigure({ id: 'weight.css.gzip', label: 'First-load CSS, gzip', unit: 'bytes', value: sum(weight.css, 'gzip') }),
+      numericFigure({ id: 'weight.css.raw', label: 'First-load CSS, raw', unit: 'bytes', value: sum(weight.css, 'raw') }),
+      numericFigure({
+        id: 'weight.fonts',
+        label: `Fonts (${weight.fonts.length} files, largest ${(Math.max(0, ...weight.fonts.map((f) => f.raw)) / KB).toFixed(1)} KB)`,
+        unit: 'bytes',
+        value: sum(weight.fonts, 'raw'),
+        note: 'subset by scripts/subset-fonts.ts to the glyphs the app draws; weights 400 and 700 only',
+      }),
+      checkFigure(
+        'weight.fonts.subset',
+        'Each font file subset (<= 20 KB)',
+        weight.fonts.map((f) => `${(f.raw / KB).toFixed(1)}`).join(' + ') + ' KB',
+        'each <= 20 KB',
+        weight.fonts.every((f) => f.raw <= 20 * KB),
+      ),
+      numericFigure({ id: 'weight.picture', label: `Current picture (${picture.replace('assets/images/', '')})`, unit: 'bytes', value: weight.pictures[0]?.raw, baseline: basePicture, limit: { op: '<=', limit: 120 * KB } }),
+      checkFigure('weight.pictures.loaded', 'Pictures loaded on start', `${weight.pictures.length}`, '1', weight.pictures.length === 1),
+      numericFigure({ id: 'weight.pictures.largest', label: 'Largest backdrop picture', unit: 'bytes', value: Math.max(...weight.allPictures.map((p) => p.raw)), limit: { op: '<=', limit: 120 * KB } }),
+      numericFigure({ id: 'weight.total', label: 'Bytes before the Now page is complete', unit: 'bytes', value: weight.totalTransferred, baseline: baseTransferred, note: `${weight.requestsBeforeComplete} requests` }),
+      numericFigure({ id: 'weight.chart.gzip', label: 'Chart chunk, gzip', unit: 'bytes', value: weight.chart.length > 0 ? sum(weight.chart, 'gzip') : undefined }),
+      checkFigure(
+        'weight.chart.split',
+        'Chart code only in its own chunk',
+        weight.chart.length === 0 ? 'no chart code in the build' : weight.chartOnFirstLoad.length > 0 ? `on first load: ${weight.chartOnFirstLoad.join(', ')}` : `own chunk: ${weight.chart.map((c) => c.path).join(', ')}`,
+        'not on first load',
+        weight.chartOnFirstLoad.length === 0,
+      ),
+      numericFigure({ id: 'smooth.swipe.share', label: 'Swipe: frames within 16.7 ms', unit: 'share', value: smooth.swipe.onTime, limit: { op: '>=', limit: 0.95 }, note: smooth.swipe.note }),
+      numericFigure({ id: 'smooth.swipe.longest', label: 'Swipe: longest frame', unit: 'ms', value: smooth.swipe.longestFrame }),
+      numericFigure({ id: 'smooth.swipe.longTasks', label: `Swipe: long tasks (longest ${Math.round(smooth.swipe.longestTask)} ms)`, unit: 'count', value: smooth.swipe.longTasks, limit: { op: '<=', limit: 0 } }),
+      numericFigure({ id: 'smooth.tap.share', label: 'Settings tap: frames within 16.7 ms', unit: 'share', value: smooth.tap.onTime, limit: { op: '>=', limit: 0.95 } }),
+      numericFigure({ id: 'smooth.tap.longest', label: 'Settings tap: longest frame', unit: 'ms', value: smooth.tap.longestFrame }),
+      numericFigure({ id: 'smooth.tap.longTasks', label: `Settings tap: long tasks (longest ${Math.round(smooth.tap.longestTask)} ms)`, unit: 'count', value: smooth.tap.longTasks, limit: { op: '<=', limit: 0 } }),
+      fetchFigure('fetch.firstDisplay', 'Requests: first display', fetches.firstDisplay),
+      fetchFigure('fetch.settingsChange', 'Requests: one settings change', fetches.settingsChange),
+      fetchFigure('fetch.chart', 'Requests: tap on "Chart"', fetches.chart),
+      fetchFigure('fetch.idle', `Requests: idle ${Math.round(options.idleMs / 1000)} s`, idle),
+      numericFigure({ id: 'memory.final', label: `JS heap after ${memory.rounds.length} rounds`, unit: 'bytes', value: memory.rounds[memory.rounds.length - 1], baseline: baseHeap, note: memory.note }),
+      numericFigure({
+        id: 'memory.growth',
+        label: `Heap growth, round 2 to ${memory.rounds.length}`,
+        unit: 'bytes',
+        value: growth(memory.rounds, 2, memory.rounds.length),
+        limit: { op: '<=', limit: 1024 * KB },
+        note: `${memory.detailScreens} detail screens per round`,
+      }),
+    ];
+
+    const tally = summary(figures);
+    const results = {
+      generatedAt: new Date().toISOString(),
+      durationSeconds: Math.round((Date.now() - began) / 1000),
+      quick: options.quick,
+      environment: { chromium: browser.version(), lighthouse: '12.2.3', node: process.version, platform: `${process.platform} ${process.arch}` },
+      conditions: { rttMs: 150, downKbps: 1.6 * 1024, upKbps: 750, cpuSlowdown: 4, phone: '412x823 @1.75, Europe/Dublin' },
+      station: { url: stationUrl, seed: SEED, now },
+      target: { name: target, description: TARGET_NOTES[target] },
+      summary: tally,
+      figures,
+      details: {
+        lighthouse: { app: lhApp, baseline: lhBase },
+        start: { app: appTimes, baseline: baseTimes, appRequests: appStarts[0]?.requests },
+        firstStart: first,
+        weight,
+        smoothness: smooth,
+        fetches: { ...fetches, idle },
+        memory,
+        build: { ms: build.ms, chunks: build.chunks },
+      },
+    };
+    writeFileSync('bench/results.json', `${JSON.stringify(results, null, 2)}\n`);
+    process.stdout.write(`\n${formatTable(figures)}\n\n`);
+    process.stdout.write(
+      `${tally.passed} pass, ${tally.failed} fail, ${tally.notApplicable} n/a; ${results.durationSeconds} s; results in bench/results.json\n`,
+    );
+    for (const f of figures) if (f.note) process.stdout.write(`  ${f.label}: ${f.note}\n`);
+    process.exitCode = tally.failed > 0 ? 1 : 0;
+  } finally {
+    await browser.close();
+    await server.close();
+    await station.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`benchmark failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exitCode = 2;
+});

@@ -1,0 +1,125 @@
+import type { Browser, Page } from 'playwright-core';
+import { sleep } from './browser.ts';
+import { loadPage } from './start.ts';
+import type { ProbeWindow, TargetName } from './probe.ts';
+import { frameStats, type FrameStats } from './stats.ts';
+
+// Frames while the pages move under 4x CPU slowdown: a finger swiping from
+// the Now page across to the Settings page, then a tap on the Settings tab
+// from the Now page (the 300 ms slide).
+
+export interface Motion extends FrameStats {
+  longTasks: number;
+  longestTask: number;
+  ms: number;
+  /** Pages reached, for the record. */
+  reached: number;
+  note?: string;
+}
+
+export interface Smoothness {
+  swipe: Motion;
+  tap: Motion;
+}
+
+async function pagePosition(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const el = document.querySelector('.page-view');
+    return el && el.clientWidth > 0 ? el.scrollLeft / el.clientWidth : Number.NaN;
+  });
+}
+
+/** Waits until the pages rest on `index` (or time runs out); gives the last position. */
+async function settleOn(page: Page, index: number, timeoutMs: number): Promise<number> {
+  const until = Date.now() + timeoutMs;
+  let last = Number.NaN;
+  let stillSince = Date.now();
+  for (;;) {
+    const pos = await pagePosition(page);
+    if (pos !== last) stillSince = Date.now();
+    last = pos;
+    if (Math.abs(pos - index) < 0.01 && Date.now() - stillSince >= 150) return pos;
+    if (Date.now() > until) return pos;
+    await sleep(40);
+  }
+}
+
+interface Recording<T> {
+  result: T;
+  frames: number[];
+  offsets: number[];
+  longTasks: { duration: number }[];
+  ms: number;
+}
+
+async function record<T>(page: Page, action: () => Promise<T>): Promise<Recording<T>> {
+  await page.evaluate(() => (window as ProbeWindow).__bench?.start());
+  const started = Date.now();
+  const result = await action();
+  const ms = Date.now() - started;
+  const data = await page.evaluate(() => (window as ProbeWindow).__bench?.stop() ?? { frames: [], offsets: [], longTasks: [] });
+  return { result, frames: data.frames, offsets: data.offsets, longTasks: data.longTasks, ms };
+}
+
+function motion(rec: Recording<number>, note?: string): Motion {
+  const m: Motion = {
+    ...frameStats(rec.frames, rec.offsets),
+    longTasks: rec.longTasks.length,
+    longestTask: rec.longTasks.reduce((n, t) => Math.max(n, t.duration), 0),
+    ms: rec.ms,
+    reached: rec.result,
+  };
+  if (note) m.note = note;
+  return m;
+}
+
+export async function measureSmoothness(browser: Browser, appUrl: string, waitFor: TargetName): Promise<Smoothness> {
+  const { tab } = await loadPage(browser, appUrl, { cpu: true, waitFor, keep: true });
+  if (!tab) throw new Error('no tab');
+  const { page, cdp } = tab;
+  try {
+    // Let the start-up work (service worker install, late fonts) finish first.
+    await sleep(2500);
+    const box = await page.locator('.page-view').boundingBox();
+    const width = box?.width ?? 412;
+    const x = Math.round((box?.x ?? 0) + width * 0.8);
+    const y = Math.round((box?.y ?? 0) + (box?.height ?? 823) * 0.45);
+    let stuck = 0;
+    const swipe = await record(page, async () => {
+      let reached = 0;
+      for (let target = 1; target <= 3; target += 1) {
+        for (let attempt = 0; attempt < 3 && reached < target; attempt += 1) {
+          await cdp.send('Input.synthesizeScrollGesture', {
+            x,
+            y,
+            xDistance: -Math.round(width * 0.6),
+            yDistance: 0,
+            speed: 1600,
+            gestureSourceType: 'touch',
+          });
+          const pos = await settleOn(page, target, 1500);
+          reached = Math.round(pos);
+          if (reached < target) stuck += 1;
+        }
+      }
+      return reached;
+    });
+    const swipeNote = stuck > 0 ? `${stuck} swipe(s) did not move the pages and were repeated` : undefined;
+
+    await page.locator('#tab-0').tap();
+    await settleOn(page, 0, 3000);
+    await sleep(1500);
+    const tap = await record(page, async () => {
+      await page.locator('#tab-3').tap();
+      const pos = await settleOn(page, 3, 3000);
+      await sleep(200);
+      return Math.round(pos);
+    });
+    return {
+      swipe: motion(swipe, swipeNote),
+      tap: motion(tap),
+    };
+  } finally {
+    await tab.close();
+  }
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { countDiff, countsMatch, formatCounts, frameStats, growth, median, ratio } from './stats.ts';
+
+describe('median', () => {
+  it.each([
+    [[], Number.NaN],
+    [[5], 5],
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+    [[10, Number.NaN, 30, 20], 20],
+    [[1, 1, 100, 100, 1], 1],
+  ])('of %j is %d', (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+});
+
+describe('ratio', () => {
+  it.each([
+    [500, 250, 2],
+    [250, 500, 0.5],
+    [1, 0, undefined],
+    [1, undefined, undefined],
+    [Number.NaN, 2, undefined],
+    [3, -1, undefined],
+  ])('%d against %d is %s', (value, baseline, expected) => {
+    expect(ratio(value, baseline)).toBe(expected);
+  });
+});
+
+describe('frameStats', () => {
+  const at60 = (n: number) => Array.from({ length: n }, (_, i) => i * (1000 / 60));
+  it.each([
+    { name: 'steady 60 Hz', ts: at60(61), frames: 60, onTime: 1, dropped: 0 },
+    { name: 'one missed refresh', ts: [0, 16.7, 50, 66.7], frames: 3, onTime: 2 / 3, dropped: 1 },
+    { name: 'a 100 ms stall', ts: [0, 16.7, 116.7, 133.3], frames: 3, onTime: 2 / 3, dropped: 5 },
+    { name: 'no frames', ts: [], frames: 0, onTime: Number.NaN, dropped: 0 },
+  ])('$name', ({ ts, frames, onTime, dropped }) => {
+    const s = frameStats(ts);
+    expect(s.frames).toBe(frames);
+    if (Number.isNaN(onTime)) expect(s.onTime).toBeNaN();
+    else expect(s.onTime).toBeCloseTo(onTime, 6);
+    expect(s.dropped).toBe(dropped);
+  });
+
+  it('counts only moving intervals, and every late one', () => {
+    const ts = [0, 16.7, 33.3, 50, 100, 116.7, 133.3];
+    const offsets = [0, 0, 10, 20, 20, 20, 20];
+    const s = frameStats(ts, offsets);
+    // Moving: 16.7→33.3, 33.3→50; late while at rest: 50→100.
+    expect(s.frames).toBe(3);
+    expect(s.onTime).toBeCloseTo(2 / 3, 6);
+    expect(s.longestFrame).toBeCloseTo(50, 6);
+  });
+});
+
+describe('growth', () => {
+  it.each([
+    [[10, 20, 25, 30], 2, 4, 10],
+    [[10, 20], 2, 2, 0],
+    [[10], 2, 10, Number.NaN],
+  ])('of %j from round %d to %d is %d', (readings, from, to, expected) => {
+    expect(growth(readings, from, to)).toBe(expected);
+  });
+});
+
+describe('request counts', () => {
+  it.each([
+    [{ latest: 1 }, { latest: 1 }, true],
+    [{ latest: 1, hourly: 0 }, { latest: 1 }, true],
+    [{ latest: 2 }, { latest: 1 }, false],
+    [{ averaged: 0 }, {}, true],
+    [{ averaged: 1 }, {}, false],
+    [{}, { averaged: 1 }, false],
+  ])('%j against %j: %s', (actual, expected, match) => {
+    expect(countsMatch(actual, expected)).toBe(match);
+  });
+
+  it('diffs two readings and writes them short', () => {
+    const diff = countDiff({ latest: 3, hourly: 1, averaged: 0 }, { latest: 4, hourly: 1, averaged: 2 });
+    expect(diff).toEqual({ latest: 1, hourly: 0, averaged: 2 });
+    expect(formatCounts(diff)).toBe('latest 1, averaged 2');
+    expect(formatCounts({ latest: 0 })).toBe('none');
+  });
+});

@@ -1,0 +1,92 @@
+// Pure arithmetic of the benchmark, kept apart so it can be tested.
+
+/** Median; the mean of the two middle values for an even count. NaN for none. */
+export function median(values: readonly number[]): number {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  const n = sorted.length;
+  if (n === 0) return Number.NaN;
+  const mid = Math.floor(n / 2);
+  return n % 2 === 1 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** value / baseline, or undefined when the baseline gives no meaningful scale. */
+export function ratio(value: number, baseline: number | undefined): number | undefined {
+  if (baseline === undefined || !Number.isFinite(baseline) || !Number.isFinite(value) || baseline <= 0) return undefined;
+  return value / baseline;
+}
+
+export function round(value: number, digits = 0): number {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+}
+
+/** One display refresh at 60 Hz. */
+export const FRAME_MS = 1000 / 60;
+/**
+ * A frame counts as on time when it follows the previous one within one
+ * refresh. Frame times are the refresh times the browser hands to
+ * requestAnimationFrame, so a missed refresh shows as about 33 ms; the
+ * allowance only absorbs clock rounding.
+ */
+export const FRAME_BUDGET_MS = 16.7;
+export const FRAME_SLACK_MS = 1.5;
+
+export interface FrameStats {
+  frames: number;
+  /** Share (0..1) of frame intervals within the budget. */
+  onTime: number;
+  longestFrame: number;
+  /** Refreshes that went by without a frame. */
+  dropped: number;
+}
+
+/**
+ * From successive requestAnimationFrame timestamps. With `offsets` (the
+ * pages' scroll offset at each frame), only the intervals in which the pages
+ * moved count, and every late interval whatever moved: frames of a page at
+ * rest say nothing about the motion and would only dilute the share.
+ */
+export function frameStats(timestamps: readonly number[], offsets?: readonly number[]): FrameStats {
+  const deltas: number[] = [];
+  for (let i = 1; i < timestamps.length; i += 1) {
+    const d = (timestamps[i] as number) - (timestamps[i - 1] as number);
+    if (d <= 0) continue;
+    const moved = offsets === undefined || offsets[i] !== offsets[i - 1];
+    if (moved || d > FRAME_BUDGET_MS + FRAME_SLACK_MS) deltas.push(d);
+  }
+  if (deltas.length === 0) return { frames: 0, onTime: Number.NaN, longestFrame: Number.NaN, dropped: 0 };
+  const within = deltas.filter((d) => d <= FRAME_BUDGET_MS + FRAME_SLACK_MS).length;
+  const dropped = deltas.reduce((sum, d) => sum + Math.max(0, Math.round(d / FRAME_MS) - 1), 0);
+  return { frames: deltas.length, onTime: within / deltas.length, longestFrame: Math.max(...deltas), dropped };
+}
+
+/** Difference of two heap readings in bytes, later minus earlier. */
+export function growth(readings: readonly number[], from: number, to: number): number {
+  const a = readings[from - 1];
+  const b = readings[to - 1];
+  if (a === undefined || b === undefined) return Number.NaN;
+  return b - a;
+}
+
+export type DocCounts = Readonly<Record<string, number>>;
+
+/** Requests counted between two readings of the station's counters. */
+export function countDiff(before: DocCounts, after: DocCounts): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const key of Object.keys(after)) out[key] = (after[key] ?? 0) - (before[key] ?? 0);
+  return out;
+}
+
+/** Counts equal to the expected ones, an absent expectation meaning zero. */
+export function countsMatch(actual: DocCounts, expected: DocCounts): boolean {
+  const keys = new Set([...Object.keys(actual), ...Object.keys(expected)]);
+  for (const key of keys) if ((actual[key] ?? 0) !== (expected[key] ?? 0)) return false;
+  return true;
+}
+
+export function formatCounts(counts: DocCounts): string {
+  const parts = Object.entries(counts)
+    .filter(([, n]) => n !== 0)
+    .map(([doc, n]) => `${doc} ${n}`);
+  return parts.length === 0 ? 'none' : parts.join(', ');
+}
