@@ -112,13 +112,36 @@ export const test = base.extend<Fixtures>({
           }
         }, options.prefs);
       }
-      if (options.offline) await page.context().setOffline(true);
+      if (options.offline) {
+        // The app's own files still have to load (no service worker in tests),
+        // so the device reports offline from the first script on and the
+        // network is cut as soon as the page is up.
+        await page.addInitScript(() => {
+          const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+          Object.defineProperty(Navigator.prototype, 'onLine', {
+            configurable: true,
+            get(this: Navigator) {
+              const forced = (window as unknown as { __e2eOffline?: boolean }).__e2eOffline !== false;
+              return forced ? false : Boolean(real?.get?.call(this));
+            },
+          });
+        });
+      }
       await page.goto(options.path ?? './');
+      if (options.offline) await page.context().setOffline(true);
     });
   },
 });
 
 export { expect };
+
+/** Ends an offline start: the network and the device's report come back. */
+export async function goOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await page.evaluate(() => {
+    (window as unknown as { __e2eOffline?: boolean }).__e2eOffline = false;
+  });
+}
 
 /** The four tabs of the bottom bar, by index. */
 export function tab(page: Page, index: number) {
