@@ -118,6 +118,8 @@ describe('line chart drawing', () => {
       expect(dataset.pointRadius).toBeGreaterThan(0);
     }
     expect(config.data.datasets.map((d) => d.borderColor)).toEqual(['rgb(77, 182, 172)', 'rgb(229, 115, 115)', 'rgb(100, 181, 246)']);
+    // Drawn average, then max, then min on top: Chart.js paints higher orders first.
+    expect(config.data.datasets.map((d) => d.order)).toEqual([3, 2, 1]);
   });
 
   it('changes over 150 ms, linearly, or not at all when motion is reduced', () => {
@@ -148,6 +150,14 @@ describe('line chart drawing', () => {
     expect(y?.ticks?.color).toBe('rgb(1, 2, 3)');
     expect(y?.title).toMatchObject({ display: true, text: 'Humidity %', color: 'rgb(4, 5, 6)' });
     expect([y?.min, y?.max]).toEqual([0, 97]);
+  });
+});
+
+describe('an empty range', () => {
+  it('is drawn with one unit of room', () => {
+    const spec = dataChartSpec(document([day(0, 0, 0), day(0, 0, 0)], [0]), HUMIDITY);
+    const y = lineChartConfig(spec, { labelColor: '', titleColor: '', titleSize: 14 }, false).options?.scales?.['y'];
+    expect([spec.y.max, y?.min, y?.max]).toEqual([0, 0, 1]);
   });
 });
 

@@ -46,12 +46,14 @@ export function DetailScreen({ name, description, scrollController, children }: 
   return (
     <div class="detail">
       <div class="detail__body">
-        <button type="button" class="detail__back" onClick={() => navigator.pop()}>
-          <span class="detail__chevron">
-            <Icon code={0xf053} size={16} />
-          </span>
-          <h1 class="display-medium">{name}</h1>
-        </button>
+        <h1 class="detail__title">
+          <button type="button" class="detail__back" onClick={() => navigator.pop()}>
+            <span class="detail__chevron">
+              <Icon code={0xf053} size={16} />
+            </span>
+            <span class="display-medium">{name}</span>
+          </button>
+        </h1>
         <p class="body-large detail__description">{description}</p>
         {children}
       </div>

@@ -85,7 +85,9 @@ export function lineChartConfig(spec: LineChartSpec, look: ChartLook, animate: b
   const axis = (a: AxisSpec, grid: boolean) => ({
     type: 'linear' as const,
     min: a.min,
-    max: a.max,
+    // An empty range (rain that never fell: 0 to 0) has no scale to draw on;
+    // one unit of room shows the flat line at the bottom instead of nothing.
+    max: a.min !== undefined && a.max !== undefined && a.max <= a.min ? a.min + 1 : a.max,
     afterBuildTicks: (scale: Scale) => {
       scale.ticks = axisTicks(scale.min, scale.max).map((value) => ({ value }));
     },
@@ -116,8 +118,10 @@ export function lineChartConfig(spec: LineChartSpec, look: ChartLook, animate: b
   return {
     type: 'line',
     data: {
-      datasets: spec.series.map((series) => ({
+      datasets: spec.series.map((series, index) => ({
         label: series.label,
+        // Chart.js draws the lowest order last, on top: later series cover earlier ones.
+        order: spec.series.length - index,
         data: series.points.map((p) => ({ x: p.x, y: p.y })),
         borderColor: argb(series.color),
         backgroundColor: argb(series.color),
@@ -127,6 +131,8 @@ export function lineChartConfig(spec: LineChartSpec, look: ChartLook, animate: b
         pointRadius: 4,
         pointHoverRadius: 6,
         fill: false,
+        // Lines and dots at the top of the range are drawn whole, not cut at the edge.
+        clip: false as const,
         tension: 0.4,
         cubicInterpolationMode: series.monotone ? 'monotone' : 'default',
       })),

@@ -1,0 +1,336 @@
+import type { Page } from '@playwright/test';
+import { expect, STATION, tab, test, type DocName, type FaultName } from './fixtures';
+
+// The Data page, the metric and tide detail screens, against the local
+// station service (or a served fixture where a rule needs exact times).
+
+const NOINTERNET = 'No internet connection. Check your connection and try again.';
+const AGE_WARNING =
+  "It looks like the Dorvane Weather Station is having issues, this data might be out of date. We're working on it.";
+const STALE_CHART = 'Data is too old to render chart';
+// Winter: the station writes "+0000" and the island's clock is UTC.
+const NOW = '2024-01-15T12:00:00Z';
+const NOW_MS = Date.parse(NOW);
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+async function openData(page: Page, openApp: (options?: { now?: string }) => Promise<void>, now = NOW) {
+  await openApp({ now });
+  await tab(page, 2).click();
+  // Settled on the page, so a tap lands on a tile that stays where it is.
+  await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft)).toBe(390 * 2);
+  await expect(page.locator('#page-2 .data-tile')).toHaveCount(7);
+}
+
+const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const route = (page: Page) => page.locator('.navigator__route');
+
+function stamp(ms: number): string {
+  return `${new Date(ms).toISOString().slice(0, 19)}+0000`;
+}
+
+/** An averaged-data document whose newest reading is `age` ms before NOW. */
+function averagedFixture(age: number) {
+  const newest = NOW_MS - age;
+  const metrics = Array.from({ length: 12 }, (_, i) => ({
+    metric_measurement_timestamp: stamp(newest - (11 - i) * 10 * MINUTE),
+    temperature: 8 + (i % 5) / 2,
+    humidity: 80 + i,
+  }));
+  const averages = Array.from({ length: 8 }, (_, d) => ({
+    temperature: { min: 4 + (d % 3), max: 11 - (d % 2), average: 7.5 + (d % 4) / 2 },
+    humidity: { min: 70, max: 95, average: 85 },
+  }));
+  return { metrics, averages };
+}
+
+async function serve(page: Page, path: string, body: unknown) {
+  await page.route(`**${path}`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }));
+}
+
+/** Pixels of the chart canvas close to each series colour. */
+async function seriesPixels(page: Page): Promise<Record<string, number>> {
+  return page.locator('.line-chart canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d');
+    if (!context) return {};
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    const colours: Record<string, [number, number, number]> = {
+      teal: [0x4d, 0xb6, 0xac],
+      red: [0xe5, 0x73, 0x73],
+      blue: [0x64, 0xb5, 0xf6],
+    };
+    const counts: Record<string, number> = { teal: 0, red: 0, blue: 0 };
+    for (let i = 0; i < data.length; i += 4) {
+      for (const [name, [r, g, b]] of Object.entries(colours)) {
+        if (Math.abs((data[i] ?? 0) - r) + Math.abs((data[i + 1] ?? 0) - g) + Math.abs((data[i + 2] ?? 0) - b) < 24 && (data[i + 3] ?? 0) > 200) {
+          counts[name] = (counts[name] ?? 0) + 1;
+        }
+      }
+    }
+    return counts;
+  });
+}
+
+test.describe('Data page', () => {
+  test('shows seven square tiles, three to a row, the last alone at the left', async ({ page, openApp }) => {
+    await openData(page, openApp);
+    await expect(page.locator('#page-2 h1')).toHaveText('Data');
+    const boxes = await page.locator('#page-2 .data-tile').evaluateAll((tiles) =>
+      tiles.map((t) => {
+        const r = t.getBoundingClientRect();
+        return { x: Math.round(r.x), y: Math.round(r.y), w: Math.round(r.width), h: Math.round(r.height) };
+      }),
+    );
+    const rows = [...new Set(boxes.map((b) => b.y))];
+    expect(rows).toHaveLength(3);
+    expect(boxes.map((b) => rows.indexOf(b.y))).toEqual([0, 0, 0, 1, 1, 1, 2]);
+    expect(boxes[6]?.x).toBe(boxes[0]?.x);
+    for (const b of boxes) expect(Math.abs(b.w - b.h)).toBeLessThanOrEqual(1);
+    await expect(page.locator('#page-2 .data-tile').first()).toHaveCSS('border-radius', '24px');
+  });
+
+  test('the tide tile opens the tide screen; its back control and the browser back return', async ({ page, openApp }) => {
+    await openData(page, openApp);
+    await tile(page, 'Tide').click();
+    await expect(route(page).locator('h1')).toHaveText('Tide');
+    await expect(route(page).getByRole('heading', { name: 'Tide Data' })).toBeVisible();
+    await expect(route(page).locator('.tide-card')).toHaveJSProperty('offsetWidth', 1000);
+    await expect(route(page).locator('[role="columnheader"]')).toHaveText(['Time', 'mm']);
+    await route(page).getByRole('button', { name: 'Tide', exact: true }).click();
+    await expect(route(page)).toHaveCount(0);
+    await expect(tab(page, 2)).toHaveAttribute('aria-selected', 'true');
+
+    await tile(page, 'Humidity').click();
+    await expect(route(page).locator('h1')).toHaveText('Humidity');
+    await page.goBack();
+    await expect(route(page)).toHaveCount(0);
+    await expect(tile(page, 'Humidity')).toBeVisible();
+  });
+
+  test('offline, a tap only shows the message; back online, a tap opens the screen and the message stays', async ({
+    page,
+    openApp,
+    station,
+  }) => {
+    await openData(page, openApp);
+    await page.context().setOffline(true);
+    await tile(page, 'Rainfall').click();
+    await tile(page, 'Tide').click();
+    await expect(page.locator('#page-2').getByText(NOINTERNET)).toHaveCount(1);
+    await expect(route(page)).toHaveCount(0);
+    expect((await station.requests()).averaged).toBe(0);
+
+    await page.context().setOffline(false);
+    await tile(page, 'Rainfall').click();
+    await expect(route(page).locator('h1')).toHaveText('Rainfall');
+    await expect(route(page).locator('.metric-table')).toBeVisible();
+    await route(page).getByRole('button', { name: 'Rainfall' }).click();
+    await expect(page.locator('#page-2').getByText(NOINTERNET)).toBeVisible();
+  });
+});
+
+test.describe('metric detail screen', () => {
+  for (const { name, age, warned } of [
+    { name: '23 h 59 min old is fresh: no warning, a chart', age: 23 * HOUR + 59 * MINUTE, warned: false },
+    { name: '24 h old is stale: the warning and the notice instead of the chart', age: 24 * HOUR, warned: true },
+  ]) {
+    test(`age: ${name}`, async ({ page, openApp }) => {
+      await serve(page, '/node/averaged-data.json', averagedFixture(age));
+      await openData(page, openApp);
+      await tile(page, 'Temperature').click();
+      await expect(route(page).locator('.metric-table')).toBeVisible();
+      await expect(route(page).getByText(AGE_WARNING)).toHaveCount(warned ? 1 : 0);
+      await expect(route(page).getByText(STALE_CHART)).toHaveCount(warned ? 1 : 0);
+      await expect(route(page).locator('.chart-card')).toHaveCount(warned ? 0 : 1);
+      // The extremes show the stale readings all the same.
+      await route(page).getByRole('button', { name: 'Max. Data' }).click();
+      await expect(route(page).getByRole('heading', { name: 'Highest Reading' })).toBeVisible();
+      await expect(route(page).locator('.extremes-card .metric-row__cell').nth(1)).toHaveText('10.0');
+    });
+  }
+
+  test('draws the three daily series; the chart code loads only then', async ({ page, openApp }) => {
+    const chartCode: string[] = [];
+    page.on('request', (request) => {
+      if (/chart/i.test(new URL(request.url()).pathname)) chartCode.push(request.url());
+    });
+    await openData(page, openApp);
+    await tile(page, 'Wind direction').click();
+    await expect(route(page).locator('.metric-table [role="row"]').nth(2)).toBeVisible();
+    await route(page).getByRole('button', { name: 'Max. Data' }).click();
+    await route(page).getByRole('button', { name: 'Wind direction' }).click();
+    await expect(route(page)).toHaveCount(0);
+    expect(chartCode).toEqual([]);
+
+    await tile(page, 'Wind speed').click();
+    await expect(route(page).getByRole('heading', { name: 'Wind speed Averages' })).toBeVisible();
+    await expect
+      .poll(async () => {
+        const pixels = await seriesPixels(page);
+        return Math.min(pixels['teal'] ?? 0, pixels['red'] ?? 0, pixels['blue'] ?? 0);
+      })
+      .toBeGreaterThan(200);
+    expect(chartCode).toHaveLength(1);
+    await expect(route(page).locator('.line-chart')).toHaveJSProperty('offsetHeight', 200);
+    await expect(route(page).locator('.chart-legend')).toHaveText(/Max\s*Average\s*Min/);
+    await expect(route(page).locator('.line-chart .visually-hidden')).toHaveText(/^Wind speed Averages: highest daily maximum/);
+    await route(page).locator('.chart-card').screenshot({ path: test.info().outputPath('wind-chart.png') });
+  });
+
+  test('wind direction: the table with two value columns, no chart or extremes', async ({ page, openApp, station }) => {
+    await openData(page, openApp);
+    await tile(page, 'Wind direction').click();
+    const screen = route(page);
+    await expect(screen.locator('[role="columnheader"]')).toHaveText(['Time', 'Degrees', 'Compass']);
+    const newest = ((await station.document('averaged')) as { metrics: { wind_compass_16: string }[] }).metrics.at(-1);
+    await expect(screen.locator('.reading-list [role="row"]').first().locator('[role="cell"]').nth(2)).toHaveText(
+      newest?.wind_compass_16 ?? '',
+    );
+    await expect(screen.getByText(/weather station records/)).toHaveCount(0);
+    await expect(screen.getByText(/direction the wind blows from/)).toBeVisible();
+    for (const button of ['Max. Data', 'Chart']) {
+      await screen.getByRole('button', { name: button }).click();
+      await expect(screen.locator('.chart-card, .extremes-card')).toHaveCount(0);
+      await expect(screen.getByText(STALE_CHART)).toHaveCount(0);
+    }
+  });
+
+  test('each tap on Chart or Max. Data fetches once; the table scrolls back to the newest row', async ({
+    page,
+    openApp,
+    station,
+  }) => {
+    await openData(page, openApp);
+    await tile(page, 'Humidity').click();
+    const screen = route(page);
+    await expect(screen.locator('.reading-list [role="row"]').first()).toBeVisible();
+    expect((await station.requests()).averaged).toBe(1);
+    await screen.getByRole('button', { name: 'Max. Data' }).click();
+    await expect.poll(async () => (await station.requests()).averaged).toBe(2);
+    await screen.getByRole('button', { name: 'Chart' }).click();
+    await expect.poll(async () => (await station.requests()).averaged).toBe(3);
+
+    const list = screen.locator('.reading-list');
+    const firstRow = await list.locator('[role="row"]').first().textContent();
+    await list.evaluate((el) => el.scrollTo({ top: 30_000 }));
+    await expect(list.locator('[aria-rowindex="752"]')).toBeVisible();
+    // Only the rows in and near view are on the page.
+    expect(await list.locator('[role="row"]').count()).toBeLessThan(60);
+    await screen.getByRole('button', { name: 'Scroll to the newest reading' }).click();
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(list.locator('[role="row"]').first()).toHaveText(firstRow ?? '');
+    expect((await station.requests()).averaged).toBe(3);
+    // Every reading has its 40 px row, drawn or not.
+    const count = ((await station.document('averaged')) as { metrics: unknown[] }).metrics.length;
+    await expect(list.locator('.reading-list__content')).toHaveJSProperty('offsetHeight', count * 40);
+  });
+
+  test('the station\'s stale data: warning, the notice, and the highest reading', async ({ page, openApp, station }) => {
+    await station.setFault('averaged', 'stale');
+    await openData(page, openApp);
+    await tile(page, 'Solar radiation').click();
+    await expect(route(page).getByText(AGE_WARNING)).toBeVisible();
+    await expect(route(page).getByText(STALE_CHART)).toBeVisible();
+    await route(page).getByRole('button', { name: 'Max. Data' }).click();
+    await expect(route(page).locator('.extremes-card .metric-row__cell')).toHaveCount(2);
+  });
+});
+
+test.describe('answers that are not the document', () => {
+  const cases: { doc: DocName; fault: FaultName; tile: string }[] = [
+    { doc: 'averaged', fault: '500', tile: 'Temperature' },
+    { doc: 'averaged', fault: 'empty-body', tile: 'Temperature' },
+    { doc: 'averaged', fault: 'text-plain', tile: 'Humidity' },
+    { doc: 'averaged', fault: 'empty-arrays', tile: 'Rainfall' },
+    { doc: 'tidal', fault: 'malformed', tile: 'Tide' },
+    { doc: 'tidal', fault: 'empty-arrays', tile: 'Tide' },
+  ];
+  for (const { doc, fault, tile: name } of cases) {
+    test(`${doc} ${fault}: the no-network notice`, async ({ page, openApp, station }) => {
+      await station.setFault(doc, fault);
+      await openData(page, openApp);
+      await tile(page, name).click();
+      await expect(route(page).getByText(NOINTERNET)).toBeVisible();
+      await expect(route(page).locator('.metric-table')).toHaveCount(0);
+    });
+  }
+
+  test('rain that never fell: a flat chart, the minimum drawn over the others', async ({ page, openApp }) => {
+    const dry = averagedFixture(HOUR);
+    await serve(page, '/node/averaged-data.json', {
+      metrics: dry.metrics.map((m) => ({ ...m, rainfall: 0 })),
+      averages: dry.averages.map((d) => ({ ...d, rainfall: { min: 0, max: 0, average: 0 } })),
+    });
+    await openData(page, openApp);
+    await tile(page, 'Rainfall').click();
+    await expect(route(page).getByRole('heading', { name: 'Rainfall Averages' })).toBeVisible();
+    await expect.poll(async () => (await seriesPixels(page))['blue'] ?? 0).toBeGreaterThan(100);
+    await route(page).locator('.chart-card').screenshot({ path: test.info().outputPath('dry-chart.png') });
+  });
+
+  test('a metric null in every reading: N/A cells and a chart from 0 to 1', async ({ page, openApp, station }) => {
+    await station.setFault('averaged', 'null-metric');
+    await openData(page, openApp);
+    await tile(page, 'Temperature').click();
+    await expect(route(page).locator('.reading-list [role="row"]').first().locator('[role="cell"]')).toHaveText([
+      /\d{4} \d\d:\d\d$/,
+      'N/A',
+      'N/A',
+    ]);
+    await expect(route(page).locator('.line-chart canvas')).toBeVisible();
+    await route(page).getByRole('button', { name: 'Max. Data' }).click();
+    await expect(route(page).locator('.extremes-card .metric-row__cell').nth(1)).toHaveText('N/A');
+  });
+});
+
+test.describe('tide screen', () => {
+  test('the chart scroller keeps its place across Chart and Max. Data', async ({ page, openApp, station }) => {
+    await openData(page, openApp);
+    await tile(page, 'Tide').click();
+    const screen = route(page);
+    const scroller = screen.locator('.tide-scroller');
+    await expect(screen.locator('.line-chart canvas')).toBeVisible();
+    await scroller.evaluate((el) => el.scrollTo({ left: 300 }));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBe(300);
+    await screen.getByRole('button', { name: 'Chart' }).click();
+    await expect.poll(async () => (await station.requests()).tidal).toBe(2);
+    await expect(screen.locator('.line-chart canvas')).toBeVisible();
+    expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(300);
+    await screen.getByRole('button', { name: 'Max. Data' }).click();
+    await expect(screen.getByText('Highest Tide')).toBeVisible();
+    await screen.getByRole('button', { name: 'Chart' }).click();
+    await expect(screen.locator('.line-chart canvas')).toBeVisible();
+    expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(300);
+  });
+
+  test('the axis title names the UTC day of the newest measurement; the extremes are written as sent', async ({
+    page,
+    openApp,
+    station,
+  }) => {
+    // 00:00 on the island in summer is still the day before in UTC.
+    await openData(page, openApp, '2024-06-15T23:05:00Z');
+    await tile(page, 'Tide').click();
+    const screen = route(page);
+    const raw = await (await page.request.get(`${STATION}/s/${station.id}/calculations/tidal-data-export.json`)).text();
+    expect(raw).toContain('"t":"2024-06-16T00:00:00+0100"');
+    const depths = [...raw.matchAll(/"d":(-?[\d.eE+]+)/g)].map((m) => m[1] ?? '');
+    const first = (better: (a: number, b: number) => boolean) =>
+      depths.reduce((best, d) => (better(Number(d), Number(best)) ? d : best));
+    await expect(screen.locator('.line-chart .visually-hidden')).toHaveText(/^Tide chart, Jun 15, 2024 and earlier: /);
+    await screen.getByRole('button', { name: 'Max. Data' }).click();
+    const pairs = screen.locator('.extremes-card__pair');
+    await expect(pairs.nth(0)).toHaveText(`Highest Tide${first((a, b) => a > b)}`);
+    await expect(pairs.nth(1)).toHaveText(`Lowest Tide${first((a, b) => a < b)}`);
+  });
+
+  test('stale tide: the warning, and the chart is still drawn', async ({ page, openApp, station }) => {
+    await station.setFault('tidal', 'stale');
+    await openData(page, openApp);
+    await tile(page, 'Tide').click();
+    await expect(route(page).getByText(AGE_WARNING)).toBeVisible();
+    await expect
+      .poll(async () => (await seriesPixels(page))['teal'] ?? 0)
+      .toBeGreaterThan(200);
+  });
+});
