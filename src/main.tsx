@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useReducer } from 'preact/hooks';
 import { openPreferences, type PreferencesStore } from './platform/preferences';
 import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -21,21 +21,10 @@ function SettingsProvider({ preferences, children }: { preferences: PreferencesS
   return <SettingsContext.Provider value={store}>{children}</SettingsContext.Provider>;
 }
 
-function setThemeWithFade(dark: boolean, first: boolean): void {
-  const theme = dark ? darkTheme : lightTheme;
-  const doc = document as Document & { startViewTransition?: (update: () => void) => unknown };
-  if (!first && typeof doc.startViewTransition === 'function') {
-    doc.startViewTransition(() => applyTheme(theme));
-  } else {
-    applyTheme(theme);
-  }
-}
-
 export function MyApp() {
   const settings = useSettings();
   // A new translation file has loaded: render again so every text shows it.
   const [, textsLoaded] = useReducer((n: number) => n + 1, 0);
-  const firstTheme = useRef(true);
 
   useEffect(() => {
     const _onLocaleChanged = () => {
@@ -49,9 +38,15 @@ export function MyApp() {
 
   const dark = settings.getTheme();
   useLayoutEffect(() => {
-    setThemeWithFade(dark, firstTheme.current);
-    firstTheme.current = false;
+    // The colours cross-fade through the transitions of the registered
+    // theme properties in styles.css; input keeps working meanwhile.
+    applyTheme(dark ? darkTheme : lightTheme);
   }, [dark]);
+  useEffect(() => {
+    // Only changes fade: the first paint already has the stored theme.
+    const frame = requestAnimationFrame(() => document.documentElement.setAttribute('data-theme-fade', ''));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   document.title = translate.text('app.title');
   return (
