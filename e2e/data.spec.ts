@@ -107,6 +107,22 @@ test.describe('Data page', () => {
     await expect(tile(page, 'Humidity')).toBeVisible();
   });
 
+  test('after a switch to Irish the page\'s own labels follow, the tiles keep their first language', async ({
+    page,
+    openApp,
+  }) => {
+    await openData(page, openApp);
+    await tab(page, 3).click();
+    await page.locator('#page-3').getByRole('switch', { name: 'Irish language', exact: true }).click();
+    await expect(tab(page, 2)).toHaveAttribute('aria-label', 'Sonraí');
+    await tab(page, 2).click();
+    await expect(page.locator('#page-2 h1')).toHaveText('Sonraí');
+    await expect(page.locator('#page-2 h2')).toHaveText('Tomhais');
+    await expect(page.locator('#page-2').getByRole('button', { name: 'Sonraí Beo an Stáisiúin' })).toBeVisible();
+    await expect(tile(page, 'Tide')).toBeVisible();
+    await expect(page.locator('#page-2').getByText('Taoide')).toHaveCount(0);
+  });
+
   test('offline, a tap only shows the message; back online, a tap opens the screen and the message stays', async ({
     page,
     openApp,
