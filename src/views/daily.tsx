@@ -7,6 +7,7 @@ import { translate } from '../utils/localisation';
 import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
 import { ForecastTemperatureIcon } from '../widgets/forecastWidgets/forecastTemperatureIcon';
 import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
+import { NearScroller, WhenNear } from '../widgets/forecastWidgets/nearViewport';
 import { getDateLine, getDayOfWeek, weekdayNumber, type DayTexts } from './forecastRules';
 import './forecast.css';
 
@@ -82,7 +83,7 @@ export function DailyView({ buildKey }: Props) {
       );
     }
   }
-  return <div class="forecast-page forecast-page--daily">{body}</div>;
+  return <NearScroller class="forecast-page forecast-page--daily">{body}</NearScroller>;
 }
 
 interface RowProps {
@@ -105,7 +106,9 @@ const DailyRow = memo(function DailyRow({ entry, hour, dayLabel, dateLine }: Row
           <ForecastWeatherIcon entry={entry} hour={hour} />
         </div>
         <div class="forecast-row__cell forecast-row__centre" style={{ flexGrow: 1 }}>
-          <ForecastTemperatureIcon entry={entry} />
+          <WhenNear class="forecast-near">
+            <ForecastTemperatureIcon entry={entry} />
+          </WhenNear>
         </div>
       </div>
       <div class="forecast-row__divider" />

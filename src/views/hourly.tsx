@@ -9,6 +9,7 @@ import { AutoSizeText } from '../widgets/AutoSizeText';
 import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
 import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
 import { HourlyForecastTemperatureIcon } from '../widgets/forecastWidgets/hourlyForecastTemperatureIcon';
+import { NearScroller, WhenNear } from '../widgets/forecastWidgets/nearViewport';
 import { getDayTimestamp, getHourTimestamp, getRainPercentage, numberAt, type DayTexts } from './forecastRules';
 import './forecast.css';
 
@@ -73,7 +74,7 @@ export function HourlyView({ buildKey }: Props) {
       );
     }
   }
-  return <div class="forecast-page forecast-page--hourly">{body}</div>;
+  return <NearScroller class="forecast-page forecast-page--hourly">{body}</NearScroller>;
 }
 
 // The body text that stands on the primary colour: white.
@@ -101,9 +102,11 @@ const HourlyRow = memo(function HourlyRow({ entry, hour, time, dayLabel, rain, r
           <ForecastWeatherIcon entry={entry} hour={hour} />
         </div>
         <div class="forecast-row__cell forecast-row__centre" style={{ flexGrow: 2 }}>
-          <HourlyForecastTemperatureIcon entry={entry} />
+          <WhenNear class="forecast-near">
+            <HourlyForecastTemperatureIcon entry={entry} />
+          </WhenNear>
         </div>
-        <div class="forecast-row__cell forecast-row__rain" style={{ flexGrow: 1 }}>
+        <WhenNear class="forecast-row__cell forecast-row__rain" style={{ flexGrow: 1 }}>
           <div class="forecast-row__rainpart">
             <AutoSizeText text={rain} nominal={22} min={8} max={100} lineHeight={1} align="center" color="#fff" />
           </div>
@@ -119,7 +122,7 @@ const HourlyRow = memo(function HourlyRow({ entry, hour, time, dayLabel, rain, r
               class="body-small"
             />
           </div>
-        </div>
+        </WhenNear>
       </div>
       <div class="forecast-row__divider" />
     </div>
