@@ -16,14 +16,15 @@ interface Props {
   buildKey: readonly unknown[];
 }
 
-interface Names extends DayTexts {
+// Weekday and month names are looked up once per page; "today" and
+// "tomorrow" at each build.
+interface Names {
+  dayNames: readonly string[];
   monthNames: readonly string[];
 }
 
 function lookUpNames(): Names {
   return {
-    today: translate.text('general.today'),
-    tomorrow: translate.text('general.tomorrow'),
     dayNames: [
       translate.text('general.sunday'),
       translate.text('general.monday'),
@@ -68,6 +69,12 @@ export function DailyView({ buildKey }: Props) {
     } else {
       const weekday = weekdayNumber(now);
       const hour = now.getHours();
+      const texts: DayTexts = {
+        today: translate.text('general.today'),
+        tomorrow: translate.text('general.tomorrow'),
+        dayNames: names.dayNames,
+      };
+      const feelsLike = translate.text('forecast.feellike').toUpperCase();
       body = (
         <div class="forecast-list forecast-list--daily" role="list">
           {daily.map((entry, index) => (
@@ -75,8 +82,9 @@ export function DailyView({ buildKey }: Props) {
               key={index}
               entry={entry}
               hour={hour}
-              dayLabel={getDayOfWeek(weekday, index, names)}
+              dayLabel={getDayOfWeek(weekday, index, texts)}
               dateLine={getDateLine(now, index, names.monthNames)}
+              feelsLike={feelsLike}
             />
           ))}
         </div>
@@ -91,10 +99,11 @@ interface RowProps {
   hour: number;
   dayLabel: string;
   dateLine: string;
+  feelsLike: string;
 }
 
 /** forecastWidget: a row is redrawn only when what it shows changed. */
-const DailyRow = memo(function DailyRow({ entry, hour, dayLabel, dateLine }: RowProps) {
+const DailyRow = memo(function DailyRow({ entry, hour, dayLabel, dateLine, feelsLike }: RowProps) {
   return (
     <div class="forecast-row forecast-row--daily" role="listitem">
       <div class="forecast-row__cells">
@@ -107,7 +116,7 @@ const DailyRow = memo(function DailyRow({ entry, hour, dayLabel, dateLine }: Row
         </div>
         <div class="forecast-row__cell forecast-row__centre" style={{ flexGrow: 1 }}>
           <WhenNear class="forecast-near">
-            <ForecastTemperatureIcon entry={entry} />
+            <ForecastTemperatureIcon entry={entry} label={feelsLike} />
           </WhenNear>
         </div>
       </div>

@@ -18,10 +18,9 @@ interface Props {
   buildKey: readonly unknown[];
 }
 
-function lookUpNames(): DayTexts {
+// Weekday names are looked up once per page; "today" and "tomorrow" at each build.
+function lookUpNames(): { dayNames: readonly string[] } {
   return {
-    today: translate.text('general.today'),
-    tomorrow: translate.text('general.tomorrow'),
     dayNames: [
       translate.text('general.sunday'),
       translate.text('general.monday'),
@@ -54,6 +53,12 @@ export function HourlyView({ buildKey }: Props) {
     } else {
       const hour = now.getHours();
       const rainLabel = translate.text('hourly.chanceOfRain').toUpperCase();
+      const feelsLike = translate.text('forecast.feellike').toUpperCase();
+      const texts: DayTexts = {
+        today: translate.text('general.today'),
+        tomorrow: translate.text('general.tomorrow'),
+        dayNames: names.dayNames,
+      };
       body = (
         <div class="forecast-list forecast-list--hourly" role="list">
           {hourly.map((entry, index) => {
@@ -64,9 +69,10 @@ export function HourlyView({ buildKey }: Props) {
                 entry={entry}
                 hour={hour}
                 time={getHourTimestamp(dt)}
-                dayLabel={getDayTimestamp(dt, now, names)}
+                dayLabel={getDayTimestamp(dt, now, texts)}
                 rain={getRainPercentage(numberAt(entry, 'pop'))}
                 rainLabel={rainLabel}
+                feelsLike={feelsLike}
               />
             );
           })}
@@ -87,10 +93,11 @@ interface RowProps {
   dayLabel: string;
   rain: string;
   rainLabel: string;
+  feelsLike: string;
 }
 
 /** hourlyForecastWidget: a row is redrawn only when what it shows changed. */
-const HourlyRow = memo(function HourlyRow({ entry, hour, time, dayLabel, rain, rainLabel }: RowProps) {
+const HourlyRow = memo(function HourlyRow({ entry, hour, time, dayLabel, rain, rainLabel, feelsLike }: RowProps) {
   return (
     <div class="forecast-row forecast-row--hourly" role="listitem">
       <div class="forecast-row__cells">
@@ -103,7 +110,7 @@ const HourlyRow = memo(function HourlyRow({ entry, hour, time, dayLabel, rain, r
         </div>
         <div class="forecast-row__cell forecast-row__centre" style={{ flexGrow: 2 }}>
           <WhenNear class="forecast-near">
-            <HourlyForecastTemperatureIcon entry={entry} />
+            <HourlyForecastTemperatureIcon entry={entry} label={feelsLike} />
           </WhenNear>
         </div>
         <WhenNear class="forecast-row__cell forecast-row__rain" style={{ flexGrow: 1 }}>

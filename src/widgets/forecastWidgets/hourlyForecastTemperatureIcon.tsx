@@ -15,13 +15,19 @@ export function getFeelsLikeTemperature(entry: JsonValue | undefined, tempMetric
 }
 
 /** The temperature and its felt value of an "hourly" entry. */
-export function HourlyForecastTemperatureIcon({ entry }: { entry: JsonValue | undefined }) {
+interface Props {
+  entry: JsonValue | undefined;
+  /** The upper-cased "feels like" label, when the list has it at hand. */
+  label?: string;
+}
+
+export function HourlyForecastTemperatureIcon({ entry, label }: Props) {
   const metric = useSettings().getTempMetric();
   return (
     <TemperatureColumn
       temperature={getTemperatureValue(entry, metric)}
       feelsLike={getFeelsLikeTemperature(entry, metric)}
-      label={translate.text('forecast.feellike').toUpperCase()}
+      label={label ?? translate.text('forecast.feellike').toUpperCase()}
       labelLines={2}
     />
   );
