@@ -20,7 +20,7 @@ const MAX_PER_FRAME = 4;
 const FRAME_MS = 20;
 
 const onIdle: (callback: () => void) => number =
-  typeof requestIdleCallback === 'function' ? (callback) => requestIdleCallback(callback, { timeout: 1000 }) : (callback) => window.setTimeout(callback, 40);
+  typeof requestIdleCallback === 'function' ? (callback) => requestIdleCallback(callback) : (callback) => window.setTimeout(callback, 40);
 
 function fillNearSoon(fill: Fill): void {
   forget(idleQueue, fill);
