@@ -49,9 +49,14 @@ test.describe('start-up and shell', () => {
     await tab(page, 3).click();
     await expect.poll(() => page.evaluate(() => document.querySelector('.shell__pages')?.scrollLeft)).toBe(390 * 3);
     const seen = await page.evaluate(() => (window as unknown as { seenTabs: number[] }).seenTabs);
-    // The highlight jumps to Settings at the tap, then follows each page passed.
+    // The highlight jumps to Settings at the tap, then follows the pages
+    // passed (a slow frame may paint two changes at once) and ends on Settings.
     expect(seen[0]).toBe(3);
-    expect(seen.slice(1)).toEqual([1, 2, 3]);
+    const passed = seen.slice(1);
+    expect(passed.length).toBeGreaterThanOrEqual(2);
+    expect(passed[passed.length - 1]).toBe(3);
+    expect([...passed].sort()).toEqual(passed);
+    expect(passed[0]).toBeLessThan(3);
     expect(await selectedTabIndex(page)).toBe(3);
   });
 

@@ -72,8 +72,55 @@ interface FitParams {
   lineHeight: number;
 }
 
+let canvas: CanvasRenderingContext2D | null | undefined;
+
+function canvasContext(): CanvasRenderingContext2D | null {
+  if (canvas === undefined) {
+    try {
+      canvas = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    } catch {
+      canvas = null;
+    }
+  }
+  return canvas;
+}
+
+const REFERENCE_SIZE = 100;
+
 /**
- * Tries sizes on the text element itself and leaves it at the chosen one.
+ * One line of plain text: its width grows in proportion to the font size, so
+ * one canvas measurement replaces trying sizes on the element. That keeps a
+ * list full of fitted texts from forcing a layout per try. Undefined when the
+ * text's styles are not ones the canvas draws the same way.
+ */
+function measureOneLine(
+  box: HTMLElement,
+  text: HTMLElement,
+  content: string,
+  { lo, hi, lineHeight }: FitParams,
+): Fit | undefined {
+  const ctx = canvasContext();
+  if (!ctx) return undefined;
+  const css = getComputedStyle(text);
+  if (css.textTransform !== 'none' || (css.letterSpacing !== 'normal' && css.letterSpacing !== '0px')) return undefined;
+  const width = box.clientWidth;
+  const height = box.clientHeight;
+  if (width <= 0 || height <= 0) return undefined;
+  ctx.font = `${css.fontStyle} ${css.fontWeight} ${REFERENCE_SIZE}px ${css.fontFamily}`;
+  const perPx = ctx.measureText(content).width / REFERENCE_SIZE;
+  // Half a pixel of slack: the element's own sizes are whole pixels, rounded.
+  const fitsWide = (size: number) => size * perPx <= width + 0.5;
+  const fitsTall = (size: number) => size * lineHeight <= height + 0.5;
+  const byWidth = perPx > 0 ? Math.floor((width + 0.5) / perPx) : hi;
+  const byHeight = Math.floor((height + 0.5) / lineHeight);
+  const size = Math.min(hi, byWidth, byHeight);
+  if (size >= lo) return { size, overflow: 'none' };
+  return { size: lo, overflow: !fitsWide(lo) ? 'x' : !fitsTall(lo) ? 'y' : 'none' };
+}
+
+/**
+ * Tries sizes on the text element itself (several lines, or styles the
+ * canvas cannot reproduce) and leaves it at the chosen one.
  * Undefined while the box has no size yet (not laid out, or hidden).
  */
 function measure(box: HTMLElement, text: HTMLElement, { lo, hi, maxLines, lineHeight }: FitParams): Fit | undefined {
@@ -157,8 +204,9 @@ export function AutoSizeText({
   const size = fit?.size ?? Math.min(hi, Math.max(lo, FIRST_GUESS));
 
   // Read by callbacks that outlive a render (resize, font load).
-  const current = useRef({ params: { lo, hi, maxLines: lines, lineHeight }, size, boxW: -1, boxH: -1 });
+  const current = useRef({ params: { lo, hi, maxLines: lines, lineHeight }, size, text, boxW: -1, boxH: -1 });
   current.current.params = { lo, hi, maxLines: lines, lineHeight };
+  current.current.text = text;
   current.current.size = size;
 
   const refit = useCallback(() => {
@@ -168,7 +216,9 @@ export function AutoSizeText({
     const state = current.current;
     state.boxW = box.clientWidth;
     state.boxH = box.clientHeight;
-    const next = measure(box, el, state.params);
+    const next =
+      (state.params.maxLines === 1 ? measureOneLine(box, el, state.text, state.params) : undefined) ??
+      measure(box, el, state.params);
     if (!next) {
       el.style.fontSize = `${state.size}px`;
       return;

@@ -45,9 +45,11 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     setVisible((prev) => (prev[0] === lo && prev[1] === hi ? prev : [lo, hi]));
     callbacks.current.onPosition?.(pos);
     const rounded = Math.round(pos);
-    if (rounded !== current.current) {
-      current.current = rounded;
-      callbacks.current.onPageChanged?.(rounded);
+    // A slow frame can carry the position past a whole page; every page on
+    // the way still becomes current in turn.
+    while (rounded !== current.current) {
+      current.current += rounded > current.current ? 1 : -1;
+      callbacks.current.onPageChanged?.(current.current);
     }
   };
 
