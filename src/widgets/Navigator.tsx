@@ -12,6 +12,8 @@ interface Route {
   render: () => VNode;
   done: () => void;
   closing: boolean;
+  /** What had the keyboard focus when the route opened; it gets it back at the close. */
+  opener: HTMLElement | null;
 }
 
 export interface Navigator {
@@ -37,11 +39,16 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
   const routesRef = useRef<readonly Route[]>([]);
   routesRef.current = routes;
   const nextId = useRef(1);
+  const topElement = useRef<HTMLDivElement>(null);
+  // Focus moves after the render that makes its target reachable (the base stops being inert).
+  const focusNext = useRef<{ route: number } | { element: HTMLElement } | null>(null);
 
   const closeTop = useCallback(() => {
     const open = routesRef.current.filter((r) => !r.closing);
     const top = open[open.length - 1];
     if (!top) return;
+    const below = open[open.length - 2];
+    focusNext.current = below ? { route: below.id } : top.opener ? { element: top.opener } : null;
     setRoutes((list) => list.map((r) => (r.id === top.id ? { ...r, closing: true } : r)));
     window.setTimeout(() => {
       setRoutes((list) => list.filter((r) => r.id !== top.id));
@@ -64,13 +71,31 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
     };
   }, [closeTop]);
 
+  useEffect(() => {
+    const next = focusNext.current;
+    if (!next) return;
+    focusNext.current = null;
+    if ('element' in next) {
+      if (next.element.isConnected) next.element.focus({ preventScroll: true });
+      return;
+    }
+    const element = topElement.current;
+    if (!element) return;
+    // A screen reader announces the page by its heading as the focus lands on it.
+    const heading = element.querySelector('h1')?.textContent?.trim();
+    if (heading) element.setAttribute('aria-label', heading);
+    element.focus({ preventScroll: true });
+  }, [routes]);
+
   const navigator = useMemo<Navigator>(
     () => ({
       push(render) {
         return new Promise<void>((done) => {
           const id = nextId.current++;
+          const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
           history.pushState({ [ROUTE_STATE_KEY]: id }, '');
-          setRoutes((list) => [...list, { id, render, done, closing: false }]);
+          focusNext.current = { route: id };
+          setRoutes((list) => [...list, { id, render, done, closing: false, opener }]);
         });
       },
       pop() {
@@ -82,6 +107,7 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
   );
 
   const top = routes.filter((r) => !r.closing).length;
+  const topId = routes.filter((r) => !r.closing).at(-1)?.id;
   return (
     <NavigatorContext.Provider value={navigator}>
       <div class="navigator__base" inert={top > 0} aria-hidden={top > 0 ? 'true' : undefined}>
@@ -91,9 +117,11 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
         <div
           key={route.id}
           class={`navigator__route${route.closing ? ' navigator__route--closing' : ''}`}
+          ref={route.id === topId ? topElement : undefined}
           role="dialog"
           aria-modal="true"
-          inert={index < routes.length - 1}
+          tabIndex={-1}
+          inert={index < routes.length - 1 || route.closing}
         >
           {route.render()}
         </div>
