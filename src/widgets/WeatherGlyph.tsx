@@ -11,17 +11,20 @@ export interface WeatherGlyphProps {
   rotate?: number;
   /** Accessible name; without it the glyph is decorative. */
   label?: string;
+  /** Language of `label` when it may differ from the page's (the condition names are English only). */
+  labelLang?: string;
   class?: string;
   style?: JSX.CSSProperties;
 }
 
-export function WeatherGlyph({ name, size, color, rotate, label, class: className, style }: WeatherGlyphProps) {
+export function WeatherGlyph({ name, size, color, rotate, label, labelLang, class: className, style }: WeatherGlyphProps) {
   const drawn = weatherGlyphName(name);
   return (
     <span
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : 'true'}
+      lang={label ? labelLang : undefined}
       class={className}
       data-glyph={drawn}
       style={{

@@ -156,10 +156,17 @@ describe('station panel readings', () => {
     expect(container.textContent).not.toMatch(/undefined|NaN|object Object/);
   });
 
-  it('names each reading for screen readers', async () => {
-    const { container } = await show(json(DOCUMENT));
+  it.each([
+    { format: 'Compass', direction: 'Wind direction south-west', englishWords: ['south-west'] },
+    { format: 'Degrees', direction: 'Wind direction 225°', englishWords: [] },
+  ])('names each reading for screen readers, the wind direction in $format', async ({ format, direction, englishWords }) => {
+    const { container } = await show(json(DOCUMENT), { windFormat: format });
     const spoken = [...container.querySelectorAll('.visually-hidden')].map((el) => el.textContent);
-    expect(spoken).toEqual(['Temperature 12.0°', 'Wind speed 12.5 km/h', 'Wind direction SW', 'Rainfall 0.2mm', 'Humidity 78%']);
+    expect(spoken).toEqual(['Temperature 12.0°', 'Wind speed 12.5 km/h', direction, 'Rainfall 0.2mm', 'Humidity 78%']);
+    // Words that have no translation are marked as English, for the screen reader's voice.
+    expect([...container.querySelectorAll('[data-metric] .visually-hidden [lang="en"]')].map((el) => el.textContent)).toEqual(englishWords);
+    const condition = container.querySelector('.now-icon [role="img"]');
+    expect([condition?.getAttribute('aria-label'), condition?.getAttribute('lang')]).toEqual(['light rain', 'en']);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { AutoSizeText } from '../AutoSizeText';
 import { WeatherGlyph } from '../WeatherGlyph';
 
@@ -18,7 +19,7 @@ export interface MetricViewProps {
   /** Already upper-cased. */
   label: string;
   /** What a screen reader says for the whole reading. */
-  spoken: string;
+  spoken: ComponentChildren;
 }
 
 const WHITE = '#fff';

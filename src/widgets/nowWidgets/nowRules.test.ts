@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, JsonNumber, type JsonValue } from '../../utils/json';
 import {
+  compassWords,
   getHumidityValue,
   getHumidityValueOw,
   getNeutralIcon,
@@ -18,6 +19,7 @@ import {
   getWindSpeedValueOw,
   MISSING,
   owGlyphName,
+  spokenReading,
 } from './nowRules';
 
 /** A station document whose "metrics" are written exactly as given (the source text matters). */
@@ -204,5 +206,36 @@ describe('Open Weather values', () => {
   `('group rule: $name', ({ code, group, hour, composed, shown }: { code: number | undefined; group: string; hour: number; composed: string; shown: string }) => {
     expect(getWeatherIconOw(code, group, hour)).toBe(composed);
     expect(owGlyphName(composed, getNeutralIcon(group))).toBe(shown);
+  });
+});
+
+describe('spoken forms', () => {
+  it.each`
+    point      | words
+    ${'N'}     | ${'north'}
+    ${'NW'}    | ${'north-west'}
+    ${'SE'}    | ${'south-east'}
+    ${'NNW'}   | ${'north-north-west'}
+    ${'ENE'}   | ${'east-north-east'}
+    ${'wsw'}   | ${'west-south-west'}
+    ${' S '}   | ${'south'}
+    ${'NWN'}   | ${undefined}
+    ${'NS'}    | ${undefined}
+    ${'North'} | ${undefined}
+    ${''}      | ${undefined}
+    ${MISSING} | ${undefined}
+  `('compass point "$point" reads as $words', ({ point, words }: { point: string; words: string | undefined }) => {
+    expect(compassWords(point)).toBe(words);
+  });
+
+  it.each`
+    shown            | spoken
+    ${'315\u02DA'}  | ${'315\u00B0'}
+    ${'9.1\u02DA'}  | ${'9.1\u00B0'}
+    ${'48.4\u02DAF'} | ${'48.4\u00B0F'}
+    ${'98%'}         | ${'98%'}
+    ${MISSING}       | ${MISSING}
+  `('the shown "$shown" is read as "$spoken"', ({ shown, spoken }: { shown: string; spoken: string }) => {
+    expect(spokenReading(shown)).toBe(spoken);
   });
 });

@@ -143,3 +143,26 @@ export function owGlyphName(composed: string, neutral: string): string {
   if (hasWeatherGlyph(neutral)) return neutral;
   return WEATHER_GLYPH_FALLBACK;
 }
+
+// --- Spoken forms ------------------------------------------------------------
+
+const COMPASS_WORDS: Readonly<Record<string, string>> = { N: 'north', E: 'east', S: 'south', W: 'west' };
+
+/**
+ * A point of the 16-point compass as words, "NNW" as "north-north-west", so
+ * that a screen reader does not spell it out letter by letter. The
+ * translations have no compass words: they are English in every language.
+ * Undefined for anything that is not such a point.
+ */
+export function compassWords(point: string): string | undefined {
+  const letters = point.trim().toUpperCase();
+  if (!/^(N|E|S|W|NE|NW|SE|SW|NNE|ENE|ESE|SSE|SSW|WSW|WNW|NNW)$/.test(letters)) return undefined;
+  const words = [...letters].map((letter) => COMPASS_WORDS[letter] ?? letter);
+  // The three-letter points name a main point, then the corner: "north" + "north-west".
+  return words.length === 3 ? `${words[0]}-${words[1]}-${words[2]}` : words.join('-');
+}
+
+/** A shown reading's text as it is read aloud: the ring of the display as the degree sign screen readers say "degrees" for. */
+export function spokenReading(text: string): string {
+  return text === MISSING ? text : text.replace(RING, '\u00B0');
+}

@@ -9,7 +9,7 @@ export function WeatherIcon({ data }: { data: JsonValue }) {
   const label = conditionLabel(stationConditionCode(data));
   return (
     <div class="now-icon">
-      <WeatherGlyph name={getWeatherIcon(data, hour)} size="33.333cqw" color="#fff" label={label} />
+      <WeatherGlyph name={getWeatherIcon(data, hour)} size="33.333cqw" color="#fff" label={label} labelLang="en" />
     </div>
   );
 }

@@ -15,7 +15,7 @@ export function WeatherIconOw({ code, group }: WeatherIconOwProps) {
   const name = owGlyphName(composed, getNeutralIcon(group));
   return (
     <div class="now-icon">
-      <WeatherGlyph name={name} size="33.333cqw" color="#fff" label={conditionLabel(code) ?? group} />
+      <WeatherGlyph name={name} size="33.333cqw" color="#fff" label={conditionLabel(code) ?? group} labelLang="en" />
     </div>
   );
 }

@@ -2,13 +2,14 @@ import { useSettings } from '../../provider/settingsContext';
 import type { JsonValue } from '../../utils/json';
 import { translate } from '../../utils/localisation';
 import { MetricView } from './metricView';
-import { getWindDirection, getWindDirectionString, upper } from './nowRules';
+import { compassWords, getWindDirection, getWindDirectionString, spokenReading, upper } from './nowRules';
 
 export function WindDirection({ data }: { data: JsonValue }) {
   const settings = useSettings();
   const text = getWindDirectionString(data, settings.getWindFormat());
   // Without a direction an arrow would point somewhere false: show "not available".
   const turn = getWindDirection(data);
+  const words = compassWords(text);
   return (
     <MetricView
       kind="wind-direction"
@@ -20,7 +21,13 @@ export function WindDirection({ data }: { data: JsonValue }) {
       max={400}
       lowered
       label={upper(translate.text('weather.wind_direction'))}
-      spoken={`${translate.text('weather.wind_direction')} ${text.replace('\u02DA', '\u00B0')}`}
+      spoken={
+        <>
+          {translate.text('weather.wind_direction')}{' '}
+          {/* The compass words exist in English only: said with an English voice. */}
+          {words === undefined ? spokenReading(text) : <span lang="en">{words}</span>}
+        </>
+      }
     />
   );
 }

@@ -1,7 +1,7 @@
 import type { JsonNumber } from '../../utils/json';
 import { translate } from '../../utils/localisation';
 import { MetricView } from './metricView';
-import { getWindDirectionOw, getWindDirectionStringOw, upper } from './nowRules';
+import { getWindDirectionOw, getWindDirectionStringOw, spokenReading, upper } from './nowRules';
 
 /** Always in degrees, whatever the wind direction form setting says. */
 export function WindDirectionOW({ degrees }: { degrees: JsonNumber | undefined }) {
@@ -18,7 +18,7 @@ export function WindDirectionOW({ degrees }: { degrees: JsonNumber | undefined }
       max={400}
       lowered
       label={upper(translate.text('weather.wind_direction'))}
-      spoken={`${translate.text('weather.wind_direction')} ${text.replace('\u02DA', '\u00B0')}`}
+      spoken={`${translate.text('weather.wind_direction')} ${spokenReading(text)}`}
     />
   );
 }
