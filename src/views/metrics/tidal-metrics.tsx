@@ -148,6 +148,10 @@ export function TidalMetricView({ metricIndex }: { metricIndex: number }) {
           <div
             ref={_chartScrollKey}
             class="tide-scroller"
+            // Wider than the screen: the keyboard scrolls it with the arrow keys once it has the focus.
+            tabIndex={0}
+            role="group"
+            aria-label={`${option?.name ?? ''} Data`}
             onScroll={(event) => {
               chartScrollLeft.current = event.currentTarget.scrollLeft;
             }}
