@@ -1,0 +1,371 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { asJsonNumber, asNumber, asString, at, decodeJson, type JsonValue } from '../src/utils/json.ts';
+import { fixedForm, plainForm, RING } from '../src/utils/numberForms.ts';
+import { CONDITIONS, FAULT_MATRIX, SCREENS, SLOW_SECONDS, type CellState, type Condition, type ScreenName } from './faultMatrix';
+import { DOC_PATHS, expect, STATION, tab, test, type AppOptions, type DocName, type Station } from './fixtures';
+
+// Every cell of the fault matrix: one start of the app with the station
+// failing one way, the screen's defined state, and a shell that still works
+// (away to another tab and back, a detail screen closed and opened again).
+
+test.describe.configure({ mode: 'parallel' });
+
+// A summer afternoon outside the holiday season; 14:31 on the island.
+const NOW = '2026-06-05T13:31:00Z';
+const NOINTERNET = 'No internet connection. Check your connection and try again.';
+const UNAVAILABLE = 'The Dorvane Weather Service is unavailable right now.';
+const AGE_WARNING =
+  "It looks like the Dorvane Weather Station is having issues, this data might be out of date. We're working on it.";
+const STALE_CHART = 'Data is too old to render chart';
+const DASH = '\u2013';
+const TABLE_TIME = /^\d{1,2} [A-Z][a-z]{2} \d{4} \d\d:\d\d$/;
+
+/** Lines the browser itself writes for a failed request; anything else on the error console is the app's. */
+const NETWORK_NOISE = /Failed to load resource|net::ERR_|status of \d{3}|CORS/;
+
+/**
+ * The expectations of the cell under way. A very large document takes the
+ * page a long while to decode and lay out: its cells wait longer.
+ */
+let x = expect;
+const PATIENT = expect.configure({ timeout: 90_000 });
+
+type OpenApp = (options?: AppOptions) => Promise<void>;
+
+interface Cell {
+  page: Page;
+  station: Station;
+  request: APIRequestContext;
+  doc: DocName;
+}
+
+/** The document as the scenario serves it now, each number keeping its text. */
+async function served(cell: Cell): Promise<JsonValue> {
+  const response = await cell.request.get(`${STATION}/s/${cell.station.id}${DOC_PATHS[cell.doc]}`);
+  x(response.ok(), `the test's own read of ${cell.doc}`).toBe(true);
+  return decodeJson(await response.text());
+}
+
+function num(doc: JsonValue | undefined, ...path: (string | number)[]): number {
+  const value = asNumber(at(doc, ...path));
+  if (value === undefined) throw new Error(`no number at ${path.join('.')} of the served document`);
+  return value;
+}
+
+function plain(doc: JsonValue | undefined, ...path: (string | number)[]): string {
+  const value = asJsonNumber(at(doc, ...path));
+  if (value === undefined) throw new Error(`no number at ${path.join('.')} of the served document`);
+  return plainForm(value);
+}
+
+function listOf(doc: JsonValue, key: string): JsonValue[] {
+  const list = at(doc, key);
+  if (!Array.isArray(list)) throw new Error(`no ${key} list in the served document`);
+  return list;
+}
+
+/** Taps a tab of the shell and waits until its page has slid into place. */
+async function showTab(page: Page, index: number): Promise<void> {
+  await tab(page, index).click();
+  await x(tab(page, index)).toHaveAttribute('aria-selected', 'true');
+  // At rest on the page, so that a tap lands where the test aims.
+  await x.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(index);
+}
+
+// --- Now panels --------------------------------------------------------------
+
+const nowPage = (page: Page) => page.locator('#page-0');
+const nowValue = (page: Page, kind: string) => nowPage(page).locator(`[data-metric="${kind}"] .now-metric__value`);
+const nowTemperature = (page: Page) => nowPage(page).locator('.now-temperature__text');
+
+async function expectStationReadings(page: Page, doc: JsonValue, temperatureMissing: boolean): Promise<void> {
+  await x(nowPage(page).locator('[data-source="station"]')).toBeVisible();
+  await x(nowTemperature(page)).toHaveText(temperatureMissing ? DASH : `${fixedForm(num(doc, 'metrics', 'temperature'), 1)}${RING}`);
+  await x(nowValue(page, 'wind-speed')).toHaveText(plain(doc, 'metrics', 'wind_speed'));
+  await x(nowValue(page, 'wind-direction')).toHaveText(asString(at(doc, 'metrics', 'wind_compass_16')) ?? '?');
+  await x(nowValue(page, 'rainfall')).toHaveText(`${plain(doc, 'metrics', 'rainfall')}mm`);
+  await x(nowValue(page, 'humidity')).toHaveText(`${plain(doc, 'metrics', 'humidity')}%`);
+}
+
+async function expectOpenWeatherReadings(page: Page, doc: JsonValue, temperatureMissing: boolean): Promise<void> {
+  await x(nowPage(page).locator('[data-source="openweather"]')).toBeVisible();
+  await x(nowTemperature(page)).toHaveText(temperatureMissing ? DASH : `${fixedForm(num(doc, 'current', 'temp'), 1)}${RING}`);
+  await x(nowValue(page, 'wind-speed')).toHaveText(fixedForm(num(doc, 'current', 'wind_speed') * 3.6, 1));
+  await x(nowValue(page, 'wind-direction')).toHaveText(`${plain(doc, 'current', 'wind_deg')}${RING}`);
+  await x(nowValue(page, 'humidity')).toHaveText(`${plain(doc, 'current', 'humidity')} %`);
+}
+
+async function expectAllMissing(page: Page, source: 'station' | 'openweather'): Promise<void> {
+  await x(nowPage(page).locator(`[data-source="${source}"]`)).toBeVisible();
+  await x(nowTemperature(page)).toHaveText(DASH);
+  const kinds = source === 'station' ? ['wind-speed', 'wind-direction', 'rainfall', 'humidity'] : ['wind-speed', 'wind-direction', 'humidity'];
+  for (const kind of kinds) await x(nowValue(page, kind)).toHaveText(DASH);
+  // No arrow pointing somewhere false, no condition glyph made up.
+  await x(nowPage(page).locator('.now-icon [data-glyph]')).toHaveAttribute('data-glyph', source === 'station' ? 'wi-na' : 'wi-cloud');
+  await x(nowPage(page).locator('[data-metric="wind-direction"] [data-glyph]')).toHaveAttribute('data-glyph', 'wi-na');
+}
+
+async function expectNowState(cell: Cell, state: CellState, source: 'station' | 'openweather'): Promise<void> {
+  const { page } = cell;
+  const readings = source === 'station' ? expectStationReadings : expectOpenWeatherReadings;
+  switch (state) {
+    case 'waiting, then data':
+      await x(nowPage(page).locator('.now-state--waiting [role="progressbar"]')).toBeVisible();
+      await readings(page, await served(cell), false);
+      return;
+    case 'data':
+      await readings(page, await served(cell), false);
+      return;
+    case 'data, nulled reading missing':
+      await readings(page, await served(cell), true);
+      return;
+    case 'all missing':
+      await expectAllMissing(page, source);
+      return;
+    case 'no network':
+      await x(nowPage(page).locator('.now-message')).toContainText(NOINTERNET);
+      await x(nowPage(page).locator('.now-message svg')).toBeVisible();
+      await x(nowPage(page).locator('[data-source]')).toHaveCount(0);
+      return;
+    case 'unavailable':
+      await x(nowPage(page).getByText(UNAVAILABLE)).toBeVisible();
+      await x(nowPage(page).getByRole('switch', { name: 'Use Open Weather Data' })).toHaveAttribute(
+        'aria-checked',
+        source === 'station' ? 'false' : 'true',
+      );
+      await x(nowPage(page).locator('[data-source]')).toHaveCount(0);
+      return;
+    default:
+      throw new Error(`the Now screen has no state "${state}"`);
+  }
+}
+
+// --- Forecast lists --------------------------------------------------------
+
+const forecastList = (page: Page, index: number) => page.locator(`#forecast-page-${index}`);
+const forecastRows = (page: Page, index: number) => forecastList(page, index).locator('.forecast-row');
+
+async function showForecastPage(page: Page, index: number): Promise<void> {
+  await showTab(page, 1);
+  await x(page.locator('#forecast-tab-0')).toBeVisible();
+  if (index === 1) {
+    await page.locator('#forecast-tab-1').click();
+    await x(page.locator('#forecast-tab-1')).toHaveAttribute('aria-selected', 'true');
+  }
+  await x.poll(() => page.locator('.forecast__pageview').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(index);
+}
+
+async function expectListState(cell: Cell, state: CellState, index: number): Promise<void> {
+  const { page } = cell;
+  const rows = forecastRows(page, index);
+  const temperatures = (row: Locator) => row.locator('.forecast-temperature__value');
+  const expectRows = async (nulled: boolean) => {
+    const doc = await served(cell);
+    const entries = listOf(doc, index === 0 ? 'hourly' : 'daily');
+    const first = entries[0];
+    const temp = index === 0 ? ['temp'] : ['temp', 'day'];
+    const feels = index === 0 ? ['feels_like'] : ['feels_like', 'day'];
+    await x(rows).toHaveCount(entries.length);
+    await x(temperatures(rows.first()).nth(0)).toHaveText(nulled ? DASH : `${fixedForm(num(first, ...temp), 1)}${RING}`);
+    await x(temperatures(rows.first()).nth(1)).toHaveText(nulled ? DASH : `${fixedForm(num(first, ...feels), 1)}${RING}`);
+    if (index === 0) await x(rows.first().locator('.forecast-row__rainpart').nth(0)).toHaveText(`${Math.round(num(first, 'pop') * 100)}%`);
+    await x(forecastList(page, index).locator('.forecast-nointernet')).toHaveCount(0);
+  };
+  switch (state) {
+    case 'waiting, then data':
+      await x(forecastList(page, index).locator('.forecast-waiting [role="progressbar"]')).toBeVisible();
+      await expectRows(false);
+      return;
+    case 'data':
+      await expectRows(false);
+      return;
+    case 'data, nulled reading missing':
+      await expectRows(true);
+      return;
+    case 'empty list':
+      await x(forecastList(page, index).locator('.forecast-list')).toHaveCount(1);
+      await x(rows).toHaveCount(0);
+      await x(forecastList(page, index).locator('.forecast-nointernet')).toHaveCount(0);
+      return;
+    case 'no network':
+      await x(forecastList(page, index).locator('.forecast-nointernet')).toContainText(NOINTERNET);
+      await x(forecastList(page, index).locator('.forecast-nointernet svg')).toBeVisible();
+      await x(rows).toHaveCount(0);
+      return;
+    default:
+      throw new Error(`a forecast list has no state "${state}"`);
+  }
+}
+
+// --- Detail screens --------------------------------------------------------
+
+const detail = (page: Page) => page.locator('.navigator__route');
+const tile = (page: Page, name: string) => page.locator('#page-2').getByRole('button', { name, exact: true });
+const firstRowCells = (page: Page) => detail(page).locator('.reading-list [role="row"]').first().locator('[role="cell"]');
+
+async function openTile(page: Page, name: string): Promise<void> {
+  await showTab(page, 2);
+  await x(page.locator('#page-2 .data-tile')).toHaveCount(7);
+  await tile(page, name).click();
+}
+
+/** The newest reading's cells, as the table writes them. */
+function newestCells(doc: JsonValue, screen: 'metric' | 'tide', nulled: boolean): (string | RegExp)[] {
+  if (screen === 'tide') {
+    const items = Array.isArray(doc) ? doc : [];
+    return [TABLE_TIME, nulled ? 'N/A' : fixedForm(num(items[items.length - 1], 'd'), 0)];
+  }
+  const readings = listOf(doc, 'metrics');
+  const newest = readings[readings.length - 1];
+  if (nulled) return [TABLE_TIME, 'N/A', 'N/A'];
+  const celsius = num(newest, 'temperature');
+  return [TABLE_TIME, fixedForm(celsius, 1), fixedForm(celsius * 1.8 + 32, 2)];
+}
+
+async function expectDetailState(cell: Cell, state: CellState, screen: 'metric' | 'tide'): Promise<void> {
+  const { page } = cell;
+  const chart = screen === 'metric' ? '.chart-card' : '.tide-card';
+  const expectTable = async (nulled: boolean, stale: boolean) => {
+    const doc = await served(cell);
+    await x(detail(page).locator('.metric-table')).toBeVisible();
+    await x(firstRowCells(page)).toHaveText(newestCells(doc, screen, nulled));
+    await x(detail(page).getByText(AGE_WARNING)).toHaveCount(stale ? 1 : 0);
+    // Stale readings replace the daily chart by its notice; the tide chart stays.
+    const chartShown = !stale || screen === 'tide';
+    await x(detail(page).locator(chart)).toHaveCount(chartShown ? 1 : 0);
+    await x(detail(page).getByText(STALE_CHART)).toHaveCount(chartShown ? 0 : 1);
+    await x(detail(page).locator('.detail__notice')).toHaveCount(0);
+  };
+  switch (state) {
+    case 'waiting, then data':
+      await x(detail(page).locator('.detail__spinner')).toBeVisible();
+      await expectTable(false, false);
+      return;
+    case 'data':
+      await expectTable(false, false);
+      return;
+    case 'data, nulled reading missing':
+      await expectTable(true, false);
+      return;
+    case 'stale':
+      await expectTable(false, true);
+      return;
+    case 'no network':
+      await x(detail(page).locator('.detail__notice')).toContainText(NOINTERNET);
+      await x(detail(page).locator('.metric-table')).toHaveCount(0);
+      return;
+    case 'refused by the Data page':
+      await x(page.locator('#page-2 .data-view__message')).toContainText(NOINTERNET);
+      await x(detail(page)).toHaveCount(0);
+      return;
+    default:
+      throw new Error(`a detail screen has no state "${state}"`);
+  }
+}
+
+// --- The cells ------------------------------------------------------------
+
+interface Driver {
+  /** Reaches the screen from the app's start. */
+  reach(page: Page): Promise<void>;
+  expectState(cell: Cell, state: CellState): Promise<void>;
+  /** Leaves the screen the way a user does and comes back to it. */
+  leaveAndReturn(page: Page, state: CellState): Promise<void>;
+}
+
+const awayAndBack = async (page: Page, home: number) => {
+  await showTab(page, 3);
+  await x(page.locator('#page-3 h1')).toHaveText('Settings');
+  await showTab(page, home);
+};
+
+function driver(screen: ScreenName): Driver {
+  switch (screen) {
+    case 'now-station':
+    case 'now-openweather': {
+      const source = screen === 'now-station' ? 'station' : 'openweather';
+      return {
+        reach: async (page) => x(tab(page, 0)).toHaveAttribute('aria-selected', 'true'),
+        expectState: (cell, state) => expectNowState(cell, state, source),
+        leaveAndReturn: (page) => awayAndBack(page, 0),
+      };
+    }
+    case 'hourly':
+    case 'daily': {
+      const index = screen === 'hourly' ? 0 : 1;
+      return {
+        reach: (page) => showForecastPage(page, index),
+        expectState: (cell, state) => expectListState(cell, state, index),
+        leaveAndReturn: async (page) => {
+          await awayAndBack(page, 1);
+          // The screen was dropped while away: it opens on the hourly list again.
+          await x(page.locator('#forecast-tab-0')).toHaveAttribute('aria-selected', 'true');
+          await showForecastPage(page, index);
+        },
+      };
+    }
+    case 'metric':
+    case 'tide': {
+      const name = screen === 'metric' ? 'Temperature' : 'Tide';
+      return {
+        reach: (page) => openTile(page, name),
+        expectState: (cell, state) => expectDetailState(cell, state, screen),
+        leaveAndReturn: async (page, state) => {
+          if (state !== 'refused by the Data page') {
+            // The screen's own back control for one, the browser's back for the other.
+            if (screen === 'metric') await detail(page).getByRole('button', { name, exact: true }).click();
+            else await page.goBack();
+            await x(detail(page)).toHaveCount(0);
+            await x(tab(page, 2)).toHaveAttribute('aria-selected', 'true');
+          }
+          await showTab(page, 0);
+          await openTile(page, name);
+        },
+      };
+    }
+  }
+}
+
+async function startWith(page: Page, station: Station, openApp: OpenApp, doc: DocName, condition: Condition, prefs?: Record<string, string>) {
+  const options: AppOptions = { now: NOW, ...(prefs ? { prefs } : {}) };
+  if (condition !== 'offline') {
+    await station.setFault(doc, condition, condition === 'slow' ? SLOW_SECONDS : undefined);
+    await openApp(options);
+    return;
+  }
+  // An installed app without a network: its own files are at hand, the
+  // device reports no connection, and nothing reaches the service.
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
+  await page.route(`${STATION}/**`, (route) => route.abort('internetdisconnected'));
+  await openApp(options);
+}
+
+for (const [screen, row] of Object.entries(FAULT_MATRIX) as [ScreenName, Record<Condition, CellState>][]) {
+  test.describe(screen, () => {
+    for (const condition of CONDITIONS) {
+      const state = row[condition];
+      test(`${condition}: ${state}`, async ({ page, openApp, station, request }) => {
+        // Lists lay out every one of some 20 000 rows: minutes on a busy machine.
+        if (condition === 'huge') test.setTimeout(180_000);
+        x = condition === 'huge' ? PATIENT : expect;
+        const errors: string[] = [];
+        page.on('console', (message) => {
+          if (message.type() === 'error' && !NETWORK_NOISE.test(message.text())) errors.push(message.text());
+        });
+        const spec = SCREENS[screen];
+        const cell: Cell = { page, station, request, doc: spec.doc };
+        const drive = driver(screen);
+        await startWith(page, station, openApp, spec.doc, condition, spec.prefs);
+        await drive.reach(page);
+        await drive.expectState(cell, state);
+        await drive.leaveAndReturn(page, state);
+        await drive.expectState(cell, state);
+        x(errors, 'errors the app logged').toEqual([]);
+        // Without a network not one request leaves the device.
+        if (condition === 'offline') x((await station.requests())[spec.doc]).toBe(0);
+      });
+    }
+  });
+}
