@@ -40,17 +40,36 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// The app's own files by full address, search and fragment left out.
+const OWN = new Set([...SHIPPED, ...BUILT, ...PICTURES].map((file) => new URL(file, self.registration.scope).href));
+
+function withoutSearch(href) {
+  const url = new URL(href);
+  url.search = '';
+  url.hash = '';
+  return url;
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  const url = new URL(request.url);
-  // Only the app's own files; everything else (the weather service above all) is not touched.
-  if (request.method !== 'GET' || url.origin !== self.location.origin || url.origin === SERVICE_ORIGIN) return;
+  if (request.method !== 'GET') return;
+  const url = withoutSearch(request.url);
+  // A start of the installed app: its page, also when opened with a query.
+  const start =
+    request.mode === 'navigate' && url.origin === self.location.origin && url.origin !== SERVICE_ORIGIN && url.href.startsWith(self.registration.scope);
+  // Only the app's own files are answered here. Everything else, and the
+  // weather service's documents above all (whatever address the service
+  // has, even the app's own), goes to the network untouched: never from
+  // the cache, never into it.
+  if (!OWN.has(url.href) && !start) return;
   event.respondWith(
-    caches.match(request, { ignoreSearch: true }).then(
+    // A server may answer "Vary: Origin"; the page's module and font requests
+    // carry an Origin that the install's requests did not: still the same file.
+    caches.match(request, { ignoreSearch: true, ignoreVary: true }).then(
       (hit) =>
         hit ||
         fetch(request).catch(() =>
-          request.mode === 'navigate' ? caches.match('index.html').then((page) => page || Response.error()) : Response.error(),
+          request.mode === 'navigate' ? caches.match('index.html', { ignoreVary: true }).then((page) => page || Response.error()) : Response.error(),
         ),
     ),
   );
