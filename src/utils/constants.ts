@@ -246,10 +246,15 @@ export interface FeedInstant {
   hasOffset: boolean;
 }
 
+// Year, month and day first, as every ISO 8601 date-time starts; parseISO
+// alone also reads a lone "+0100" or "2026-06" as a date.
+const DATE_FIRST = /^[+-]?\d{4,6}-?\d{2}-?\d{2}(?:$|[T ])/;
+
 /** An ISO 8601 date-time of the feeds; without an offset it is local time. */
 export function parseFeedTimestamp(text: unknown): FeedInstant | undefined {
   if (typeof text !== 'string') return undefined;
   const trimmed = text.trim();
+  if (!DATE_FIRST.test(trimmed)) return undefined;
   const date = parseISO(trimmed);
   if (Number.isNaN(date.getTime())) return undefined;
   const timePart = trimmed.split(/[T ]/)[1] ?? '';

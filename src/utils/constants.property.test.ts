@@ -1,0 +1,129 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { anyNumber, badValue, oddText, timestampText } from '../fuzz/documents';
+import { FORBIDDEN, fuzzParameters } from '../fuzz/screen';
+import { owGlyphName } from '../widgets/nowWidgets/nowRules';
+import {
+  conditionGlyphName,
+  getDayLightSavingsTimeStamp,
+  getSkyColor,
+  getSkyImage,
+  groupGlyphName,
+  neutralGlyphName,
+  parseFeedTimestamp,
+  weatherIcons,
+} from './constants';
+import { asNumber } from './json';
+import { hasWeatherGlyph, weatherGlyphName, weatherGlyphs } from './weatherGlyphs';
+
+// The pure rules between a document's values and the screen: glyph names
+// from condition codes, the station's wall-clock time of a feed timestamp,
+// and the sky, for every value a document can hold.
+
+const hours = fc.integer({ min: 0, max: 23 });
+const codes = fc.oneof(
+  fc.constantFrom(...weatherIcons.keys()).map(Number),
+  fc.integer({ min: -1000, max: 2000 }),
+  fc.double(),
+  anyNumber.map((n) => asNumber(n)),
+  fc.constant(undefined),
+);
+
+const TABLE_TIME = /^\d{1,2} [A-Z][a-z]{2,3} \d{4,6} \d\d:\d\d$/;
+/** The short month names of en_GB as the platform writes them ("Sep" or "Sept", by its data). */
+const gbMonth = new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'UTC' });
+
+describe('glyph names', () => {
+  it('a condition code gives its table glyph by day or night, and "wi-na" for anything the table lacks', () => {
+    fc.assert(
+      fc.property(codes, hours, (code, hour) => {
+        const name = conditionGlyphName(code, hour);
+        const entry = code !== undefined && Number.isInteger(code) ? weatherIcons.get(String(code)) : undefined;
+        if (!entry || code === undefined) {
+          expect(name).toBe('wi-na');
+          return;
+        }
+        const plain = (code >= 700 && code <= 799) || (code >= 900 && code <= 999);
+        expect(name).toBe(`wi-${plain ? '' : hour <= 20 ? 'day-' : 'night-'}${entry.icon}`);
+        // The font has every name but the clear night and the calm, which fall back.
+        expect(hasWeatherGlyph(name)).toBe(!((code === 800 && hour > 20) || code === 951));
+        expect(weatherGlyphs[weatherGlyphName(name)]).toBeDefined();
+      }),
+      fuzzParameters(500),
+    );
+  });
+
+  it('a group name of any text gives a glyph the font has', () => {
+    fc.assert(
+      fc.property(codes, oddText, hours, (code, group, hour) => {
+        const name = owGlyphName(groupGlyphName(code, group, hour), neutralGlyphName(group));
+        expect(weatherGlyphs[name]).toBeDefined();
+      }),
+      fuzzParameters(500),
+    );
+  });
+});
+
+describe('feed timestamps', () => {
+  const OFFSETS = [
+    { text: '+0100', minutes: 60, shownShift: 0 },
+    { text: '+0000', minutes: 0, shownShift: 0 },
+    { text: 'Z', minutes: 0, shownShift: 0 },
+    // With a colon the summer-time rule does not apply: shown in UTC.
+    { text: '+01:00', minutes: 60, shownShift: -60 },
+    { text: '+0200', minutes: 120, shownShift: -120 },
+    { text: '-0500', minutes: -300, shownShift: 300 },
+    // Without an offset: local time, shown as written.
+    { text: '', minutes: 0, shownShift: 0 },
+  ];
+
+  it("show the station's wall-clock time: summer stamps an hour on from UTC, other offsets in UTC, none as written", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: Date.UTC(1990, 0, 1), max: Date.UTC(2100, 0, 1) }),
+        fc.constantFrom(...OFFSETS),
+        fc.constantFrom('T', ' '),
+        fc.constantFrom('', '.5', '.250'),
+        (ms, offset, separator, fraction) => {
+          const wall = new Date(Math.floor(ms / 60_000) * 60_000);
+          const iso = wall.toISOString();
+          const text = `${iso.slice(0, 10)}${separator}${iso.slice(11, 19)}${fraction}${offset.text}`;
+          // Local times in the hour a clock change skips do not exist.
+          if (offset.text === '' && parseFeedTimestamp(text)?.date.getHours() !== wall.getUTCHours()) return;
+          const shown = new Date(wall.getTime() + offset.shownShift * 60_000);
+          const two = (n: number) => String(n).padStart(2, '0');
+          expect(getDayLightSavingsTimeStamp(text)).toBe(
+            `${shown.getUTCDate()} ${gbMonth.format(shown)} ${shown.getUTCFullYear()} ${two(shown.getUTCHours())}:${two(shown.getUTCMinutes())}`,
+          );
+        },
+      ),
+      fuzzParameters(500),
+    );
+  });
+
+  it('any member value gives a table time, the text as sent when it is no time, or N/A', () => {
+    fc.assert(
+      fc.property(fc.oneof(timestampText, badValue), (value) => {
+        const parsed = parseFeedTimestamp(value);
+        if (parsed) expect(Number.isNaN(parsed.date.getTime())).toBe(false);
+        const shown = getDayLightSavingsTimeStamp(value);
+        if (parsed) expect(shown).toMatch(TABLE_TIME);
+        else expect(shown).toBe(typeof value === 'string' ? value : 'N/A');
+        if (typeof value !== 'string') expect(FORBIDDEN.filter((w) => shown.includes(w))).toEqual([]);
+      }),
+      fuzzParameters(500),
+    );
+  });
+});
+
+describe('the sky', () => {
+  it('any moment and any stored sunset give one of the three skies and its picture', () => {
+    fc.assert(
+      fc.property(fc.date({ noInvalidDate: true }), fc.date(), (now, sunset) => {
+        expect([0xff64b5f6, 0xffffab91, 0xff1a237e]).toContain(getSkyColor(now, sunset));
+        expect(getSkyImage(now, sunset)).toMatch(/^assets\/images\/(lighthouse|xmas)-(day|sunset|night)\.png$/);
+      }),
+      fuzzParameters(300),
+    );
+  });
+});
