@@ -39,7 +39,8 @@ export function WeatherGlyph({ name, size, color, rotate, label, labelLang, clas
         ...style,
       }}
     >
-      {String.fromCodePoint(weatherGlyphCodePoint(drawn))}
+      {/* The name speaks for a labelled glyph; its private-use character is never read out. */}
+      {label ? <span aria-hidden="true">{String.fromCodePoint(weatherGlyphCodePoint(drawn))}</span> : String.fromCodePoint(weatherGlyphCodePoint(drawn))}
     </span>
   );
 }
