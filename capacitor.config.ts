@@ -8,12 +8,18 @@ const config: CapacitorConfig = {
   android: {
     // The weather service is reached over https only; nothing is mixed in.
     allowMixedContent: false,
+    // The page draws edge to edge, under the status bar and the gesture bar,
+    // and keeps its content clear of them through the safe-area insets:
+    // the sky runs up behind the clock. (Capacitor 8 changes the default.)
+    adjustMarginsForEdgeToEdge: 'disable',
   },
   ios: {
     contentInset: 'never',
   },
   plugins: {
-    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // Read by @capacitor/status-bar once it is added (see docs/phone.md):
+    // a transparent bar over the sky, with light text.
+    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#00000000' },
   },
 };
 
