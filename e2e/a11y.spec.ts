@@ -99,6 +99,8 @@ const SCREENS: readonly Screen[] = [
       await showTab(page, 1);
       await page.locator('#forecast-tab-1').click();
       await expect(page.locator('#forecast-page-1 .forecast-row').first()).toBeVisible();
+      // Settled on the list: the hourly one is then out of reach.
+      await expect(page.locator('#forecast-page-0')).toHaveAttribute('aria-hidden', 'true');
     },
   },
   {
