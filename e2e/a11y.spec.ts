@@ -58,7 +58,7 @@ async function openTile(page: Page, name: string) {
 
 interface Screen {
   name: string;
-  /** Painted over the sky (white text on the spec's light blue by day) rather than on the theme's canvas. */
+  /** Painted over the sky (white text on a light blue by day) rather than on the theme's canvas. */
   sky: boolean;
   /** The screen's own element: the page, or the detail screen over the shell. */
   root: string;
@@ -169,7 +169,7 @@ function variants(screen: Screen): { name: string; options: AppOptions; contrast
   const base = screen.options ?? {};
   if (screen.sky) {
     return [
-      // The spec's look puts white text on a light blue sky (about 2.2:1) by
+      // The design puts white text on a light blue sky (about 2.2:1) by
       // day; that one rule is left to the design (and to "more contrast").
       { name: 'by day', options: { ...base, now: DAY }, contrastChecked: false },
       { name: 'by night', options: { ...base, now: NIGHT }, contrastChecked: true },
