@@ -23,6 +23,12 @@ export function fuzzParameters(runs: number): fc.Parameters<unknown> {
   return { numRuns: envNumber('FUZZ_RUNS') ?? runs, seed: envNumber('FUZZ_SEED') ?? FIXED_SEED, endOnFailure: true };
 }
 
+/**
+ * Time a property test may take: a few hundred rendered cases on a busy
+ * machine in the unit suite, as long as it takes in the long run.
+ */
+export const PROPERTY_TIMEOUT = envNumber('FUZZ_RUNS') === undefined ? 60_000 : 24 * 3_600_000;
+
 /** Every piece of text the page offers: text nodes and attribute values (labels, styles, data). */
 export function shownTexts(root: Element): string[] {
   const texts: string[] = [];
@@ -54,10 +60,14 @@ export function verbatimTexts(value: JsonValue | undefined, keys: readonly strin
   return found;
 }
 
-/** Forbidden words on screen that did not come as sent from the service. */
+/**
+ * Forbidden words on screen that did not come as sent from the service, and
+ * any element made from a service text (which is only ever shown as text).
+ */
 export function forbiddenShown(root: Element, verbatim: readonly string[] = []): string[] {
   const masks = verbatim.filter((text) => FORBIDDEN.some((word) => text.includes(word))).sort((a, b) => b.length - a.length);
   const hits: string[] = [];
+  if (root.querySelector('[onerror], img[src="x"]')) hits.push('an element made from service text');
   for (const text of shownTexts(root)) {
     let rest = text;
     for (const mask of masks) rest = rest.split(mask).join('\u0000');

@@ -2,9 +2,11 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { oddText } from '../fuzz/documents';
-import { fuzzParameters } from '../fuzz/screen';
+import { fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
 import { MemoryPreferences, type StoredValue } from '../platform/preferences';
 import { SETTINGS_DEFAULTS, SettingsNotifier } from './SettingsNotifier';
+
+vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 
 // Stored settings of every kind of garbage: whatever the preferences hold,
 // every getter answers a value of its own kind, the stored one when it is of

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { anyNumber, badValue, oddText, timestampText } from '../fuzz/documents';
-import { FORBIDDEN, fuzzParameters } from '../fuzz/screen';
+import { FORBIDDEN, fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
 import { owGlyphName } from '../widgets/nowWidgets/nowRules';
 import {
   conditionGlyphName,
@@ -15,6 +15,8 @@ import {
 } from './constants';
 import { asNumber } from './json';
 import { hasWeatherGlyph, weatherGlyphName, weatherGlyphs } from './weatherGlyphs';
+
+vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 
 // The pure rules between a document's values and the screen: glyph names
 // from condition codes, the station's wall-clock time of a feed timestamp,

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   answerOf,
   averagedDocument,
@@ -11,9 +11,11 @@ import {
   tideDocument,
   toJsonText,
 } from '../fuzz/documents';
-import { FORBIDDEN, fuzzParameters } from '../fuzz/screen';
+import { FORBIDDEN, fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
 import { decodeJson, isNoNetwork, jsonText, JsonNumber, member, type JsonValue } from './json';
 import { fixedForm, plainForm } from './numberForms';
+
+vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 
 // The decoder and the two number forms every screen writes readings with.
 

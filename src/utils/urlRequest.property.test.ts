@@ -1,10 +1,12 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOf, averagedDocument, stationDocument, toJsonText } from '../fuzz/documents';
-import { fuzzParameters } from '../fuzz/screen';
+import { fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
 import { setConnectivityProbe, type Connectivity } from '../platform/network';
 import { decodeJson, NO_NETWORK, type JsonValue } from './json';
 import { URLRequest } from './urlRequest';
+
+vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 
 // The one fetch routine against every answer a service or a network can
 // give: it never fails, and it hands a screen exactly one of the no-network

@@ -3,7 +3,7 @@ import { render } from '@testing-library/preact';
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOf, anyNumber, asReceived, badValue, dailyDocument, FUZZ_NOW, hourlyDocument, withinConversionRange } from '../fuzz/documents';
-import { forbiddenShown, fuzzParameters, settle } from '../fuzz/screen';
+import { forbiddenShown, fuzzParameters, PROPERTY_TIMEOUT, settle } from '../fuzz/screen';
 import { conditionGlyphName } from '../utils/constants';
 import { asArray, asNumber, at, isNoNetwork, member, type JsonValue } from '../utils/json';
 import { translate } from '../utils/localisation';
@@ -14,6 +14,8 @@ import { loadEnglish, storeWith, WithStore } from '../widgets/nowWidgets/testSup
 import { DailyView } from './daily';
 import { getDayTimestamp, getHourTimestamp, getRainPercentage, temperatureText } from './forecastRules';
 import { HourlyView } from './hourly';
+
+vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 
 // The two forecast lists fed whatever the service might send: one row per
 // entry whatever the entries hold, every value that is there shown, a dash

@@ -3,7 +3,7 @@ import { fireEvent, render } from '@testing-library/preact';
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOf, asReceived, averagedDocument, FUZZ_NOW, tideDocument, withinConversionRange } from '../fuzz/documents';
-import { forbiddenShown, FORBIDDEN, fuzzParameters, settle, verbatimTexts } from '../fuzz/screen';
+import { forbiddenShown, FORBIDDEN, fuzzParameters, PROPERTY_TIMEOUT, settle, verbatimTexts } from '../fuzz/screen';
 import { MemoryPreferences } from '../platform/preferences';
 import { SettingsNotifier } from '../provider/SettingsNotifier';
 import { SettingsContext } from '../provider/settingsContext';
@@ -19,6 +19,8 @@ import { dataChartSpec, dataChartSummary } from './metrics/data-chart';
 import { lineChartConfig, type LineChartSpec } from './metrics/line-chart';
 import { getRowData, getTidalRowData, rowCells } from './metrics/metric-table-row';
 import { getTidalSpotList, TidalMetricView, tidalChartSpec, tidalChartSummary } from './metrics/tidal-metrics';
+
+vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 
 // The metric and tide detail screens fed whatever the service might send:
 // the no-network notice for anything that is not a document of readings,

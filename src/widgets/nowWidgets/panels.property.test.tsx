@@ -3,7 +3,7 @@ import { render } from '@testing-library/preact';
 import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { answerOf, asReceived, FUZZ_NOW, hourlyDocument, stationDocument } from '../../fuzz/documents';
-import { forbiddenShown, fuzzParameters, settle, verbatimTexts } from '../../fuzz/screen';
+import { forbiddenShown, fuzzParameters, PROPERTY_TIMEOUT, settle, verbatimTexts } from '../../fuzz/screen';
 import { conditionGlyphName } from '../../utils/constants';
 import { asJsonNumber, asNumber, asString, at, isNoNetwork, type JsonValue } from '../../utils/json';
 import { fixedForm, plainForm, RING } from '../../utils/numberForms';
@@ -13,6 +13,8 @@ import { DorvaneWeatherNow } from './dorvane_weather_widget';
 import { getHumidityValue, getRainfallValue, getTemperatureValue, getWindDirection, getWindDirectionString, getWindSpeedValue } from './nowRules';
 import { OpenWeatherNow } from './open_weather_widget';
 import { loadEnglish, storeWith, WithStore } from './testSupport';
+
+vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 
 // Both conditions panels fed whatever the service might send: they never
 // fail, never write a broken number, and show every reading that is there.
