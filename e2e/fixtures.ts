@@ -128,7 +128,11 @@ export const test = base.extend<Fixtures>({
         });
       }
       await page.goto(options.path ?? './');
-      if (options.offline) await page.context().setOffline(true);
+      if (options.offline) {
+        // Cut the network only once the app is up, its texts loaded.
+        await expect(page.locator('#tab-0')).toBeVisible();
+        await page.context().setOffline(true);
+      }
     });
   },
 });

@@ -91,7 +91,7 @@ export function DailyView({ buildKey }: Props) {
       );
     }
   }
-  return <NearScroller class="forecast-page forecast-page--daily">{body}</NearScroller>;
+  return <NearScroller class="forecast-page forecast-page--daily" labelledBy="forecast-tab-1">{body}</NearScroller>;
 }
 
 interface RowProps {

@@ -80,7 +80,7 @@ export function HourlyView({ buildKey }: Props) {
       );
     }
   }
-  return <NearScroller class="forecast-page forecast-page--hourly">{body}</NearScroller>;
+  return <NearScroller class="forecast-page forecast-page--hourly" labelledBy="forecast-tab-0">{body}</NearScroller>;
 }
 
 // The body text that stands on the primary colour: white.

@@ -98,7 +98,16 @@ class NearObserver {
 const NearContext = createContext<NearObserver | null>(null);
 
 /** A vertically scrolling box whose `WhenNear` cells fill as they approach the view. */
-export function NearScroller({ class: className, children }: { class?: string; children: ComponentChildren }) {
+export function NearScroller({
+  class: className,
+  labelledBy,
+  children,
+}: {
+  class?: string;
+  /** The tab that names this list; the list is focusable so the keyboard can scroll it. */
+  labelledBy?: string;
+  children: ComponentChildren;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const [observer, setObserver] = useState<NearObserver | null>(null);
   useEffect(() => {
@@ -109,7 +118,7 @@ export function NearScroller({ class: className, children }: { class?: string; c
     return () => made.disconnect();
   }, []);
   return (
-    <div ref={ref} class={className}>
+    <div ref={ref} class={className} tabIndex={labelledBy ? 0 : undefined} aria-labelledby={labelledBy}>
       <NearContext.Provider value={observer}>{children}</NearContext.Provider>
     </div>
   );
