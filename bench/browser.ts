@@ -52,6 +52,8 @@ export interface TabOptions {
   cpu?: boolean;
   /** Functions run in the page before any of its scripts. */
   init?: readonly (() => void)[];
+  /** Names of the texts the probe watches (all when absent). */
+  watch?: readonly string[];
   /** Requests to the station go to this scenario instead of the default one. */
   scenario?: { stationUrl: string; id: string };
 }
@@ -61,6 +63,7 @@ export async function openTab(browser: Browser, options: TabOptions = {}): Promi
   const page = await context.newPage();
   // tsx wraps functions in a naming helper; functions sent to the page need it too.
   await context.addInitScript('globalThis.__name = (f) => f;');
+  if (options.watch) await context.addInitScript(`window.__benchWatch = ${JSON.stringify(options.watch)};`);
   for (const script of options.init ?? []) await context.addInitScript(`(${script.toString()})();`);
   const scenario = options.scenario;
   if (scenario) {
@@ -97,7 +100,6 @@ export async function openTab(browser: Browser, options: TabOptions = {}): Promi
     }
   });
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (options.network) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   if (options.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return {

@@ -19,8 +19,16 @@ export type ProbeWindow = Window & { __bench?: ProbeState };
 export const TARGETS = ['temperature', 'panel', 'tab', 'heading'] as const;
 export type TargetName = (typeof TARGETS)[number];
 
+export type ProbeHost = ProbeWindow & { __benchWatch?: string[] };
+
+/**
+ * Watches the texts named in `window.__benchWatch` (set by an earlier init
+ * script; all of them when absent). It looks only in frames after the DOM
+ * changed, and stops once everything watched was seen, so that it costs the
+ * page next to nothing.
+ */
 export function pageProbe(): void {
-  const targets: { name: string; selector: string; pattern: RegExp; own?: boolean }[] = [
+  const all: { name: string; selector: string; pattern: RegExp; own?: boolean }[] = [
     // The station panel's temperature: digits and the ring mark.
     { name: 'temperature', selector: '.now-temperature', pattern: /\d\s*\u02DA/ },
     // Any text of the Now panel.
@@ -28,6 +36,8 @@ export function pageProbe(): void {
     { name: 'tab', selector: '.tab-bar__tab--selected .tab-bar__label', pattern: /\S/ },
     { name: 'heading', selector: 'h1', pattern: /\S/ },
   ];
+  const watch = (window as ProbeHost).__benchWatch;
+  const targets = watch ? all.filter((t) => watch.includes(t.name)) : all;
   const found: Record<string, number> = {};
   let frames: number[] = [];
   let offsets: number[] = [];
@@ -76,26 +86,44 @@ export function pageProbe(): void {
 
   const hasOwnText = (el: Element) =>
     Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+  // Painted: inside the viewport, and neither it nor a box around it transparent or hidden.
   const onScreen = (el: Element) => {
     const r = el.getBoundingClientRect();
     if (r.width <= 1 || r.height <= 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
-    const style = getComputedStyle(el);
-    return style.visibility !== 'hidden' && style.opacity !== '0';
+    if (getComputedStyle(el).visibility === 'hidden') return false;
+    for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return false;
+    return true;
   };
+  // The element that holds the matching text itself, so that its own paint is what counts.
+  const holder = (el: Element, pattern: RegExp): Element | undefined => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (pattern.test(n.textContent ?? '') && n.parentElement) return n.parentElement;
+    }
+    return pattern.test(el.textContent ?? '') ? el : undefined;
+  };
+  let dirty = true;
+  const changes = new MutationObserver(() => {
+    dirty = true;
+  });
+  changes.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   const look = (ts: number) => {
-    let missing = 0;
-    for (const target of targets) {
-      if (target.name in found) continue;
-      missing += 1;
-      for (const el of Array.from(document.querySelectorAll(target.selector))) {
-        if (target.own && !hasOwnText(el)) continue;
-        if (target.pattern.test(el.textContent ?? '') && onScreen(el)) {
-          found[target.name] = ts;
-          break;
+    if (dirty) {
+      dirty = false;
+      for (const target of targets) {
+        if (target.name in found) continue;
+        for (const el of Array.from(document.querySelectorAll(target.selector))) {
+          if (target.own && !hasOwnText(el)) continue;
+          const text = holder(el, target.pattern);
+          if (text && onScreen(text)) {
+            found[target.name] = ts;
+            break;
+          }
         }
       }
     }
-    if (missing > 0 && ts < 60_000) requestAnimationFrame(look);
+    if (targets.some((t) => !(t.name in found)) && ts < 60_000) requestAnimationFrame(look);
+    else changes.disconnect();
   };
   requestAnimationFrame(look);
 }

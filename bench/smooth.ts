@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { sleep } from './browser.ts';
 import { loadPage } from './start.ts';
 import type { ProbeWindow, TargetName } from './probe.ts';
@@ -52,6 +52,38 @@ interface Recording<T> {
   ms: number;
 }
 
+/**
+ * A height at which a horizontal swipe reaches the shell's pages: inner
+ * horizontal scrollers (the Forecast screen's tab strip and lists) keep a
+ * finger that lands on them, as on a phone.
+ */
+async function swipeRow(page: Page, x: number): Promise<number> {
+  return page.evaluate((px) => {
+    const outer = document.querySelector('.page-view');
+    for (const share of [0.05, 0.1, 0.5, 0.3, 0.7]) {
+      const y = Math.round(innerHeight * share);
+      let free = true;
+      for (let el = document.elementFromPoint(px, y); el && el !== outer; el = el.parentElement) {
+        const overflow = getComputedStyle(el).overflowX;
+        if (overflow === 'auto' || overflow === 'scroll') free = false;
+      }
+      if (free) return y;
+    }
+    return Math.round(innerHeight * 0.05);
+  }, x);
+}
+
+/** A finger drawn across the screen: touch start, a move per frame, touch end. */
+async function fingerSwipe(cdp: CDPSession, fromX: number, toX: number, y: number, ms: number): Promise<void> {
+  const steps = Math.max(2, Math.round(ms / 16));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }] });
+    await sleep(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 async function record<T>(page: Page, action: () => Promise<T>): Promise<Recording<T>> {
   await page.evaluate(() => (window as ProbeWindow).__bench?.start());
   const started = Date.now();
@@ -82,21 +114,14 @@ export async function measureSmoothness(browser: Browser, appUrl: string, waitFo
     await sleep(2500);
     const box = await page.locator('.page-view').boundingBox();
     const width = box?.width ?? 412;
-    const x = Math.round((box?.x ?? 0) + width * 0.8);
-    const y = Math.round((box?.y ?? 0) + (box?.height ?? 823) * 0.45);
+    const left = box?.x ?? 0;
     let stuck = 0;
     const swipe = await record(page, async () => {
       let reached = 0;
       for (let target = 1; target <= 3; target += 1) {
         for (let attempt = 0; attempt < 3 && reached < target; attempt += 1) {
-          await cdp.send('Input.synthesizeScrollGesture', {
-            x,
-            y,
-            xDistance: -Math.round(width * 0.6),
-            yDistance: 0,
-            speed: 1600,
-            gestureSourceType: 'touch',
-          });
+          const y = await swipeRow(page, left + width * 0.8);
+          await fingerSwipe(cdp, left + width * 0.8, left + width * 0.2, y, 220);
           const pos = await settleOn(page, target, 1500);
           reached = Math.round(pos);
           if (reached < target) stuck += 1;

@@ -45,7 +45,7 @@ export interface LoadOptions extends TabOptions {
 }
 
 export async function loadPage(browser: Browser, url: string, options: LoadOptions) {
-  const tab = await openTab(browser, { ...options, init: [pageProbe, ...(options.init ?? [])] });
+  const tab = await openTab(browser, { ...options, watch: [options.waitFor], init: [pageProbe, ...(options.init ?? [])] });
   const { page } = tab;
   await page.goto(url, { waitUntil: 'commit' });
   const timeout = options.timeoutMs ?? 20_000;

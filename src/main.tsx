@@ -7,7 +7,9 @@ import { SettingsNotifier } from './provider/SettingsNotifier';
 import { SettingsContext, useSettings } from './provider/settingsContext';
 import { applyTheme, darkTheme, lightTheme } from './themes/themes';
 import { debugLog } from './utils/debug';
+import { serviceUrl } from './config';
 import { translate } from './utils/localisation';
+import { URLRequest } from './utils/urlRequest';
 import { CustomNavigationBar } from './widgets/CustomNavigationBar';
 import { NavigatorHost } from './widgets/Navigator';
 import { StartupError } from './widgets/StartupError';
@@ -56,12 +58,41 @@ export function MyApp() {
   );
 }
 
+/** Tells the start-up script (scripts/vitePlugins.ts) that the app now makes its own requests. */
+const APP_STARTED_ATTRIBUTE = 'data-app-started';
+
+/**
+ * Resolves once the painted shell is on screen (at once when it already is),
+ * so that the app's requests and first render come after the first frame
+ * rather than in front of it. A background tab paints nothing: then after a
+ * moment anyway.
+ */
+function afterFirstPaint(): Promise<void> {
+  if (performance.getEntriesByType('paint').length > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 200);
+    try {
+      new PerformanceObserver((entries, observer) => {
+        if (entries.getEntries().length === 0) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve();
+      }).observe({ type: 'paint', buffered: true });
+    } catch {
+      // Without paint timing the timer decides.
+    }
+  });
+}
+
 export async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
+  document.documentElement.setAttribute(APP_STARTED_ATTRIBUTE, '');
   try {
+    await afterFirstPaint();
     const preferences = await openPreferences();
     const code = preferences.getBool('language') === true ? 'ga' : 'en';
+    startNowDocument(preferences);
     await translate.init(code);
     document.documentElement.lang = code;
     const store = await openPreferences();
@@ -75,7 +106,30 @@ export async function main(): Promise<void> {
     debugLog('start-up failed', error instanceof Error ? error.message : String(error));
     render(<StartupError />, root);
   }
+  removeBootShell();
+}
+
+/**
+ * The Now screen's first build fetches its panel's document: start that
+ * request while the texts load. The panel follows the stored source as the
+ * Now screen reads it ("w" is Open Weather, anything else the station).
+ */
+function startNowDocument(preferences: PreferencesStore): void {
+  const source = preferences.getString('forecastPreference');
+  URLRequest.startAhead(serviceUrl(source === 'w' ? '/hourly.json' : '/latest-weather.json'));
+}
+
+/**
+ * The shell painted from the HTML gives way to the app in the task that
+ * rendered it, so no frame shows both and the app lands on the same pixels.
+ */
+function removeBootShell(): void {
+  document.getElementById('boot')?.remove();
 }
 
 void main();
 registerServiceWorker();
+// The start-up script runs this code after the first frame, which can be
+// after the page's load event; the registration waits for that event, so
+// it is given it again. Nothing else of the app listens for it.
+if (document.readyState === 'complete') window.dispatchEvent(new Event('load'));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { JsonValue } from '../utils/json';
 import { URLRequest } from '../utils/urlRequest';
 
@@ -21,7 +21,9 @@ export function useFetch(url: string, buildKey: readonly unknown[]): FetchState 
   const [state, setState] = useState<FetchState>({ answer: undefined, pending: true });
   const latest = useRef(0);
 
-  useEffect(() => {
+  // Started as the build commits rather than after it paints: an answer
+  // already on hand (see URLRequest.startAhead) then shows in the same frame.
+  useLayoutEffect(() => {
     const request = ++latest.current;
     setState((previous) => (previous.pending ? previous : { answer: previous.answer, pending: true }));
     const finish = (answer: FetchAnswer) => {

@@ -76,7 +76,36 @@ describe('URLRequest.getHttp', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const init = fetchMock.mock.calls[0]?.[1];
     expect(init?.method).toBe('GET');
-    expect(init?.credentials).toBe('omit');
+    // Never "include": another origin gets no cookies under "same-origin".
+    expect(init?.credentials).toBe('same-origin');
     expect(init?.headers).toBeUndefined();
+  });
+
+  describe('startAhead', () => {
+    it('hands its one request to the first build that asks, and only to it', async () => {
+      fetchMock.mockImplementation(async () => answer('{"n": 1}', 200, 'application/json'));
+      URLRequest.startAhead(URL_);
+      expect(await URLRequest.getHttp(URL_)).toEqual({ n: new JsonNumber('1') });
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      // The next build fetches anew.
+      await URLRequest.getHttp(URL_);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    });
+
+    it('is not taken by a request for another document', async () => {
+      fetchMock.mockImplementation(async () => answer('{}', 200, 'application/json'));
+      URLRequest.startAhead(URL_);
+      await URLRequest.getHttp('https://service.test/hourly.json');
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      await URLRequest.getHttp(URL_);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    });
+
+    it('keeps to the no-network answer when offline', async () => {
+      setConnectivityProbe(async () => 'none');
+      URLRequest.startAhead(URL_);
+      expect(await URLRequest.getHttp(URL_)).toEqual({ status: 'nointernet' });
+      expect(fetchMock).not.toHaveBeenCalled();
+    });
   });
 });

@@ -21,30 +21,54 @@ function isJsonMediaType(contentType: string | null): boolean {
 
 class HttpStatusError extends Error {}
 
-export const URLRequest = {
-  async getHttp(url: string): Promise<FetchAnswer> {
-    const connectivity = await getConnectivity();
-    if (connectivity === 'none') return NO_NETWORK;
-    try {
-      const response = await fetch(url, {
-        method: 'GET',
-        // The service needs no cookies or credentials, and gets none.
-        credentials: 'omit',
-        redirect: 'follow',
-      });
-      if (response.status < 200 || response.status > 299) {
-        throw new HttpStatusError(`HTTP status ${response.status} for ${url}`);
-      }
-      const bytes = await response.arrayBuffer();
-      // The default decoder replaces malformed sequences instead of failing.
-      const text = new TextDecoder('utf-8').decode(bytes);
-      if (text !== '' && isJsonMediaType(response.headers.get('content-type'))) {
-        return decodeJson(text);
-      }
-      return text;
-    } catch (error) {
-      debugLog('connectivity none', error instanceof Error ? error.message : String(error));
-      return NO_NETWORK;
+/** The request started ahead of the first build, waiting for it. */
+let ahead: { url: string; answer: Promise<FetchAnswer> } | undefined;
+
+async function request(url: string): Promise<FetchAnswer> {
+  const connectivity = await getConnectivity();
+  if (connectivity === 'none') return NO_NETWORK;
+  try {
+    const response = await fetch(url, {
+      method: 'GET',
+      // The service is on another origin, which "same-origin" sends no
+      // cookies or credentials to; and it is the mode of the start-up
+      // script's preload, which this request then takes over.
+      credentials: 'same-origin',
+      redirect: 'follow',
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpStatusError(`HTTP status ${response.status} for ${url}`);
     }
+    const bytes = await response.arrayBuffer();
+    // The default decoder replaces malformed sequences instead of failing.
+    const text = new TextDecoder('utf-8').decode(bytes);
+    if (text !== '' && isJsonMediaType(response.headers.get('content-type'))) {
+      return decodeJson(text);
+    }
+    return text;
+  } catch (error) {
+    debugLog('connectivity none', error instanceof Error ? error.message : String(error));
+    return NO_NETWORK;
+  }
+}
+
+export const URLRequest = {
+  getHttp(url: string): Promise<FetchAnswer> {
+    const started = ahead;
+    if (started && started.url === url) {
+      ahead = undefined;
+      return started.answer;
+    }
+    return request(url);
+  },
+
+  /**
+   * Starts, during start-up, the request that the first screen's first build
+   * is certain to make, so that its answer can be on hand by that build. The
+   * first `getHttp` of the same address takes it over (one request in all);
+   * it must only be called for a request that a build will make.
+   */
+  startAhead(url: string): void {
+    ahead = { url, answer: request(url) };
   },
 };

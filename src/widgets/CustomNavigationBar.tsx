@@ -1,11 +1,9 @@
-import { useRef, useState } from 'preact/hooks';
+import type { ComponentType } from 'preact';
+import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { tick } from '../platform/haptics';
 import { easeCurve } from '../utils/easing';
 import { translate, type TranslationKey } from '../utils/localisation';
-import { DataView } from '../views/data';
-import { ForecastView } from '../views/forecast';
 import { NowView } from '../views/now';
-import { SettingsView } from '../views/settings';
 import { Icon } from './Icon';
 import { PageView, type PageController } from './PageView';
 import { WeatherGlyph } from './WeatherGlyph';
@@ -23,8 +21,85 @@ const TABS: readonly Tab[] = [
   { labelKey: 'views.settings', icon: (size) => <Icon code={0xf013} size={size} /> },
 ];
 
+/**
+ * A screen whose code comes in its own chunk. The Now screen is the only one
+ * the first frame needs; the others follow once the start is over (or at
+ * once, when a page is shown before then), so the first start downloads,
+ * parses and runs only what it shows.
+ */
+interface LazyScreen {
+  load(): Promise<ComponentType>;
+  loaded?: ComponentType;
+  pending?: Promise<ComponentType>;
+}
+
+function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  return { load };
+}
+
+const forecastScreen = lazyScreen(() => import('../views/forecast').then((m) => m.ForecastView));
+const dataScreen = lazyScreen(() => import('../views/data').then((m) => m.DataView));
+const settingsScreen = lazyScreen(() => import('../views/settings').then((m) => m.SettingsView));
+const LAZY_SCREENS = [forecastScreen, dataScreen, settingsScreen] as const;
+
+function fetchScreen(screen: LazyScreen): Promise<ComponentType> {
+  screen.pending ??= screen.load().then(
+    (component) => {
+      screen.loaded = component;
+      return component;
+    },
+    (error: unknown) => {
+      // Offline before the code was kept: the next showing of the page tries again.
+      screen.pending = undefined;
+      throw error;
+    },
+  );
+  return screen.pending;
+}
+
+function Deferred({ screen }: { screen: LazyScreen }) {
+  const [, arrived] = useReducer((n: number) => n + 1, 0);
+  const Screen = screen.loaded;
+  useEffect(() => {
+    if (screen.loaded) return undefined;
+    let live = true;
+    fetchScreen(screen).then(
+      () => live && arrived(0),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [screen]);
+  // Until the code is in, the page shows the plain canvas its screen paints over.
+  return Screen ? <Screen /> : <div class="screen" />;
+}
+
+let prefetchScheduled = false;
+
+/** Fetches the other screens' code once the page has loaded and the browser is idle. */
+function prefetchScreens(): void {
+  if (prefetchScheduled) return;
+  prefetchScheduled = true;
+  const whenIdle = (work: () => void) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+    else setTimeout(work, 200);
+  };
+  const start = () =>
+    whenIdle(() => {
+      for (const screen of LAZY_SCREENS) fetchScreen(screen).catch(() => undefined);
+    });
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+
 export function getPages() {
-  return [() => <NowView />, () => <ForecastView />, () => <DataView />, () => <SettingsView />] as const;
+  return [
+    () => <NowView />,
+    () => <Deferred screen={forecastScreen} />,
+    () => <Deferred screen={dataScreen} />,
+    () => <Deferred screen={settingsScreen} />,
+  ] as const;
 }
 
 export function CustomNavigationBar() {
@@ -39,6 +114,8 @@ export function CustomNavigationBar() {
   };
 
   const onPageChanged = (index: number) => setCurrentPage(index);
+
+  useEffect(prefetchScreens, []);
 
   const labels = TABS.map((tab) => translate.text(tab.labelKey));
   return (

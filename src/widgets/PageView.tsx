@@ -1,5 +1,5 @@
 import type { ComponentChildren, Ref } from 'preact';
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useImperativeHandle, useRef, useState } from 'preact/hooks';
 import { animateValue, type CubicCurve } from '../utils/easing';
 import './PageView.css';
 
@@ -84,8 +84,11 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    // The width, kept from the resize observer: reading it on every scroll
+    // event would force a layout in the middle of a page being mounted.
+    let width = 0;
     const onScroll = () => {
-      const width = el.clientWidth;
+      if (width <= 0) width = el.clientWidth;
       if (width > 0) report(el.scrollLeft / width);
     };
     // A finger on the pages takes over from a scripted move.
@@ -97,8 +100,10 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
       }
     };
     // Keep the current page in place when the width changes (rotation, resize).
+    // Observers run after layout, where reading the width costs nothing.
     const resize = new ResizeObserver(() => {
-      if (!cancelAnimation.current) el.scrollLeft = current.current * el.clientWidth;
+      width = el.clientWidth;
+      if (!cancelAnimation.current) el.scrollLeft = current.current * width;
     });
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('pointerdown', interrupt, { passive: true });
@@ -115,11 +120,6 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     };
     // Registered once; the handlers read refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el) el.scrollLeft = 0;
   }, []);
 
   const settled = visible[0] === visible[1];
