@@ -279,8 +279,11 @@ test.describe('Forecast screen', () => {
 
   test('offline, both pages show the no-network message', async ({ page, openApp, station }) => {
     // The app itself loads first: nothing here caches its files for an offline start.
+    // The screen's own code arrives once the start is over; then the network goes.
+    const screenCode = page.waitForResponse(/\/forecast-[\w-]+\.js$/);
     await openApp({ now: SATURDAY_NOON });
     await expect(tab(page, 1)).toBeVisible();
+    await screenCode;
     await page.context().setOffline(true);
     await showForecast(page);
     await expect(message(page, 0)).toContainText('No internet connection');

@@ -61,7 +61,11 @@ function Deferred({ screen }: { screen: LazyScreen }) {
   const [, arrived] = useReducer((n: number) => n + 1, 0);
   const Screen = screen.loaded;
   useEffect(() => {
-    if (screen.loaded) return undefined;
+    if (screen.loaded) {
+      // The code arrived between this render and its effect.
+      if (!Screen) arrived(0);
+      return undefined;
+    }
     let live = true;
     fetchScreen(screen).then(
       () => live && arrived(0),
@@ -70,7 +74,7 @@ function Deferred({ screen }: { screen: LazyScreen }) {
     return () => {
       live = false;
     };
-  }, [screen]);
+  }, [screen, Screen]);
   // Until the code is in, the page shows the plain canvas its screen paints over.
   return Screen ? <Screen /> : <div class="screen" />;
 }

@@ -124,7 +124,8 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
 
   const settled = visible[0] === visible[1];
   return (
-    <div ref={scroller} class={`page-view ${className ?? ''}`}>
+    // Not a Tab stop of its own: the pages' controls are.
+    <div ref={scroller} class={`page-view ${className ?? ''}`} tabIndex={-1}>
       {pages.map((page, index) => {
         const shown = index >= visible[0] && index <= visible[1];
         const hidden = settled && !shown;
