@@ -58,6 +58,7 @@ describe('start-up script', () => {
       { href: `https://weather.example.org/${doc}`, as: 'fetch', crossOrigin: 'anonymous' },
     ]);
     expect(preloads()[2]).toMatchObject({ as: 'image', crossOrigin: null });
+    expect(preloads()).toHaveLength(3);
     expect(document.documentElement.lang).toBe(translation);
   });
 
@@ -98,6 +99,17 @@ describe('start-up script', () => {
   it('turns the entry script of a built page into a preload', () => {
     const html = '<head><script type="module" crossorigin src="./assets/index-abc.js"></script></head>';
     expect(deferEntry(html)).toBe(`<head><link rel="modulepreload" crossorigin href="./assets/index-abc.js" ${ENTRY_ATTRIBUTE}></head>`);
+  });
+
+  it('starts loading the faces of the Now screen, as the style sheet declares them', () => {
+    const load = vi.fn(async (_font: string) => [] as FontFace[]);
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    run();
+    expect(load.mock.calls.map((c) => c[0])).toEqual(['1em WeatherIcons', '400 1em Josefin']);
+    const css = readFileSync('src/fonts.css', 'utf8');
+    expect(css).toMatch(/font-family: 'WeatherIcons'/);
+    expect(css).toMatch(/font-family: 'Josefin';\s*font-style: normal;\s*font-weight: 400;/);
+    Reflect.deleteProperty(document, 'fonts');
   });
 
   it('leaves the requests to the app once it has started', () => {

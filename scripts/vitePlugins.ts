@@ -102,6 +102,8 @@ export interface BootConfig {
   entryAttribute: string;
   /** Backdrop pictures: folder, the two sets, and the holiday window's first and last local midnights [y, m, d]. */
   pictures: { folder: string; ordinary: string; holiday: string };
+  /** The faces the Now screen draws with, whatever the settings, as CSS font shorthands. */
+  faces: string[];
   holiday: [number, number, number][];
 }
 
@@ -189,6 +191,10 @@ export function boot(config: BootConfig): void {
       preload(irish ? config.translations.ga : config.translations.en, 'fetch');
       if (navigator.onLine) preload(documentUrl, 'fetch');
       preload(`${config.pictures.folder}${pictureSet}-${period}.png`, 'image');
+      // The style sheet's own faces, loaded now rather than at the first
+      // text that needs them (a preload link would not be taken up by a face
+      // the style sheet has already declared).
+      for (const face of config.faces) document.fonts?.load(face).catch(() => undefined);
     }
     start();
   };
@@ -249,6 +255,7 @@ export function bootConfig(weatherBaseUrl: string): BootConfig {
     startedAttribute: APP_STARTED_ATTRIBUTE,
     entryAttribute: ENTRY_ATTRIBUTE,
     pictures: { folder: 'assets/images/', ordinary: 'lighthouse', holiday: 'xmas' },
+    faces: ['1em WeatherIcons', '400 1em Josefin'],
     holiday: [
       [2020, 12, 14],
       [2021, 1, 2],
