@@ -18,7 +18,7 @@ const AGE_WARNING =
   "It looks like the Dorvane Weather Station is having issues, this data might be out of date. We're working on it.";
 const STALE_CHART = 'Data is too old to render chart';
 const DASH = '\u2013';
-const TABLE_TIME = /^\d{1,2} [A-Z][a-z]{2} \d{4} \d\d:\d\d$/;
+const TABLE_TIME = /^\d{1,2} [A-Z][a-z]{2,3} \d{4} \d\d:\d\d$/;
 
 /** Lines the browser itself writes for a failed request; anything else on the error console is the app's. */
 const NETWORK_NOISE = /Failed to load resource|net::ERR_|status of \d{3}|CORS/;

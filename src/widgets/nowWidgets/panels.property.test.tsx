@@ -55,7 +55,8 @@ function expectedStation(doc: JsonValue, u: Units) {
     direction: u.windFormat === 'Compass' ? (compass !== undefined && compass.trim() !== '' ? compass : DASH) : sent(m('wind_direction'), RING),
     rainfall: sent(m('rainfall'), 'mm'),
     humidity: sent(m('humidity'), '%'),
-    arrow: degrees === undefined ? undefined : degrees + 180 > 360 ? degrees - 180 : degrees + 180,
+    // d = direction + 180, less 360 when above 360 (the Open Weather panel's rule differs in rounding).
+    arrow: degrees === undefined ? undefined : degrees + 180 > 360 ? degrees + 180 - 360 : degrees + 180,
   };
 }
 
