@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 
 // Shared browser-test helpers: every test gets its own scenario on the local
 // station service (its own faults, clock and request counts), reached by
@@ -127,20 +127,23 @@ export const test = base.extend<Fixtures>({
           });
         });
       }
-      await page.goto(options.path ?? './');
       if (options.offline) {
-        // Cut the network only once the app is up, its texts loaded.
-        await expect(page.locator('#tab-0')).toBeVisible();
-        await page.context().setOffline(true);
+        // The service is out of reach; the app's own files (the other
+        // screens' code comes later, in chunks) still load from its server.
+        await page.route(`${STATION}/**`, offlineRoute);
       }
+      await page.goto(options.path ?? './');
     });
   },
 });
 
 export { expect };
 
+const offlineRoute = (route: Route) => route.abort('internetdisconnected');
+
 /** Ends an offline start: the network and the device's report come back. */
 export async function goOnline(page: Page): Promise<void> {
+  await page.unroute(`${STATION}/**`, offlineRoute);
   await page.context().setOffline(false);
   await page.evaluate(() => {
     (window as unknown as { __e2eOffline?: boolean }).__e2eOffline = false;

@@ -195,9 +195,8 @@ describe('the forecast lists, whatever the document', () => {
     fc.assert(rulesProperty('convertible'), fuzzParameters(500));
   });
 
-  // FIXME: temperatureText and getRainPercentage (src/views/forecastRules.ts) write
-  // "Infinity˚F" and "Infinity%" when × 1.8 or × 100 runs beyond the double range.
-  it.skip('with numbers near the double range the lists still write no broken number', async () => {
+  // × 1.8 or × 100 can run beyond the double range.
+  it('with numbers near the double range the lists still write no broken number', async () => {
     await fc.assert(hourlyProperty('any'), fuzzParameters(200));
     await fc.assert(dailyProperty('any'), fuzzParameters(200));
     fc.assert(rulesProperty('any'), fuzzParameters(500));

@@ -86,6 +86,7 @@ export function getDayTimestamp(seconds: number | undefined, now: Date, texts: D
 export function getRainPercentage(pop: number | undefined): string {
   if (pop === undefined) return MISSING;
   const percent = roundHalfAway(pop * 100);
+  if (!Number.isFinite(percent)) return MISSING;
   return `${Object.is(percent, -0) ? 0 : percent}%`;
 }
 
@@ -99,7 +100,11 @@ export function celToFahrenheit(celsius: number): number {
 /** One decimal, then the ring; Fahrenheit adds its letter, Celsius none. */
 export function temperatureText(celsius: number | undefined, tempMetric: string): string {
   if (celsius === undefined) return MISSING;
-  if (tempMetric === 'Fahrenheit') return `${fixedForm(celToFahrenheit(celsius), 1)}${RING}F`;
+  if (tempMetric === 'Fahrenheit') {
+    // Near the end of the number range the conversion overflows.
+    const f = celToFahrenheit(celsius);
+    return Number.isFinite(f) ? `${fixedForm(f, 1)}${RING}F` : MISSING;
+  }
   return `${fixedForm(celsius, 1)}${RING}`;
 }
 

@@ -80,7 +80,9 @@ function expectedCells(metricIndex: number, entry: JsonValue): string[] {
   const time = getDayLightSavingsTimeStamp(member(entry, 'metric_measurement_timestamp'));
   if (metricIndex === 3) {
     const c = asNumber(member(entry, 'temperature'));
-    return c === undefined ? [time, NA, NA] : [time, fixedForm(c, 1), fixedForm(c * 1.8 + 32, 2)];
+    if (c === undefined) return [time, NA, NA];
+    const f = c * 1.8 + 32;
+    return [time, fixedForm(c, 1), Number.isFinite(f) ? fixedForm(f, 2) : NA];
   }
   return [time, ...(COLUMNS[metricIndex] ?? []).map(([field, format]) => cellOf(member(entry, field), format))];
 }
@@ -307,10 +309,8 @@ describe('the metric detail screen, whatever the document', () => {
     await fc.assert(metricProperty('convertible'), fuzzParameters(150));
   });
 
-  // FIXME: the Fahrenheit cell of the temperature table (src/views/metrics/metric-table-row.tsx)
-  // writes "Infinity" for a reading near the double range, and so does the chart's summary
-  // (src/views/metrics/data-chart.tsx, rounded()) for a daily value near it.
-  it.skip('writes no broken number for readings near the double range', async () => {
+  // The Fahrenheit cell and the chart's summary round or convert values near the double range.
+  it('writes no broken number for readings near the double range', async () => {
     await fc.assert(metricProperty('any'), fuzzParameters(150));
     fc.assert(chartRulesProperty('any'), fuzzParameters(300));
     fc.assert(rowRulesProperty('any'), fuzzParameters(300));

@@ -53,7 +53,8 @@ export function dataChartSpec(document: JsonValue, metricIndex: number): LineCha
 }
 
 function rounded(v: number): string {
-  return String(Math.round(v * 10) / 10);
+  const r = Math.round(v * 10) / 10;
+  return String(Number.isFinite(r) ? r : v);
 }
 
 function extreme(points: readonly ChartPoint[], pick: (a: number, b: number) => number): number | undefined {

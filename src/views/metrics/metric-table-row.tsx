@@ -59,7 +59,8 @@ function getTemperatureRowData(entry: JsonValue): string[] {
   const time = getDayLightSavingsTimeStamp(member(entry, 'metric_measurement_timestamp'));
   const celsius = readingValue(entry, 'temperature');
   if (celsius === undefined) return [time, NOT_AVAILABLE, NOT_AVAILABLE];
-  return [time, fixedForm(celsius, 1), fixedForm(DataCalc.celToFahrenheit(celsius), 2)];
+  const fahrenheit = DataCalc.celToFahrenheit(celsius);
+  return [time, fixedForm(celsius, 1), Number.isFinite(fahrenheit) ? fixedForm(fahrenheit, 2) : NOT_AVAILABLE];
 }
 
 /** The cells of one row, the time first; undefined for a position outside the catalogue. */
