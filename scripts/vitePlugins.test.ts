@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getSkyColor, getSkyColorGradient, getSkyImage } from '../src/utils/constants';
 import { argb } from '../src/themes/themes';
-import { APP_STARTED_ATTRIBUTE, boot, bootConfig, bootScript, bootShell, deferEntry, ENTRY_ATTRIBUTE } from './vitePlugins';
+import { APP_STARTED_ATTRIBUTE, boot, bootConfig, bootScript, bootShell, deferEntry, ENTRY_ATTRIBUTE, firstScreenLinks, type ChunkLike } from './vitePlugins';
 
 const BASE = 'https://weather.example.org/';
 
@@ -94,6 +94,31 @@ describe('start-up script', () => {
       const order = Array.from(document.head.children).map((e) => e.tagName + (e.getAttribute('as') ?? ''));
       expect(order.indexOf('SCRIPT')).toBe(order.length - 1);
     }
+  });
+
+  it('links the first screen chunk, its own imports and their style sheets, not what the entry has', () => {
+    const chunk = (fileName: string, imports: string[], facadeModuleId: string | null, css: string[] = []): ChunkLike => ({
+      type: 'chunk',
+      fileName,
+      imports,
+      facadeModuleId,
+      viteMetadata: { importedCss: new Set(css) },
+    });
+    const entry = chunk('assets/index.js', ['assets/preact.js'], '/app/src/main.tsx', ['assets/index.css']);
+    const bundle = {
+      a: entry,
+      b: chunk('assets/preact.js', [], null),
+      c: chunk('assets/CustomNavigationBar.js', ['assets/preact.js', 'assets/now-bits.js'], '/app/src/widgets/CustomNavigationBar.tsx', ['assets/shell.css']),
+      d: chunk('assets/now-bits.js', [], null, ['assets/now.css']),
+      e: chunk('assets/forecast.js', ['assets/preact.js'], '/app/src/views/forecast.tsx', ['assets/forecast.css']),
+    };
+    const links = firstScreenLinks(bundle, entry).split(/\n\s*/);
+    expect(links).toEqual([
+      '<link rel="stylesheet" crossorigin href="./assets/shell.css">',
+      '<link rel="stylesheet" crossorigin href="./assets/now.css">',
+      '<link rel="modulepreload" crossorigin href="./assets/CustomNavigationBar.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/now-bits.js">',
+    ]);
   });
 
   it('turns the entry script of a built page into a preload', () => {

@@ -78,6 +78,57 @@ export function deferEntry(html: string): string {
   );
 }
 
+/** The module of the chunk that holds the shell and the first screen, loaded by the entry. */
+export const FIRST_SCREEN_MODULE = 'src/widgets/CustomNavigationBar.tsx';
+
+/**
+ * Links that fetch the first screen's chunk with the page: the chunk, the
+ * chunks it imports that the entry does not already, and their style sheets
+ * (blocking the first frame as the entry's own style sheet does, since the
+ * shell's layout is in them).
+ */
+export interface ChunkLike {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  imports?: readonly string[];
+  facadeModuleId?: string | null;
+  viteMetadata?: { importedCss: ReadonlySet<string> };
+}
+
+export function firstScreenLinks(bundle: Readonly<Record<string, ChunkLike>>, entry: ChunkLike, moduleSuffix = FIRST_SCREEN_MODULE): string {
+  const chunks = new Map<string, ChunkLike>();
+  for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+  const first = [...chunks.values()].find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(moduleSuffix));
+  if (!first) return '';
+  const loaded = new Set<string>([entry.fileName]);
+  const visitEntry = (name: string) => {
+    for (const dep of chunks.get(name)?.imports ?? []) {
+      if (!loaded.has(dep)) {
+        loaded.add(dep);
+        visitEntry(dep);
+      }
+    }
+  };
+  visitEntry(entry.fileName);
+  const scripts: string[] = [];
+  const sheets: string[] = [];
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    if (seen.has(name) || loaded.has(name)) return;
+    seen.add(name);
+    const chunk = chunks.get(name);
+    if (!chunk) return;
+    scripts.push(name);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.push(css);
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  visit(first.fileName);
+  return [
+    ...sheets.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+    ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+  ].join('\n    ');
+}
+
 export interface BootSky {
   color: string;
   band: string;
@@ -326,11 +377,12 @@ export function appShell(weatherBaseUrl: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        // Last in the head, after the app's own script and style sheet: a
+        // Last in the head, after the app's own script and style sheets: a
         // script that holds the parser must not hold back their download.
+        const first = ctx.bundle && ctx.chunk ? firstScreenLinks(ctx.bundle, ctx.chunk) : '';
         const page = html
           .replace('<!--boot-->', '')
-          .replace('</head>', '  <script src="./boot.js"></script>\n  </head>')
+          .replace('</head>', `  ${first ? `${first}\n    ` : ''}<script src="./boot.js"></script>\n  </head>`)
           .replace('<!--shell-->', bootShell());
         // The dev server injects inline scripts for hot reload; the policy is for builds.
         if (ctx.server) return page;

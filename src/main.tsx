@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { render, type ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer } from 'preact/hooks';
 import { openPreferences, type PreferencesStore } from './platform/preferences';
 import { lockPortrait } from './platform/orientation';
@@ -10,7 +10,6 @@ import { debugLog } from './utils/debug';
 import { serviceUrl } from './config';
 import { translate } from './utils/localisation';
 import { URLRequest } from './utils/urlRequest';
-import { CustomNavigationBar } from './widgets/CustomNavigationBar';
 import { NavigatorHost } from './widgets/Navigator';
 import { StartupError } from './widgets/StartupError';
 import './fonts.css';
@@ -23,7 +22,16 @@ function SettingsProvider({ preferences, children }: { preferences: PreferencesS
   return <SettingsContext.Provider value={store}>{children}</SettingsContext.Provider>;
 }
 
-export function MyApp() {
+/**
+ * The shell and the Now screen come in a chunk of their own, fetched with the
+ * page (the build preloads it) but run in a task of its own: one long task of
+ * running all the start-up code would hold up the first input.
+ */
+function loadShell(): Promise<ComponentType> {
+  return import('./widgets/CustomNavigationBar').then((m) => m.CustomNavigationBar);
+}
+
+export function MyApp({ shell: Shell }: { shell: ComponentType }) {
   const settings = useSettings();
   // A new translation file has loaded: render again so every text shows it.
   const [, textsLoaded] = useReducer((n: number) => n + 1, 0);
@@ -53,7 +61,7 @@ export function MyApp() {
   document.title = translate.text('app.title');
   return (
     <NavigatorHost>
-      <CustomNavigationBar />
+      <Shell />
     </NavigatorHost>
   );
 }
@@ -88,6 +96,9 @@ export async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
   document.documentElement.setAttribute(APP_STARTED_ATTRIBUTE, '');
+  const shell = loadShell();
+  // Awaited below; until then a failed download must not count as unhandled.
+  shell.catch(() => undefined);
   try {
     await afterFirstPaint();
     const preferences = await openPreferences();
@@ -96,9 +107,12 @@ export async function main(): Promise<void> {
     await translate.init(code);
     document.documentElement.lang = code;
     const store = await openPreferences();
+    const Shell = await shell;
+    // The shell's code may have run in this very task: render in the next.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     render(
       <SettingsProvider preferences={store}>
-        <MyApp />
+        <MyApp shell={Shell} />
       </SettingsProvider>,
       root,
     );
