@@ -132,7 +132,7 @@ async function main(): Promise<void> {
     log(`station ${stationUrl} (seed ${SEED}, clock ${now}), app ${appUrl}`);
 
     // A first start without throttling: what the Now page shows, and what it loads.
-    const first = (await loadPage(browser, appUrl, { waitFor: 'temperature', timeoutMs: 15_000 })).load;
+    const first = (await loadPage(browser, appUrl, { waitFor: 'temperature', alsoWatch: ['panel', 'tab'], timeoutMs: 15_000 })).load;
     const target = pickTarget(first);
     log(`timing to ${TARGET_NOTES[target]}`);
     const firstComplete = Math.max(first.found[target] ?? Number.NaN, first.loaded);

@@ -39,13 +39,16 @@ function relative(entries: Iterable<NetworkEntry>): Request[] {
 
 export interface LoadOptions extends TabOptions {
   waitFor: TargetName;
+  /** Texts to note besides `waitFor` (watching costs the page a little). */
+  alsoWatch?: readonly TargetName[];
   timeoutMs?: number;
   /** Keep the tab open after the start (the caller closes it). */
   keep?: boolean;
 }
 
 export async function loadPage(browser: Browser, url: string, options: LoadOptions) {
-  const tab = await openTab(browser, { ...options, watch: [options.waitFor], init: [pageProbe, ...(options.init ?? [])] });
+  const watch = [options.waitFor, ...(options.alsoWatch ?? [])];
+  const tab = await openTab(browser, { ...options, watch, init: [pageProbe, ...(options.init ?? [])] });
   const { page } = tab;
   await page.goto(url, { waitUntil: 'commit' });
   const timeout = options.timeoutMs ?? 20_000;
