@@ -165,7 +165,9 @@ async function expectListState(cell: Cell, state: CellState, index: number): Pro
     const first = entries[0];
     const temp = index === 0 ? ['temp'] : ['temp', 'day'];
     const feels = index === 0 ? ['feels_like'] : ['feels_like', 'day'];
-    await x(rows).toHaveCount(entries.length);
+    // A very long list draws only the rows near the view, and says how many it holds.
+    if (entries.length > 200) await x(forecastList(page, index).locator('.forecast-list')).toHaveAttribute('data-count', String(entries.length));
+    else await x(rows).toHaveCount(entries.length);
     await x(temperatures(rows.first()).nth(0)).toHaveText(nulled ? DASH : `${fixedForm(num(first, ...temp), 1)}${RING}`);
     await x(temperatures(rows.first()).nth(1)).toHaveText(nulled ? DASH : `${fixedForm(num(first, ...feels), 1)}${RING}`);
     if (index === 0) await x(rows.first().locator('.forecast-row__rainpart').nth(0)).toHaveText(`${Math.round(num(first, 'pop') * 100)}%`);

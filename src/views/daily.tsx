@@ -7,7 +7,7 @@ import { translate } from '../utils/localisation';
 import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
 import { ForecastTemperatureIcon } from '../widgets/forecastWidgets/forecastTemperatureIcon';
 import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
-import { NearScroller, WhenNear } from '../widgets/forecastWidgets/nearViewport';
+import { NearScroller, WhenNear, WINDOW_THRESHOLD, WindowedRows } from '../widgets/forecastWidgets/nearViewport';
 import { getDateLine, getDayOfWeek, weekdayNumber, type DayTexts } from './forecastRules';
 import './forecast.css';
 
@@ -75,20 +75,24 @@ export function DailyView({ buildKey }: Props) {
         dayNames: names.dayNames,
       };
       const feelsLike = translate.text('forecast.feellike').toUpperCase();
-      body = (
-        <div class="forecast-list forecast-list--daily" role="list">
-          {daily.map((entry, index) => (
-            <DailyRow
-              key={index}
-              entry={entry}
-              hour={hour}
-              dayLabel={getDayOfWeek(weekday, index, texts)}
-              dateLine={getDateLine(now, index, names.monthNames)}
-              feelsLike={feelsLike}
-            />
-          ))}
-        </div>
+      const row = (index: number) => (
+        <DailyRow
+          key={index}
+          entry={daily[index] ?? null}
+          hour={hour}
+          dayLabel={getDayOfWeek(weekday, index, texts)}
+          dateLine={getDateLine(now, index, names.monthNames)}
+          feelsLike={feelsLike}
+        />
       );
+      body =
+        daily.length > WINDOW_THRESHOLD ? (
+          <WindowedRows class="forecast-list forecast-list--daily" count={daily.length} row={row} />
+        ) : (
+          <div class="forecast-list forecast-list--daily" role="list" data-count={daily.length}>
+            {daily.map((_entry, index) => row(index))}
+          </div>
+        );
     }
   }
   return <NearScroller class="forecast-page forecast-page--daily" labelledBy="forecast-tab-1">{body}</NearScroller>;

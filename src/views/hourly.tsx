@@ -9,7 +9,7 @@ import { AutoSizeText } from '../widgets/AutoSizeText';
 import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
 import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
 import { HourlyForecastTemperatureIcon } from '../widgets/forecastWidgets/hourlyForecastTemperatureIcon';
-import { NearScroller, WhenNear } from '../widgets/forecastWidgets/nearViewport';
+import { NearScroller, WhenNear, WINDOW_THRESHOLD, WindowedRows } from '../widgets/forecastWidgets/nearViewport';
 import { getDayTimestamp, getHourTimestamp, getRainPercentage, numberAt, type DayTexts } from './forecastRules';
 import './forecast.css';
 
@@ -59,25 +59,30 @@ export function HourlyView({ buildKey }: Props) {
         tomorrow: translate.text('general.tomorrow'),
         dayNames: names.dayNames,
       };
-      body = (
-        <div class="forecast-list forecast-list--hourly" role="list">
-          {hourly.map((entry, index) => {
-            const dt = numberAt(entry, 'dt');
-            return (
-              <HourlyRow
-                key={index}
-                entry={entry}
-                hour={hour}
-                time={getHourTimestamp(dt)}
-                dayLabel={getDayTimestamp(dt, now, texts)}
-                rain={getRainPercentage(numberAt(entry, 'pop'))}
-                rainLabel={rainLabel}
-                feelsLike={feelsLike}
-              />
-            );
-          })}
-        </div>
-      );
+      const row = (index: number) => {
+        const entry = hourly[index] ?? null;
+        const dt = numberAt(entry, 'dt');
+        return (
+          <HourlyRow
+            key={index}
+            entry={entry}
+            hour={hour}
+            time={getHourTimestamp(dt)}
+            dayLabel={getDayTimestamp(dt, now, texts)}
+            rain={getRainPercentage(numberAt(entry, 'pop'))}
+            rainLabel={rainLabel}
+            feelsLike={feelsLike}
+          />
+        );
+      };
+      body =
+        hourly.length > WINDOW_THRESHOLD ? (
+          <WindowedRows class="forecast-list forecast-list--hourly" count={hourly.length} row={row} />
+        ) : (
+          <div class="forecast-list forecast-list--hourly" role="list" data-count={hourly.length}>
+            {hourly.map((_entry, index) => row(index))}
+          </div>
+        );
     }
   }
   return <NearScroller class="forecast-page forecast-page--hourly" labelledBy="forecast-tab-0">{body}</NearScroller>;
