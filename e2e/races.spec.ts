@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { Page, Request, Route } from '@playwright/test';
 import { expect, tab, test, type DocName } from './fixtures';
+import { en, ga, t } from './texts';
 
 // Answers that arrive in another order than their requests left, texts
 // loading while the user keeps switching, and screens left while their
@@ -8,13 +8,6 @@ import { expect, tab, test, type DocName } from './fixtures';
 
 test.describe.configure({ mode: 'parallel' });
 
-const en = JSON.parse(readFileSync('public/assets/localization/en.json', 'utf8')) as Record<string, string>;
-const ga = JSON.parse(readFileSync('public/assets/localization/ga.json', 'utf8')) as Record<string, string>;
-const t = (table: Record<string, string>, key: string): string => {
-  const text = table[key];
-  if (text === undefined) throw new Error(`no text for ${key}`);
-  return text;
-};
 
 // Winter: the station writes "+0000" and the island's clock is UTC.
 const NOW = '2026-01-15T12:00:00Z';

@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, STATION, tab, test } from './fixtures';
+import { en, ga, t } from './texts';
 
 // Stored settings the app did not write: a value of the wrong type, a choice
 // it does not know, or no JSON at all, in every key at once. The app starts,
@@ -10,13 +10,6 @@ import { expect, STATION, tab, test } from './fixtures';
 
 test.describe.configure({ mode: 'parallel' });
 
-const en = JSON.parse(readFileSync('public/assets/localization/en.json', 'utf8')) as Record<string, string>;
-const ga = JSON.parse(readFileSync('public/assets/localization/ga.json', 'utf8')) as Record<string, string>;
-const t = (table: Record<string, string>, key: string): string => {
-  const text = table[key];
-  if (text === undefined) throw new Error(`no text for ${key}`);
-  return text;
-};
 
 // A summer afternoon outside the holiday season.
 const AFTERNOON = '2026-06-05T13:31:00Z';

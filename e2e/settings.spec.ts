@@ -1,17 +1,10 @@
-import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { resolveConfig } from '../scripts/checkConfig.ts';
 import { at, asJsonNumber, asNumber, asString, decodeJson, type JsonValue } from '../src/utils/json.ts';
 import { celsiusToFahrenheit, fixedForm, plainForm, RING } from '../src/utils/numberForms.ts';
 import { DOC_PATHS, expect, STATION, tab, test, type DocName, type Station } from './fixtures';
+import { en, ga, t } from './texts';
 
-const en = JSON.parse(readFileSync('public/assets/localization/en.json', 'utf8')) as Record<string, string>;
-const ga = JSON.parse(readFileSync('public/assets/localization/ga.json', 'utf8')) as Record<string, string>;
-const t = (table: Record<string, string>, key: string): string => {
-  const text = table[key];
-  if (text === undefined) throw new Error(`no text for ${key}`);
-  return text;
-};
 
 // A fixed instant outside the holiday season, so that the station's documents
 // are the same for the app and for the test.
