@@ -216,7 +216,7 @@ async function main(): Promise<void> {
         label: `Fonts (${weight.fonts.length} files, largest ${(Math.max(0, ...weight.fonts.map((f) => f.raw)) / KB).toFixed(1)} KB)`,
         unit: 'bytes',
         value: sum(weight.fonts, 'raw'),
-        note: 'subset by scripts/subset-fonts.ts to the glyphs the app draws; weights 400 and 700 only',
+        note: `loaded: ${weight.fonts.map((f) => f.path.split('/').pop() ?? f.path).join(', ')} (subset by scripts/subset-fonts.ts to the glyphs the app draws)`,
       }),
       checkFigure(
         'weight.fonts.subset',
