@@ -8,7 +8,7 @@ export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {
       environment: 'node',
-      include: ['src/**/*.test.{ts,tsx}', 'station/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'station/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
       setupFiles: ['src/testSetup.ts'],
       restoreMocks: true,
       silent: 'passed-only',

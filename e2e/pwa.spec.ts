@@ -80,9 +80,12 @@ test.describe('offline start of the installed app', () => {
     await expect(page.locator('#page-0 [data-source]')).toBeVisible();
     // Every document once, then the same again, as a second visit would ask.
     await tab(page, 1).click();
+    await settled(page, '.shell__pages', 1);
     await page.locator('#forecast-tab-1').click();
+    await settled(page, '.forecast__pageview', 1);
     await expect(page.locator('#forecast-page-1 .forecast-row').first()).toBeVisible();
     await tab(page, 2).click();
+    await settled(page, '.shell__pages', 2);
     const tile = page.locator('#page-2').getByRole('button', { name: 'Tide', exact: true });
     await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await tile.click();
@@ -164,3 +167,10 @@ test.describe('manifest', () => {
     for (const icon of icons.filter((i) => i.purpose.includes('maskable'))) expect(icon.isOpaque).toBe(true);
   });
 });
+
+/** Waits until a pager has come to rest on a page. */
+async function settled(page: Page, pager: string, index: number): Promise<void> {
+  await expect
+    .poll(() => page.locator(pager).evaluate((el) => el.scrollLeft / el.clientWidth))
+    .toBe(index);
+}

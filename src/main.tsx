@@ -143,7 +143,3 @@ function removeBootShell(): void {
 
 void main();
 registerServiceWorker();
-// The start-up script runs this code after the first frame, which can be
-// after the page's load event; the registration waits for that event, so
-// it is given it again. Nothing else of the app listens for it.
-if (document.readyState === 'complete') window.dispatchEvent(new Event('load'));
