@@ -64,8 +64,10 @@ test.describe('offline start of the installed app', () => {
     expect(await page.locator('#page-0 img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     await tab(page, 1).click();
+    await settled(page, '.shell__pages', 1);
     await expect(page.locator('#forecast-page-0 .forecast-nointernet')).toContainText(NOINTERNET);
     await page.locator('#forecast-tab-1').click();
+    await settled(page, '.forecast__pageview', 1);
     await expect(page.locator('#forecast-page-1 .forecast-nointernet')).toContainText(NOINTERNET);
 
     // Nothing reached the service while offline, and nothing was served in its place.
