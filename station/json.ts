@@ -2,7 +2,7 @@
  * A tiny JSON serializer that keeps the number forms the station writes.
  *
  * `JSON.stringify` writes 12.0 as "12", but the app tells the source text 78
- * from 78.0 (spec Part 4.3, plain form). A value wrapped with `fixed(v, n)` is
+ * from 78.0 when it shows a reading. A value wrapped with `fixed(v, n)` is
  * written with exactly n decimals ("12.0", "1234.0"); plain numbers are written
  * as JavaScript's shortest text ("12", "12.3"). Key order is insertion order, so
  * the same value always gives the same bytes.

@@ -154,7 +154,7 @@ export function lineChartConfig(spec: LineChartSpec, look: ChartLook, animate: b
 export function LineChart({ spec, summary }: { spec: LineChartSpec; summary: string }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [failed, setFailed] = useState(false);
-  // The spec of the first render is the one drawn.
+  // The chart set up by the first render is the one drawn; a new chart is a new component.
   const first = useRef(spec);
 
   useEffect(() => {
