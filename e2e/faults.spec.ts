@@ -240,7 +240,7 @@ async function expectDetailState(cell: Cell, state: CellState, screen: 'metric' 
   };
   switch (state) {
     case 'waiting, then data':
-      await x(detail(page).locator('.detail__spinner')).toBeVisible();
+      await x(detail(page).locator('.detail__spinner-box [role="progressbar"]')).toBeVisible();
       await expectTable(false, false);
       return;
     case 'data':

@@ -228,7 +228,7 @@ test.describe('leaving a screen while its document is on the way', () => {
       open: async (page) => {
         await showTab(page, 2);
         await page.locator('#page-2').getByRole('button', { name: 'Humidity', exact: true }).click();
-        await expect(page.locator('.navigator__route .detail__spinner')).toBeVisible();
+        await expect(page.locator('.navigator__route .detail__spinner-box [role="progressbar"]')).toBeVisible();
       },
       leave: async (page) => {
         await page.locator('.navigator__route').getByRole('button', { name: 'Humidity', exact: true }).click();
@@ -246,7 +246,7 @@ test.describe('leaving a screen while its document is on the way', () => {
       open: async (page) => {
         await showTab(page, 2);
         await page.locator('#page-2').getByRole('button', { name: 'Tide', exact: true }).click();
-        await expect(page.locator('.navigator__route .detail__spinner')).toBeVisible();
+        await expect(page.locator('.navigator__route .detail__spinner-box [role="progressbar"]')).toBeVisible();
       },
       leave: async (page) => {
         await page.goBack();

@@ -1,6 +1,7 @@
 import { metricOptions, parseFeedTimestamp } from './constants';
 import { debugLog } from './debug';
 import { asNumber, member, type JsonValue } from './json';
+import { celsiusToFahrenheit } from './numberForms';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -70,7 +71,7 @@ export class DataCalc {
   }
 
   static celToFahrenheit(value: number): number {
-    return value * 1.8 + 32;
+    return celsiusToFahrenheit(value);
   }
 
   /**

@@ -40,3 +40,20 @@ export function celsiusToFahrenheit(celsius: number): number {
 
 /** The ring mark written after temperatures and directions (U+02DA, not U+00B0). */
 export const RING = '\u02DA';
+
+/** Stands in for a value that is missing or cannot be written. */
+export const MISSING = '\u2013';
+
+/**
+ * A Celsius reading in the unit of `tempMetric`, with one decimal and the
+ * ring; Fahrenheit adds its letter. Near the end of the number range the
+ * conversion overflows, and the value shows as missing.
+ */
+export function temperatureText(celsius: number | undefined, tempMetric: string): string {
+  if (celsius === undefined || !Number.isFinite(celsius)) return MISSING;
+  if (tempMetric === 'Fahrenheit') {
+    const f = celsiusToFahrenheit(celsius);
+    return Number.isFinite(f) ? `${fixedForm(f, 1)}${RING}F` : MISSING;
+  }
+  return `${fixedForm(celsius, 1)}${RING}`;
+}

@@ -7,7 +7,7 @@ import { translate } from '../utils/localisation';
 import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
 import { ForecastTemperatureIcon } from '../widgets/forecastWidgets/forecastTemperatureIcon';
 import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
-import { NearScroller, WhenNear, WINDOW_THRESHOLD, WindowedRows } from '../widgets/forecastWidgets/nearViewport';
+import { ForecastRows, NearScroller, WhenNear } from '../widgets/forecastWidgets/nearViewport';
 import { getDateLine, getDayOfWeek, weekdayNumber, type DayTexts } from './forecastRules';
 import './forecast.css';
 
@@ -85,14 +85,7 @@ export function DailyView({ buildKey }: Props) {
           feelsLike={feelsLike}
         />
       );
-      body =
-        daily.length > WINDOW_THRESHOLD ? (
-          <WindowedRows class="forecast-list forecast-list--daily" count={daily.length} row={row} />
-        ) : (
-          <div class="forecast-list forecast-list--daily" role="list" data-count={daily.length}>
-            {daily.map((_entry, index) => row(index))}
-          </div>
-        );
+      body = <ForecastRows class="forecast-list forecast-list--daily" count={daily.length} row={row} />;
     }
   }
   return <NearScroller class="forecast-page forecast-page--daily" labelledBy="forecast-tab-1">{body}</NearScroller>;

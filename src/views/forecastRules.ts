@@ -1,14 +1,13 @@
 import { conditionGlyphName } from '../utils/constants';
 import { at, asNumber, type JsonValue } from '../utils/json';
-import { celsiusToFahrenheit, fixedForm, RING } from '../utils/numberForms';
+import { celsiusToFahrenheit, MISSING, temperatureText } from '../utils/numberForms';
 
 // The Forecast screen's rules, free of the DOM so that they can be checked
 // against pinned clocks and scripted page positions.
 
 const DAY_MS = 24 * 3_600_000;
 
-/** Shown in a cell whose member is missing or not a number. */
-export const MISSING = '\u2013';
+export { MISSING, temperatureText };
 
 /** Halves go away from zero, unlike Math.round for negative halves. */
 export function roundHalfAway(x: number): number {
@@ -95,17 +94,6 @@ export function getRainPercentage(pop: number | undefined): string {
 
 export function celToFahrenheit(celsius: number): number {
   return celsiusToFahrenheit(celsius);
-}
-
-/** One decimal, then the ring; Fahrenheit adds its letter, Celsius none. */
-export function temperatureText(celsius: number | undefined, tempMetric: string): string {
-  if (celsius === undefined) return MISSING;
-  if (tempMetric === 'Fahrenheit') {
-    // Near the end of the number range the conversion overflows.
-    const f = celToFahrenheit(celsius);
-    return Number.isFinite(f) ? `${fixedForm(f, 1)}${RING}F` : MISSING;
-  }
-  return `${fixedForm(celsius, 1)}${RING}`;
 }
 
 /** The glyph name of an entry's condition at the hour the row is built. */

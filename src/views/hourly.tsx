@@ -9,7 +9,7 @@ import { AutoSizeText } from '../widgets/AutoSizeText';
 import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
 import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
 import { HourlyForecastTemperatureIcon } from '../widgets/forecastWidgets/hourlyForecastTemperatureIcon';
-import { NearScroller, WhenNear, WINDOW_THRESHOLD, WindowedRows } from '../widgets/forecastWidgets/nearViewport';
+import { ForecastRows, NearScroller, WhenNear } from '../widgets/forecastWidgets/nearViewport';
 import { getDayTimestamp, getHourTimestamp, getRainPercentage, numberAt, type DayTexts } from './forecastRules';
 import './forecast.css';
 
@@ -75,14 +75,7 @@ export function HourlyView({ buildKey }: Props) {
           />
         );
       };
-      body =
-        hourly.length > WINDOW_THRESHOLD ? (
-          <WindowedRows class="forecast-list forecast-list--hourly" count={hourly.length} row={row} />
-        ) : (
-          <div class="forecast-list forecast-list--hourly" role="list" data-count={hourly.length}>
-            {hourly.map((_entry, index) => row(index))}
-          </div>
-        );
+      body = <ForecastRows class="forecast-list forecast-list--hourly" count={hourly.length} row={row} />;
     }
   }
   return <NearScroller class="forecast-page forecast-page--hourly" labelledBy="forecast-tab-0">{body}</NearScroller>;

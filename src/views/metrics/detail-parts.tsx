@@ -8,6 +8,7 @@ import type { JsonValue } from '../../utils/json';
 import { MetricTableRow } from './metric-table-row';
 import { MetricsTableHeader } from './metrics-table-header';
 import './metrics.css';
+import { CircularProgress } from '../../widgets/CircularProgress';
 
 // The pieces that the metric and tide detail screens share.
 
@@ -67,7 +68,7 @@ export function DetailScreen({ name, description, scrollController, children }: 
 export function Spinner() {
   return (
     <div class="detail__spinner-box">
-      <div class="detail__spinner" role="progressbar" aria-label="Loading" />
+      <CircularProgress color="rgb(33, 150, 243)" />
     </div>
   );
 }

@@ -2,12 +2,13 @@ import { DataCalc, readingValue } from '../../utils/dataCalc';
 import { debugLog } from '../../utils/debug';
 import { asArray, asJsonNumber, jsonText, member, type JsonValue } from '../../utils/json';
 import { translate } from '../../utils/localisation';
-import { plainForm } from '../../utils/numberForms';
+import { MISSING, plainForm } from '../../utils/numberForms';
 import { MetricTableRow } from './metric-table-row';
 import './metrics.css';
 
 /** Shown when no tide item has a depth. */
-export const NO_TIDE = '\u2013';
+/** Neither extreme when no item has a depth. */
+export const NO_TIDE = MISSING;
 
 export function MaximumMetric({ metricIndex, document }: { metricIndex: number; document: JsonValue }) {
   const readings = asArray(member(document, 'metrics')) ?? [];

@@ -1,4 +1,5 @@
 import { translate } from '../../utils/localisation';
+import { CircularProgress } from '../CircularProgress';
 import { Icon } from '../Icon';
 import './forecastWidgets.css';
 
@@ -6,9 +7,7 @@ import './forecastWidgets.css';
 export function ForecastWaiting({ label }: { label: string }) {
   return (
     <div class="forecast-waiting">
-      <svg class="forecast-waiting__spinner" viewBox="0 0 36 36" width="36" height="36" role="progressbar" aria-label={label}>
-        <circle cx="18" cy="18" r="16" fill="none" stroke-width="4" />
-      </svg>
+      <CircularProgress color="rgba(255, 255, 255, 0.541)" label={label} />
     </div>
   );
 }

@@ -216,3 +216,15 @@ export function WindowedRows({ count, row, class: className }: WindowedRowsProps
     </div>
   );
 }
+
+/** One row per entry: all of them, or for a very long list only those near the view. */
+export function ForecastRows({ count, row, class: className }: WindowedRowsProps) {
+  if (count > WINDOW_THRESHOLD) return <WindowedRows class={className} count={count} row={row} />;
+  const rows: VNode[] = [];
+  for (let i = 0; i < count; i += 1) rows.push(row(i));
+  return (
+    <div class={className} role="list" data-count={count}>
+      {rows}
+    </div>
+  );
+}

@@ -3,8 +3,8 @@ import { translate } from '../../utils/localisation';
 import { MetricView } from './metricView';
 import { getHumidityValue, upper } from './nowRules';
 
-export function Humidity({ data }: { data: JsonValue }) {
-  const value = getHumidityValue(data);
+/** The humidity's look, shared by both panels: only the value text differs. */
+export function HumidityReading({ value }: { value: string }) {
   return (
     <MetricView
       kind="humidity"
@@ -17,4 +17,8 @@ export function Humidity({ data }: { data: JsonValue }) {
       spoken={`${translate.text('weather.humidity')} ${value}`}
     />
   );
+}
+
+export function Humidity({ data }: { data: JsonValue }) {
+  return <HumidityReading value={getHumidityValue(data)} />;
 }

@@ -1,13 +1,13 @@
 import { conditionGlyphName, groupGlyphName, neutralGlyphName, weatherIcons } from '../../utils/constants';
 import { asJsonNumber, asNumber, asString, at, type JsonNumber, type JsonValue } from '../../utils/json';
-import { celsiusToFahrenheit, fixedForm, plainForm, RING } from '../../utils/numberForms';
+import { fixedForm, MISSING, plainForm, RING, temperatureText } from '../../utils/numberForms';
 import { hasWeatherGlyph, WEATHER_GLYPH_FALLBACK } from '../../utils/weatherGlyphs';
 
 // The texts and turns of the two conditions panels. A member that is
 // missing, null or of the wrong JSON type shows as a dash on its own, so one
 // bad reading never hides the others.
 
-export const MISSING = '\u2013';
+export { MISSING, temperatureText };
 
 /** Locale independent, so that Irish and English labels upper-case the same way on every device. */
 export function upper(text: string): string {
@@ -28,16 +28,6 @@ function oneDecimal(x: number): string | undefined {
   return Number.isFinite(x) ? fixedForm(x, 1) : undefined;
 }
 
-/** A Celsius reading in the unit of `tempMetric`, with one decimal. */
-export function temperatureText(celsius: number | undefined, tempMetric: string): string {
-  if (celsius === undefined) return MISSING;
-  if (tempMetric === 'Fahrenheit') {
-    const text = oneDecimal(celsiusToFahrenheit(celsius));
-    return text === undefined ? MISSING : `${text}${RING}F`;
-  }
-  const text = oneDecimal(celsius);
-  return text === undefined ? MISSING : text + RING;
-}
 
 // --- Station document -------------------------------------------------------
 

@@ -1,7 +1,7 @@
 import { useSettings } from '../../provider/settingsContext';
 import { translate } from '../../utils/localisation';
 import { Icon } from '../Icon';
-import { CircularProgress } from './progressIndicator';
+import { CircularProgress } from '../CircularProgress';
 
 // What a conditions panel shows instead of readings: waiting for the first
 // answer, an answer without a value, an empty answer, no network.

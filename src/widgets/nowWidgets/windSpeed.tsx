@@ -4,11 +4,14 @@ import { translate } from '../../utils/localisation';
 import { MetricView } from './metricView';
 import { getWindSpeedValue, upper } from './nowRules';
 
-export function WindSpeed({ data }: { data: JsonValue }) {
-  const settings = useSettings();
-  const windMetric = settings.getWindMetric();
-  const unit = translate.text(windMetric === 'knots' ? 'metric.knots' : 'metric.kmh');
-  const value = getWindSpeedValue(data, windMetric);
+interface ReadingProps {
+  value: string;
+  /** The unit as it stands in the label (upper-cased there) and as it is spoken. */
+  unit: string;
+}
+
+/** The wind speed's look, shared by both panels. */
+export function WindSpeedReading({ value, unit }: ReadingProps) {
   return (
     <MetricView
       kind="wind-speed"
@@ -23,4 +26,10 @@ export function WindSpeed({ data }: { data: JsonValue }) {
       spoken={`${translate.text('weather.wind_speed_blank').trim()} ${value} ${unit}`}
     />
   );
+}
+
+export function WindSpeed({ data }: { data: JsonValue }) {
+  const windMetric = useSettings().getWindMetric();
+  const unit = translate.text(windMetric === 'knots' ? 'metric.knots' : 'metric.kmh');
+  return <WindSpeedReading value={getWindSpeedValue(data, windMetric)} unit={unit} />;
 }

@@ -1,9 +1,12 @@
 import type { JSX } from 'preact';
+import './CircularProgress.css';
 
 export interface CircularProgressProps {
   /** Outer size in px. */
   size?: number;
   color?: string;
+  /** What a screen reader announces. */
+  label?: string;
   class?: string;
   style?: JSX.CSSProperties;
 }
@@ -14,13 +17,13 @@ const BOX = 44;
 const STROKE_PX = 4;
 
 /** An indeterminate circular progress indicator: a turning arc that grows and shrinks. */
-export function CircularProgress({ size = 36, color = '#fff', class: className, style }: CircularProgressProps) {
+export function CircularProgress({ size = 36, color = '#fff', label = 'Loading', class: className, style }: CircularProgressProps) {
   const stroke = (STROKE_PX * BOX) / size;
   return (
     <span
       role="progressbar"
-      aria-label="Loading"
-      class={`now-progress${className ? ` ${className}` : ''}`}
+      aria-label={label}
+      class={`circular-progress${className ? ` ${className}` : ''}`}
       style={{ width: `${size}px`, height: `${size}px`, color, ...style }}
     >
       <svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`} aria-hidden="true" focusable="false">
