@@ -261,7 +261,13 @@ export function parseFeedTimestamp(text: unknown): FeedInstant | undefined {
   return { date, hasOffset: OFFSET_AT_END.test(timePart) };
 }
 
-const gbMonth = new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'UTC' });
+// Made on first use: building a date format costs a phone several
+// milliseconds, which the start of the app should not pay.
+let gbMonthFormat: Intl.DateTimeFormat | undefined;
+function gbMonth(date: Date): string {
+  gbMonthFormat ??= new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'UTC' });
+  return gbMonthFormat.format(date);
+}
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -273,7 +279,7 @@ function formatDayMonthYearTime(date: Date, utc: boolean): string {
   const year = utc ? date.getUTCFullYear() : date.getFullYear();
   const hours = utc ? date.getUTCHours() : date.getHours();
   const minutes = utc ? date.getUTCMinutes() : date.getMinutes();
-  const month = gbMonth.format(new Date(Date.UTC(2000, utc ? date.getUTCMonth() : date.getMonth(), 15)));
+  const month = gbMonth(new Date(Date.UTC(2000, utc ? date.getUTCMonth() : date.getMonth(), 15)));
   return `${day} ${month} ${String(year).padStart(4, '0')} ${two(hours)}:${two(minutes)}`;
 }
 

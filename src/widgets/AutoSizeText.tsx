@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { oneLineFit, type Fit, type Overflow } from '../utils/textFit';
 
 export interface AutoSizeTextProps {
   text: string;
@@ -20,12 +21,6 @@ export interface AutoSizeTextProps {
   label?: string;
 }
 
-type Overflow = 'none' | 'x' | 'y';
-
-interface Fit {
-  size: number;
-  overflow: Overflow;
-}
 
 /**
  * Largest integer s in [lo, hi] with fits(s), or undefined when none fits,
@@ -108,14 +103,7 @@ function measureOneLine(
   if (width <= 0 || height <= 0) return undefined;
   ctx.font = `${css.fontStyle} ${css.fontWeight} ${REFERENCE_SIZE}px ${css.fontFamily}`;
   const perPx = ctx.measureText(content).width / REFERENCE_SIZE;
-  // Half a pixel of slack: the element's own sizes are whole pixels, rounded.
-  const fitsWide = (size: number) => size * perPx <= width + 0.5;
-  const fitsTall = (size: number) => size * lineHeight <= height + 0.5;
-  const byWidth = perPx > 0 ? Math.floor((width + 0.5) / perPx) : hi;
-  const byHeight = Math.floor((height + 0.5) / lineHeight);
-  const size = Math.min(hi, byWidth, byHeight);
-  if (size >= lo) return { size, overflow: 'none' };
-  return { size: lo, overflow: !fitsWide(lo) ? 'x' : !fitsTall(lo) ? 'y' : 'none' };
+  return oneLineFit(width, height, perPx, { lo, hi, lineHeight });
 }
 
 /**
