@@ -259,3 +259,68 @@ test.describe('sky', () => {
     expect((await box('.now__band')).y).toBe(0);
   });
 });
+
+test.describe('first look, before the app has loaded', () => {
+  /** Holds the app's entry chunk back until `release` is called, so the page shows only what the HTML drew. */
+  async function holdApp(page: Page): Promise<() => void> {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  const cases: { name: string; prefs: Record<string, string>; source: 'latest' | 'hourly'; fahrenheit: boolean }[] = [
+    { name: 'station, Celsius', prefs: {}, source: 'latest' as const, fahrenheit: false },
+    { name: 'station, Fahrenheit', prefs: { tempMetric: 'Fahrenheit' }, source: 'latest' as const, fahrenheit: true },
+    { name: 'Open Weather', prefs: { forecastPreference: 'w' }, source: 'hourly' as const, fahrenheit: false },
+  ];
+  for (const c of cases) {
+    test(`shows the temperature where the panel then draws it, with one request: ${c.name}`, async ({ page, openApp, station, request }) => {
+      const release = await holdApp(page);
+      // The page's load waits for the held code: not awaited until released.
+      const opened = openApp({ now: AFTERNOON, prefs: c.prefs });
+      const doc = await served(request, station, c.source);
+      const celsius = c.source === 'latest' ? num(doc, 'metrics', 'temperature').value : num(doc, 'current', 'temp').value;
+      const shown = c.fahrenheit ? `${(celsius * 1.8 + 32).toFixed(1)}${RING}F` : `${celsius.toFixed(1)}${RING}`;
+      const early = page.locator('#boot .now-temperature__text span');
+      await expect(early).toHaveText(shown);
+      await expect(page.locator('#app .now-temperature')).toHaveCount(0);
+      const before = await early.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height, size: getComputedStyle(el).fontSize };
+      });
+
+      release();
+      await opened;
+      const panel = temperature(page).locator('span[aria-hidden], span').first();
+      await expect(temperature(page)).toHaveText(shown);
+      await expect(page.locator('#boot')).toHaveCount(0);
+      const after = await panel.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height, size: getComputedStyle(el).fontSize };
+      });
+      expect(after.size).toBe(before.size);
+      for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(after[k] - before[k]), k).toBeLessThan(1);
+      // The app took the start-up script's request over: one request besides this test's own.
+      expect((await station.requests())[c.source]).toBe(2);
+    });
+  }
+
+  test('shows nothing early for an answer the panel does not show as a reading', async ({ page, openApp, station }) => {
+    await station.setFault('latest', '500');
+    const release = await holdApp(page);
+    const opened = openApp({ now: AFTERNOON });
+    await expect.poll(async () => (await station.requests()).latest).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page.locator('#boot .now-temperature')).toHaveCount(0);
+    release();
+    await opened;
+    await expect(now(page).locator('.now-message')).toBeVisible();
+    expect((await station.requests()).latest).toBe(1);
+  });
+});

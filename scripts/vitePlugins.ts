@@ -1,19 +1,31 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { minifySync, type Plugin } from 'vite';
+import { rolldown } from 'rolldown';
+import type { Plugin } from 'vite';
+import type { BootConfig, BootSky } from '../src/boot/boot.ts';
 import { SETTINGS_DEFAULTS } from '../src/provider/SettingsNotifier.ts';
 import { argb, darkTheme, lightTheme, themeVariables, type Theme } from '../src/themes/themes.ts';
 import { faIcons } from '../src/widgets/faIcons.ts';
+import { TEMPERATURE_MIN, TEMPERATURE_NOMINAL } from '../src/widgets/nowWidgets/temperatureSize.ts';
+
+const BOOT_ENTRY = 'src/boot/entry.ts';
 
 // Build steps that depend on the configuration: the content security policy,
 // the web app manifest, the service worker's list of the app's own files, and
 // the start-up script and painted shell that let the first frame come before
 // any of the app's JavaScript.
 
-export function contentSecurityPolicy(weatherBaseUrl: string): string {
+/** A CSP source that allows exactly this inline script. */
+export function scriptHash(source: string): string {
+  return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
+}
+
+/** `inlineScripts`: the page's own inline scripts, allowed by their hashes and nothing else. */
+export function contentSecurityPolicy(weatherBaseUrl: string, inlineScripts: readonly string[] = []): string {
   const service = new URL(weatherBaseUrl).origin;
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts.map(scriptHash)].join(' '),
     `connect-src 'self' ${service}`,
     "img-src 'self'",
     "font-src 'self'",
@@ -129,139 +141,6 @@ export function firstScreenLinks(bundle: Readonly<Record<string, ChunkLike>>, en
   ].join('\n    ');
 }
 
-export interface BootSky {
-  color: string;
-  band: string;
-}
-
-export interface BootConfig {
-  /** Key prefix of the browser's preferences store. */
-  prefix: string;
-  /** The Now screen's two documents, by the panel that fetches them. */
-  station: string;
-  openWeather: string;
-  /** Translation files, relative to the page. */
-  translations: { en: string; ga: string };
-  themes: { light: Record<string, string>; dark: Record<string, string> };
-  skies: { day: BootSky; sunset: BootSky; night: BootSky };
-  /** Hours from the sunset to the start of the sunset period. */
-  offsetHours: number;
-  defaultSunset: string;
-  /** Set on the root element by the app as it starts. */
-  startedAttribute: string;
-  /** Marks the page's preload of the app's entry chunk, which the script starts. */
-  entryAttribute: string;
-  /** Backdrop pictures: folder, the two sets, and the holiday window's first and last local midnights [y, m, d]. */
-  pictures: { folder: string; ordinary: string; holiday: string };
-  /** The faces the Now screen draws with, whatever the settings, as CSS font shorthands. */
-  faces: string[];
-  holiday: [number, number, number][];
-}
-
-/**
- * The start-up script, run before the page body is parsed. It reads the
- * stored settings the way the app will, and (1) gives the painted shell the
- * stored theme, language and the sky of the moment; (2) once the first frame
- * is out, asks for what the first screen is certain to need while the app's
- * code is still on its way: the translation file of the stored language, the
- * picture of the sky period and, unless offline, the document of the Now
- * panel the stored source picks. The app's own requests take these answers
- * over instead of asking again. A phone build keeps its settings elsewhere,
- * so there the script only paints the default shell.
- *
- * Sent to the page as source text: it must not reach anything outside itself.
- */
-export function boot(config: BootConfig): void {
-  const root = document.documentElement;
-  const host = window as Window & { Capacitor?: { isNativePlatform?: () => boolean } };
-  const native = host.Capacitor?.isNativePlatform?.() === true;
-  const read = (key: string): string | boolean | undefined => {
-    if (native) return undefined;
-    try {
-      const raw = localStorage.getItem(config.prefix + key);
-      const value: unknown = raw === null ? undefined : JSON.parse(raw);
-      return typeof value === 'string' || typeof value === 'boolean' ? value : undefined;
-    } catch {
-      return undefined;
-    }
-  };
-  const preload = (href: string, as: 'fetch' | 'image') => {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.setAttribute('as', as);
-    // A fetch preload goes with credentials "same-origin", as the app's own
-    // requests do, so they match; a picture preload matches a plain <img>.
-    if (as === 'fetch') link.setAttribute('crossorigin', 'anonymous');
-    link.setAttribute('href', href);
-    document.head.appendChild(link);
-  };
-
-  const irish = read('language') === true;
-  const dark = read('theme') === true;
-  root.lang = irish ? 'ga' : 'en';
-  root.setAttribute('data-theme', dark ? 'dark' : 'light');
-  const variables = dark ? config.themes.dark : config.themes.light;
-  for (const name of Object.keys(variables)) root.style.setProperty(name, variables[name] ?? '');
-
-  // The sky period, by the rule of the Now screen.
-  const stored = read('sunsetTime');
-  const text = typeof stored === 'string' && /^-?\d+$/.test(stored) ? stored : config.defaultSunset;
-  let sunset = new Date(Number(text) * 1000);
-  if (Number.isNaN(sunset.getTime())) sunset = new Date(Number(config.defaultSunset) * 1000);
-  const now = new Date();
-  const edge = new Date(sunset.getTime() + config.offsetHours * 3_600_000);
-  const hour = now.getHours();
-  const period =
-    hour >= edge.getHours() && now.getTime() < sunset.getTime() ? 'sunset' : hour < sunset.getHours() && hour > 4 ? 'day' : 'night';
-  const sky = config.skies[period];
-  root.style.setProperty('--boot-sky', sky.color);
-  root.style.setProperty('--boot-band', sky.band);
-
-  const [from, to] = config.holiday.map(([y, m, d]) => new Date(y, m - 1, d).getTime());
-  const pictureSet = now.getTime() > (from ?? 0) && now.getTime() < (to ?? 0) ? config.pictures.holiday : config.pictures.ordinary;
-  const documentUrl = read('forecastPreference') === 'w' ? config.openWeather : config.station;
-  // The app's code, fetched since the page was parsed, runs after the first
-  // frame too: a frame held back by it would not show the shell any sooner.
-  const app = document.querySelector<HTMLLinkElement>(`link[rel="modulepreload"][${config.entryAttribute}]`);
-  const start = () => {
-    if (!app) return;
-    const script = document.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = app.crossOrigin ?? 'anonymous';
-    script.src = app.href;
-    document.head.appendChild(script);
-  };
-  // After the first frame, which does not wait for them and should not
-  // share the line with them. Skipped once the app has started: it then asks
-  // for them itself.
-  let asked = false;
-  const ask = () => {
-    if (asked) return;
-    asked = true;
-    if (!native && !root.hasAttribute(config.startedAttribute)) {
-      preload(irish ? config.translations.ga : config.translations.en, 'fetch');
-      if (navigator.onLine) preload(documentUrl, 'fetch');
-      preload(`${config.pictures.folder}${pictureSet}-${period}.png`, 'image');
-      // The style sheet's own faces, loaded now rather than at the first
-      // text that needs them (a preload link would not be taken up by a face
-      // the style sheet has already declared).
-      for (const face of config.faces) document.fonts?.load(face).catch(() => undefined);
-    }
-    start();
-  };
-  try {
-    new PerformanceObserver((entries, observer) => {
-      if (entries.getEntries().length === 0) return;
-      observer.disconnect();
-      setTimeout(ask, 0);
-    }).observe({ type: 'paint', buffered: true });
-  } catch {
-    // Without paint timing, the timer below goes on.
-  }
-  // A background tab paints nothing: go on anyway after a moment.
-  setTimeout(ask, 150);
-}
-
 // The sky palette, picture names and holiday window of src/utils/constants.ts
 // (which this build script cannot load: it pulls in the app's run-time
 // modules); the tests hold the two together.
@@ -311,12 +190,25 @@ export function bootConfig(weatherBaseUrl: string): BootConfig {
       [2020, 12, 14],
       [2021, 1, 2],
     ],
+    temperature: { nominal: TEMPERATURE_NOMINAL, min: TEMPERATURE_MIN },
   };
 }
 
-export function bootScript(weatherBaseUrl: string): string {
-  const source = `(${boot.toString()})(${JSON.stringify(bootConfig(weatherBaseUrl))});\n`;
-  return minifySync('boot.js', source).code;
+/** The start-up script, bundled on its own with its configuration, ready to inline. */
+export async function bootScript(weatherBaseUrl: string): Promise<string> {
+  const bundle = await rolldown({
+    input: BOOT_ENTRY,
+    transform: { define: { __BOOT_CONFIG__: JSON.stringify(bootConfig(weatherBaseUrl)) } },
+    logLevel: 'silent',
+  });
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify: true });
+    const code = output[0].code.trim();
+    // Inline in the page: no "</" may end the script element early.
+    return code.replace(/<\//g, '<\\/');
+  } finally {
+    await bundle.close();
+  }
 }
 
 function escapeText(text: string): string {
@@ -360,29 +252,24 @@ export function bootShell(): string {
 }
 
 export function appShell(weatherBaseUrl: string): Plugin {
-  const csp = contentSecurityPolicy(weatherBaseUrl);
-  const script = bootScript(weatherBaseUrl);
+  // Made once, on the first page: bundling it takes a moment.
+  let made: Promise<string> | undefined;
   return {
     name: 'island-weather-shell',
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        if (req.url?.split('?')[0]?.endsWith('/boot.js')) {
-          res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
-          res.end(script);
-          return;
-        }
-        next();
-      });
-    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        // Last in the head, after the app's own script and style sheets: a
-        // script that holds the parser must not hold back their download.
+      async handler(html, ctx) {
+        made ??= bootScript(weatherBaseUrl);
+        const script = await made;
+        // Inline, so the first frame and the early requests wait for no
+        // download of their own; the policy allows this one script by its hash.
+        const csp = contentSecurityPolicy(weatherBaseUrl, [script]);
         const first = ctx.bundle && ctx.chunk ? firstScreenLinks(ctx.bundle, ctx.chunk) : '';
+        // First in the head: an inline script after a style sheet would wait
+        // for that sheet to arrive.
         const page = html
-          .replace('<!--boot-->', '')
-          .replace('</head>', `  ${first ? `${first}\n    ` : ''}<script src="./boot.js"></script>\n  </head>`)
+          .replace('<!--boot-->', `<script>${script}</script>`)
+          .replace('</head>', first ? `  ${first}\n  </head>` : '</head>')
           .replace('<!--shell-->', bootShell());
         // The dev server injects inline scripts for hot reload; the policy is for builds.
         if (ctx.server) return page;
@@ -391,8 +278,7 @@ export function appShell(weatherBaseUrl: string): Plugin {
     },
     generateBundle(_options, bundle) {
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: webAppManifest() });
-      this.emitFile({ type: 'asset', fileName: 'boot.js', source: script });
-      const built = [...Object.keys(bundle).filter((name) => !name.endsWith('.map')), 'boot.js'];
+      const built = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
       const template = readFileSync('scripts/sw-template.js', 'utf8');
       const version = built.join('|').length.toString(36) + '-' + Date.now().toString(36);
       const source = template

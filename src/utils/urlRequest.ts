@@ -1,5 +1,6 @@
 import { getConnectivity } from '../platform/network';
 import { debugLog } from './debug';
+import { DOCUMENT_REQUEST, isJsonMediaType, takeEarlyRequest } from './documentRequest';
 import { decodeJson, NO_NETWORK, type JsonValue } from './json';
 
 // The one routine through which weather documents reach the app. It never
@@ -11,31 +12,17 @@ import { decodeJson, NO_NETWORK, type JsonValue } from './json';
 
 export type FetchAnswer = JsonValue;
 
-function isJsonMediaType(contentType: string | null): boolean {
-  if (!contentType) return false;
-  const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase();
-  if (mediaType === 'application/json' || mediaType === 'text/json') return true;
-  const slash = mediaType.indexOf('/');
-  return slash > 0 && mediaType.slice(slash + 1).endsWith('+json');
-}
-
 class HttpStatusError extends Error {}
 
 /** The request started ahead of the first build, waiting for it. */
 let ahead: { url: string; answer: Promise<FetchAnswer> } | undefined;
 
-async function request(url: string): Promise<FetchAnswer> {
+async function request(url: string, early?: Promise<Response>): Promise<FetchAnswer> {
   const connectivity = await getConnectivity();
   if (connectivity === 'none') return NO_NETWORK;
   try {
-    const response = await fetch(url, {
-      method: 'GET',
-      // The service is on another origin, which "same-origin" sends no
-      // cookies or credentials to; and it is the mode of the start-up
-      // script's preload, which this request then takes over.
-      credentials: 'same-origin',
-      redirect: 'follow',
-    });
+    // The same request either way; the start-up script's may already have its answer.
+    const response = await (early ?? fetch(url, DOCUMENT_REQUEST));
     if (response.status < 200 || response.status > 299) {
       throw new HttpStatusError(`HTTP status ${response.status} for ${url}`);
     }
@@ -69,6 +56,6 @@ export const URLRequest = {
    * it must only be called for a request that a build will make.
    */
   startAhead(url: string): void {
-    ahead = { url, answer: request(url) };
+    ahead = { url, answer: request(url, takeEarlyRequest(url)) };
   },
 };

@@ -1,5 +1,6 @@
 import { translate } from '../../utils/localisation';
 import { AutoSizeText } from '../AutoSizeText';
+import { TEMPERATURE_MIN, TEMPERATURE_NOMINAL } from './temperatureSize';
 
 /**
  * The temperature as large as its share of the top row allows: laid out
@@ -12,7 +13,7 @@ export function TemperatureText({ text }: { text: string }) {
     <div class="now-temperature">
       <span class="visually-hidden">{spoken}</span>
       <div class="now-temperature__visual" aria-hidden="true">
-        <AutoSizeText text={text} nominal={3000} min={12} lineHeight={1} align="center" color="#fff" class="now-temperature__text" />
+        <AutoSizeText text={text} nominal={TEMPERATURE_NOMINAL} min={TEMPERATURE_MIN} lineHeight={1} align="center" color="#fff" class="now-temperature__text" />
       </div>
     </div>
   );

@@ -1,0 +1,252 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_STARTED_ATTRIBUTE, bootConfig, ENTRY_ATTRIBUTE } from '../../scripts/vitePlugins';
+import { argb } from '../themes/themes';
+import { getSkyColor, getSkyColorGradient, getSkyImage } from '../utils/constants';
+import { takeEarlyRequest } from '../utils/documentRequest';
+import { boot, earlyTemperature } from './boot';
+
+const BASE = 'https://weather.example.org/';
+/** Past the script's wait for a first frame that never comes in a test document. */
+const AFTER_FIRST_FRAME = 1100;
+
+function preloads(): { href: string; as: string; crossOrigin: string | null }[] {
+  return Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')).map((l) => ({
+    href: l.getAttribute('href') ?? '',
+    as: l.getAttribute('as') ?? '',
+    crossOrigin: l.getAttribute('crossorigin'),
+  }));
+}
+
+function store(values: Readonly<Record<string, string | undefined>>): void {
+  for (const [key, raw] of Object.entries(values)) if (raw !== undefined) localStorage.setItem(`CapacitorStorage.${key}`, raw);
+}
+
+/** A fetch that never answers, noting what was asked. */
+function stubFetch(): { urls: string[]; inits: (RequestInit | undefined)[] } {
+  const seen = { urls: [] as string[], inits: [] as (RequestInit | undefined)[] };
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+    seen.urls.push(url);
+    seen.inits.push(init);
+    return new Promise<Response>(() => undefined);
+  });
+  return seen;
+}
+
+describe('start-up script', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    document.head.replaceChildren();
+    document.documentElement.removeAttribute('style');
+    document.documentElement.removeAttribute('data-theme');
+    document.documentElement.removeAttribute(APP_STARTED_ATTRIBUTE);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fetched = stubFetch();
+    takeEarlyRequest('');
+  });
+  let fetched: ReturnType<typeof stubFetch>;
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    delete (window as Window & { Capacitor?: unknown }).Capacitor;
+  });
+
+  /** Runs the script and lets its first frame go by. */
+  function run(): void {
+    boot(bootConfig(BASE));
+    vi.advanceTimersByTime(AFTER_FIRST_FRAME);
+  }
+
+  it.each([
+    { name: 'nothing stored', stored: {}, translation: 'en', doc: 'latest-weather.json' },
+    { name: 'Irish, station', stored: { language: 'true', forecastPreference: '"a"' }, translation: 'ga', doc: 'latest-weather.json' },
+    { name: 'Open Weather source', stored: { forecastPreference: '"w"' }, translation: 'en', doc: 'hourly.json' },
+    { name: 'any other source', stored: { forecastPreference: '"zz"' }, translation: 'en', doc: 'latest-weather.json' },
+    { name: 'garbage', stored: { language: 'not json', forecastPreference: '42', theme: '"yes"' }, translation: 'en', doc: 'latest-weather.json' },
+  ])('asks for what the first screen needs: $name', ({ stored, translation, doc }) => {
+    store(stored);
+    boot(bootConfig(BASE));
+    // The texts and the document at once, beside the app's code.
+    expect(preloads()).toEqual([{ href: `assets/localization/${translation}.json`, as: 'fetch', crossOrigin: 'anonymous' }]);
+    expect(fetched.urls).toEqual([`https://weather.example.org/${doc}`]);
+    expect(fetched.inits[0]).toEqual({ method: 'GET', credentials: 'same-origin', redirect: 'follow' });
+    // The picture after the first frame.
+    vi.advanceTimersByTime(AFTER_FIRST_FRAME);
+    expect(preloads()[1]).toMatchObject({ as: 'image', crossOrigin: null });
+    expect(preloads()).toHaveLength(2);
+    expect(document.documentElement.lang).toBe(translation);
+    // The app's first build takes the request over, once.
+    expect(takeEarlyRequest(`https://weather.example.org/${doc}`)).toBeInstanceOf(Promise);
+    expect(takeEarlyRequest(`https://weather.example.org/${doc}`)).toBeUndefined();
+  });
+
+  it('asks for no document offline, or on a phone build whose settings live elsewhere', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    run();
+    expect(preloads().map((p) => p.as)).toEqual(['fetch', 'image']);
+    expect(preloads()[0]?.href).toBe('assets/localization/en.json');
+    expect(fetched.urls).toEqual([]);
+
+    document.head.replaceChildren();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    (window as Window & { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    store({ language: 'true', forecastPreference: '"w"' });
+    run();
+    expect(preloads()).toEqual([]);
+    expect(fetched.urls).toEqual([]);
+  });
+
+  it('runs the preloaded app entry after the first frame, after its own requests, also on a phone', () => {
+    for (const native of [false, true]) {
+      document.head.replaceChildren();
+      if (native) (window as Window & { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+      const entry = document.createElement('link');
+      entry.rel = 'modulepreload';
+      entry.setAttribute('crossorigin', '');
+      entry.setAttribute(ENTRY_ATTRIBUTE, '');
+      entry.href = 'http://localhost/assets/index-abc.js';
+      document.head.append(entry);
+      boot(bootConfig(BASE));
+      expect(document.head.querySelector('script')).toBeNull();
+      vi.advanceTimersByTime(AFTER_FIRST_FRAME);
+      const scripts = Array.from(document.head.querySelectorAll('script'));
+      expect(scripts.map((e) => [e.type, e.src])).toEqual([['module', 'http://localhost/assets/index-abc.js']]);
+      const order = Array.from(document.head.children).map((e) => e.tagName + (e.getAttribute('as') ?? ''));
+      expect(order.indexOf('SCRIPT')).toBe(order.length - 1);
+    }
+  });
+
+  it('starts loading the faces of the Now screen, as the style sheet declares them', () => {
+    const load = vi.fn(async (_font: string) => [] as FontFace[]);
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    run();
+    expect(load.mock.calls.map((c) => c[0])).toEqual(['1em WeatherIcons', '400 1em Josefin']);
+    const css = readFileSync('src/fonts.css', 'utf8');
+    expect(css).toMatch(/font-family: 'WeatherIcons'/);
+    expect(css).toMatch(/font-family: 'Josefin';\s*font-style: normal;\s*font-weight: 400;/);
+    Reflect.deleteProperty(document, 'fonts');
+  });
+
+  it('leaves the picture to the app once it has started', () => {
+    boot(bootConfig(BASE));
+    document.documentElement.setAttribute(APP_STARTED_ATTRIBUTE, '');
+    vi.advanceTimersByTime(AFTER_FIRST_FRAME);
+    expect(preloads().map((p) => p.as)).toEqual(['fetch']);
+  });
+
+  it('asks once the first frame is painted, and only once', () => {
+    let painted: (() => void) | undefined;
+    class PaintObserver {
+      constructor(private readonly callback: (list: { getEntries(): unknown[] }, observer: PaintObserver) => void) {}
+      observe() {
+        painted = () => this.callback({ getEntries: () => [{ name: 'first-paint' }] }, this);
+      }
+      disconnect() {
+        painted = undefined;
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', PaintObserver);
+    boot(bootConfig(BASE));
+    vi.advanceTimersByTime(10);
+    expect(preloads()).toHaveLength(1);
+    painted?.();
+    vi.advanceTimersByTime(1);
+    expect(preloads()).toHaveLength(2);
+    vi.advanceTimersByTime(AFTER_FIRST_FRAME);
+    expect(preloads()).toHaveLength(2);
+  });
+
+  it.each([
+    { stored: {}, theme: 'light', primary: 'rgb(25, 118, 210)' },
+    { stored: { theme: 'true' }, theme: 'dark', primary: 'rgb(13, 71, 161)' },
+  ])('paints the stored theme: $theme', ({ stored, theme, primary }) => {
+    store(stored);
+    run();
+    expect(document.documentElement.dataset['theme']).toBe(theme);
+    expect(document.documentElement.style.getPropertyValue('--primary')).toBe(primary);
+  });
+
+  // The Now screen's own rule decides; the script must agree with it at every hour.
+  const sunsets = [
+    { name: 'today at 20:46', at: '2026-06-05T20:46:00', stored: undefined },
+    { name: 'stale', at: '2026-06-01T20:46:00', stored: undefined },
+    { name: 'the default', at: undefined, stored: undefined },
+    { name: 'garbage', at: undefined, stored: '"soon"' },
+  ];
+  it.each(sunsets)('gives the sky of the Now screen, sunset $name', ({ at, stored }) => {
+    const sunsetSeconds = at ? Math.floor(new Date(at).getTime() / 1000) : undefined;
+    for (let minutes = 0; minutes < 24 * 60; minutes += 29) {
+      const now = new Date(2026, 5, 5, 0, minutes);
+      vi.useFakeTimers({ now, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+      localStorage.clear();
+      if (sunsetSeconds !== undefined) store({ sunsetTime: JSON.stringify(String(sunsetSeconds)) });
+      if (stored !== undefined) store({ sunsetTime: stored });
+      boot(bootConfig(BASE));
+      const sunset = new Date((sunsetSeconds ?? 1598298402) * 1000);
+      const style = document.documentElement.style;
+      expect(style.getPropertyValue('--boot-sky'), now.toString()).toBe(argb(getSkyColor(now, sunset)));
+      expect(style.getPropertyValue('--boot-band'), now.toString()).toBe(
+        `linear-gradient(to bottom, ${getSkyColorGradient(now, sunset).map(argb).join(', ')})`,
+      );
+      vi.advanceTimersByTime(AFTER_FIRST_FRAME);
+      const picture = preloads().find((p) => p.as === 'image');
+      expect(picture?.href, now.toString()).toBe(getSkyImage(now, sunset));
+      document.head.replaceChildren();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('start-up script, holiday pictures', () => {
+  beforeEach(() => {
+    stubFetch();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+  it.each(['2020-12-14T00:00:00', '2020-12-14T00:00:01', '2020-12-25T12:00:00', '2021-01-01T23:59:59', '2021-01-02T00:00:00', '2021-12-25T12:00:00'])(
+    'picks the set of the moment at %s',
+    (at) => {
+      localStorage.clear();
+      document.head.replaceChildren();
+      vi.useFakeTimers({ now: new Date(at), toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      const expected = getSkyImage(new Date(), new Date(1598298402 * 1000));
+      boot(bootConfig(BASE));
+      vi.advanceTimersByTime(AFTER_FIRST_FRAME);
+      const picture = document.head.querySelector<HTMLLinkElement>('link[as="image"]')?.getAttribute('href');
+      expect(picture).toBe(expected);
+    },
+  );
+});
+
+
+describe('the first look at the temperature', () => {
+  const station = '{"metrics":{"temperature":12.25,"humidity":80}}';
+  const json = 'application/json; charset=utf-8';
+  it.each([
+    { name: 'station, Celsius', status: 200, type: json, body: station, ow: false, unit: 'Celsius', shown: '12.3\u02DA' },
+    { name: 'station, Fahrenheit', status: 200, type: json, body: station, ow: false, unit: 'Fahrenheit', shown: '54.0\u02DAF' },
+    { name: 'station, unknown unit', status: 200, type: json, body: station, ow: false, unit: 'Kelvin', shown: '12.3\u02DA' },
+    { name: 'Open Weather', status: 200, type: 'application/json', body: '{"current":{"temp":-0.04}}', ow: true, unit: 'Celsius', shown: '-0.0\u02DA' },
+    { name: 'a +json type', status: 200, type: 'application/vnd.weather+json', body: station, ow: false, unit: 'Celsius', shown: '12.3\u02DA' },
+    { name: 'the other panel\'s document', status: 200, type: json, body: station, ow: true, unit: 'Celsius', shown: undefined },
+    { name: 'an error status', status: 503, type: json, body: station, ow: false, unit: 'Celsius', shown: undefined },
+    { name: 'a redirect status', status: 304, type: json, body: station, ow: false, unit: 'Celsius', shown: undefined },
+    { name: 'not JSON by its type', status: 200, type: 'text/plain', body: station, ow: false, unit: 'Celsius', shown: undefined },
+    { name: 'no type', status: 200, type: null, body: station, ow: false, unit: 'Celsius', shown: undefined },
+    { name: 'an empty body', status: 200, type: json, body: '', ow: false, unit: 'Celsius', shown: undefined },
+    { name: 'broken JSON', status: 200, type: json, body: '{"metrics":{"temperature":1', ow: false, unit: 'Celsius', shown: undefined },
+    { name: 'JSON null', status: 200, type: json, body: 'null', ow: false, unit: 'Celsius', shown: undefined },
+    { name: 'an array', status: 200, type: json, body: '[1]', ow: false, unit: 'Celsius', shown: undefined },
+    { name: 'the no-network document', status: 200, type: json, body: '{"status":"nointernet","metrics":{"temperature":3}}', ow: false, unit: 'Celsius', shown: undefined },
+    { name: 'a reading as text', status: 200, type: json, body: '{"metrics":{"temperature":"12"}}', ow: false, unit: 'Celsius', shown: undefined },
+    { name: 'no reading', status: 200, type: json, body: '{"metrics":{}}', ow: false, unit: 'Celsius', shown: undefined },
+    { name: 'Fahrenheit beyond the number range', status: 200, type: json, body: '{"metrics":{"temperature":1e308}}', ow: false, unit: 'Fahrenheit', shown: '\u2013' },
+  ])('$name', ({ status, type, body, ow, unit, shown }) => {
+    expect(earlyTemperature(status, type, body, ow, unit)).toBe(shown);
+  });
+});

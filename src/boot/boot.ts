@@ -1,0 +1,256 @@
+import { asNumber, at } from '../utils/json';
+import { DOCUMENT_REQUEST, isJsonMediaType, offerEarlyRequest } from '../utils/documentRequest';
+import { temperatureText } from '../utils/numberForms';
+import { oneLineFit } from '../utils/textFit';
+
+// The start-up script, inlined at the top of the page by the build
+// (scripts/vitePlugins.ts) and run before the body is parsed, long before
+// the app's own code has come down the wire. It is bundled on its own:
+// whatever it imports must stay small and free of side effects.
+
+export interface BootSky {
+  color: string;
+  band: string;
+}
+
+export interface BootConfig {
+  /** Key prefix of the browser's preferences store. */
+  prefix: string;
+  /** The Now screen's two documents, by the panel that fetches them. */
+  station: string;
+  openWeather: string;
+  /** Translation files, relative to the page. */
+  translations: { en: string; ga: string };
+  themes: { light: Record<string, string>; dark: Record<string, string> };
+  skies: { day: BootSky; sunset: BootSky; night: BootSky };
+  /** Hours from the sunset to the start of the sunset period. */
+  offsetHours: number;
+  defaultSunset: string;
+  /** Set on the root element by the app as it starts. */
+  startedAttribute: string;
+  /** Marks the page's preload of the app's entry chunk, which the script starts. */
+  entryAttribute: string;
+  /** Backdrop pictures: folder and the two sets. */
+  pictures: { folder: string; ordinary: string; holiday: string };
+  /** The faces the Now screen draws with, whatever the settings, as CSS font shorthands. */
+  faces: string[];
+  /** The holiday window's first and last local midnights [y, m, d]. */
+  holiday: [number, number, number][];
+  /** The temperature's size range, as the Now panel fits it. */
+  temperature: { nominal: number; min: number };
+}
+
+type BootWindow = Window & { Capacitor?: { isNativePlatform?: () => boolean } };
+
+/**
+ * The temperature the Now panel will show for this answer, or undefined
+ * when it would show anything else (an error, no document, no reading), so
+ * that the first look never shows what the panel then takes back.
+ */
+export function earlyTemperature(status: number, contentType: string | null, body: string, openWeather: boolean, tempMetric: string): string | undefined {
+  if (status < 200 || status > 299 || body === '' || !isJsonMediaType(contentType)) return undefined;
+  let document: unknown;
+  try {
+    document = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (typeof document !== 'object' || document === null || Array.isArray(document)) return undefined;
+  if ((document as { status?: unknown }).status === 'nointernet') return undefined;
+  const celsius = asNumber(openWeather ? at(document, 'current', 'temp') : at(document, 'metrics', 'temperature'));
+  return celsius === undefined ? undefined : temperatureText(celsius, tempMetric);
+}
+
+function element(tag: string, className?: string): HTMLElement {
+  const el = document.createElement(tag);
+  if (className) el.className = className;
+  return el;
+}
+
+/**
+ * Draws the temperature into the painted shell where the Now panel puts it:
+ * the panel's own boxes and classes, and the box and text styles and the fit
+ * of AutoSizeText, so the app's first frame lands on the same pixels.
+ */
+function paintTemperature(shell: HTMLElement, text: string, { nominal, min }: BootConfig['temperature']): void {
+  const scroll = element('div', 'now__scroll');
+  const panel = element('div', 'now__panel');
+  const conditions = element('div', 'now-conditions');
+  const top = element('div', 'now-conditions__top');
+  const temperature = element('div', 'now-temperature');
+  const visual = element('div', 'now-temperature__visual');
+  const box = element('div', 'now-temperature__text');
+  const span = element('span');
+  Object.assign(box.style, {
+    position: 'relative',
+    width: '100%',
+    height: '100%',
+    minWidth: '0',
+    minHeight: '0',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    color: '#fff',
+  });
+  Object.assign(span.style, { display: 'block', lineHeight: '1', textAlign: 'center', whiteSpace: 'nowrap', overflowWrap: 'normal' });
+  span.textContent = text;
+  box.append(span);
+  visual.append(box);
+  temperature.append(visual);
+  top.append(element('div', 'now-icon'), temperature);
+  conditions.append(top);
+  panel.append(conditions);
+  scroll.append(panel);
+  // Under the tab bar, as the pages are.
+  shell.insertBefore(scroll, shell.querySelector('.tab-bar'));
+
+  const ctx = document.createElement('canvas').getContext('2d');
+  const lo = Math.max(1, Math.ceil(min));
+  const fit = (): boolean => {
+    if (!ctx) return false;
+    const css = getComputedStyle(span);
+    ctx.font = `${css.fontStyle} ${css.fontWeight} 100px ${css.fontFamily}`;
+    const width = box.clientWidth;
+    const size = oneLineFit(width, box.clientHeight, ctx.measureText(text).width / 100, { lo, hi: Math.max(lo, nominal), lineHeight: 1 });
+    // Only a reading that fits whole is shown early; the app fades the rest.
+    if (size.overflow !== 'none' || width <= 0) return false;
+    span.style.fontSize = `${size.size}px`;
+    return true;
+  };
+  if (!fit()) {
+    scroll.remove();
+    return;
+  }
+  // The web font arriving changes the width, as it does for the app's text.
+  const fonts = document.fonts as FontFaceSet | undefined;
+  const refit = () => {
+    if (!scroll.isConnected) fonts?.removeEventListener('loadingdone', refit);
+    else if (!fit()) scroll.remove();
+  };
+  fonts?.addEventListener?.('loadingdone', refit);
+}
+
+export function boot(config: BootConfig): void {
+  const root = document.documentElement;
+  const host = window as BootWindow;
+  const native = host.Capacitor?.isNativePlatform?.() === true;
+  const read = (key: string): string | boolean | undefined => {
+    if (native) return undefined;
+    try {
+      const raw = localStorage.getItem(config.prefix + key);
+      const value: unknown = raw === null ? undefined : JSON.parse(raw);
+      return typeof value === 'string' || typeof value === 'boolean' ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  const preload = (href: string, as: 'fetch' | 'image') => {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.setAttribute('as', as);
+    // A fetch preload goes with credentials "same-origin", as the app's own
+    // requests do, so they match; a picture preload matches a plain <img>.
+    if (as === 'fetch') link.setAttribute('crossorigin', 'anonymous');
+    link.setAttribute('href', href);
+    document.head.appendChild(link);
+  };
+
+  const irish = read('language') === true;
+  const dark = read('theme') === true;
+  root.lang = irish ? 'ga' : 'en';
+  root.setAttribute('data-theme', dark ? 'dark' : 'light');
+  const variables = dark ? config.themes.dark : config.themes.light;
+  for (const name of Object.keys(variables)) root.style.setProperty(name, variables[name] ?? '');
+
+  // The sky period, by the rule of the Now screen.
+  const stored = read('sunsetTime');
+  const text = typeof stored === 'string' && /^-?\d+$/.test(stored) ? stored : config.defaultSunset;
+  let sunset = new Date(Number(text) * 1000);
+  if (Number.isNaN(sunset.getTime())) sunset = new Date(Number(config.defaultSunset) * 1000);
+  const now = new Date();
+  const edge = new Date(sunset.getTime() + config.offsetHours * 3_600_000);
+  const hour = now.getHours();
+  const period =
+    hour >= edge.getHours() && now.getTime() < sunset.getTime() ? 'sunset' : hour < sunset.getHours() && hour > 4 ? 'day' : 'night';
+  const sky = config.skies[period];
+  root.style.setProperty('--boot-sky', sky.color);
+  root.style.setProperty('--boot-band', sky.band);
+
+  const [from, to] = config.holiday.map(([y, m, d]) => new Date(y, m - 1, d).getTime());
+  const pictureSet = now.getTime() > (from ?? 0) && now.getTime() < (to ?? 0) ? config.pictures.holiday : config.pictures.ordinary;
+  const openWeather = read('forecastPreference') === 'w';
+  const tempMetric = read('tempMetric');
+
+  let painted = () => undefined as void;
+  const firstFrame = new Promise<void>((resolve) => {
+    painted = resolve;
+  });
+
+  // The texts and the Now document are small and on the way to the first
+  // reading: asked for at once, beside the app's code. The document is
+  // fetched here rather than preloaded so that its reading can be drawn as
+  // soon as it comes; the app's first build takes this request over.
+  if (!native) {
+    preload(irish ? config.translations.ga : config.translations.en, 'fetch');
+    if (navigator.onLine) {
+      const url = openWeather ? config.openWeather : config.station;
+      const response = fetch(url, DOCUMENT_REQUEST);
+      offerEarlyRequest({ url, response });
+      const reading = response.then(async (answer) => {
+        const body = await answer.clone().text();
+        return earlyTemperature(answer.status, answer.headers.get('content-type'), body, openWeather, typeof tempMetric === 'string' ? tempMetric : 'Celsius');
+      });
+      // Drawn once the first frame is out, when the style sheets that lay
+      // the panel out are in, and only while the painted shell still
+      // stands: once the app has rendered, the panel shows the answer itself.
+      Promise.all([reading, firstFrame])
+        .then(([text]) => {
+          const shell = document.getElementById('boot');
+          if (text !== undefined && shell) paintTemperature(shell, text, config.temperature);
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  // The app's code, fetched since the page was parsed, runs after the first
+  // frame: a frame held back by it would not show the shell any sooner.
+  const start = () => {
+    const app = document.querySelector<HTMLLinkElement>(`link[rel="modulepreload"][${config.entryAttribute}]`);
+    if (!app) return;
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = app.crossOrigin ?? 'anonymous';
+    script.src = app.href;
+    document.head.appendChild(script);
+  };
+  // The picture and the faces are large: after the first frame, so as not
+  // to share the line with it. Skipped once the app has started: it then
+  // asks for them itself.
+  let asked = false;
+  const ask = () => {
+    if (asked) return;
+    asked = true;
+    if (!native && !root.hasAttribute(config.startedAttribute)) {
+      preload(`${config.pictures.folder}${pictureSet}-${period}.png`, 'image');
+      // The style sheet's own faces, loaded now rather than at the first
+      // text that needs them (a preload link would not be taken up by a face
+      // the style sheet has already declared).
+      for (const face of config.faces) document.fonts?.load(face).catch(() => undefined);
+    }
+    start();
+  };
+  try {
+    new PerformanceObserver((entries, observer) => {
+      if (entries.getEntries().length === 0) return;
+      observer.disconnect();
+      painted();
+      setTimeout(ask, 0);
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // Without paint timing, the timer below goes on.
+  }
+  // A background tab paints nothing: go on at once there, and after a
+  // while in any case.
+  if (document.visibilityState === 'hidden') setTimeout(ask, 0);
+  setTimeout(ask, 1000);
+}
