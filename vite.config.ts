@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { resolveConfig } from './scripts/checkConfig.ts';
-import { appShell } from './scripts/vitePlugins.ts';
+import { appShell, inlinedSheetsOutOfPreloads } from './scripts/vitePlugins.ts';
 
 export default defineConfig(({ command }) => {
   const { values, problems } = resolveConfig(process.env);
@@ -15,7 +15,7 @@ export default defineConfig(({ command }) => {
   }
   return {
     base: './',
-    plugins: [preact(), appShell(values.VITE_WEATHER_BASE_URL)],
+    plugins: [preact(), appShell(values.VITE_WEATHER_BASE_URL), inlinedSheetsOutOfPreloads()],
     define,
     build: {
       target: ['es2020', 'safari14'],

@@ -324,3 +324,18 @@ test.describe('first look, before the app has loaded', () => {
     expect((await station.requests()).latest).toBe(1);
   });
 });
+
+test('the page carries the first screen\'s style sheets: none is fetched, and later screens fetch only their own', async ({ page, openApp }) => {
+  const sheets: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('.css')) sheets.push(new URL(r.url()).pathname.split('/').pop() ?? '');
+  });
+  await openApp({ now: AFTERNOON });
+  await expect(temperature(page)).toHaveText(/\d/);
+  await tab(page, 1).click();
+  await expect(page.locator('#page-1 .forecast')).toBeVisible();
+  await tab(page, 3).click();
+  await expect(page.locator('#page-3 .settings')).toBeVisible();
+  expect(sheets.length).toBeGreaterThan(0);
+  for (const sheet of sheets) expect(sheet).toMatch(/^(forecast|data|settings)-/);
+});

@@ -1,6 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { APP_STARTED_ATTRIBUTE, bootScript, bootShell, contentSecurityPolicy, deferEntry, ENTRY_ATTRIBUTE, firstScreenLinks, scriptHash, type ChunkLike } from './vitePlugins';
+import {
+  APP_STARTED_ATTRIBUTE,
+  bootScript,
+  bootShell,
+  contentSecurityPolicy,
+  deferEntry,
+  dropInlinedSheets,
+  ENTRY_ATTRIBUTE,
+  firstScreenLinks,
+  inlineStyleSheets,
+  relativeToPage,
+  sourceHash,
+  type ChunkLike,
+} from './vitePlugins';
 
 const BASE = 'https://weather.example.org/';
 
@@ -37,6 +50,60 @@ describe('page links', () => {
 
 });
 
+describe('style sheets in the page', () => {
+  it.each([
+    { name: 'a sibling folder', css: 'a{src:url(../assets/fonts/j.woff2)}', out: 'a{src:url(./assets/fonts/j.woff2)}' },
+    { name: 'quoted, same folder', css: 'a{b:url("x.png")}', out: 'a{b:url("./assets/x.png")}' },
+    { name: 'single quotes', css: "a{b:url('./y/z.svg')}", out: "a{b:url('./assets/y/z.svg')}" },
+    { name: 'data address', css: 'a{b:url(data:image/png;base64,AA==)}', out: 'a{b:url(data:image/png;base64,AA==)}' },
+    { name: 'absolute address', css: 'a{b:url(https://x.org/a.png)}', out: 'a{b:url(https://x.org/a.png)}' },
+    { name: 'root path', css: 'a{b:url(/a.png)}', out: 'a{b:url(/a.png)}' },
+    { name: 'fragment', css: 'a{b:url(#f)}', out: 'a{b:url(#f)}' },
+  ])('keeps addresses right from the page: $name', ({ css, out }) => {
+    expect(relativeToPage(css, 'assets/index-abc.css')).toBe(out);
+  });
+
+  it('inlines only the first screen\'s sheets, with their hashes for the policy', () => {
+    const sheets: Record<string, string> = {
+      'assets/index-a1.css': '.a{color:red}',
+      'assets/CustomNavigationBar-b2.css': '.b{src:url(../assets/f.woff2)}',
+      'assets/forecast-c3.css': '.c{}',
+      'assets/index-evil.css': '.d{content:"</style><script>"}',
+    };
+    const html = [
+      '<link rel="stylesheet" crossorigin href="./assets/index-a1.css">',
+      '<link rel="stylesheet" crossorigin href="./assets/CustomNavigationBar-b2.css">',
+      '<link rel="stylesheet" crossorigin href="./assets/forecast-c3.css">',
+      '<link rel="stylesheet" crossorigin href="./assets/index-evil.css">',
+      '<link rel="stylesheet" crossorigin href="./assets/index-missing.css">',
+    ].join('\n');
+    const { html: page, styles } = inlineStyleSheets(html, (file) => sheets[file]);
+    expect(page.split('\n')).toEqual([
+      '<style>.a{color:red}</style>',
+      '<style>.b{src:url(./assets/f.woff2)}</style>',
+      '<link rel="stylesheet" crossorigin href="./assets/forecast-c3.css">',
+      '<link rel="stylesheet" crossorigin href="./assets/index-evil.css">',
+      '<link rel="stylesheet" crossorigin href="./assets/index-missing.css">',
+    ]);
+    expect(styles).toEqual(['.a{color:red}', '.b{src:url(./assets/f.woff2)}']);
+    const policy = contentSecurityPolicy(BASE, [], styles);
+    expect(policy).toContain(`style-src 'self' ${sourceHash(styles[0] ?? '')} ${sourceHash(styles[1] ?? '')};`);
+  });
+
+  it('leaves inlined sheets out of the lazy imports\' load lists, and nothing else', () => {
+    const code =
+      'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./CustomNavigationBar-x.js","./CustomNavigationBar-y.css","./forecast-z.js","./forecast-w.css","./index-v.css"])))=>i.map(i=>d[i]);' +
+      'a(()=>import("./CustomNavigationBar-x.js"),__vite__mapDeps([0,1]));b(()=>import("./forecast-z.js"),__vite__mapDeps([2,4,3]));c(__vite__mapDeps([4]))';
+    const out = dropInlinedSheets(code);
+    expect(out).toContain('__vite__mapDeps([0])');
+    expect(out).toContain('__vite__mapDeps([2,3])');
+    expect(out).toContain('c(__vite__mapDeps([]))');
+    // The list itself stays, so every other index still names its file.
+    expect(out).toContain('m.f=["./CustomNavigationBar-x.js","./CustomNavigationBar-y.css"');
+    expect(dropInlinedSheets('export const a = 1;')).toBe('export const a = 1;');
+  });
+});
+
 describe('built pieces', () => {
   it('the app names the same start attribute', () => {
     expect(readFileSync('src/main.tsx', 'utf8')).toContain(`'${APP_STARTED_ATTRIBUTE}'`);
@@ -55,9 +122,9 @@ describe('built pieces', () => {
     const script = await bootScript(BASE);
     const policy = contentSecurityPolicy(BASE, [script]);
     const scripts = policy.split('; ').find((d) => d.startsWith('script-src '));
-    expect(scripts).toBe(`script-src 'self' ${scriptHash(script)}`);
+    expect(scripts).toBe(`script-src 'self' ${sourceHash(script)}`);
     expect(scripts).not.toContain('unsafe-inline');
-    expect(scriptHash('a')).toBe("'sha256-ypeBEsobvcr6wjGzmiPcTaeG7/gUfE5yuYB3ha/uSLs='");
+    expect(sourceHash('a')).toBe("'sha256-ypeBEsobvcr6wjGzmiPcTaeG7/gUfE5yuYB3ha/uSLs='");
   });
 
   it('the shell holds the tab bar with the Now label in both languages, and no ids', () => {
