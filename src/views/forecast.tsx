@@ -6,6 +6,7 @@ import { getSkyColor, getSkyColorGradient } from '../utils/constants';
 import { animateValue, easeCurve, easeInOut, type CubicCurve } from '../utils/easing';
 import { translate } from '../utils/localisation';
 import { Icon } from '../widgets/Icon';
+import { PacedPart } from '../widgets/pacing';
 import { PageView, type PageController } from '../widgets/PageView';
 import { DailyView } from './daily';
 import {
@@ -184,14 +185,17 @@ export function ForecastView() {
           onPress={(index) => logic.press(index)}
         />
         <div class="forecast__pages">
-          <PageView
-            pages={[() => <HourlyView buildKey={buildKey} />, () => <DailyView buildKey={buildKey} />]}
-            controller={pages}
-            onPosition={(position) => logic.pagePosition(position)}
-            labels={tabs.map((tab) => tab.name)}
-            idPrefix="forecast-page"
-            class="forecast__pageview"
-          />
+          {/* The lists after the sky and the strip when the screen slides in. */}
+          <PacedPart>
+            <PageView
+              pages={[() => <HourlyView buildKey={buildKey} />, () => <DailyView buildKey={buildKey} />]}
+              controller={pages}
+              onPosition={(position) => logic.pagePosition(position)}
+              labels={tabs.map((tab) => tab.name)}
+              idPrefix="forecast-page"
+              class="forecast__pageview"
+            />
+          </PacedPart>
         </div>
       </div>
     </div>

@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { oneLineFit, type Fit, type Overflow } from '../utils/textFit';
+import { inLaterFrame, pagesMoving } from './pacing';
 
 export interface AutoSizeTextProps {
   text: string;
@@ -106,15 +107,40 @@ function measureOneLine(
   return oneLineFit(width, height, perPx, { lo, hi, lineHeight });
 }
 
+// Answers of the tries below, by everything that decides them. A list
+// repeats the same label in boxes of the same size on every row: only the
+// first row pays for the layouts the tries force.
+const triedFits = new Map<string, Fit>();
+const TRIED_FITS_KEPT = 500;
+
+// A web font arriving changes every width measured before it. Listening
+// from the start puts this ahead of every text's own re-fit.
+if (typeof document !== 'undefined') document.fonts?.addEventListener?.('loadingdone', () => triedFits.clear());
+
+function fontOf(text: HTMLElement): string {
+  const css = getComputedStyle(text);
+  return [css.fontStyle, css.fontWeight, css.fontFamily, css.letterSpacing, css.wordSpacing, css.textTransform].join(' ');
+}
+
 /**
  * Tries sizes on the text element itself (several lines, or styles the
  * canvas cannot reproduce) and leaves it at the chosen one.
  * Undefined while the box has no size yet (not laid out, or hidden).
  */
-function measure(box: HTMLElement, text: HTMLElement, { lo, hi, maxLines, lineHeight }: FitParams): Fit | undefined {
+function measure(box: HTMLElement, text: HTMLElement, content: string, params: FitParams): Fit | undefined {
   const width = box.clientWidth;
   const height = box.clientHeight;
   if (width <= 0 || height <= 0) return undefined;
+  const key = `${params.lo} ${params.hi} ${params.maxLines} ${params.lineHeight} ${width}x${height} ${fontOf(text)}\n${content}`;
+  const known = triedFits.get(key);
+  if (known) return known;
+  const fit = tryOn(text, width, height, params);
+  if (triedFits.size >= TRIED_FITS_KEPT) triedFits.clear();
+  triedFits.set(key, fit);
+  return fit;
+}
+
+function tryOn(text: HTMLElement, width: number, height: number, { lo, hi, maxLines, lineHeight }: FitParams): Fit {
   let overflow: Overflow = 'none';
   let ratio = 1;
   const fits = (size: number): boolean => {
@@ -206,7 +232,7 @@ export function AutoSizeText({
     state.boxH = box.clientHeight;
     const next =
       (state.params.maxLines === 1 ? measureOneLine(box, el, state.text, state.params) : undefined) ??
-      measure(box, el, state.params);
+      measure(box, el, state.text, state.params);
     if (!next) {
       el.style.fontSize = `${state.size}px`;
       return;
@@ -214,7 +240,30 @@ export function AutoSizeText({
     setFit((prev) => (prev && prev.size === next.size && prev.overflow === next.overflow ? prev : next));
   }, []);
 
-  useLayoutEffect(refit, [refit, text, lo, hi, lines, lineHeight, weight, fontFamily]);
+  // On a page sliding in, the fit waits for a later frame: reading the box
+  // now would lay out the whole new page in the middle of building it, and
+  // the fits of many texts share the frames that follow.
+  const pending = useRef<(() => void) | undefined>(undefined);
+  const fitSoon = useCallback(() => {
+    if (!pagesMoving()) {
+      pending.current?.();
+      pending.current = undefined;
+      refit();
+    } else {
+      pending.current ??= inLaterFrame(() => {
+        pending.current = undefined;
+        refit();
+      });
+    }
+  }, [refit]);
+  useLayoutEffect(fitSoon, [fitSoon, text, lo, hi, lines, lineHeight, weight, fontFamily]);
+  useEffect(
+    () => () => {
+      pending.current?.();
+      pending.current = undefined;
+    },
+    [],
+  );
 
   useEffect(() => {
     const box = boxRef.current;
@@ -224,7 +273,9 @@ export function AutoSizeText({
       observer = new ResizeObserver(() => {
         // Only a change of the box matters; our own refit must not loop.
         const state = current.current;
-        if (box.clientWidth !== state.boxW || box.clientHeight !== state.boxH) refit();
+        // Not yet fitted: the fit on its way measures the box anyway.
+        if (pending.current) return;
+        if (box.clientWidth !== state.boxW || box.clientHeight !== state.boxH) fitSoon();
       });
       observer.observe(box);
     }
@@ -235,7 +286,7 @@ export function AutoSizeText({
       observer?.disconnect();
       fonts?.removeEventListener?.('loadingdone', refit);
     };
-  }, [refit]);
+  }, [refit, fitSoon]);
 
   const overflow = fit !== undefined && fit.overflow !== 'none';
   const mask = fit ? fadeMask(fit, lineHeight) : undefined;

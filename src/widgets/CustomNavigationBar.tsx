@@ -6,6 +6,7 @@ import { translate, type TranslationKey } from '../utils/localisation';
 import { NowView } from '../views/now';
 import { Icon } from './Icon';
 import { PageView, type PageController } from './PageView';
+import { usePacedPart } from './pacing';
 import { WeatherGlyph } from './WeatherGlyph';
 import './CustomNavigationBar.css';
 
@@ -59,8 +60,12 @@ function fetchScreen(screen: LazyScreen): Promise<ComponentType> {
 
 function Deferred({ screen }: { screen: LazyScreen }) {
   const [, arrived] = useReducer((n: number) => n + 1, 0);
-  const Screen = screen.loaded;
+  // A page that slides in shows its canvas in the frame it appears, and its
+  // screen from the next: not both in the frame the pages start to move.
+  const ready = usePacedPart();
+  const Screen = ready ? screen.loaded : undefined;
   useEffect(() => {
+    if (!ready) return undefined;
     if (screen.loaded) {
       // The code arrived between this render and its effect.
       if (!Screen) arrived(0);
@@ -74,7 +79,7 @@ function Deferred({ screen }: { screen: LazyScreen }) {
     return () => {
       live = false;
     };
-  }, [screen, Screen]);
+  }, [screen, Screen, ready]);
   // Until the code is in, the page shows the plain canvas its screen paints over.
   return Screen ? <Screen /> : <div class="screen" />;
 }
@@ -108,16 +113,18 @@ export function getPages() {
 
 export function CustomNavigationBar() {
   const _pageController = useRef<PageController>(null);
-  const [_currentPage, setCurrentPage] = useState(0);
+  // The highlight is the tab bar's own state: moving it draws the bar alone,
+  // not the pages, which are busy sliding at that moment.
+  const select = useRef<(index: number) => void>(() => undefined);
 
   const navigationTapped = (index: number) => {
     tick();
     // The highlight moves at once; the pages report each page they pass.
-    setCurrentPage(index);
+    select.current(index);
     _pageController.current?.animateToPage(index, 300, easeCurve);
   };
 
-  const onPageChanged = (index: number) => setCurrentPage(index);
+  const onPageChanged = (index: number) => select.current(index);
 
   useEffect(prefetchScreens, []);
 
@@ -132,9 +139,22 @@ export function CustomNavigationBar() {
         idPrefix="page"
         class="shell__pages"
       />
-      {_bottomNavigationBar(labels, _currentPage, navigationTapped)}
+      <BottomNavigationBar labels={labels} select={select} onTap={navigationTapped} />
     </div>
   );
+}
+
+interface BarProps {
+  labels: readonly string[];
+  /** Filled in by the bar: moves its highlight. */
+  select: { current: (index: number) => void };
+  onTap: (index: number) => void;
+}
+
+function BottomNavigationBar({ labels, select, onTap }: BarProps) {
+  const [selected, setSelected] = useState(0);
+  select.current = setSelected;
+  return _bottomNavigationBar(labels, selected, onTap);
 }
 
 function _bottomNavigationBar(labels: readonly string[], selected: number, onTap: (index: number) => void) {

@@ -1,6 +1,7 @@
 import type { ComponentChildren, Ref } from 'preact';
 import { useEffect, useImperativeHandle, useRef, useState } from 'preact/hooks';
 import { animateValue, type CubicCurve } from '../utils/easing';
+import { setPagerMoving } from './pacing';
 import './PageView.css';
 
 export interface PageController {
@@ -40,6 +41,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
 
   const report = (pos: number) => {
     position.current = pos;
+    setPagerMoving(scroller, Math.abs(pos - Math.round(pos)) > 1e-3);
     const lo = Math.max(0, Math.floor(pos + 1e-6));
     const hi = Math.min(pages.length - 1, Math.ceil(pos - 1e-6));
     setVisible((prev) => (prev[0] === lo && prev[1] === hi ? prev : [lo, hi]));
@@ -111,6 +113,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     el.addEventListener('wheel', interrupt, { passive: true });
     resize.observe(el);
     return () => {
+      setPagerMoving(scroller, false);
       cancelAnimation.current?.();
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('pointerdown', interrupt);
@@ -121,6 +124,14 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     // Registered once; the handlers read refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A page that stays in view keeps the very children it was given, so a
+  // neighbour sliding in or out does not draw it again (Preact skips
+  // children it has already drawn). New pages from the parent draw all anew.
+  const drawn = useRef<{ pages: Props['pages']; children: Map<number, ComponentChildren> }>({ pages, children: new Map() });
+  if (drawn.current.pages !== pages) drawn.current = { pages, children: new Map() };
+  const children = drawn.current.children;
+  for (const index of [...children.keys()]) if (index < visible[0] || index > visible[1]) children.delete(index);
 
   const settled = visible[0] === visible[1];
   return (
@@ -139,10 +150,15 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
             inert={hidden}
             role={idPrefix ? 'tabpanel' : undefined}
           >
-            {shown ? page() : null}
+            {shown ? shownPage(children, index, page) : null}
           </section>
         );
       })}
     </div>
   );
+}
+
+function shownPage(children: Map<number, ComponentChildren>, index: number, page: () => ComponentChildren): ComponentChildren {
+  if (!children.has(index)) children.set(index, page());
+  return children.get(index);
 }

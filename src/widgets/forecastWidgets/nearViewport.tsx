@@ -1,5 +1,6 @@
 import { createContext, type ComponentChildren, type JSX, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { inLaterFrame, pagesMoving } from '../pacing';
 
 // Rows of a long list fill their auto-sized cells one at a time: fitting a
 // text costs a few layouts, and doing it for every row at once stalls the
@@ -19,8 +20,11 @@ let lastFrameAt = 0;
 const MAX_PER_FRAME = 4;
 const FRAME_MS = 20;
 
-const onIdle: (callback: () => void) => number =
-  typeof requestIdleCallback === 'function' ? (callback) => requestIdleCallback(callback) : (callback) => window.setTimeout(callback, 40);
+const hasIdle = typeof requestIdleCallback === 'function';
+const onIdle: (callback: (deadline?: IdleDeadline) => void, timeout?: number) => number = hasIdle
+  ? (callback, timeout) => requestIdleCallback(callback, timeout === undefined ? undefined : { timeout })
+  : (callback) => window.setTimeout(callback, 40);
+const cancelIdle: (handle: number) => void = hasIdle ? (handle) => cancelIdleCallback(handle) : (handle) => window.clearTimeout(handle);
 
 function fillNearSoon(fill: Fill): void {
   forget(idleQueue, fill);
@@ -31,6 +35,8 @@ function fillNearSoon(fill: Fill): void {
 function fillNear(now: number): void {
   frame = 0;
   if (lastFrameAt > 0) perFrame = now - lastFrameAt < FRAME_MS ? Math.min(MAX_PER_FRAME, perFrame + 1) : 1;
+  // Pages moving: their frames come first.
+  if (pagesMoving()) perFrame = 1;
   lastFrameAt = now;
   for (const fill of nearQueue.splice(0, perFrame)) fill();
   if (nearQueue.length > 0) frame = requestAnimationFrame(fillNear);
@@ -217,11 +223,55 @@ export function WindowedRows({ count, row, class: className }: WindowedRowsProps
   );
 }
 
-/** One row per entry: all of them, or for a very long list only those near the view. */
+// Rows drawn with the list: enough to fill a tall phone's view.
+export const FIRST_ROWS = 8;
+const ROWS_PER_STEP = 4;
+const ROWS_PER_FRAME = 2;
+// An idle stretch shorter than this is left to the frames (a page moving).
+const STEP_MS = 8;
+// A page that never idles still gets its rows, later.
+const ROWS_WAIT_MS = 500;
+
+/** The rest of the list, a few rows whenever the page has a moment to spare. */
+function useRowsDrawn(count: number): number {
+  // On a page sliding in, even the rows in view come a few per frame.
+  const [drawn, setDrawn] = useState(() => (pagesMoving() ? 0 : FIRST_ROWS));
+  // As with the cells: where nothing tells what is near, all at once.
+  const shown = typeof IntersectionObserver === 'undefined' ? count : Math.min(count, drawn);
+  useEffect(() => {
+    if (shown >= count) return undefined;
+    if (shown < FIRST_ROWS) return inLaterFrame(() => setDrawn(shown + ROWS_PER_FRAME), true);
+    let handle = 0;
+    const since = performance.now();
+    const step = (deadline?: IdleDeadline) => {
+      const waited = performance.now() - since >= ROWS_WAIT_MS;
+      if (deadline && !deadline.didTimeout && !waited && deadline.timeRemaining() < STEP_MS) {
+        handle = onIdle(step, ROWS_WAIT_MS);
+        return;
+      }
+      setDrawn(Math.min(count, shown + ROWS_PER_STEP));
+    };
+    handle = onIdle(step, ROWS_WAIT_MS);
+    return () => cancelIdle(handle);
+  }, [count, shown]);
+  return shown;
+}
+
+/**
+ * One row per entry: all of them, or for a very long list only those near
+ * the view. Drawing every row of an answer in one go would hold up the
+ * frame the answer lands in (a page sliding in, on a phone), so the rows
+ * below the view follow a few at a time.
+ */
 export function ForecastRows({ count, row, class: className }: WindowedRowsProps) {
   if (count > WINDOW_THRESHOLD) return <WindowedRows class={className} count={count} row={row} />;
+  return <SteppedRows class={className} count={count} row={row} />;
+}
+
+function SteppedRows({ count, row, class: className }: WindowedRowsProps) {
+  const shown = useRowsDrawn(count);
   const rows: VNode[] = [];
-  for (let i = 0; i < count; i += 1) rows.push(row(i));
+  for (let i = 0; i < shown; i += 1) rows.push(row(i));
   return (
     <div class={className} role="list" data-count={count}>
       {rows}
