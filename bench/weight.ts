@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BuildReport } from './build.ts';
-import { staticClosure } from './build.ts';
+import { gzipSize, staticClosure } from './build.ts';
 import type { Load, Request } from './start.ts';
 
 // What the first start of the Now page costs in bytes, from the requests of
@@ -56,12 +58,27 @@ function weights(requests: readonly Request[], build: BuildReport, appUrl: strin
   return out;
 }
 
+/**
+ * The scripts and style sheets that the page carries inline: they are
+ * first-load code as much as the files are, though no request shows them.
+ */
+export function inlinePieces(html: string): { js: FileWeight[]; css: FileWeight[] } {
+  const piece = (kind: string, text: string, index: number): FileWeight => {
+    const bytes = Buffer.from(text, 'utf8');
+    return { path: `index.html (inline ${kind} ${index + 1})`, raw: bytes.length, gzip: gzipSize(bytes) };
+  };
+  const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '').filter((t) => t.trim() !== '');
+  const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '');
+  return { js: scripts.map((t, i) => piece('script', t, i)), css: styles.map((t, i) => piece('style', t, i)) };
+}
+
 const PICTURE = /^assets\/images\/[^/]+\.(png|webp|jpg|jpeg|avif)$/;
 
 export function weighStart(load: Load, complete: number, build: BuildReport, appUrl: string): Weight {
   const done = load.requests.filter((r) => r.end !== undefined && r.end <= complete + 1 && !r.failed);
-  const js = weights(done, build, appUrl, (p, r) => r.type === 'Script' || p.endsWith('.js'));
-  const css = weights(done, build, appUrl, (p, r) => r.type === 'Stylesheet' || p.endsWith('.css'));
+  const inline = inlinePieces(readFileSync(join(build.outDir, 'index.html'), 'utf8'));
+  const js = [...inline.js, ...weights(done, build, appUrl, (p, r) => r.type === 'Script' || p.endsWith('.js'))];
+  const css = [...inline.css, ...weights(done, build, appUrl, (p, r) => r.type === 'Stylesheet' || p.endsWith('.css'))];
   const fonts = weights(done, build, appUrl, (p, r) => r.type === 'Font' || p.endsWith('.woff2'));
   // Every picture asked for counts, finished or not: only one may be fetched.
   const pictures = weights(load.requests, build, appUrl, (p) => PICTURE.test(p));
