@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config, linkAddress, type LinkTarget } from '../config';
 import { openLink } from './links';
@@ -19,6 +18,7 @@ const TARGETS: readonly { target: LinkTarget; address: string }[] = [
 
 afterEach(() => {
   vi.restoreAllMocks();
+  delete (window as Window & { Capacitor?: unknown }).Capacitor;
 });
 
 describe('openLink', () => {
@@ -33,11 +33,13 @@ describe('openLink', () => {
   });
 
   it.each(TARGETS)('on a phone, "$target" hands $address to the system browser', async ({ target, address }) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    // As the phone's web view announces itself to the page.
+    (window as Window & { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
     browser.open.mockClear();
     const open = vi.spyOn(window, 'open');
     openLink(target);
-    expect(browser.open).toHaveBeenCalledWith({ url: address });
+    await vi.waitFor(() => expect(browser.open).toHaveBeenCalledWith({ url: address }));
+    expect(browser.open).toHaveBeenCalledTimes(1);
     expect(open).not.toHaveBeenCalled();
     // A platform that cannot open the page is ignored: nothing rejects unheard.
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Browser } from '@capacitor/browser';
+import { isNative } from './native';
 import { linkAddress, type LinkTarget } from '../config';
 
 // Only the configured addresses can ever be opened: callers name a target,
@@ -7,8 +6,10 @@ import { linkAddress, type LinkTarget } from '../config';
 export function openLink(target: LinkTarget): void {
   const url = linkAddress(target);
   if (!url) return;
-  if (Capacitor.isNativePlatform()) {
-    Browser.open({ url }).catch(() => undefined);
+  if (isNative()) {
+    import('@capacitor/browser')
+      .then(({ Browser }) => Browser.open({ url }))
+      .catch(() => undefined);
     return;
   }
   window.open(url, '_blank', 'noopener,noreferrer');

@@ -1,12 +1,12 @@
-import { Capacitor } from '@capacitor/core';
-import { Network } from '@capacitor/network';
+import { isNative } from './native';
 
 export type Connectivity = 'wifi' | 'mobile' | 'other' | 'none';
 
 let probe: () => Promise<Connectivity> = async () => {
   // In a browser the plugin answers from navigator.onLine too; asking it
   // directly spares the first fetch a script download.
-  if (!Capacitor.isNativePlatform()) return navigator.onLine ? 'other' : 'none';
+  if (!isNative()) return navigator.onLine ? 'other' : 'none';
+  const { Network } = await import('@capacitor/network');
   const status = await Network.getStatus();
   if (!status.connected || status.connectionType === 'none') return 'none';
   if (status.connectionType === 'wifi') return 'wifi';

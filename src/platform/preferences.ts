@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { isNative } from './native';
 
 // The one module that touches persistent storage. Everything is read once at
 // start-up into memory so that every read afterwards is synchronous; writes
@@ -58,13 +58,18 @@ export class MemoryPreferences implements PreferencesStore {
 }
 
 class CapacitorPreferences extends MemoryPreferences {
+  constructor(private readonly plugin: PreferencesPlugin) {
+    super();
+  }
+
   protected override write(key: string, value: StoredValue): void {
     super.write(key, value);
     // A failed write is not reported: the in-memory value still serves this run.
-    Preferences.set({ key, value: JSON.stringify(value) }).catch(() => undefined);
+    this.plugin.set({ key, value: JSON.stringify(value) }).catch(() => undefined);
   }
 
   async load(): Promise<this> {
+    const Preferences = this.plugin;
     const { keys } = await Preferences.keys();
     const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     for (const [key, raw] of entries) {
@@ -104,8 +109,8 @@ let opened: Promise<PreferencesStore> | undefined;
 
 /** The preferences store of this run; opened once, then the same instance. */
 export function openPreferences(): Promise<PreferencesStore> {
-  opened ??= Capacitor.isNativePlatform()
-    ? new CapacitorPreferences().load()
+  opened ??= isNative()
+    ? import('@capacitor/preferences').then(({ Preferences }) => new CapacitorPreferences(Preferences).load())
     : new Promise<PreferencesStore>((resolve) => resolve(new WebPreferences().load()));
   return opened;
 }

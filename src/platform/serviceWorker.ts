@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
+import { isNative } from './native';
 
 /** The installed web app keeps its own files for offline starts; phones ship them already. */
 export function registerServiceWorker(): void {
-  if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (import.meta.env.DEV || isNative() || !('serviceWorker' in navigator)) return;
   const register = () => {
     navigator.serviceWorker.register('./sw.js').catch(() => undefined);
   };
