@@ -18,7 +18,8 @@ let idle = 0;
 let perFrame = 1;
 let lastFrameAt = 0;
 const MAX_PER_FRAME = 4;
-const FRAME_MS = 20;
+// A frame on time, with the clock's rounding.
+const FRAME_MS = 18;
 
 const hasIdle = typeof requestIdleCallback === 'function';
 const onIdle: (callback: (deadline?: IdleDeadline) => void, timeout?: number) => number = hasIdle
@@ -48,10 +49,14 @@ function fillLater(fill: Fill): void {
   if (idle === 0) idle = onIdle(fillIdle);
 }
 
-function fillIdle(): void {
+// An idle stretch shorter than this would see the next frame late.
+const IDLE_FILL_MS = 10;
+
+function fillIdle(deadline?: IdleDeadline): void {
   idle = 0;
-  // Near cells have the frames; idle work waits for them.
-  if (nearQueue.length === 0) idleQueue.shift()?.();
+  // Near cells have the frames, and moving pages come before both.
+  const room = !deadline || deadline.timeRemaining() >= IDLE_FILL_MS;
+  if (nearQueue.length === 0 && room && !pagesMoving()) idleQueue.shift()?.();
   if (idleQueue.length > 0) idle = onIdle(fillIdle);
 }
 
@@ -225,10 +230,10 @@ export function WindowedRows({ count, row, class: className }: WindowedRowsProps
 
 // Rows drawn with the list: enough to fill a tall phone's view.
 export const FIRST_ROWS = 8;
-const ROWS_PER_STEP = 4;
+const ROWS_PER_STEP = 2;
 const ROWS_PER_FRAME = 2;
 // An idle stretch shorter than this is left to the frames (a page moving).
-const STEP_MS = 8;
+const STEP_MS = IDLE_FILL_MS;
 // A page that never idles still gets its rows, later.
 const ROWS_WAIT_MS = 500;
 
@@ -245,7 +250,7 @@ function useRowsDrawn(count: number): number {
     const since = performance.now();
     const step = (deadline?: IdleDeadline) => {
       const waited = performance.now() - since >= ROWS_WAIT_MS;
-      if (deadline && !deadline.didTimeout && !waited && deadline.timeRemaining() < STEP_MS) {
+      if (deadline && !deadline.didTimeout && !waited && (pagesMoving() || deadline.timeRemaining() < STEP_MS)) {
         handle = onIdle(step, ROWS_WAIT_MS);
         return;
       }
