@@ -130,6 +130,25 @@ test.describe('Forecast screen', () => {
       });
     }
 
+    test('a list built while the screen slides in still ends with every row, its cells filled and fitted', async ({ page, openApp, station }) => {
+      await openApp({ now: SATURDAY_NOON });
+      const doc = (await station.document('hourly')) as { hourly: { temp: number }[] };
+      const last = doc.hourly.length - 1;
+      // The tab's slide: the screen is built while the pages move.
+      await showForecast(page);
+      await expect(rows(page, 0)).toHaveCount(doc.hourly.length);
+      const list = page.locator('#forecast-page-0 .forecast-page');
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      const row = rows(page, 0).nth(last);
+      await expect(row).toBeInViewport();
+      await expect(row.locator('.forecast-temperature__value').nth(0)).toHaveText(`${doc.hourly[last]?.temp.toFixed(1)}${RING}`);
+      // Every text of the last row has been fitted to its box, and none overflows.
+      const fits = row.locator('[data-fit]');
+      await expect(fits).toHaveCount(5);
+      await expect(row.locator('[data-fit="pending"]')).toHaveCount(0);
+      await expect(row.locator('[data-fit="overflow"]')).toHaveCount(0);
+    });
+
     test('the 10-day list labels each row with its day and date', async ({ page, openApp, station }) => {
       await openApp({ now: SATURDAY_NOON, prefs: { tempMetric: 'Fahrenheit' } });
       const doc = (await station.document('forecast')) as { daily: { temp: { day: number }; feels_like: { day: number } }[] };

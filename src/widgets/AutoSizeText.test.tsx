@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPagerMoving } from './pacing';
 import { AutoSizeText, largestFitting } from './AutoSizeText';
 
 describe('largestFitting', () => {
@@ -203,5 +204,28 @@ describe('AutoSizeText', () => {
     const [shown, spoken] = Array.from(el.querySelectorAll('span'));
     expect(shown?.getAttribute('aria-hidden')).toBe('true');
     expect(spoken?.textContent).toBe('humidity 78 percent');
+  });
+});
+
+describe('AutoSizeText on a page sliding in', () => {
+  beforeEach(stubLayout);
+  const pager = {};
+  afterEach(() => setPagerMoving(pager, false));
+
+  it('stays transparent until a later frame, then fits as it would have at once', () => {
+    let frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    box = { width: 100, height: 100 };
+    setPagerMoving(pager, true);
+    const el = fitted(render(<AutoSizeText text="abcdefghij" nominal={3000} min={12} />).container);
+    expect(el.dataset.fit).toBe('pending');
+    expect(el.style.opacity).toBe('0');
+    act(() => {
+      const due = frames;
+      frames = [];
+      for (const callback of due) callback(performance.now());
+    });
+    expect(el.dataset.fit).toBe('fits');
+    expect(el.dataset.fontSize).toBe('16');
   });
 });

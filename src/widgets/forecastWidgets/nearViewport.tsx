@@ -21,11 +21,13 @@ const MAX_PER_FRAME = 4;
 // A frame on time, with the clock's rounding.
 const FRAME_MS = 18;
 
-const hasIdle = typeof requestIdleCallback === 'function';
-const onIdle: (callback: (deadline?: IdleDeadline) => void, timeout?: number) => number = hasIdle
-  ? (callback, timeout) => requestIdleCallback(callback, timeout === undefined ? undefined : { timeout })
-  : (callback) => window.setTimeout(callback, 40);
-const cancelIdle: (handle: number) => void = hasIdle ? (handle) => cancelIdleCallback(handle) : (handle) => window.clearTimeout(handle);
+// A page that is never idle for long still fills, a cell at a time.
+const IDLE_WAIT_MS = 400;
+const IDLE_FILL_EVERY_MS = 100;
+const onIdle: (callback: (deadline?: IdleDeadline) => void) => number =
+  typeof requestIdleCallback === 'function'
+    ? (callback) => requestIdleCallback(callback, { timeout: IDLE_WAIT_MS })
+    : (callback) => window.setTimeout(callback, 40);
 
 function fillNearSoon(fill: Fill): void {
   forget(idleQueue, fill);
@@ -52,11 +54,18 @@ function fillLater(fill: Fill): void {
 // An idle stretch shorter than this would see the next frame late.
 const IDLE_FILL_MS = 10;
 
+let lastIdleFill = 0;
+
 function fillIdle(deadline?: IdleDeadline): void {
   idle = 0;
-  // Near cells have the frames, and moving pages come before both.
-  const room = !deadline || deadline.timeRemaining() >= IDLE_FILL_MS;
-  if (nearQueue.length === 0 && room && !pagesMoving()) idleQueue.shift()?.();
+  // Near cells have the frames, and moving pages come before both. Some
+  // hosts never report a long idle stretch: a cell still comes now and then.
+  const overdue = performance.now() - lastIdleFill >= IDLE_FILL_EVERY_MS;
+  const room = !deadline || deadline.didTimeout || overdue || deadline.timeRemaining() >= IDLE_FILL_MS;
+  if (nearQueue.length === 0 && room && !pagesMoving()) {
+    lastIdleFill = performance.now();
+    idleQueue.shift()?.();
+  }
   if (idleQueue.length > 0) idle = onIdle(fillIdle);
 }
 
@@ -230,35 +239,15 @@ export function WindowedRows({ count, row, class: className }: WindowedRowsProps
 
 // Rows drawn with the list: enough to fill a tall phone's view.
 export const FIRST_ROWS = 8;
-const ROWS_PER_STEP = 2;
 const ROWS_PER_FRAME = 2;
-// An idle stretch shorter than this is left to the frames (a page moving).
-const STEP_MS = IDLE_FILL_MS;
-// A page that never idles still gets its rows, later.
-const ROWS_WAIT_MS = 500;
 
-/** The rest of the list, a few rows whenever the page has a moment to spare. */
+/** The rest of the list, a few rows a frame, after the parts of screens sliding in. */
 function useRowsDrawn(count: number): number {
   // On a page sliding in, even the rows in view come a few per frame.
   const [drawn, setDrawn] = useState(() => (pagesMoving() ? 0 : FIRST_ROWS));
   // As with the cells: where nothing tells what is near, all at once.
   const shown = typeof IntersectionObserver === 'undefined' ? count : Math.min(count, drawn);
-  useEffect(() => {
-    if (shown >= count) return undefined;
-    if (shown < FIRST_ROWS) return inLaterFrame(() => setDrawn(shown + ROWS_PER_FRAME), true);
-    let handle = 0;
-    const since = performance.now();
-    const step = (deadline?: IdleDeadline) => {
-      const waited = performance.now() - since >= ROWS_WAIT_MS;
-      if (deadline && !deadline.didTimeout && !waited && (pagesMoving() || deadline.timeRemaining() < STEP_MS)) {
-        handle = onIdle(step, ROWS_WAIT_MS);
-        return;
-      }
-      setDrawn(Math.min(count, shown + ROWS_PER_STEP));
-    };
-    handle = onIdle(step, ROWS_WAIT_MS);
-    return () => cancelIdle(handle);
-  }, [count, shown]);
+  useEffect(() => (shown < count ? inLaterFrame(() => setDrawn(shown + ROWS_PER_FRAME), true) : undefined), [count, shown]);
   return shown;
 }
 
