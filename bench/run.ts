@@ -5,7 +5,7 @@
 //   npm run bench                 (about 5 minutes)
 //   npm run bench -- --quick      (fewer runs and a short idle phase, for trying things out)
 
-import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { findChromium } from '../scripts/chromium.ts';
 import { startStation } from '../station/server.ts';
@@ -19,7 +19,7 @@ import type { TargetName } from './probe.ts';
 import { startStaticServer } from './server.ts';
 import { measureSmoothness } from './smooth.ts';
 import { loadPage, type Load } from './start.ts';
-import { countsMatch, formatCounts, growth, median } from './stats.ts';
+import { countsMatch, formatCounts, growth, median, parseCpuLine, stealShare, type CpuTicks } from './stats.ts';
 import { sum, weighStart } from './weight.ts';
 
 const STATION_PORT = 8810;
@@ -68,6 +68,16 @@ function pickTarget(load: Load): TargetName {
   if (load.found.temperature !== undefined) return 'temperature';
   if (load.found.panel !== undefined) return 'panel';
   return 'tab';
+}
+
+/** The machine's CPU counters now (Linux), to tell how much of a phase the host took away. */
+function cpuTicks(): CpuTicks | undefined {
+  if (!existsSync('/proc/stat')) return undefined;
+  return parseCpuLine(readFileSync('/proc/stat', 'utf8'));
+}
+
+function percent(share: number | undefined): string {
+  return share === undefined ? 'unknown' : `${(share * 100).toFixed(0)} %`;
 }
 
 function baselinePage(): string {
@@ -158,6 +168,7 @@ async function main(): Promise<void> {
     }
 
     log(`time to text on screen, ${options.startRuns} runs each, interleaved, 150 ms RTT, 1.6 Mbps, 4x CPU`);
+    const startTicks = cpuTicks();
     const appTimes: number[] = [];
     const baseTimes: number[] = [];
     const appStarts: Load[] = [];
@@ -169,8 +180,12 @@ async function main(): Promise<void> {
       baseTimes.push(base.found.heading ?? Number.NaN);
     }
 
+    const startSteal = stealShare(startTicks, cpuTicks());
     log('smoothness under 4x CPU');
+    const smoothTicks = cpuTicks();
     const smooth = await measureSmoothness(browser, appUrl, target);
+    const smoothSteal = stealShare(smoothTicks, cpuTicks());
+    log(`CPU taken by the host: ${percent(startSteal)} while timing starts, ${percent(smoothSteal)} during the swipes`);
 
     log('fetch discipline');
     const fetches = await measureFetches(browser, appUrl, stationUrl, target);
@@ -265,6 +280,8 @@ async function main(): Promise<void> {
       quick: options.quick,
       environment: { chromium: browser.version(), lighthouse: '12.2.3', node: process.version, platform: `${process.platform} ${process.arch}` },
       conditions: { rttMs: 150, downKbps: 1.6 * 1024, upKbps: 750, cpuSlowdown: 4, phone: '412x823 @1.75, Europe/Dublin' },
+      // Of the CPU time the machine wanted, the share its host gave elsewhere (virtual machines).
+      cpuSteal: { startTimings: startSteal ?? null, smoothness: smoothSteal ?? null },
       station: { url: stationUrl, seed: SEED, now },
       target: { name: target, description: TARGET_NOTES[target] },
       summary: tally,
@@ -286,6 +303,11 @@ async function main(): Promise<void> {
       `${tally.passed} pass, ${tally.failed} fail, ${tally.notApplicable} n/a; ${results.durationSeconds} s; results in bench/results.json\n`,
     );
     for (const f of figures) if (f.note) process.stdout.write(`  ${f.label}: ${f.note}\n`);
+    const stolen = Math.max(startSteal ?? 0, smoothSteal ?? 0);
+    process.stdout.write(`  CPU taken by the host (steal): ${percent(startSteal)} while timing starts, ${percent(smoothSteal)} during the swipes\n`);
+    if (stolen > 0.05) {
+      process.stdout.write(`  Warning: this machine's host took ${percent(stolen)} of its CPU during the run; frame and start timings are not representative.\n`);
+    }
     process.exitCode = tally.failed > 0 ? 1 : 0;
   } finally {
     await browser.close();

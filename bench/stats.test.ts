@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countDiff, countsMatch, formatCounts, frameStats, growth, median, ratio } from './stats.ts';
+import { countDiff, countsMatch, formatCounts, frameStats, growth, median, parseCpuLine, ratio, stealShare } from './stats.ts';
 
 describe('median', () => {
   it.each([
@@ -80,5 +80,25 @@ describe('request counts', () => {
     expect(diff).toEqual({ latest: 1, hourly: 0, averaged: 2 });
     expect(formatCounts(diff)).toBe('latest 1, averaged 2');
     expect(formatCounts({ latest: 0 })).toBe('none');
+  });
+});
+
+describe('CPU steal', () => {
+  it('reads the cpu line of /proc/stat', () => {
+    expect(parseCpuLine('cpu  100 5 50 1000 10 0 5 40 0 0\ncpu0 1 2 3 4 5 6 7 8 9 10')).toEqual({ busy: 160, idle: 1010, steal: 40 });
+    expect(parseCpuLine('intr 1 2 3')).toBeUndefined();
+    expect(parseCpuLine('')).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'a quiet host', before: { busy: 100, idle: 0, steal: 10 }, after: { busy: 200, idle: 50, steal: 10 }, share: 0 },
+    { name: 'half taken', before: { busy: 0, idle: 0, steal: 0 }, after: { busy: 100, idle: 0, steal: 100 }, share: 0.5 },
+    { name: 'nothing wanted', before: { busy: 5, idle: 0, steal: 1 }, after: { busy: 5, idle: 9, steal: 1 }, share: 0 },
+  ])('the share stolen: $name', ({ before, after, share }) => {
+    expect(stealShare(before, after)).toBeCloseTo(share);
+  });
+
+  it('has no share without both readings', () => {
+    expect(stealShare(undefined, { busy: 1, idle: 1, steal: 1 })).toBeUndefined();
   });
 });

@@ -90,3 +90,34 @@ export function formatCounts(counts: DocCounts): string {
     .map(([doc, n]) => `${doc} ${n}`);
   return parts.length === 0 ? 'none' : parts.join(', ');
 }
+
+/** The machine-wide CPU counters of Linux's /proc/stat "cpu" line, in clock ticks. */
+export interface CpuTicks {
+  busy: number;
+  idle: number;
+  steal: number;
+}
+
+/** The first line of /proc/stat, read; undefined for anything else. */
+export function parseCpuLine(text: string): CpuTicks | undefined {
+  const line = text.split('\n', 1)[0] ?? '';
+  const fields = line.trim().split(/\s+/);
+  if (fields[0] !== 'cpu' || fields.length < 9) return undefined;
+  const n = fields.slice(1).map(Number);
+  if (n.some((v) => !Number.isFinite(v))) return undefined;
+  // user nice system idle iowait irq softirq steal [guest guest_nice]: guests are already in user.
+  const [user = 0, nice = 0, system = 0, idle = 0, iowait = 0, irq = 0, softirq = 0, steal = 0] = n;
+  return { busy: user + nice + system + irq + softirq, idle: idle + iowait, steal };
+}
+
+/**
+ * Of the time this machine wanted to run something between two readings, the
+ * share its host gave to others instead (a virtual machine's "steal"). Frame
+ * and start timings taken while it is high say more about the host than the app.
+ */
+export function stealShare(before: CpuTicks | undefined, after: CpuTicks | undefined): number | undefined {
+  if (!before || !after) return undefined;
+  const steal = after.steal - before.steal;
+  const wanted = after.busy - before.busy + steal;
+  return wanted > 0 ? steal / wanted : 0;
+}
