@@ -16,7 +16,7 @@ export interface ProbeState {
 export type ProbeWindow = Window & { __bench?: ProbeState };
 
 /** The texts watched, in order of preference for "the temperature on screen". */
-export const TARGETS = ['temperature', 'panel', 'tab', 'heading'] as const;
+export const TARGETS = ['temperature', 'panel', 'tab', 'heading', 'app'] as const;
 export type TargetName = (typeof TARGETS)[number];
 
 export type ProbeHost = ProbeWindow & { __benchWatch?: string[] };
@@ -31,6 +31,8 @@ export function pageProbe(): void {
   const all: { name: string; selector: string; pattern: RegExp; own?: boolean }[] = [
     // The station panel's temperature: digits and the ring mark.
     { name: 'temperature', selector: '.now-temperature', pattern: /\d\s*\u02DA/ },
+    // The same text drawn by the app itself, not by the page's start-up script: the app is up.
+    { name: 'app', selector: '#app .now-temperature', pattern: /\d\s*\u02DA/ },
     // Any text of the Now panel.
     { name: 'panel', selector: '#page-0 *', pattern: /\S/, own: true },
     { name: 'tab', selector: '.tab-bar__tab--selected .tab-bar__label', pattern: /\S/ },

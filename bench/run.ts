@@ -62,6 +62,7 @@ const TARGET_NOTES: Record<TargetName, string> = {
   panel: "the first text of the Now panel (the temperature element is not on screen yet)",
   tab: "the selected tab's label (the Now panel shows no text yet)",
   heading: 'the heading',
+  app: "the station panel's temperature text, as the app draws it",
 };
 
 function pickTarget(load: Load): TargetName {
@@ -142,10 +143,13 @@ async function main(): Promise<void> {
     log(`station ${stationUrl} (seed ${SEED}, clock ${now}), app ${appUrl}`);
 
     // A first start without throttling: what the Now page shows, and what it loads.
-    const first = (await loadPage(browser, appUrl, { waitFor: 'temperature', alsoWatch: ['panel', 'tab'], timeoutMs: 15_000 })).load;
+    const first = (await loadPage(browser, appUrl, { waitFor: 'app', alsoWatch: ['temperature', 'panel', 'tab'], timeoutMs: 15_000 })).load;
     const target = pickTarget(first);
-    log(`timing to ${TARGET_NOTES[target]}`);
-    const firstComplete = Math.max(first.found[target] ?? Number.NaN, first.loaded);
+    // Phases that use the app wait until the app itself shows the reading,
+    // not only the start-up script's first look at it.
+    const ready: TargetName = first.found.app !== undefined ? 'app' : target;
+    log(`timing to ${TARGET_NOTES[target]}; the app is up at ${TARGET_NOTES[ready]}`);
+    const firstComplete = Math.max(first.found[ready] ?? Number.NaN, first.loaded);
     const weight = weighStart(first, firstComplete, build, appUrl);
     const picture = weight.pictures[0]?.path ?? 'assets/images/lighthouse-day.png';
     writeBaseline(resolve(OUT_DIR, picture));
@@ -183,15 +187,15 @@ async function main(): Promise<void> {
     const startSteal = stealShare(startTicks, cpuTicks());
     log('smoothness under 4x CPU');
     const smoothTicks = cpuTicks();
-    const smooth = await measureSmoothness(browser, appUrl, target);
+    const smooth = await measureSmoothness(browser, appUrl, ready);
     const smoothSteal = stealShare(smoothTicks, cpuTicks());
     log(`CPU taken by the host: ${percent(startSteal)} while timing starts, ${percent(smoothSteal)} during the swipes`);
 
     log('fetch discipline');
-    const fetches = await measureFetches(browser, appUrl, stationUrl, target);
+    const fetches = await measureFetches(browser, appUrl, stationUrl, ready);
     log(`memory over ${options.rounds} rounds, beside ${options.idleMs / 1000} s of idling`);
-    const idlePromise = measureIdle(browser, appUrl, stationUrl, target, options.idleMs);
-    const memory = await measureMemory(browser, appUrl, target, options.rounds);
+    const idlePromise = measureIdle(browser, appUrl, stationUrl, ready, options.idleMs);
+    const memory = await measureMemory(browser, appUrl, ready, options.rounds);
     const idle = await idlePromise;
     const baseHeap = await (async () => {
       const { tab } = await loadPage(browser, baselineUrl, { waitFor: 'heading', keep: true });
@@ -236,7 +240,8 @@ async function main(): Promise<void> {
       checkFigure(
         'weight.fonts.subset',
         'Each font file subset (<= 20 KB)',
-        weight.fonts.map((f) => `${(f.raw / KB).toFixed(1)}`).join(' + ') + ' KB',
+        // No font loaded at all is no answer, not a pass.
+        weight.fonts.length === 0 ? undefined : weight.fonts.map((f) => `${(f.raw / KB).toFixed(1)}`).join(' + ') + ' KB',
         'each <= 20 KB',
         weight.fonts.every((f) => f.raw <= 20 * KB),
       ),
