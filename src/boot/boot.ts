@@ -1,7 +1,7 @@
 import { asNumber, at } from '../utils/json';
 import { DOCUMENT_REQUEST, isJsonMediaType, offerEarlyRequest } from '../utils/documentRequest';
 import { temperatureText } from '../utils/numberForms';
-import { oneLineFit } from '../utils/textFit';
+import { FIT_BOX_STYLE, FIT_LINE_STYLE, oneLineFit } from '../utils/textFit';
 
 // The start-up script, inlined at the top of the page by the build
 // (scripts/vitePlugins.ts) and run before the body is parsed, long before
@@ -81,18 +81,9 @@ function paintTemperature(shell: HTMLElement, text: string, { nominal, min }: Bo
   const visual = element('div', 'now-temperature__visual');
   const box = element('div', 'now-temperature__text');
   const span = element('span');
-  Object.assign(box.style, {
-    position: 'relative',
-    width: '100%',
-    height: '100%',
-    minWidth: '0',
-    minHeight: '0',
-    display: 'flex',
-    flexDirection: 'column',
-    justifyContent: 'center',
-    color: '#fff',
-  });
-  Object.assign(span.style, { display: 'block', lineHeight: '1', textAlign: 'center', whiteSpace: 'nowrap', overflowWrap: 'normal' });
+  // AutoSizeText's box and line for a one-line text of the Now panel's temperature.
+  Object.assign(box.style, FIT_BOX_STYLE, { justifyContent: 'center', color: '#fff' });
+  Object.assign(span.style, FIT_LINE_STYLE, { lineHeight: '1', textAlign: 'center', whiteSpace: 'nowrap' });
   span.textContent = text;
   box.append(span);
   visual.append(box);

@@ -25,3 +25,24 @@ export function oneLineFit(
   if (size >= lo) return { size, overflow: 'none' };
   return { size: lo, overflow: !fitsWide(lo) ? 'x' : !fitsTall(lo) ? 'y' : 'none' };
 }
+
+/**
+ * The fixed part of a fitted text's box and of its one line, as AutoSizeText
+ * lays them out; the start-up script draws its first look of the
+ * temperature with the same, so the app's first frame lands on it.
+ */
+export const FIT_BOX_STYLE = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  minWidth: '0',
+  minHeight: '0',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
+
+export const FIT_LINE_STYLE = {
+  display: 'block',
+  // Whole words only: a word that does not fit shrinks the text.
+  overflowWrap: 'normal',
+} as const;

@@ -8,7 +8,8 @@ import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/
 import { ForecastTemperatureIcon } from '../widgets/forecastWidgets/forecastTemperatureIcon';
 import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
 import { ForecastRows, NearScroller, WhenNear } from '../widgets/forecastWidgets/nearViewport';
-import { getDateLine, getDayOfWeek, weekdayNumber, type DayTexts } from './forecastRules';
+import { dayTexts, lookUpDayNames, lookUpMonthNames } from './forecastNames';
+import { getDateLine, getDayOfWeek, weekdayNumber } from './forecastRules';
 import './forecast.css';
 
 interface Props {
@@ -16,39 +17,8 @@ interface Props {
   buildKey: readonly unknown[];
 }
 
-// Weekday and month names are looked up once per page; "today" and
-// "tomorrow" at each build.
-interface Names {
-  dayNames: readonly string[];
-  monthNames: readonly string[];
-}
-
-function lookUpNames(): Names {
-  return {
-    dayNames: [
-      translate.text('general.sunday'),
-      translate.text('general.monday'),
-      translate.text('general.tuesday'),
-      translate.text('general.wednesday'),
-      translate.text('general.thursday'),
-      translate.text('general.friday'),
-      translate.text('general.saturday'),
-    ],
-    monthNames: [
-      translate.text('general.january'),
-      translate.text('general.february'),
-      translate.text('general.march'),
-      translate.text('general.april'),
-      translate.text('general.may'),
-      translate.text('general.june'),
-      translate.text('general.july'),
-      translate.text('general.august'),
-      translate.text('general.september'),
-      translate.text('general.october'),
-      translate.text('general.november'),
-      translate.text('general.december'),
-    ],
-  };
+function lookUpNames(): { dayNames: readonly string[]; monthNames: readonly string[] } {
+  return { dayNames: lookUpDayNames(), monthNames: lookUpMonthNames() };
 }
 
 /** The 10-day list: one row per entry of "daily", entry 0 being today. */
@@ -69,11 +39,7 @@ export function DailyView({ buildKey }: Props) {
     } else {
       const weekday = weekdayNumber(now);
       const hour = now.getHours();
-      const texts: DayTexts = {
-        today: translate.text('general.today'),
-        tomorrow: translate.text('general.tomorrow'),
-        dayNames: names.dayNames,
-      };
+      const texts = dayTexts(names.dayNames);
       const feelsLike = translate.text('forecast.feellike').toUpperCase();
       const row = (index: number) => (
         <DailyRow

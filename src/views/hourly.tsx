@@ -10,7 +10,8 @@ import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/
 import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
 import { HourlyForecastTemperatureIcon } from '../widgets/forecastWidgets/hourlyForecastTemperatureIcon';
 import { ForecastRows, NearScroller, WhenNear } from '../widgets/forecastWidgets/nearViewport';
-import { getDayTimestamp, getHourTimestamp, getRainPercentage, numberAt, type DayTexts } from './forecastRules';
+import { dayTexts, lookUpDayNames } from './forecastNames';
+import { getDayTimestamp, getHourTimestamp, getRainPercentage, numberAt } from './forecastRules';
 import './forecast.css';
 
 interface Props {
@@ -18,27 +19,12 @@ interface Props {
   buildKey: readonly unknown[];
 }
 
-// Weekday names are looked up once per page; "today" and "tomorrow" at each build.
-function lookUpNames(): { dayNames: readonly string[] } {
-  return {
-    dayNames: [
-      translate.text('general.sunday'),
-      translate.text('general.monday'),
-      translate.text('general.tuesday'),
-      translate.text('general.wednesday'),
-      translate.text('general.thursday'),
-      translate.text('general.friday'),
-      translate.text('general.saturday'),
-    ],
-  };
-}
-
 /** The hourly list: one row per entry of "hourly", in document order. */
 export function HourlyView({ buildKey }: Props) {
   // Listening to the store: a setting change redraws the list (the key, which
   // carries the store's version, fetches again).
   useSettings();
-  const [names] = useState(lookUpNames);
+  const [dayNames] = useState(lookUpDayNames);
   const { answer } = useFetch(serviceUrl('/hourly.json'), buildKey);
   const now = new Date();
 
@@ -54,11 +40,7 @@ export function HourlyView({ buildKey }: Props) {
       const hour = now.getHours();
       const rainLabel = translate.text('hourly.chanceOfRain').toUpperCase();
       const feelsLike = translate.text('forecast.feellike').toUpperCase();
-      const texts: DayTexts = {
-        today: translate.text('general.today'),
-        tomorrow: translate.text('general.tomorrow'),
-        dayNames: names.dayNames,
-      };
+      const texts = dayTexts(dayNames);
       const row = (index: number) => {
         const entry = hourly[index] ?? null;
         const dt = numberAt(entry, 'dt');

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { oneLineFit, type Fit, type Overflow } from '../utils/textFit';
+import { FIT_BOX_STYLE, FIT_LINE_STYLE, oneLineFit, type Fit, type Overflow } from '../utils/textFit';
 import { inLaterFrame, pagesMoving } from './pacing';
 
 export interface AutoSizeTextProps {
@@ -298,13 +298,7 @@ export function AutoSizeText({
       data-font-size={size}
       data-fit={fit ? (overflow ? 'overflow' : 'fits') : 'pending'}
       style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        minWidth: 0,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
+        ...FIT_BOX_STYLE,
         // Overflowing text starts at the top, so its first line is the one kept.
         justifyContent: overflow ? 'flex-start' : 'center',
         overflow: overflow ? 'hidden' : 'visible',
@@ -322,13 +316,11 @@ export function AutoSizeText({
         ref={textRef}
         aria-hidden={label ? 'true' : undefined}
         style={{
-          display: 'block',
+          ...FIT_LINE_STYLE,
           fontSize: `${size}px`,
           lineHeight,
           textAlign: align,
           whiteSpace: lines === 1 ? 'nowrap' : 'normal',
-          // Whole words only: a word that does not fit shrinks the text.
-          overflowWrap: 'normal',
         }}
       >
         {text}

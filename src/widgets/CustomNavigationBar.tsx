@@ -152,9 +152,11 @@ interface BarProps {
 }
 
 function BottomNavigationBar({ labels, select, onTap }: BarProps) {
-  const [selected, setSelected] = useState(0);
-  select.current = setSelected;
-  return _bottomNavigationBar(labels, selected, onTap);
+  // The highlighted page: state of the bar rather than of the whole shell,
+  // so that a page change redraws the bar alone.
+  const [_currentPage, setCurrentPage] = useState(0);
+  select.current = setCurrentPage;
+  return _bottomNavigationBar(labels, _currentPage, onTap);
 }
 
 function _bottomNavigationBar(labels: readonly string[], selected: number, onTap: (index: number) => void) {
