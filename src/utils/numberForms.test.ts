@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, JsonNumber } from './json';
-import { fixedForm, plainForm } from './numberForms';
+import { fixedForm, plainForm, temperatureText } from './numberForms';
 
 describe('plainForm', () => {
   it.each([
@@ -42,5 +42,21 @@ describe('fixedForm', () => {
     { name: 'tide depth', x: 1234.6, n: 0, text: '1235' },
   ])('$name', ({ x, n, text }) => {
     expect(fixedForm(x, n)).toBe(text);
+  });
+});
+
+describe('temperatureText', () => {
+  it.each([
+    { name: '-40 Fahrenheit', t: -40, metric: 'Fahrenheit', text: '-40.0\u02DAF' },
+    { name: '-40 Celsius', t: -40, metric: 'Celsius', text: '-40.0\u02DA' },
+    { name: '10 Fahrenheit', t: 10, metric: 'Fahrenheit', text: '50.0\u02DAF' },
+    { name: '10 Celsius', t: 10, metric: 'Celsius', text: '10.0\u02DA' },
+    { name: 'a half up', t: 2.25, metric: 'Celsius', text: '2.3\u02DA' },
+    { name: 'a negative half down', t: -2.25, metric: 'Celsius', text: '-2.3\u02DA' },
+    { name: 'a small negative keeps its sign', t: -0.04, metric: 'Celsius', text: '-0.0\u02DA' },
+    { name: 'an unknown unit is Celsius', t: 12, metric: 'Kelvin', text: '12.0\u02DA' },
+    { name: 'missing', t: undefined, metric: 'Fahrenheit', text: '\u2013' },
+  ])('$name', ({ t, metric, text }) => {
+    expect(temperatureText(t, metric)).toBe(text);
   });
 });

@@ -34,6 +34,11 @@ export function fixedForm(x: number, decimals: number): string {
   return x.toFixed(decimals);
 }
 
+/** Halves go away from zero, unlike Math.round for negative halves. */
+export function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
 export function celsiusToFahrenheit(celsius: number): number {
   return celsius * 1.8 + 32;
 }

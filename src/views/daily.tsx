@@ -9,7 +9,7 @@ import { ForecastTemperatureIcon } from '../widgets/forecastWidgets/forecastTemp
 import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
 import { ForecastRows, NearScroller, WhenNear } from '../widgets/forecastWidgets/nearViewport';
 import { dayTexts, lookUpDayNames, lookUpMonthNames } from './forecastNames';
-import { getDateLine, getDayOfWeek, weekdayNumber } from './forecastRules';
+import { getDateLine, getDayOfWeek, weekdayNumber } from './forecastLabels';
 import './forecast.css';
 
 interface Props {

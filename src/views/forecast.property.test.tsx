@@ -12,7 +12,8 @@ import { URLRequest } from '../utils/urlRequest';
 import { weatherGlyphName } from '../utils/weatherGlyphs';
 import { loadEnglish, storeWith, WithStore } from '../widgets/nowWidgets/testSupport';
 import { DailyView } from './daily';
-import { getDayTimestamp, getHourTimestamp, getRainPercentage, temperatureText } from './forecastRules';
+import { temperatureText } from '../utils/numberForms';
+import { getDayTimestamp, getHourTimestamp, getRainPercentage } from './forecastLabels';
 import { HourlyView } from './hourly';
 
 vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });

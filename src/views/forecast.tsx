@@ -17,7 +17,7 @@ import {
   TAB_GREY,
   TAB_WHITE,
   type TabState,
-} from './forecastRules';
+} from './forecastTabs';
 import { HourlyView } from './hourly';
 import './forecast.css';
 

@@ -1,5 +1,5 @@
 import { translate } from '../utils/localisation';
-import type { DayTexts } from './forecastRules';
+import type { DayTexts } from './forecastLabels';
 
 // The names the two forecast lists write their dates with. Weekday and month
 // names are looked up once per page (they stay in the language of that

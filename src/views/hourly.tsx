@@ -11,7 +11,8 @@ import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherI
 import { HourlyForecastTemperatureIcon } from '../widgets/forecastWidgets/hourlyForecastTemperatureIcon';
 import { ForecastRows, NearScroller, WhenNear } from '../widgets/forecastWidgets/nearViewport';
 import { dayTexts, lookUpDayNames } from './forecastNames';
-import { getDayTimestamp, getHourTimestamp, getRainPercentage, numberAt } from './forecastRules';
+import { numberAt } from '../widgets/forecastWidgets/forecastCells';
+import { getDayTimestamp, getHourTimestamp, getRainPercentage } from './forecastLabels';
 import './forecast.css';
 
 interface Props {

@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../utils/json';
-import { getForecastWeatherIcon } from '../../views/forecastRules';
+import { getForecastWeatherIcon } from './forecastCells';
 import { WeatherGlyph } from '../WeatherGlyph';
 import './forecastWidgets.css';
 

@@ -1,10 +1,9 @@
 import { useSettings } from '../../provider/settingsContext';
 import type { JsonValue } from '../../utils/json';
 import { translate } from '../../utils/localisation';
-import { celToFahrenheit, numberAt, temperatureText } from '../../views/forecastRules';
+import { temperatureText } from '../../utils/numberForms';
+import { numberAt } from './forecastCells';
 import { TemperatureColumn } from './temperatureColumn';
-
-export { celToFahrenheit };
 
 export function getTemperatureValue(entry: JsonValue | undefined, tempMetric: string): string {
   return temperatureText(numberAt(entry, 'temp'), tempMetric);

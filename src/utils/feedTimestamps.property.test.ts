@@ -1,70 +1,17 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { anyNumber, badValue, oddText, timestampText } from '../fuzz/documents';
+import { badValue, timestampText } from '../fuzz/documents';
 import { FORBIDDEN, fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
-import { owGlyphName } from '../widgets/nowWidgets/nowRules';
-import {
-  conditionGlyphName,
-  getDayLightSavingsTimeStamp,
-  getSkyColor,
-  getSkyImage,
-  groupGlyphName,
-  neutralGlyphName,
-  parseFeedTimestamp,
-  weatherIcons,
-} from './constants';
-import { asNumber } from './json';
-import { hasWeatherGlyph, weatherGlyphName, weatherGlyphs } from './weatherGlyphs';
+import { getDayLightSavingsTimeStamp, parseFeedTimestamp } from './feedTimestamps';
 
 vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 
-// The pure rules between a document's values and the screen: glyph names
-// from condition codes, the station's wall-clock time of a feed timestamp,
-// and the sky, for every value a document can hold.
-
-const hours = fc.integer({ min: 0, max: 23 });
-const codes = fc.oneof(
-  fc.constantFrom(...weatherIcons.keys()).map(Number),
-  fc.integer({ min: -1000, max: 2000 }),
-  fc.double(),
-  anyNumber.map((n) => asNumber(n)),
-  fc.constant(undefined),
-);
+// The station's wall-clock time of a feed timestamp, for every value a
+// document can hold.
 
 const TABLE_TIME = /^\d{1,2} [A-Z][a-z]{2,3} \d{4,6} \d\d:\d\d$/;
 /** The short month names of en_GB as the platform writes them ("Sep" or "Sept", by its data). */
 const gbMonth = new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'UTC' });
-
-describe('glyph names', () => {
-  it('a condition code gives its table glyph by day or night, and "wi-na" for anything the table lacks', () => {
-    fc.assert(
-      fc.property(codes, hours, (code, hour) => {
-        const name = conditionGlyphName(code, hour);
-        const entry = code !== undefined && Number.isInteger(code) ? weatherIcons.get(String(code)) : undefined;
-        if (!entry || code === undefined) {
-          expect(name).toBe('wi-na');
-          return;
-        }
-        const plain = (code >= 700 && code <= 799) || (code >= 900 && code <= 999);
-        expect(name).toBe(`wi-${plain ? '' : hour <= 20 ? 'day-' : 'night-'}${entry.icon}`);
-        // The font has every name but the clear night and the calm, which fall back.
-        expect(hasWeatherGlyph(name)).toBe(!((code === 800 && hour > 20) || code === 951));
-        expect(weatherGlyphs[weatherGlyphName(name)]).toBeDefined();
-      }),
-      fuzzParameters(500),
-    );
-  });
-
-  it('a group name of any text gives a glyph the font has', () => {
-    fc.assert(
-      fc.property(codes, oddText, hours, (code, group, hour) => {
-        const name = owGlyphName(groupGlyphName(code, group, hour), neutralGlyphName(group));
-        expect(weatherGlyphs[name]).toBeDefined();
-      }),
-      fuzzParameters(500),
-    );
-  });
-});
 
 describe('feed timestamps', () => {
   const OFFSETS = [
@@ -114,18 +61,6 @@ describe('feed timestamps', () => {
         if (typeof value !== 'string') expect(FORBIDDEN.filter((w) => shown.includes(w))).toEqual([]);
       }),
       fuzzParameters(500),
-    );
-  });
-});
-
-describe('the sky', () => {
-  it('any moment and any stored sunset give one of the three skies and its picture', () => {
-    fc.assert(
-      fc.property(fc.date({ noInvalidDate: true }), fc.date(), (now, sunset) => {
-        expect([0xff64b5f6, 0xffffab91, 0xff1a237e]).toContain(getSkyColor(now, sunset));
-        expect(getSkyImage(now, sunset)).toMatch(/^assets\/images\/(lighthouse|xmas)-(day|sunset|night)\.png$/);
-      }),
-      fuzzParameters(300),
     );
   });
 });

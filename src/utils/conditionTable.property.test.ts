@@ -1,0 +1,52 @@
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import { anyNumber, oddText } from '../fuzz/documents';
+import { fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
+import { owGlyphName } from '../widgets/nowWidgets/nowRules';
+import { conditionGlyphName, groupGlyphName, neutralGlyphName, weatherIcons } from './conditionTable';
+import { asNumber } from './json';
+import { hasWeatherGlyph, weatherGlyphName, weatherGlyphs } from './weatherGlyphs';
+
+vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
+
+// Glyph names from condition codes, for every value a document can hold.
+
+const hours = fc.integer({ min: 0, max: 23 });
+const codes = fc.oneof(
+  fc.constantFrom(...weatherIcons.keys()).map(Number),
+  fc.integer({ min: -1000, max: 2000 }),
+  fc.double(),
+  anyNumber.map((n) => asNumber(n)),
+  fc.constant(undefined),
+);
+
+describe('glyph names', () => {
+  it('a condition code gives its table glyph by day or night, and "wi-na" for anything the table lacks', () => {
+    fc.assert(
+      fc.property(codes, hours, (code, hour) => {
+        const name = conditionGlyphName(code, hour);
+        const entry = code !== undefined && Number.isInteger(code) ? weatherIcons.get(String(code)) : undefined;
+        if (!entry || code === undefined) {
+          expect(name).toBe('wi-na');
+          return;
+        }
+        const plain = (code >= 700 && code <= 799) || (code >= 900 && code <= 999);
+        expect(name).toBe(`wi-${plain ? '' : hour <= 20 ? 'day-' : 'night-'}${entry.icon}`);
+        // The font has every name but the clear night and the calm, which fall back.
+        expect(hasWeatherGlyph(name)).toBe(!((code === 800 && hour > 20) || code === 951));
+        expect(weatherGlyphs[weatherGlyphName(name)]).toBeDefined();
+      }),
+      fuzzParameters(500),
+    );
+  });
+
+  it('a group name of any text gives a glyph the font has', () => {
+    fc.assert(
+      fc.property(codes, oddText, hours, (code, group, hour) => {
+        const name = owGlyphName(groupGlyphName(code, group, hour), neutralGlyphName(group));
+        expect(weatherGlyphs[name]).toBeDefined();
+      }),
+      fuzzParameters(500),
+    );
+  });
+});

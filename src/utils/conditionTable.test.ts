@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { conditionGlyphName, groupGlyphName, neutralGlyphName, weatherIcons } from './conditionTable';
+
+describe('condition glyph names', () => {
+  it('holds the 73 codes in order', () => {
+    const codes = [...weatherIcons.keys()];
+    expect(codes).toHaveLength(73);
+    expect(codes[0]).toBe('200');
+    expect(codes.at(-1)).toBe('962');
+  });
+
+  it.each([
+    { name: '800 at 20:59', code: 800, hour: 20, glyph: 'wi-day-sunny' },
+    { name: '800 at 21:00', code: 800, hour: 21, glyph: 'wi-night-sunny' },
+    { name: '951 at noon', code: 951, hour: 12, glyph: 'wi-sunny' },
+    { name: '721 at night', code: 721, hour: 22, glyph: 'wi-day-haze' },
+    { name: '771 at night', code: 771, hour: 23, glyph: 'wi-day-windy' },
+    { name: '802 at 03:00', code: 802, hour: 3, glyph: 'wi-day-cloudy' },
+    { name: '500 at 22:00', code: 500, hour: 22, glyph: 'wi-night-rain' },
+    { name: '741 any hour', code: 741, hour: 22, glyph: 'wi-fog' },
+    { name: 'unknown code', code: 999, hour: 12, glyph: 'wi-na' },
+  ])('$name -> $glyph', ({ code, hour, glyph }) => {
+    expect(conditionGlyphName(code, hour)).toBe(glyph);
+  });
+
+  it.each([
+    { name: 'clouds at noon', code: 803, group: 'clouds', hour: 12, glyph: 'wi-day-clouds', neutral: 'wi-cloud' },
+    { name: 'fog takes no part', code: 741, group: 'fog', hour: 12, glyph: 'wi-fog', neutral: 'wi-fog' },
+    { name: 'drizzle', code: 300, group: 'drizzle', hour: 22, glyph: 'wi-night-drizzle', neutral: 'wi-rain' },
+    { name: 'haze', code: 721, group: 'haze', hour: 12, glyph: 'wi-haze', neutral: 'wi-day-fog' },
+    { name: 'clear', code: 800, group: 'clear', hour: 12, glyph: 'wi-day-clear', neutral: 'wi-day-sunny' },
+  ])('group rule: $name', ({ code, group, hour, glyph, neutral }) => {
+    expect(groupGlyphName(code, group, hour)).toBe(glyph);
+    expect(neutralGlyphName(group)).toBe(neutral);
+  });
+});

@@ -1,0 +1,55 @@
+import { inHolidayWindow } from './holidayWindow';
+
+// The painted sky behind the Now and Forecast screens: which of the three
+// periods of the day it is, and each period's colour, gradient and picture.
+
+/** Hours from the sunset to the start of the sunset sky. */
+export const timeOffset = -1;
+
+export const blueSkyDefault = 0xff64b5f6;
+export const sunsetSkyDefault = 0xffffab91;
+export const nightSkyDefault = 0xff1a237e;
+export const blueSkyGradient: readonly number[] = Object.freeze([0xff42a5f5, 0xff64b5f6]);
+export const sunsetSkyGradient: readonly number[] = Object.freeze([0xffce93d8, 0xffffab91]);
+export const nightSkyGradient: readonly number[] = Object.freeze([0xff000000, 0xff1a237e]);
+
+export type SkyPeriod = 'day' | 'sunset' | 'night';
+
+const HOUR_MS = 3_600_000;
+
+/** Only the hour fields take part, apart from the one instant comparison with the sunset. */
+export function skyPeriod(now: Date, sunset: Date): SkyPeriod {
+  const edge = new Date(sunset.getTime() + timeOffset * HOUR_MS);
+  const hour = now.getHours();
+  if (hour >= edge.getHours() && now.getTime() < sunset.getTime()) return 'sunset';
+  if (hour < sunset.getHours() && hour > 4) return 'day';
+  return 'night';
+}
+
+export function getSkyColor(now: Date, sunset: Date): number {
+  switch (skyPeriod(now, sunset)) {
+    case 'sunset':
+      return sunsetSkyDefault;
+    case 'day':
+      return blueSkyDefault;
+    case 'night':
+      return nightSkyDefault;
+  }
+}
+
+export function getSkyColorGradient(now: Date, sunset: Date): readonly number[] {
+  switch (skyPeriod(now, sunset)) {
+    case 'sunset':
+      return sunsetSkyGradient;
+    case 'day':
+      return blueSkyGradient;
+    case 'night':
+      return nightSkyGradient;
+  }
+}
+
+export function getSkyImage(now: Date, sunset: Date): string {
+  // The set is chosen by the clock itself, not by the time the caller passed.
+  const set = inHolidayWindow(new Date()) ? 'xmas' : 'lighthouse';
+  return `assets/images/${set}-${skyPeriod(now, sunset)}.png`;
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { getDateLine, getDayOfWeek, getDayTimestamp, getHourTimestamp, getRainPercentage, weekdayNumber } from './forecastLabels';
+
+// Tests run in Europe/Dublin (see testSetup): local times below are the island's.
+
+const DAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const TEXTS = { today: 'Today', tomorrow: 'Tomorrow', dayNames: DAY_NAMES };
+const seconds = (iso: string) => new Date(iso).getTime() / 1000;
+
+describe('day labels of the 10-day list', () => {
+  it.each([
+    { name: 'row 0 is today', now: '2025-06-14T12:00', row: 0, label: 'Today' },
+    { name: 'row 1 is tomorrow', now: '2025-06-14T12:00', row: 1, label: 'Tomorrow' },
+    { name: 'Monday row 2 is Wednesday', now: '2025-06-09T12:00', row: 2, label: 'Wed' },
+    { name: 'Tuesday row 3 is Friday', now: '2025-06-10T12:00', row: 3, label: 'Fri' },
+    { name: 'Wednesday row 4 is Sunday', now: '2025-06-11T12:00', row: 4, label: 'Sun' },
+    { name: 'Thursday row 5 is Tuesday', now: '2025-06-12T12:00', row: 5, label: 'Tue' },
+    { name: 'Friday row 6 is Thursday', now: '2025-06-13T12:00', row: 6, label: 'Thu' },
+    { name: 'Saturday row 2 is Monday', now: '2025-06-14T12:00', row: 2, label: 'Mon' },
+    { name: 'Saturday row 7 is Saturday', now: '2025-06-14T12:00', row: 7, label: 'Sat' },
+    { name: 'Sunday row 7 is Sunday', now: '2025-06-15T12:00', row: 7, label: 'Sun' },
+    { name: 'Sunday row 2 is Tuesday', now: '2025-06-15T23:59', row: 2, label: 'Tue' },
+  ])('$name', ({ now, row, label }) => {
+    expect(getDayOfWeek(weekdayNumber(new Date(now)), row, TEXTS)).toBe(label);
+  });
+});
+
+describe('date lines of the 10-day list', () => {
+  it.each([
+    { name: 'a plain day', now: '2025-06-14T12:00', row: 0, line: '14 Jun 2025' },
+    { name: 'across the year end', now: '2024-12-30T12:00', row: 2, line: '1 Jan 2025' },
+    { name: 'the row after 31 December', now: '2024-12-31T23:30', row: 1, line: '1 Jan 2025' },
+    { name: 'across a month end', now: '2025-02-27T08:00', row: 2, line: '1 Mar 2025' },
+    { name: 'a leap day', now: '2024-02-28T08:00', row: 1, line: '29 Feb 2024' },
+    // Clocks go forward at 01:00 on 30 March: 24 h after 23:30 is 00:30 on the 31st.
+    { name: 'spring forward skips a date', now: '2025-03-29T23:30', row: 1, line: '31 Mar 2025' },
+    // Clocks go back at 02:00 on 26 October: rows 1 and 2 fall on the same date.
+    { name: 'fall back, row 1', now: '2025-10-25T00:30', row: 1, line: '26 Oct 2025' },
+    { name: 'fall back, row 2 repeats the date', now: '2025-10-25T00:30', row: 2, line: '26 Oct 2025' },
+  ])('$name', ({ now, row, line }) => {
+    expect(getDateLine(new Date(now), row, MONTHS)).toBe(line);
+  });
+});
+
+describe('time and day label of an hourly row', () => {
+  it.each([
+    { name: 'this afternoon', now: '2025-06-14T14:10', at: '2025-06-14T15:00', time: '3:00 PM', day: 'Today' },
+    { name: 'noon', now: '2025-06-14T09:00', at: '2025-06-14T12:00', time: '12:00 PM', day: 'Today' },
+    { name: 'midnight of the next day', now: '2025-06-14T18:00', at: '2025-06-15T00:00', time: '12:00 AM', day: 'Tomorrow' },
+    { name: 'across a month end', now: '2025-06-30T23:30', at: '2025-07-01T01:00', time: '1:00 AM', day: 'Tomorrow' },
+    { name: 'Saturday evening, Monday entry', now: '2025-06-14T20:00', at: '2025-06-16T09:00', time: '9:00 AM', day: 'Mon' },
+    { name: 'Friday, Sunday entry', now: '2025-06-13T10:00', at: '2025-06-15T11:00', time: '11:00 AM', day: 'Sun' },
+    { name: 'two-digit minutes', now: '2025-06-14T10:00', at: '2025-06-14T10:05', time: '10:05 AM', day: 'Today' },
+    // In Dublin summer time: 23:00 UTC is already midnight.
+    { name: 'local time, not UTC', now: '2025-06-14T12:00', at: '2025-06-14T23:00Z', time: '12:00 AM', day: 'Tomorrow' },
+  ])('$name', ({ now, at, time, day }) => {
+    expect(getHourTimestamp(seconds(at))).toBe(time);
+    expect(getDayTimestamp(seconds(at), new Date(now), TEXTS)).toBe(day);
+  });
+
+  it('compares only the day of month', () => {
+    // Same day number a month later still reads "today".
+    expect(getDayTimestamp(seconds('2025-07-14T10:00'), new Date('2025-06-14T09:00'), TEXTS)).toBe('Today');
+  });
+
+  it('shows a dash for a missing time', () => {
+    expect(getHourTimestamp(undefined)).toBe('\u2013');
+    expect(getDayTimestamp(undefined, new Date(), TEXTS)).toBe('\u2013');
+    expect(getHourTimestamp(1e20)).toBe('\u2013');
+  });
+});
+
+describe('chance of rain', () => {
+  it.each([
+    { name: 'an eighth rounds up', pop: 0.125, text: '13%' },
+    { name: 'a product just below a whole', pop: 0.57, text: '57%' },
+    { name: 'none', pop: 0, text: '0%' },
+    { name: 'certain', pop: 1, text: '100%' },
+    { name: 'a negative half away from zero', pop: -0.125, text: '-13%' },
+    { name: 'missing', pop: undefined, text: '\u2013' },
+  ])('$name', ({ pop, text }) => {
+    expect(getRainPercentage(pop)).toBe(text);
+  });
+});

@@ -1,0 +1,76 @@
+import { MISSING, roundHalfAway } from '../utils/numberForms';
+
+// The texts of the two forecast lists' rows: day labels, date lines, hours
+// and the chance of rain. They take the clock and the names as arguments, so
+// that they can be checked against pinned clocks in any language.
+
+const DAY_MS = 24 * 3_600_000;
+
+/** 1 = Monday ... 7 = Sunday. */
+export function weekdayNumber(date: Date): number {
+  return date.getDay() === 0 ? 7 : date.getDay();
+}
+
+export interface DayTexts {
+  today: string;
+  tomorrow: string;
+  /** Sunday first: index 0 = Sunday. */
+  dayNames: readonly string[];
+}
+
+/** The label of row `index` of the 10-day list, for now's weekday (1 = Monday ... 7 = Sunday). */
+export function getDayOfWeek(weekday: number, index: number, texts: DayTexts): string {
+  if (index === 0) return texts.today;
+  if (index === 1) return texts.tomorrow;
+  return texts.dayNames[(weekday + index) % 7] ?? MISSING;
+}
+
+/**
+ * The date line of row `index`: the local date of the instant index x 24 h
+ * after now (not the calendar day index days ahead, which differs next to
+ * midnight around a clock change), as "d", the month name and "yyyy".
+ */
+export function getDateLine(now: Date, index: number, monthNames: readonly string[]): string {
+  const d = new Date(now.getTime() + index * DAY_MS);
+  const month = monthNames[d.getMonth()] ?? MISSING;
+  return `${d.getDate()} ${month} ${String(d.getFullYear()).padStart(4, '0')}`;
+}
+
+function entryDate(seconds: number): Date | undefined {
+  const date = new Date(seconds * 1000);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** "h:mm a" as en_US writes it: 12:00 AM at midnight, 3:00 PM. */
+export function getHourTimestamp(seconds: number | undefined): string {
+  const t = seconds === undefined ? undefined : entryDate(seconds);
+  if (!t) return MISSING;
+  const hour = t.getHours() % 12 === 0 ? 12 : t.getHours() % 12;
+  const minutes = String(t.getMinutes()).padStart(2, '0');
+  return `${hour}:${minutes} ${t.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The weekday name for a weekday number (1 = Monday ... 7 = Sunday). */
+export function getDayOfWeekHourly(weekday: number, dayNames: readonly string[]): string {
+  return dayNames[weekday % 7] ?? MISSING;
+}
+
+/**
+ * Today, tomorrow or the weekday of an entry. Only the day of month is
+ * compared: within the two days an hourly document spans, that is enough.
+ */
+export function getDayTimestamp(seconds: number | undefined, now: Date, texts: DayTexts): string {
+  const t = seconds === undefined ? undefined : entryDate(seconds);
+  if (!t) return MISSING;
+  const day = String(t.getDate());
+  if (String(now.getDate()) === day) return texts.today;
+  if (String(new Date(now.getTime() + DAY_MS).getDate()) === day) return texts.tomorrow;
+  return getDayOfWeekHourly(weekdayNumber(t), texts.dayNames);
+}
+
+export function getRainPercentage(pop: number | undefined): string {
+  if (pop === undefined) return MISSING;
+  const percent = roundHalfAway(pop * 100);
+  if (!Number.isFinite(percent)) return MISSING;
+  return `${Object.is(percent, -0) ? 0 : percent}%`;
+}
