@@ -21,19 +21,21 @@ export function TemperatureColumn({ temperature, feelsLike, label, labelLines }:
       <div class="forecast-temperature__value">
         <AutoSizeText text={temperature} nominal={3000} min={12} lineHeight={1} align="center" color="#fff" />
       </div>
-      <div class={`forecast-temperature__label${labelLines === 2 ? ' forecast-temperature__label--two' : ''}`}>
-        <AutoSizeText
-          text={label}
-          nominal={10}
-          min={4}
-          max={100}
-          maxLines={labelLines}
-          lineHeight={1.2}
-          align="center"
-          class="body-small"
-        />
+      <div class="forecast-temperature__label">
+        <div class={labelLines === 2 ? 'forecast-temperature__labelbox--two' : 'forecast-temperature__labelbox'}>
+          <AutoSizeText
+            text={label}
+            nominal={10}
+            min={4}
+            max={100}
+            maxLines={labelLines}
+            lineHeight={1.2}
+            align="center"
+            class="body-small"
+          />
+        </div>
       </div>
-      <div class="forecast-temperature__value">
+      <div class="forecast-temperature__value forecast-temperature__value--felt">
         <AutoSizeText text={feelsLike} nominal={3000} min={12} lineHeight={1} align="center" color="#fff" />
       </div>
     </div>
