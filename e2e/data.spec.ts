@@ -193,6 +193,60 @@ test.describe('metric detail screen', () => {
     await route(page).locator('.chart-card').screenshot({ path: test.info().outputPath('wind-chart.png') });
   });
 
+  test('a new chart is drawn complete in its first frame, also after a tap on Chart', async ({ page, openApp, station }) => {
+    await openData(page, openApp);
+    // Every frame: a checksum of each chart canvas on the page, by canvas.
+    await page.evaluate(() => {
+      const seen: Record<string, string[]> = {};
+      (window as unknown as { chartFrames: typeof seen }).chartFrames = seen;
+      let next = 0;
+      const ids = new WeakMap<HTMLCanvasElement, string>();
+      const sample = () => {
+        for (const canvas of document.querySelectorAll<HTMLCanvasElement>('.line-chart canvas')) {
+          let id = ids.get(canvas);
+          if (!id) {
+            id = `c${(next += 1)}`;
+            ids.set(canvas, id);
+          }
+          const context = canvas.getContext('2d');
+          if (!context || canvas.width === 0 || canvas.height === 0) continue;
+          const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+          let sum = 0;
+          let inked = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            const alpha = data[i + 3] ?? 0;
+            if (alpha === 0) continue;
+            inked += 1;
+            sum = (sum * 31 + (data[i] ?? 0) * 7 + (data[i + 1] ?? 0) * 13 + (data[i + 2] ?? 0) * 17 + alpha + i) % 2147483647;
+          }
+          (seen[id] ??= []).push(inked === 0 ? 'blank' : `${inked}:${sum}`);
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    const frames = () => page.evaluate(() => (window as unknown as { chartFrames: Record<string, string[]> }).chartFrames);
+    const drawn = async () => Object.values(await frames()).filter((list) => list.some((f) => f !== 'blank')).length;
+
+    await tile(page, 'Humidity').click();
+    await expect(route(page).getByRole('heading', { name: 'Humidity Averages' })).toBeVisible();
+    await expect.poll(drawn).toBeGreaterThanOrEqual(1);
+    // A tap on Chart builds the screen again, and again when the new answer comes.
+    await route(page).getByRole('button', { name: 'Chart' }).click();
+    await expect.poll(async () => (await station.requests()).averaged).toBe(2);
+    await expect.poll(drawn).toBeGreaterThanOrEqual(2);
+    // Long enough for a 150 ms rise to have shown, had there been one.
+    await page.waitForTimeout(500);
+    const all = await frames();
+    const charts = Object.entries(all).filter(([, list]) => list.some((f) => f !== 'blank'));
+    expect(charts.length).toBeGreaterThanOrEqual(2);
+    for (const [id, list] of charts) {
+      const inked = list.filter((f) => f !== 'blank');
+      // One drawing from its first frame on: nothing grows in.
+      expect(new Set(inked), `canvas ${id}: ${inked.length} frames`).toEqual(new Set([inked[0]]));
+    }
+  });
+
   test('wind direction: the table with two value columns, no chart or extremes', async ({ page, openApp, station }) => {
     await openData(page, openApp);
     await tile(page, 'Wind direction').click();

@@ -174,6 +174,42 @@ test.describe('Forecast screen', () => {
       await expect(values.nth(1)).toHaveText(`${(first.feels_like.day * 1.8 + 32).toFixed(1)}${RING}F`);
     });
 
+    test('the temperature column shares its height 2 : 1 : 1 in both lists', async ({ page, openApp }) => {
+      await openApp({ now: SATURDAY_NOON });
+      await showForecast(page);
+      const shares = (index: number) =>
+        rows(page, index)
+          .nth(0)
+          .locator('.forecast-temperature')
+          .evaluate((column) => {
+            const parts = [...column.children].map((part) => part.getBoundingClientRect().height);
+            const style = getComputedStyle(column);
+            const inner = column.getBoundingClientRect().height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+            return { parts, inner };
+          });
+      const check = async (index: number) => {
+        await expect(rows(page, index).nth(0).locator('[data-fit="pending"]')).toHaveCount(0);
+        const { parts, inner } = await shares(index);
+        expect(parts, `list ${index}`).toHaveLength(3);
+        const [temperature = 0, label = 0, felt = 0] = parts;
+        expect(temperature + label + felt).toBeCloseTo(inner, 0);
+        expect(temperature / inner, `list ${index}: temperature`).toBeCloseTo(0.5, 2);
+        expect(label / inner, `list ${index}: label`).toBeCloseTo(0.25, 2);
+        expect(felt / inner, `list ${index}: felt temperature`).toBeCloseTo(0.25, 2);
+        // The felt temperature is drawn smaller than the temperature.
+        const sizes = await rows(page, index)
+          .nth(0)
+          .locator('.forecast-temperature__value [data-font-size]')
+          .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-font-size'))));
+        expect(sizes[1] ?? 0, `list ${index}`).toBeLessThan(sizes[0] ?? 0);
+      };
+      await expect(rows(page, 0)).toHaveCount(48);
+      await check(0);
+      await stripTab(page, 1).click();
+      await expect(rows(page, 1)).toHaveCount(8);
+      await check(1);
+    });
+
     test('after 21:00 every row takes the night variant', async ({ page, openApp, station }) => {
       await openApp({ now: '2025-06-14T20:30:00Z' });
       const doc = (await station.document('hourly')) as { hourly: { weather: { id: number }[] }[] };

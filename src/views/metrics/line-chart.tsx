@@ -147,24 +147,53 @@ export function lineChartConfig(spec: LineChartSpec, look: ChartLook, animate: b
   };
 }
 
+/** Whether two specs draw the same points on the same ranges (a re-render that changes nothing). */
+export function sameData(a: LineChartSpec, b: LineChartSpec): boolean {
+  const sameAxis = (p: AxisSpec, q: AxisSpec) => p.min === q.min && p.max === q.max && p.title === q.title;
+  return (
+    sameAxis(a.x, b.x) &&
+    sameAxis(a.y, b.y) &&
+    a.series.length === b.series.length &&
+    a.series.every((series, i) => {
+      const other = b.series[i];
+      return (
+        other !== undefined &&
+        series.color === other.color &&
+        series.points.length === other.points.length &&
+        series.points.every((p, j) => p.x === other.points[j]?.x && p.y === other.points[j]?.y)
+      );
+    })
+  );
+}
+
+interface DrawnChart {
+  data: ChartConfiguration<'line'>['data'];
+  options: ChartConfiguration<'line'>['options'];
+  update(): void;
+  destroy(): void;
+}
+
 /**
  * A line chart drawn by Chart.js, which is fetched the first time any chart
- * is shown. The chart is made once per mount: a new spec means a new mount.
+ * is shown. A new chart (a new mount) is drawn complete in its first frame;
+ * only new data for a chart already on show moves there, over 150 ms.
  */
 export function LineChart({ spec, summary }: { spec: LineChartSpec; summary: string }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [failed, setFailed] = useState(false);
-  // The chart set up by the first render is the one drawn; a new chart is a new component.
-  const first = useRef(spec);
+  const latest = useRef(spec);
+  latest.current = spec;
+  const chartRef = useRef<DrawnChart | undefined>(undefined);
+  const drawn = useRef<LineChartSpec | undefined>(undefined);
 
   useEffect(() => {
     let alive = true;
-    let chart: { destroy(): void } | undefined;
     loadChart().then(
       (Chart) => {
         const canvas = canvasRef.current;
         if (!alive || !canvas) return;
-        chart = new Chart(canvas, lineChartConfig(first.current, themeLook(), !prefersReducedMotion()));
+        drawn.current = latest.current;
+        chartRef.current = new Chart(canvas, lineChartConfig(latest.current, themeLook(), false));
       },
       () => {
         if (alive) setFailed(true);
@@ -172,9 +201,20 @@ export function LineChart({ spec, summary }: { spec: LineChartSpec; summary: str
     );
     return () => {
       alive = false;
-      chart?.destroy();
+      chartRef.current?.destroy();
+      chartRef.current = undefined;
     };
   }, []);
+
+  useEffect(() => {
+    const chart = chartRef.current;
+    if (!chart || (drawn.current && sameData(drawn.current, spec))) return;
+    drawn.current = spec;
+    const config = lineChartConfig(spec, themeLook(), !prefersReducedMotion());
+    chart.data = config.data;
+    chart.options = config.options;
+    chart.update();
+  }, [spec]);
 
   return (
     <div class="line-chart">
