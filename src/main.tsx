@@ -5,6 +5,7 @@ import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { SettingsNotifier } from './provider/SettingsNotifier';
 import { SettingsContext, useSettings } from './provider/settingsContext';
+import { FORECAST_SOURCE } from './provider/settingChoices';
 import { applyTheme, darkTheme, lightTheme } from './themes/themes';
 import { debugLog } from './utils/debug';
 import { serviceUrl } from './config';
@@ -126,11 +127,11 @@ export async function main(): Promise<void> {
 /**
  * The Now screen's first build fetches its panel's document: start that
  * request while the texts load. The panel follows the stored source as the
- * Now screen reads it ("w" is Open Weather, anything else the station).
+ * Now screen reads it: Open Weather, or else the station.
  */
 function startNowDocument(preferences: PreferencesStore): void {
   const source = preferences.getString('forecastPreference');
-  URLRequest.startAhead(serviceUrl(source === 'w' ? '/hourly.json' : '/latest-weather.json'));
+  URLRequest.startAhead(serviceUrl(source === FORECAST_SOURCE.openWeather ? '/hourly.json' : '/latest-weather.json'));
 }
 
 /**

@@ -1,5 +1,7 @@
 import { asNumber, at } from '../utils/json';
 import { DOCUMENT_REQUEST, isJsonMediaType, offerEarlyRequest } from '../utils/documentRequest';
+import { FORECAST_SOURCE, TEMP_METRIC } from '../provider/settingChoices';
+import type { SettingKey } from '../provider/settingsTable';
 import { temperatureText } from '../utils/numberForms';
 import { FIT_BOX_STYLE, FIT_LINE_STYLE, oneLineFit } from '../utils/textFit';
 
@@ -125,7 +127,7 @@ export function boot(config: BootConfig): void {
   const root = document.documentElement;
   const host = window as BootWindow;
   const native = host.Capacitor?.isNativePlatform?.() === true;
-  const read = (key: string): string | boolean | undefined => {
+  const read = (key: SettingKey): string | boolean | undefined => {
     if (native) return undefined;
     try {
       const raw = localStorage.getItem(config.prefix + key);
@@ -169,7 +171,7 @@ export function boot(config: BootConfig): void {
 
   const [from, to] = config.holiday.map(([y, m, d]) => new Date(y, m - 1, d).getTime());
   const pictureSet = now.getTime() > (from ?? 0) && now.getTime() < (to ?? 0) ? config.pictures.holiday : config.pictures.ordinary;
-  const openWeather = read('forecastPreference') === 'w';
+  const openWeather = read('forecastPreference') === FORECAST_SOURCE.openWeather;
   const tempMetric = read('tempMetric');
 
   let painted = () => undefined as void;
@@ -189,7 +191,7 @@ export function boot(config: BootConfig): void {
       offerEarlyRequest({ url, response });
       const reading = response.then(async (answer) => {
         const body = await answer.clone().text();
-        return earlyTemperature(answer.status, answer.headers.get('content-type'), body, openWeather, typeof tempMetric === 'string' ? tempMetric : 'Celsius');
+        return earlyTemperature(answer.status, answer.headers.get('content-type'), body, openWeather, typeof tempMetric === 'string' ? tempMetric : TEMP_METRIC.celsius);
       });
       // Drawn once the first frame is out, when the style sheets that lay
       // the panel out are in, and only while the painted shell still

@@ -1,26 +1,17 @@
 import type { PreferencesStore } from '../platform/preferences';
+import { SETTINGS_DEFAULTS, type ChoiceKey, type ChoiceOf, type FlagKey } from './settingsTable';
 
-// The one place where the user's choices live. Getters read the in-memory
-// preferences every time (nothing is copied here), and fall back to the
-// default when a key is absent or holds a value of the wrong type.
+// The one place where the user's choices live, one accessor per setting of
+// the table in settingsTable. Getters read the in-memory preferences every
+// time (nothing is copied here), and fall back to the default when a key is
+// absent or holds a value of the wrong type. A choice is returned as stored:
+// readers compare it with one value of the table and take anything else as
+// the other.
 
 type Listener = () => void;
 
-export const SETTINGS_DEFAULTS = {
-  tempMetric: 'Celsius',
-  windMetric: 'km/h',
-  windFormat: 'Compass',
-  forecastPreference: 'a',
-  theme: false,
-  language: false,
-  forecastDetails: false,
-  snowSettings: true,
-  sunsetTime: '1598298402',
-} as const;
-
-type Defaults = typeof SETTINGS_DEFAULTS;
-export type StringSetting = { [K in keyof Defaults]: Defaults[K] extends string ? K : never }[keyof Defaults];
-export type BoolSetting = { [K in keyof Defaults]: Defaults[K] extends boolean ? K : never }[keyof Defaults];
+// The build reads the defaults from here.
+export { SETTINGS_DEFAULTS };
 
 const DECIMAL_INTEGER = /^-?\d+$/;
 
@@ -52,20 +43,20 @@ export class SettingsNotifier {
     this._listeners.clear();
   }
 
-  private str(key: StringSetting): string {
+  private str(key: ChoiceKey): string {
     return this._preferences.getString(key) ?? SETTINGS_DEFAULTS[key];
   }
 
-  private bool(key: BoolSetting): boolean {
+  private bool(key: FlagKey): boolean {
     return this._preferences.getBool(key) ?? SETTINGS_DEFAULTS[key];
   }
 
-  private setStr(key: StringSetting, value: string): void {
+  private setStr<K extends ChoiceKey>(key: K, value: ChoiceOf<K>): void {
     this._preferences.setString(key, value);
     this.notifyListeners();
   }
 
-  private setBool(key: BoolSetting, value: boolean): void {
+  private setBool(key: FlagKey, value: boolean): void {
     this._preferences.setBool(key, value);
     this.notifyListeners();
   }
@@ -105,16 +96,16 @@ export class SettingsNotifier {
     return Number.isNaN(date.getTime()) ? new Date(Number(SETTINGS_DEFAULTS.sunsetTime) * 1000) : date;
   }
 
-  setTempMetric(value: string): void {
+  setTempMetric(value: ChoiceOf<'tempMetric'>): void {
     this.setStr('tempMetric', value);
   }
-  setWindMetric(value: string): void {
+  setWindMetric(value: ChoiceOf<'windMetric'>): void {
     this.setStr('windMetric', value);
   }
-  setWindFormat(value: string): void {
+  setWindFormat(value: ChoiceOf<'windFormat'>): void {
     this.setStr('windFormat', value);
   }
-  setForecastPreference(value: string): void {
+  setForecastPreference(value: ChoiceOf<'forecastPreference'>): void {
     this.setStr('forecastPreference', value);
   }
   setTheme(value: boolean): void {

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { oddText } from '../fuzz/documents';
 import { fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
 import { MemoryPreferences, type StoredValue } from '../platform/preferences';
-import { SETTINGS_DEFAULTS, SettingsNotifier } from './SettingsNotifier';
+import { SettingsNotifier } from './SettingsNotifier';
+import { SETTINGS_DEFAULTS } from './settingsTable';
 
 vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 

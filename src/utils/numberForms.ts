@@ -1,3 +1,4 @@
+import { TEMP_METRIC } from '../provider/settingChoices';
 import { JsonNumber } from './json';
 
 // The two ways readings are written on screen.
@@ -56,7 +57,7 @@ export const MISSING = '\u2013';
  */
 export function temperatureText(celsius: number | undefined, tempMetric: string): string {
   if (celsius === undefined || !Number.isFinite(celsius)) return MISSING;
-  if (tempMetric === 'Fahrenheit') {
+  if (tempMetric === TEMP_METRIC.fahrenheit) {
     const f = celsiusToFahrenheit(celsius);
     return Number.isFinite(f) ? `${fixedForm(f, 1)}${RING}F` : MISSING;
   }

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { useSettings } from '../provider/settingsContext';
+import { FORECAST_SOURCE } from '../provider/settingChoices';
 import { argb } from '../themes/themes';
 import { blueSkyDefault, blueSkyGradient, getSkyColor, getSkyColorGradient, getSkyImage, skyPeriod } from '../utils/constants';
 import { debugLog } from '../utils/debug';
@@ -77,7 +78,7 @@ export function NowView() {
         />
       </div>
       <div class="now__scroll">
-        <div class="now__panel">{settings.getForecastPreference() === 'w' ? <OpenWeatherNow /> : <DorvaneWeatherNow />}</div>
+        <div class="now__panel">{settings.getForecastPreference() === FORECAST_SOURCE.openWeather ? <OpenWeatherNow /> : <DorvaneWeatherNow />}</div>
       </div>
     </div>
   );

@@ -1,5 +1,7 @@
 import type { SettingsNotifier } from '../provider/SettingsNotifier';
 import { useSettings } from '../provider/settingsContext';
+import { FORECAST_SOURCE, type ForecastSource } from '../provider/settingChoices';
+import { SETTINGS } from '../provider/settingsTable';
 import { inHolidayWindow } from '../utils/constants';
 import { debugLog } from '../utils/debug';
 import { translate } from '../utils/localisation';
@@ -12,22 +14,20 @@ import './settings.css';
 export const APP_VERSION = 'v. 1.6.0';
 
 // Unit names are the stored values themselves and read the same in both languages.
-const TEMPERATURE_CHOICES: readonly DropdownChoice[] = [
-  { value: 'Celsius', text: 'Celsius' },
-  { value: 'Fahrenheit', text: 'Fahrenheit' },
-];
-const WIND_SPEED_CHOICES: readonly DropdownChoice[] = [
-  { value: 'km/h', text: 'km/h' },
-  { value: 'knots', text: 'knots' },
-];
-const WIND_FORMAT_CHOICES: readonly DropdownChoice[] = [
-  { value: 'Degrees', text: 'Degrees' },
-  { value: 'Compass', text: 'Compass' },
-];
-const SOURCE_CHOICES: readonly DropdownChoice[] = [
-  { value: 'a', text: 'Isl. Weather Stn.' },
-  { value: 'w', text: 'Open Weather' },
-];
+function unitChoices<V extends string>(values: readonly V[]): readonly DropdownChoice<V>[] {
+  return values.map((value) => ({ value, text: value }));
+}
+const TEMPERATURE_CHOICES = unitChoices(SETTINGS.tempMetric.choices);
+const WIND_SPEED_CHOICES = unitChoices(SETTINGS.windMetric.choices);
+const WIND_FORMAT_CHOICES = unitChoices(SETTINGS.windFormat.choices);
+const SOURCE_TEXTS: Readonly<Record<ForecastSource, string>> = {
+  [FORECAST_SOURCE.station]: 'Isl. Weather Stn.',
+  [FORECAST_SOURCE.openWeather]: 'Open Weather',
+};
+const SOURCE_CHOICES: readonly DropdownChoice<ForecastSource>[] = SETTINGS.forecastPreference.choices.map((value) => ({
+  value,
+  text: SOURCE_TEXTS[value],
+}));
 
 /** The snow switch, only in the one holiday season; outside it nothing at all. */
 export function snowPrefBuilder(settings: SettingsNotifier) {

@@ -1,3 +1,4 @@
+import { WIND_FORMAT, WIND_METRIC } from '../../provider/settingChoices';
 import { conditionGlyphName, groupGlyphName, neutralGlyphName, weatherIcons } from '../../utils/constants';
 import { asJsonNumber, asNumber, asString, at, type JsonNumber, type JsonValue } from '../../utils/json';
 import { fixedForm, MISSING, plainForm, RING, temperatureText } from '../../utils/numberForms';
@@ -41,12 +42,12 @@ export function getTemperatureValue(document: JsonValue | undefined, tempMetric:
 
 /** No unit: the label carries it. */
 export function getWindSpeedValue(document: JsonValue | undefined, windMetric: string): string {
-  const name = windMetric === 'knots' ? 'wind_knots' : 'wind_speed';
+  const name = windMetric === WIND_METRIC.knots ? 'wind_knots' : 'wind_speed';
   return plainOrMissing(asJsonNumber(metric(document, name)));
 }
 
 export function getWindDirectionString(document: JsonValue | undefined, windFormat: string): string {
-  if (windFormat === 'Compass') {
+  if (windFormat === WIND_FORMAT.compass) {
     const point = asString(metric(document, 'wind_compass_16'));
     return point === undefined || point.trim() === '' ? MISSING : point;
   }

@@ -1,4 +1,5 @@
 import { useSettings } from '../../provider/settingsContext';
+import { FORECAST_SOURCE } from '../../provider/settingChoices';
 import { translate } from '../../utils/localisation';
 import { Icon } from '../Icon';
 import { CircularProgress } from '../CircularProgress';
@@ -62,7 +63,7 @@ export function SwitchRow({ title, checked, onChange }: SwitchRowProps) {
 /** The station service answered with nothing: say so and offer the other source. */
 export function UnavailableView() {
   const settings = useSettings();
-  const useOpenWeather = settings.getForecastPreference() !== 'a';
+  const useOpenWeather = settings.getForecastPreference() !== FORECAST_SOURCE.station;
   return (
     <div class="now-message">
       <WarningGlyph />
@@ -72,7 +73,7 @@ export function UnavailableView() {
       <SwitchRow
         title="Use Open Weather Data"
         checked={useOpenWeather}
-        onChange={(on) => settings.setForecastPreference(on ? 'w' : 'a')}
+        onChange={(on) => settings.setForecastPreference(on ? FORECAST_SOURCE.openWeather : FORECAST_SOURCE.station)}
       />
     </div>
   );

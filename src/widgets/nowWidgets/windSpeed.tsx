@@ -1,4 +1,5 @@
 import { useSettings } from '../../provider/settingsContext';
+import { WIND_METRIC } from '../../provider/settingChoices';
 import type { JsonValue } from '../../utils/json';
 import { translate } from '../../utils/localisation';
 import { MetricView } from './metricView';
@@ -30,6 +31,6 @@ export function WindSpeedReading({ value, unit }: ReadingProps) {
 
 export function WindSpeed({ data }: { data: JsonValue }) {
   const windMetric = useSettings().getWindMetric();
-  const unit = translate.text(windMetric === 'knots' ? 'metric.knots' : 'metric.kmh');
+  const unit = translate.text(windMetric === WIND_METRIC.knots ? 'metric.knots' : 'metric.kmh');
   return <WindSpeedReading value={getWindSpeedValue(data, windMetric)} unit={unit} />;
 }

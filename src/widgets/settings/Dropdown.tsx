@@ -2,18 +2,19 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hook
 import { Icon } from '../Icon';
 import './settings.css';
 
-export interface DropdownChoice {
+export interface DropdownChoice<V extends string = string> {
   /** What the setter receives. */
-  value: string;
+  value: V;
   /** What the user reads. */
   text: string;
 }
 
-export interface DropdownRowProps {
+export interface DropdownRowProps<V extends string> {
   label: string;
+  /** As stored: it may be none of the choices. */
   value: string;
-  choices: readonly DropdownChoice[];
-  onChange: (value: string) => void;
+  choices: readonly DropdownChoice<V>[];
+  onChange: (value: V) => void;
 }
 
 const CHEVRON_DOWN = 0xf078;
@@ -28,7 +29,7 @@ const EDGE = 8;
  * over the button with the current entry where the button's text was, so
  * that the eye does not have to move to find it.
  */
-export function DropdownRow({ label, value, choices, onChange }: DropdownRowProps) {
+export function DropdownRow<V extends string>({ label, value, choices, onChange }: DropdownRowProps<V>) {
   const id = useId();
   const labelId = `${id}-label`;
   const valueId = `${id}-value`;
