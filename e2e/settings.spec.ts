@@ -3,7 +3,7 @@ import { resolveConfig } from '../scripts/checkConfig.ts';
 import { at, asJsonNumber, asNumber, asString, decodeJson, type JsonValue } from '../src/utils/json.ts';
 import { celsiusToFahrenheit, fixedForm, plainForm, RING } from '../src/utils/numberForms.ts';
 import { DOC_PATHS, expect, STATION, tab, test, type DocName, type Station } from './fixtures';
-import { en, ga, t } from './texts';
+import { appVersion, en, ga, t } from './texts';
 
 
 // A fixed instant outside the holiday season, so that the station's documents
@@ -67,7 +67,7 @@ test.describe('settings screen', () => {
     await expect(screen.getByRole('switch')).toHaveCount(2);
     await expect(screen.getByText('Snow', { exact: true })).toHaveCount(0);
 
-    const version = exactText(screen, 'v. 1.6.0');
+    const version = exactText(screen, `v. ${appVersion}`);
     await version.scrollIntoViewIfNeeded();
     await expect(version).toHaveCSS('font-size', '16px');
     // The text itself ends at the right padding (18 px from the screen edge).

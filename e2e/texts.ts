@@ -12,3 +12,6 @@ export const t = (table: Texts, key: string): string => {
   if (text === undefined) throw new Error(`no text for ${key}`);
   return text;
 };
+
+/** The app's version, as package.json gives it to the Settings screen and the phone projects. */
+export const appVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;

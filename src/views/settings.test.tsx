@@ -6,6 +6,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { SettingsNotifier } from '../provider/SettingsNotifier';
 import { SettingsContext } from '../provider/settingsContext';
 import { translate } from '../utils/localisation';
+import { version } from '../../package.json';
 import { SettingsView } from './settings';
 
 const openLink = vi.hoisted(() => vi.fn());
@@ -72,7 +73,7 @@ describe('SettingsView', () => {
       en['button.weatherDashboard'],
       en['settings.veskDescription'],
       en['button.vesk'],
-      'v. 1.6.0',
+      `v. ${version}`,
     ]);
     expect(dropdown(en['weather.temperature'] ?? '').textContent).toContain('Celsius');
     expect(dropdown(en['weather.wind_speed'] ?? '').textContent).toContain('km/h');

@@ -10,8 +10,10 @@ import { DropdownRow, type DropdownChoice } from '../widgets/settings/Dropdown';
 import { LinkButton } from '../widgets/settings/LinkButton';
 import { SwitchRow } from '../widgets/settings/SwitchRow';
 import './settings.css';
+import { version } from '../../package.json';
 
-export const APP_VERSION = 'v. 1.6.0';
+/** The version shown at the foot of the screen: package.json's, the one the phone projects take too. */
+export const APP_VERSION = `v. ${version}`;
 
 // Unit names are the stored values themselves and read the same in both languages.
 function unitChoices<V extends string>(values: readonly V[]): readonly DropdownChoice<V>[] {
