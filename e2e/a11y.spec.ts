@@ -306,6 +306,35 @@ test.describe('charts', () => {
   }
 });
 
+test.describe('texts only screen readers hear', () => {
+  for (const [name, table, language] of [
+    ['English', en, false],
+    ['Irish', ga, true],
+  ] as const) {
+    test(`are in ${name}: the information button, the chart summaries, the scroll button`, async ({ page, openApp }) => {
+      await openApp({ now: DAY, prefs: { language } });
+      await showTab(page, 1);
+      await expect(page.getByRole('button', { name: t(table, 'spoken.information'), exact: true })).toBeVisible();
+
+      const before = (key: string) => t(table, key).split('{')[0] ?? '';
+      const after = (key: string) => (t(table, key).split('}')[1] ?? '').split('{')[0] ?? '';
+      await openTile(page, t(table, 'weather.temperature'));
+      const summary = page.locator(`${ROUTE} .line-chart .visually-hidden`);
+      await expect(summary).toContainText(after('spoken.chartSummary'));
+      await expect(page.locator(ROUTE).getByRole('button', { name: t(table, 'spoken.scrollToNewest'), exact: true })).toBeVisible();
+      await page.goBack();
+      await expect(page.locator(ROUTE)).toHaveCount(0);
+      await openTile(page, t(table, 'weather.tidal'));
+      await expect(summary).toContainText(before('spoken.tideSummary'));
+    });
+  }
+  test('the waiting mark of a screen without a name of its own says "Loading" in Irish', async ({ page, openApp, station }) => {
+    await station.setFault('latest', 'slow', 2);
+    await openApp({ now: DAY, prefs: { language: true } });
+    await expect(page.locator('#page-0').getByRole('progressbar')).toHaveAccessibleName(t(ga, 'spoken.loading'));
+  });
+});
+
 interface Stop {
   element: string;
   /** A ring of at least 2 px is drawn, and some of it on screen. */

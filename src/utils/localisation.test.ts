@@ -28,14 +28,41 @@ afterEach(() => {
 describe('translation files', () => {
   it('ga.json has exactly the keys of en.json, each a non-empty text', () => {
     expect(Object.keys(files.ga).sort()).toEqual(Object.keys(files.en).sort());
-    expect(Object.keys(files.en)).toHaveLength(67);
+    // The 67 texts shown on screen, and those only screen readers hear.
+    const spoken = Object.keys(files.en).filter((key) => key.startsWith('spoken.'));
+    expect(Object.keys(files.en).length - spoken.length).toBe(67);
+    expect(spoken.sort()).toEqual([
+      'spoken.chartEmpty',
+      'spoken.chartSummary',
+      'spoken.information',
+      'spoken.loading',
+      'spoken.scrollToNewest',
+      'spoken.tideEmpty',
+      'spoken.tideSummary',
+    ]);
     for (const table of [files.en, files.ga]) {
       for (const value of Object.values(table)) expect(typeof value === 'string' && value.trim().length > 0).toBe(true);
+    }
+  });
+
+  it('gives the spoken sentences the same places to fill in both languages, and Irish words of their own', () => {
+    const places = (text: string | undefined) => [...(text ?? '').matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    for (const key of Object.keys(files.en).filter((k) => k.startsWith('spoken.'))) {
+      expect(places(files.ga[key]), key).toEqual(places(files.en[key]));
+      expect(files.ga[key], key).not.toBe(files.en[key]);
     }
   });
 });
 
 describe('translate', () => {
+  it('fills the places of a sentence and leaves unknown ones as written', async () => {
+    serveFiles({}, { en: JSON.stringify({ 'spoken.chartEmpty': '{title}: {title} and {nothing}.' }) });
+    const translate = await freshTable();
+    await translate.init('en');
+    expect(translate.textWith('spoken.chartEmpty', { title: 'Rain' })).toBe('Rain: Rain and {nothing}.');
+    expect(translate.textWith('spoken.loading', {})).toBe('** spoken.loading not found');
+  });
+
   it('answers the not-found text before any load', async () => {
     const translate = await freshTable();
     expect(translate.text('views.now')).toBe('** views.now not found');

@@ -32,6 +32,14 @@ export class GlobalTranslations {
     return typeof value === 'string' ? value : `** ${key} not found`;
   }
 
+  /**
+   * The text of `key` with each {name} in it replaced by its value: a
+   * sentence built around numbers keeps the word order of its language.
+   */
+  textWith(key: TranslationKey, values: Readonly<Record<string, string>>): string {
+    return this.text(key).replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+  }
+
   get currentLanguage(): string {
     return this._locale?.languageCode ?? '';
   }

@@ -75,9 +75,6 @@ class LabelController {
 }
 
 // The strip's button has no text key of its own yet.
-function infoButtonName(): string {
-  return translate.currentLanguage === 'ga' ? 'Eolas' : 'Information';
-}
 
 // The state of the screen (_ForecastViewState): made once, when the screen first appears.
 function useForecastViewState() {
@@ -162,7 +159,7 @@ export function ForecastView() {
           <button
             type="button"
             class="forecast__info"
-            aria-label={infoButtonName()}
+            aria-label={translate.text('spoken.information')}
             aria-expanded={details}
             aria-controls={details ? 'forecast-info' : undefined}
             onClick={() => settings.setForecastDetails(!settings.getForecastDetails())}

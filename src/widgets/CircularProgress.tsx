@@ -1,11 +1,12 @@
 import type { JSX } from 'preact';
+import { translate } from '../utils/localisation';
 import './CircularProgress.css';
 
 export interface CircularProgressProps {
   /** Outer size in px. */
   size?: number;
   color?: string;
-  /** What a screen reader announces. */
+  /** What a screen reader announces; "Loading" in the current language unless given. */
   label?: string;
   class?: string;
   style?: JSX.CSSProperties;
@@ -17,12 +18,12 @@ const BOX = 44;
 const STROKE_PX = 4;
 
 /** An indeterminate circular progress indicator: a turning arc that grows and shrinks. */
-export function CircularProgress({ size = 36, color = '#fff', label = 'Loading', class: className, style }: CircularProgressProps) {
+export function CircularProgress({ size = 36, color = '#fff', label, class: className, style }: CircularProgressProps) {
   const stroke = (STROKE_PX * BOX) / size;
   return (
     <span
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? translate.text('spoken.loading')}
       class={`circular-progress${className ? ` ${className}` : ''}`}
       style={{ width: `${size}px`, height: `${size}px`, color, ...style }}
     >

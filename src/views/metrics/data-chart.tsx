@@ -2,6 +2,7 @@ import { metricOptions } from '../../utils/constants';
 import { DataCalc, leftAxisLabel } from '../../utils/dataCalc';
 import { asArray, member, type JsonValue } from '../../utils/json';
 import { argb } from '../../themes/themes';
+import { translate } from '../../utils/localisation';
 import { getAverageList, getMaxList, getMinList } from './chart-series';
 import { LineChart, type ChartPoint, type LineChartSpec } from './line-chart';
 import './metrics.css';
@@ -67,9 +68,14 @@ export function dataChartSummary(spec: LineChartSpec, title: string, unit: strin
   const high = extreme(max ?? [], Math.max);
   const low = extreme(min ?? [], Math.min);
   const latest = average?.[0]?.y;
-  if (high === undefined || low === undefined || latest === undefined) return `${title}: no days to show.`;
+  if (high === undefined || low === undefined || latest === undefined) return translate.textWith('spoken.chartEmpty', { title });
   const u = unit ? ` ${unit}` : '';
-  return `${title}: highest daily maximum ${rounded(high)}${u}, lowest daily minimum ${rounded(low)}${u}, today's average ${rounded(latest)}${u}.`;
+  return translate.textWith('spoken.chartSummary', {
+    title,
+    high: `${rounded(high)}${u}`,
+    low: `${rounded(low)}${u}`,
+    latest: `${rounded(latest)}${u}`,
+  });
 }
 
 function LegendItem({ color, label }: { color: number; label: string }) {

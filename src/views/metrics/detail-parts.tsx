@@ -58,7 +58,7 @@ export function DetailScreen({ name, description, scrollController, children }: 
         <p class="body-large detail__description">{description}</p>
         {children}
       </div>
-      <button type="button" class="detail__top" aria-label="Scroll to the newest reading" onClick={scrollToTop}>
+      <button type="button" class="detail__top" aria-label={translate.text('spoken.scrollToNewest')} onClick={scrollToTop}>
         <Icon code={0xf077} size={16} color="#fff" style={{ transform: 'translateY(-3px)' }} />
       </button>
     </div>

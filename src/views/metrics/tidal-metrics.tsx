@@ -6,6 +6,7 @@ import { argb } from '../../themes/themes';
 import { metricOptions, parseFeedTimestamp, TIDE_METRIC_INDEX } from '../../utils/constants';
 import { DataCalc, leftAxisLabel, readingValue } from '../../utils/dataCalc';
 import { asArray, member, type JsonValue } from '../../utils/json';
+import { translate } from '../../utils/localisation';
 import { AgeWarning, DetailScreen, NoDataNotice, PanelButtons, ReadingTable, Spinner } from './detail-parts';
 import { LineChart, type ChartPoint, type LineChartSpec } from './line-chart';
 import { MaximumTidalMetric } from './maximum-metric';
@@ -79,10 +80,15 @@ export function tidalChartSpec(items: readonly JsonValue[], now: Date = new Date
 
 export function tidalChartSummary(spec: LineChartSpec): string {
   const points = spec.series[0]?.points ?? [];
-  if (points.length === 0) return 'Tide chart: no measurements to show.';
+  if (points.length === 0) return translate.textWith('spoken.tideEmpty', {});
   const ys = points.map((p) => p.y);
   const latest = points[points.length - 1]?.y ?? 0;
-  return `Tide chart, ${spec.x.title}: highest ${Math.max(...ys)} mm, lowest ${Math.min(...ys)} mm, latest plotted ${latest} mm.`;
+  return translate.textWith('spoken.tideSummary', {
+    axis: spec.x.title,
+    high: String(Math.max(...ys)),
+    low: String(Math.min(...ys)),
+    latest: String(latest),
+  });
 }
 
 export function TidalDataChart({ document }: { document: JsonValue }) {
