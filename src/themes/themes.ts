@@ -19,6 +19,11 @@ export interface TextStyle {
   size: number;
   weight: number;
   color: string;
+  /**
+   * A multiple of the size; without one the engine's "normal" applies, which
+   * differs between engines for this font (Firefox draws the display roles
+   * 6 px taller), so headings carry their own.
+   */
   lineHeight?: number;
 }
 
@@ -62,9 +67,9 @@ export const lightTheme: Theme = Object.freeze({
   disabled: argb(0x61000000),
   text: black87,
   roles: Object.freeze({
-    'display-large': { size: 32, weight: 700, color: black54 },
-    'display-medium': { size: 26, weight: 700, color: black54 },
-    'display-small': { size: 24, weight: 700, color: white },
+    'display-large': { size: 32, weight: 700, color: black54, lineHeight: 1 },
+    'display-medium': { size: 26, weight: 700, color: black54, lineHeight: 1 },
+    'display-small': { size: 24, weight: 700, color: white, lineHeight: 1 },
     'headline-medium': { size: 22, weight: 400, color: black54 },
     'headline-small': { size: 24, weight: 400, color: black87 },
     'title-large': { size: 20, weight: 500, color: black87 },
@@ -86,9 +91,9 @@ export const darkTheme: Theme = Object.freeze({
   disabled: argb(0x62ffffff),
   text: white,
   roles: Object.freeze({
-    'display-large': { size: 32, weight: 700, color: white70 },
-    'display-medium': { size: 26, weight: 700, color: white70 },
-    'display-small': { size: 24, weight: 700, color: white },
+    'display-large': { size: 32, weight: 700, color: white70, lineHeight: 1 },
+    'display-medium': { size: 26, weight: 700, color: white70, lineHeight: 1 },
+    'display-small': { size: 24, weight: 700, color: white, lineHeight: 1 },
     'headline-medium': { size: 22, weight: 400, color: white70 },
     'headline-small': { size: 24, weight: 400, color: white },
     'title-large': { size: 20, weight: 500, color: white },
