@@ -18,7 +18,7 @@ async function openData(page: Page, openApp: (options?: { now?: string }) => Pro
   await openApp({ now });
   await tab(page, 2).click();
   // Settled on the page, so a tap lands on a tile that stays where it is.
-  await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft)).toBe(390 * 2);
+  await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(2);
   await expect(page.locator('#page-2 .data-tile')).toHaveCount(7);
 }
 
@@ -245,6 +245,61 @@ test.describe('metric detail screen', () => {
       // One drawing from its first frame on: nothing grows in.
       expect(new Set(inked), `canvas ${id}: ${inked.length} frames`).toEqual(new Set([inked[0]]));
     }
+  });
+
+  test.describe('at 360 px', () => {
+    test.use({ viewport: { width: 360, height: 780 } });
+
+    /** Every time text of two years' dates in a time cell: one line each, with 2 px to spare for wider-measuring engines. */
+    const timesThatDoNotFit = (cell: HTMLElement) => {
+      const month = new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'UTC' });
+      const two = (n: number) => String(n).padStart(2, '0');
+      const saved = cell.textContent;
+      const bad: string[] = [];
+      for (let day = 0; day < 365 + 366; day += 1) {
+        const date = new Date(Date.UTC(2026, 0, 1 + day));
+        for (const [h, m] of [
+          [0, 0],
+          [8, 8],
+          [20, 40],
+          [23, 59],
+        ] as const) {
+          const text = `${date.getUTCDate()} ${month.format(date)} ${date.getUTCFullYear()} ${two(h)}:${two(m)}`;
+          cell.textContent = text;
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          const width = range.getBoundingClientRect().width;
+          if (lines !== 1 || width + 2 > cell.clientWidth) bad.push(`${text}: ${lines} lines, ${width.toFixed(1)} of ${cell.clientWidth}`);
+        }
+      }
+      cell.textContent = saved;
+      return bad;
+    };
+
+    test('every time of the year fits the time column on one line, in the table and the highest reading', async ({ page, openApp }) => {
+      await openData(page, openApp);
+      // Two value columns: the narrowest time column, 3 of 7 shares.
+      await tile(page, 'Temperature').click();
+      const screen = route(page);
+      const firstRow = screen.locator('.reading-list [role="row"]').first();
+      await expect(firstRow).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const widths = async (selector: string) =>
+        screen.locator(selector).first().evaluate((row) => [...row.children].map((cell) => cell.getBoundingClientRect().width));
+      // Header and rows share the width 3 : 2 : 2, column for column.
+      const header = await widths('.metrics-header');
+      const row = await widths('.reading-list [role="row"]');
+      const total = row.reduce((a, b) => a + b, 0);
+      expect(row.map((w) => w / total).map((share) => share.toFixed(3))).toEqual(['0.429', '0.286', '0.286']);
+      header.forEach((w, i) => expect(w).toBeCloseTo(row[i] ?? 0, 1));
+
+      expect(await firstRow.locator('.metric-cell--time').evaluate(timesThatDoNotFit)).toEqual([]);
+      await screen.getByRole('button', { name: 'Max. Data' }).click();
+      const highest = screen.locator('.extremes-card .metric-cell--time');
+      await expect(highest).toBeVisible();
+      expect(await highest.evaluate(timesThatDoNotFit)).toEqual([]);
+    });
   });
 
   test('wind direction: the table with two value columns, no chart or extremes', async ({ page, openApp, station }) => {
