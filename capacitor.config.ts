@@ -16,11 +16,6 @@ const config: CapacitorConfig = {
   ios: {
     contentInset: 'never',
   },
-  plugins: {
-    // Read by @capacitor/status-bar once it is added (see docs/phone.md):
-    // a transparent bar over the sky, with light text.
-    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#00000000' },
-  },
 };
 
 export default config;

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { resolveConfig } from '../scripts/checkConfig.ts';
 import { at, asJsonNumber, asNumber, asString, decodeJson, type JsonValue } from '../src/utils/json.ts';
-import { celsiusToFahrenheit, fixedForm, plainForm, RING } from '../src/utils/numberForms.ts';
+import { celToFahrenheit, fixedForm, plainForm, RING } from '../src/utils/numberForms.ts';
 import { DOC_PATHS, expect, STATION, tab, test, type DocName, type Station } from './fixtures';
 import { appVersion, en, ga, t } from './texts';
 
@@ -123,7 +123,7 @@ test.describe('settings screen', () => {
     await openSettings(page);
     await choose(page, t(en, 'weather.temperature'), 'Fahrenheit');
     await openNow(page);
-    await expect(exactText(nowPage(page), `${fixedForm(celsiusToFahrenheit(celsius), 1)}${RING}F`)).toBeAttached();
+    await expect(exactText(nowPage(page), `${fixedForm(celToFahrenheit(celsius), 1)}${RING}F`)).toBeAttached();
   });
 
   test('Fahrenheit reaches the hourly and daily forecasts', async ({ page, openApp }) => {

@@ -1,8 +1,9 @@
 // Writes the two glyph tables the app looks icons up in, so that neither is
 // ever typed by hand:
-//   src/utils/weatherGlyphs.ts  every name of the weather icon stylesheet and
-//                               its code point; whether a name exists is the
-//                               font's own answer, not ours.
+//   src/utils/weatherGlyphTable.ts  every name of the weather icon
+//                               stylesheet and its code point; whether a name
+//                               exists is the font's own answer, not ours
+//                               (src/utils/weatherGlyphs.ts looks names up).
 //   src/widgets/faIcons.ts      the few solid Font Awesome glyphs the app
 //                               shows, as SVG paths keyed by code point, so
 //                               the bundle carries 8 icons and not 2000.
@@ -89,7 +90,7 @@ export function parseWeatherCss(css: string): Record<string, number> {
 
 const hex = (n: number): string => `0x${n.toString(16)}`;
 
-function weatherGlyphsModule(map: Record<string, number>, source: WeatherIconSource): string {
+function weatherGlyphTableModule(map: Record<string, number>, source: WeatherIconSource): string {
   const names = Object.keys(map).sort();
   const fallback = map[FALLBACK_GLYPH];
   if (fallback === undefined) throw new Error(`"${FALLBACK_GLYPH}" missing`);
@@ -103,25 +104,10 @@ export const weatherGlyphs: Readonly<Record<string, number>> = {
 ${rows.join('\n')}
 };
 
+/** Drawn in place of a name the font lacks. */
 export const WEATHER_GLYPH_FALLBACK = '${FALLBACK_GLYPH}';
 
-const FALLBACK_CODE_POINT = ${hex(fallback)};
-
-// Own keys only: "constructor" or "__proto__" are not glyphs.
-const own = Object.prototype.hasOwnProperty;
-
-export function hasWeatherGlyph(name: string): boolean {
-  return own.call(weatherGlyphs, name);
-}
-
-/** The name that is actually drawn for \`name\`: itself, or the fallback. */
-export function weatherGlyphName(name: string): string {
-  return hasWeatherGlyph(name) ? name : WEATHER_GLYPH_FALLBACK;
-}
-
-export function weatherGlyphCodePoint(name: string): number {
-  return (hasWeatherGlyph(name) ? weatherGlyphs[name] : undefined) ?? FALLBACK_CODE_POINT;
-}
+export const WEATHER_GLYPH_FALLBACK_CODE_POINT = ${hex(fallback)};
 `;
 }
 
@@ -185,8 +171,8 @@ ${rows.join('\n')}
 function main(): void {
   const source = weatherIconSource();
   const map = parseWeatherCss(readFileSync(source.css, 'utf8'));
-  const glyphsFile = join(root, 'src', 'utils', 'weatherGlyphs.ts');
-  writeFileSync(glyphsFile, weatherGlyphsModule(map, source));
+  const glyphsFile = join(root, 'src', 'utils', 'weatherGlyphTable.ts');
+  writeFileSync(glyphsFile, weatherGlyphTableModule(map, source));
   const faFile = join(root, 'src', 'widgets', 'faIcons.ts');
   writeFileSync(faFile, faIconsModule());
   console.log(`${glyphsFile}: ${Object.keys(map).length} names from ${source.name} ${source.version}`);

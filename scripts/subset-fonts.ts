@@ -9,7 +9,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { weatherGlyphs } from '../src/utils/weatherGlyphs.ts';
+import { weatherGlyphs } from '../src/utils/weatherGlyphTable.ts';
 import { FALLBACK_GLYPH, weatherIconSource } from './gen-glyphs.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -67,7 +67,7 @@ export function MyApp({ shell: Shell }: { shell: ComponentType }) {
   );
 }
 
-/** Tells the start-up script (scripts/vitePlugins.ts) that the app now makes its own requests. */
+/** Tells the start-up script (src/boot/boot.ts) that the app now makes its own requests. */
 const APP_STARTED_ATTRIBUTE = 'data-app-started';
 
 /**

@@ -2,7 +2,8 @@ import { isNative } from './native';
 
 export type Connectivity = 'wifi' | 'mobile' | 'other' | 'none';
 
-let probe: () => Promise<Connectivity> = async () => {
+/** What kind of network the device has right now; only 'none' means offline. */
+export async function getConnectivity(): Promise<Connectivity> {
   // In a browser the plugin answers from navigator.onLine too; asking it
   // directly spares the first fetch a script download.
   if (!isNative()) return navigator.onLine ? 'other' : 'none';
@@ -12,14 +13,4 @@ let probe: () => Promise<Connectivity> = async () => {
   if (status.connectionType === 'wifi') return 'wifi';
   if (status.connectionType === 'cellular') return 'mobile';
   return 'other';
-};
-
-/** What kind of network the device has right now; only 'none' means offline. */
-export function getConnectivity(): Promise<Connectivity> {
-  return probe();
-}
-
-/** Tests stand in for the platform's answer. */
-export function setConnectivityProbe(next: () => Promise<Connectivity>): void {
-  probe = next;
 }

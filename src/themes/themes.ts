@@ -1,6 +1,7 @@
 // The two looks of the app. Values not fixed by design follow the classic
 // Material defaults for the brightness. Screens read them through CSS custom
-// properties (set on the root by applyTheme) and the role classes of theme.css.
+// properties (set on the root by applyTheme) and the text-role classes of
+// src/styles.css.
 
 export type TextRole =
   | 'display-large'
@@ -54,8 +55,6 @@ const black54 = argb(0x8a000000);
 const white = argb(0xffffffff);
 const white70 = argb(0xb3ffffff);
 const white54 = argb(0x8affffff);
-
-export const FONT_FAMILY = 'Josefin';
 
 export const lightTheme: Theme = Object.freeze({
   brightness: 'light',

@@ -5,7 +5,8 @@ import { fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
 import { owGlyphName } from '../widgets/nowWidgets/nowRules';
 import { conditionGlyphName, groupGlyphName, neutralGlyphName, weatherIcons } from './conditionTable';
 import { asNumber } from './json';
-import { hasWeatherGlyph, weatherGlyphName, weatherGlyphs } from './weatherGlyphs';
+import { weatherGlyphs } from './weatherGlyphTable';
+import { hasWeatherGlyph, weatherGlyphName } from './weatherGlyphs';
 
 vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 

@@ -1,7 +1,7 @@
 import { metricOptions, parseFeedTimestamp } from './constants';
 import { debugLog } from './debug';
 import { asNumber, member, type JsonValue } from './json';
-import { celsiusToFahrenheit } from './numberForms';
+import { celToFahrenheit } from './numberForms';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -70,9 +70,7 @@ export class DataCalc {
     return highestBy(items, 'd')?.value;
   }
 
-  static celToFahrenheit(value: number): number {
-    return celsiusToFahrenheit(value);
-  }
+  static readonly celToFahrenheit = celToFahrenheit;
 
   /**
    * Data is fresh while its newest timestamp lies after the moment one day

@@ -3,13 +3,8 @@
 export type CubicCurve = readonly [number, number, number, number];
 
 export const easeCurve: CubicCurve = [0.25, 0.1, 0.25, 1.0];
-export const easeInCubic: CubicCurve = [0.55, 0.055, 0.675, 0.19];
 export const easeInOut: CubicCurve = [0.42, 0, 0.58, 1];
 export const easeOut: CubicCurve = [0, 0, 0.58, 1];
-
-export function cssCurve([a, b, c, d]: CubicCurve): string {
-  return `cubic-bezier(${a}, ${b}, ${c}, ${d})`;
-}
 
 /** Progress along the curve for a time fraction t in [0, 1]. */
 export function cubicBezier([x1, y1, x2, y2]: CubicCurve, t: number): number {

@@ -40,10 +40,6 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
 }
 
-export function asObject(value: unknown): JsonObject | undefined {
-  return isObject(value) ? value : undefined;
-}
-
 export function asArray(value: unknown): JsonValue[] | undefined {
   return Array.isArray(value) ? (value as JsonValue[]) : undefined;
 }

@@ -40,7 +40,7 @@ export function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-export function celsiusToFahrenheit(celsius: number): number {
+export function celToFahrenheit(celsius: number): number {
   return celsius * 1.8 + 32;
 }
 
@@ -58,7 +58,7 @@ export const MISSING = '\u2013';
 export function temperatureText(celsius: number | undefined, tempMetric: string): string {
   if (celsius === undefined || !Number.isFinite(celsius)) return MISSING;
   if (tempMetric === TEMP_METRIC.fahrenheit) {
-    const f = celsiusToFahrenheit(celsius);
+    const f = celToFahrenheit(celsius);
     return Number.isFinite(f) ? `${fixedForm(f, 1)}${RING}F` : MISSING;
   }
   return `${fixedForm(celsius, 1)}${RING}`;

@@ -26,26 +26,18 @@ export function skyPeriod(now: Date, sunset: Date): SkyPeriod {
   return 'night';
 }
 
+const SKIES: Readonly<Record<SkyPeriod, { color: number; gradient: readonly number[] }>> = {
+  day: { color: blueSkyDefault, gradient: blueSkyGradient },
+  sunset: { color: sunsetSkyDefault, gradient: sunsetSkyGradient },
+  night: { color: nightSkyDefault, gradient: nightSkyGradient },
+};
+
 export function getSkyColor(now: Date, sunset: Date): number {
-  switch (skyPeriod(now, sunset)) {
-    case 'sunset':
-      return sunsetSkyDefault;
-    case 'day':
-      return blueSkyDefault;
-    case 'night':
-      return nightSkyDefault;
-  }
+  return SKIES[skyPeriod(now, sunset)].color;
 }
 
 export function getSkyColorGradient(now: Date, sunset: Date): readonly number[] {
-  switch (skyPeriod(now, sunset)) {
-    case 'sunset':
-      return sunsetSkyGradient;
-    case 'day':
-      return blueSkyGradient;
-    case 'night':
-      return nightSkyGradient;
-  }
+  return SKIES[skyPeriod(now, sunset)].gradient;
 }
 
 export function getSkyImage(now: Date, sunset: Date): string {

@@ -2,9 +2,16 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOf, averagedDocument, stationDocument, toJsonText } from '../fuzz/documents';
 import { fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
-import { setConnectivityProbe, type Connectivity } from '../platform/network';
+import type { Connectivity } from '../platform/network';
 import { decodeJson, NO_NETWORK, type JsonValue } from './json';
 import { URLRequest } from './urlRequest';
+
+// The platform's answer about the network, as each test sets it.
+const connectivityMock = vi.hoisted(() => ({ probe: (): Promise<Connectivity> => Promise.resolve('wifi') }));
+vi.mock('../platform/network', () => ({ getConnectivity: () => connectivityMock.probe() }));
+function setConnectivityProbe(next: () => Promise<Connectivity>): void {
+  connectivityMock.probe = next;
+}
 
 vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConnectivityProbe } from '../platform/network';
+import type { Connectivity } from '../platform/network';
 import { JsonNumber } from './json';
 import { URLRequest } from './urlRequest';
+
+// The platform's answer about the network, as each test sets it.
+const connectivityMock = vi.hoisted(() => ({ probe: (): Promise<Connectivity> => Promise.resolve('wifi') }));
+vi.mock('../platform/network', () => ({ getConnectivity: () => connectivityMock.probe() }));
+function setConnectivityProbe(next: () => Promise<Connectivity>): void {
+  connectivityMock.probe = next;
+}
 
 const URL_ = 'https://service.test/latest-weather.json';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hasWeatherGlyph, weatherGlyphCodePoint, weatherGlyphName, weatherGlyphs } from './weatherGlyphs';
+import { weatherGlyphs } from './weatherGlyphTable';
+import { hasWeatherGlyph, weatherGlyphCodePoint, weatherGlyphName } from './weatherGlyphs';
 
 describe('weather glyph names', () => {
   it.each([

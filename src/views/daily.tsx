@@ -1,15 +1,13 @@
 import { memo } from 'preact/compat';
 import { useState } from 'preact/hooks';
-import { serviceUrl } from '../config';
-import { useFetch } from '../hooks/useFetch';
-import { asArray, isNoNetwork, member, type JsonValue } from '../utils/json';
+import type { JsonValue } from '../utils/json';
 import { translate } from '../utils/localisation';
-import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
 import { ForecastTemperatureIcon } from '../widgets/forecastWidgets/forecastTemperatureIcon';
 import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
-import { ForecastRows, NearScroller, WhenNear } from '../widgets/forecastWidgets/nearViewport';
+import { WhenNear } from '../widgets/forecastWidgets/nearViewport';
 import { dayTexts, lookUpDayNames, lookUpMonthNames } from './forecastNames';
 import { getDateLine, getDayOfWeek, weekdayNumber } from './forecastLabels';
+import { ForecastPage } from './forecastPage';
 import './forecast.css';
 
 interface Props {
@@ -25,36 +23,33 @@ function lookUpNames(): { dayNames: readonly string[]; monthNames: readonly stri
 export function DailyView({ buildKey }: Props) {
   // The names are those of the language in force when the page appeared.
   const [names] = useState(lookUpNames);
-  const { answer } = useFetch(serviceUrl('/forecast-weather.json'), buildKey);
-  const now = new Date();
-
-  let body;
-  if (!answer?.hasValue) {
-    body = <ForecastWaiting label={translate.text('forecast.10day')} />;
-  } else {
-    const document = answer.value;
-    const daily = isNoNetwork(document) ? undefined : asArray(member(document, 'daily'));
-    if (!daily) {
-      body = <ForecastNoInternet />;
-    } else {
-      const weekday = weekdayNumber(now);
-      const hour = now.getHours();
-      const texts = dayTexts(names.dayNames);
-      const feelsLike = translate.text('forecast.feellike').toUpperCase();
-      const row = (index: number) => (
-        <DailyRow
-          key={index}
-          entry={daily[index] ?? null}
-          hour={hour}
-          dayLabel={getDayOfWeek(weekday, index, texts)}
-          dateLine={getDateLine(now, index, names.monthNames)}
-          feelsLike={feelsLike}
-        />
-      );
-      body = <ForecastRows class="forecast-list forecast-list--daily" count={daily.length} row={row} />;
-    }
-  }
-  return <NearScroller class="forecast-page forecast-page--daily" labelledBy="forecast-tab-1">{body}</NearScroller>;
+  const rows = (daily: readonly JsonValue[]) => {
+    const now = new Date();
+    const weekday = weekdayNumber(now);
+    const hour = now.getHours();
+    const texts = dayTexts(names.dayNames);
+    const feelsLike = translate.text('forecast.feellike').toUpperCase();
+    return (index: number) => (
+      <DailyRow
+        key={index}
+        entry={daily[index] ?? null}
+        hour={hour}
+        dayLabel={getDayOfWeek(weekday, index, texts)}
+        dateLine={getDateLine(now, index, names.monthNames)}
+        feelsLike={feelsLike}
+      />
+    );
+  };
+  return (
+    <ForecastPage
+      path="/forecast-weather.json"
+      list="daily"
+      buildKey={buildKey}
+      waitingLabel={translate.text('forecast.10day')}
+      tab={1}
+      rows={rows}
+    />
+  );
 }
 
 interface RowProps {

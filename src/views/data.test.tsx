@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConnectivityProbe, type Connectivity } from '../platform/network';
+import type { Connectivity } from '../platform/network';
 import { MemoryPreferences } from '../platform/preferences';
 import { SettingsNotifier } from '../provider/SettingsNotifier';
 import { SettingsContext } from '../provider/settingsContext';
@@ -11,6 +11,13 @@ import { translate } from '../utils/localisation';
 import { URLRequest } from '../utils/urlRequest';
 import { NavigatorHost } from '../widgets/Navigator';
 import { DataView } from './data';
+
+// The platform's answer about the network, as each test sets it.
+const connectivityMock = vi.hoisted(() => ({ probe: (): Promise<Connectivity> => Promise.resolve('wifi') }));
+vi.mock('../platform/network', () => ({ getConnectivity: () => connectivityMock.probe() }));
+function setConnectivityProbe(next: () => Promise<Connectivity>): void {
+  connectivityMock.probe = next;
+}
 
 const openLink = vi.hoisted(() => vi.fn());
 vi.mock('../platform/links', () => ({ openLink }));

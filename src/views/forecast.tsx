@@ -29,7 +29,7 @@ export interface ForecastCollection {
 // Texts that the screen colours white whatever the theme's role says.
 const WHITE: JSX.CSSProperties = { color: '#fff' };
 const LINEAR: CubicCurve = [0, 0, 1, 1];
-// The toolkit's own tab-to-page move.
+// How long a tapped tab takes to slide its page in.
 const PAGE_MOVE_MS = 300;
 const STRIP_SCROLL_MS = 150;
 
@@ -76,7 +76,7 @@ class LabelController {
 
 // The strip's button has no text key of its own yet.
 
-// The state of the screen (_ForecastViewState): made once, when the screen first appears.
+// The screen's state: made once, when the screen first appears.
 function useForecastViewState() {
   const [tabs] = useState<readonly ForecastCollection[]>(() => [
     { name: translate.text('hourly.title') },

@@ -1,18 +1,16 @@
 import { memo } from 'preact/compat';
 import { useState } from 'preact/hooks';
-import { serviceUrl } from '../config';
-import { useFetch } from '../hooks/useFetch';
 import { useSettings } from '../provider/settingsContext';
-import { asArray, isNoNetwork, member, type JsonValue } from '../utils/json';
+import type { JsonValue } from '../utils/json';
 import { translate } from '../utils/localisation';
 import { AutoSizeText } from '../widgets/AutoSizeText';
-import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
 import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
 import { HourlyForecastTemperatureIcon } from '../widgets/forecastWidgets/hourlyForecastTemperatureIcon';
-import { ForecastRows, NearScroller, WhenNear } from '../widgets/forecastWidgets/nearViewport';
+import { WhenNear } from '../widgets/forecastWidgets/nearViewport';
 import { dayTexts, lookUpDayNames } from './forecastNames';
 import { numberAt } from '../widgets/forecastWidgets/forecastCells';
 import { getDayTimestamp, getHourTimestamp, getRainPercentage } from './forecastLabels';
+import { ForecastPage } from './forecastPage';
 import './forecast.css';
 
 interface Props {
@@ -26,42 +24,32 @@ export function HourlyView({ buildKey }: Props) {
   // carries the store's version, fetches again).
   useSettings();
   const [dayNames] = useState(lookUpDayNames);
-  const { answer } = useFetch(serviceUrl('/hourly.json'), buildKey);
-  const now = new Date();
-
-  let body;
-  if (!answer?.hasValue) {
-    body = <ForecastWaiting label={translate.text('hourly.title')} />;
-  } else {
-    const document = answer.value;
-    const hourly = isNoNetwork(document) ? undefined : asArray(member(document, 'hourly'));
-    if (!hourly) {
-      body = <ForecastNoInternet />;
-    } else {
-      const hour = now.getHours();
-      const rainLabel = translate.text('hourly.chanceOfRain').toUpperCase();
-      const feelsLike = translate.text('forecast.feellike').toUpperCase();
-      const texts = dayTexts(dayNames);
-      const row = (index: number) => {
-        const entry = hourly[index] ?? null;
-        const dt = numberAt(entry, 'dt');
-        return (
-          <HourlyRow
-            key={index}
-            entry={entry}
-            hour={hour}
-            time={getHourTimestamp(dt)}
-            dayLabel={getDayTimestamp(dt, now, texts)}
-            rain={getRainPercentage(numberAt(entry, 'pop'))}
-            rainLabel={rainLabel}
-            feelsLike={feelsLike}
-          />
-        );
-      };
-      body = <ForecastRows class="forecast-list forecast-list--hourly" count={hourly.length} row={row} />;
-    }
-  }
-  return <NearScroller class="forecast-page forecast-page--hourly" labelledBy="forecast-tab-0">{body}</NearScroller>;
+  const rows = (hourly: readonly JsonValue[]) => {
+    const now = new Date();
+    const hour = now.getHours();
+    const rainLabel = translate.text('hourly.chanceOfRain').toUpperCase();
+    const feelsLike = translate.text('forecast.feellike').toUpperCase();
+    const texts = dayTexts(dayNames);
+    return (index: number) => {
+      const entry = hourly[index] ?? null;
+      const dt = numberAt(entry, 'dt');
+      return (
+        <HourlyRow
+          key={index}
+          entry={entry}
+          hour={hour}
+          time={getHourTimestamp(dt)}
+          dayLabel={getDayTimestamp(dt, now, texts)}
+          rain={getRainPercentage(numberAt(entry, 'pop'))}
+          rainLabel={rainLabel}
+          feelsLike={feelsLike}
+        />
+      );
+    };
+  };
+  return (
+    <ForecastPage path="/hourly.json" list="hourly" buildKey={buildKey} waitingLabel={translate.text('hourly.title')} tab={0} rows={rows} />
+  );
 }
 
 // The body text that stands on the primary colour: white.

@@ -14,11 +14,12 @@ import { fixedForm, plainForm } from '../utils/numberForms';
 import { URLRequest } from '../utils/urlRequest';
 import { NavigatorHost } from '../widgets/Navigator';
 import { loadEnglish } from '../widgets/nowWidgets/testSupport';
-import { getAverageList, getMaxList, getMinList, MetricsView } from './metrics';
-import { dataChartSpec, dataChartSummary } from './metrics/data-chart';
-import { lineChartConfig, type LineChartSpec } from './metrics/line-chart';
+import { MetricsView } from './metrics';
+import { getAverageList, getMaxList, getMinList } from './metrics/chart-series';
+import { dataChartPlan, dataChartSummary } from './metrics/data-chart';
+import { lineChartConfig, type LineChartPlan } from './metrics/line-chart';
 import { getRowData, getTidalRowData, rowCells } from './metrics/metric-table-row';
-import { getTidalSpotList, TidalMetricView, tidalChartSpec, tidalChartSummary } from './metrics/tidal-metrics';
+import { getTidalSpotList, TidalMetricView, tidalChartPlan, tidalChartSummary } from './metrics/tidal-metrics';
 
 vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 
@@ -137,13 +138,13 @@ async function choose(root: Element, button: 'Chart' | 'Max. Data') {
 }
 
 /** The labels the chart component would draw, at its own tick values. */
-function chartLabels(spec: LineChartSpec): string[] {
-  const config = lineChartConfig(spec, { labelColor: '#000', titleColor: '#000', titleSize: 14 }, false);
+function chartLabels(plan: LineChartPlan): string[] {
+  const config = lineChartConfig(plan, { labelColor: '#000', titleColor: '#000', titleSize: 14 }, false);
   const scales = config.options?.scales ?? {};
   const labels: string[] = [];
   for (const [axis, a] of [
-    ['x', spec.x],
-    ['y', spec.y],
+    ['x', plan.x],
+    ['y', plan.y],
   ] as const) {
     const scale = scales[axis];
     const callback = scale && 'ticks' in scale ? scale.ticks?.callback : undefined;
@@ -245,10 +246,10 @@ function chartRulesProperty(range: Range) {
     ] as const) {
       expect(series).toEqual(averages.slice(0, -1).map((day, i) => ({ x: -i || 0, y: asNumber(at(day, field, key)) ?? 0 })));
     }
-    const spec = dataChartSpec(averaged, metricIndex);
+    const plan = dataChartPlan(averaged, metricIndex);
     const items = asArray(tide) ?? [];
-    const tideSpec = tidalChartSpec(items, FUZZ_NOW);
-    for (const s of [spec, tideSpec]) {
+    const tidePlan = tidalChartPlan(items, FUZZ_NOW);
+    for (const s of [plan, tidePlan]) {
       for (const n of [s.x.min, s.x.max, s.y.min, s.y.max]) if (n !== undefined) expect(Number.isFinite(n)).toBe(true);
       for (const p of s.series.flatMap((series) => series.points)) expect(Number.isFinite(p.x) && Number.isFinite(p.y)).toBe(true);
     }
@@ -256,14 +257,14 @@ function chartRulesProperty(range: Range) {
     expect(points.length).toBeLessThanOrEqual(Math.max(0, items.length - 1));
     for (const p of points) expect(Number.isInteger(p.x)).toBe(true);
     const texts = [
-      dataChartSummary(spec, 'Title', 'unit'),
-      tidalChartSummary(tideSpec),
-      spec.x.title,
-      spec.y.title,
-      tideSpec.x.title,
-      tideSpec.y.title,
-      ...chartLabels(spec),
-      ...chartLabels(tideSpec),
+      dataChartSummary(plan, 'Title', 'unit'),
+      tidalChartSummary(tidePlan),
+      plan.x.title,
+      plan.y.title,
+      tidePlan.x.title,
+      tidePlan.y.title,
+      ...chartLabels(plan),
+      ...chartLabels(tidePlan),
     ];
     const verbatim = verbatimTexts(tide, ['t']);
     for (const text of texts) {

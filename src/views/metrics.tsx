@@ -1,16 +1,10 @@
-import { useRef, useState } from 'preact/hooks';
-import { serviceUrl } from '../config';
 import type { FetchAnswer } from '../hooks/useFetch';
-import { useFetch } from '../hooks/useFetch';
-import { useSettings } from '../provider/settingsContext';
 import { metricOptions } from '../utils/constants';
 import { DataCalc } from '../utils/dataCalc';
 import { asArray, member, type JsonValue } from '../utils/json';
 import { DataChart } from './metrics/data-chart';
-import { AgeWarning, DetailScreen, NoDataNotice, PanelButtons, ReadingTable, Spinner } from './metrics/detail-parts';
+import { AgeWarning, DetailScreen, NoDataNotice, PanelButtons, ReadingTable, Spinner, useDetailScreen } from './metrics/detail-parts';
 import { MaximumMetric } from './metrics/maximum-metric';
-
-export { getAverageList, getMaxList, getMinList } from './metrics/chart-series';
 
 export const AVERAGED_DATA_PATH = '/node/averaged-data.json';
 
@@ -26,18 +20,8 @@ export function averagedReadings(answer: FetchAnswer): readonly JsonValue[] | un
 }
 
 export function MetricsView({ metricIndex }: { metricIndex: number }) {
-  const settings = useSettings();
-  const _scrollController = useRef<HTMLDivElement>(null);
-  const [_showChart, setShowChart] = useState(true);
-  // Each tap on "Chart" or "Max. Data" is a rebuild, and every build fetches.
-  const [taps, setTaps] = useState(0);
-  const { answer } = useFetch(serviceUrl(AVERAGED_DATA_PATH), [settings.version, taps]);
+  const { answer, scrollController: _scrollController, showChart: _showChart, choose } = useDetailScreen(AVERAGED_DATA_PATH);
   const option = metricOptions()[metricIndex];
-
-  const choose = (showChart: boolean) => {
-    setShowChart(showChart);
-    setTaps((n) => n + 1);
-  };
 
   const dataArea = () => {
     if (answer === undefined) return <Spinner />;

@@ -1,6 +1,7 @@
 import { createContext, type ComponentChildren, type VNode } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { exitApp, onBackButton } from '../platform/backButton';
+import { prefersReducedMotion } from '../utils/easing';
 import './Navigator.css';
 
 // Full-screen routes over the shell. Each route owns one history entry, so
@@ -53,7 +54,7 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
     window.setTimeout(() => {
       setRoutes((list) => list.filter((r) => r.id !== top.id));
       top.done();
-    }, reducedMotion() ? 0 : TRANSITION_MS);
+    }, prefersReducedMotion() ? 0 : TRANSITION_MS);
   }, []);
 
   useEffect(() => {
@@ -128,8 +129,4 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
       ))}
     </NavigatorContext.Provider>
   );
-}
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

@@ -3,8 +3,8 @@ import type { ScriptableScaleContext } from 'chart.js';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJson, type JsonValue } from '../../utils/json';
 import { translate } from '../../utils/localisation';
-import { getAverageList, getMaxList, getMinList } from '../metrics';
-import { AVERAGE_COLOR, dataChartSpec, dataChartSummary, dayLabel, MAX_COLOR, MIN_COLOR } from './data-chart';
+import { getAverageList, getMaxList, getMinList } from './chart-series';
+import { AVERAGE_COLOR, dataChartPlan, dataChartSummary, dayLabel, MAX_COLOR, MIN_COLOR } from './data-chart';
 import { axisTicks, GRID_COLOR, lineChartConfig } from './line-chart';
 
 beforeAll(async () => {
@@ -55,15 +55,15 @@ describe('chart series', () => {
 describe('DataChart configuration', () => {
   it('runs x from -n to 0 and y from 0 to the highest single reading', () => {
     const days = Array.from({ length: 8 }, () => day(50, 70, 60));
-    const spec = dataChartSpec(document(days, [65, 97, null, 72]), HUMIDITY);
-    expect([spec.x.min, spec.x.max, spec.y.min, spec.y.max]).toEqual([-8, 0, 0, 97]);
-    expect(spec.series.map((s) => [s.label, s.color, s.monotone, s.points.length])).toEqual([
+    const plan = dataChartPlan(document(days, [65, 97, null, 72]), HUMIDITY);
+    expect([plan.x.min, plan.x.max, plan.y.min, plan.y.max]).toEqual([-8, 0, 0, 97]);
+    expect(plan.series.map((s) => [s.label, s.color, s.monotone, s.points.length])).toEqual([
       ['Average', AVERAGE_COLOR, true, 7],
       ['Max', MAX_COLOR, true, 7],
       ['Min', MIN_COLOR, true, 7],
     ]);
-    expect([spec.y.title, spec.x.title]).toEqual(['Humidity %', 'Days Ago']);
-    expect(dataChartSpec(document(days), 0).y.title).toBe('Wind speed KM/H');
+    expect([plan.y.title, plan.x.title]).toEqual(['Humidity %', 'Days Ago']);
+    expect(dataChartPlan(document(days), 0).y.title).toBe('Wind speed KM/H');
   });
 
   it.each([
@@ -71,9 +71,9 @@ describe('DataChart configuration', () => {
     { name: 'no days at all', days: [], readings: [40], y: [0, 1], x: [-1, 0] },
     { name: 'a highest reading of 0', days: [day(0, 0, 0), day(0, 0, 0)], readings: [0, 0], y: [0, 0], x: [-2, 0] },
   ])('$name', ({ days, readings, y, x }) => {
-    const spec = dataChartSpec(document(days, readings), HUMIDITY);
-    expect([spec.y.min, spec.y.max]).toEqual(y);
-    expect([spec.x.min, spec.x.max]).toEqual(x);
+    const plan = dataChartPlan(document(days, readings), HUMIDITY);
+    expect([plan.y.min, plan.y.max]).toEqual(y);
+    expect([plan.x.min, plan.x.max]).toEqual(x);
   });
 
   it.each([
@@ -81,8 +81,8 @@ describe('DataChart configuration', () => {
     { name: 'exactly 150', highest: 150, labels: { 0: '0', 5: '', 10: '10', 150: '150' } },
     { name: 'exactly 100', highest: 100, labels: { 5: '5', 25: '25', 12: '' } },
   ])('left labels with a highest reading $name', ({ highest, labels }) => {
-    const spec = dataChartSpec(document([day(1, 2, 3), day(1, 2, 3)], [highest]), HUMIDITY);
-    for (const [v, text] of Object.entries(labels)) expect(spec.y.label(Number(v))).toBe(text);
+    const plan = dataChartPlan(document([day(1, 2, 3), day(1, 2, 3)], [highest]), HUMIDITY);
+    for (const [v, text] of Object.entries(labels)) expect(plan.y.label(Number(v))).toBe(text);
   });
 
   it.each([
@@ -95,8 +95,8 @@ describe('DataChart configuration', () => {
   });
 
   it('tells screen readers the highest, lowest and latest value', () => {
-    const spec = dataChartSpec(document([day(41, 88, 63.25), day(35, 95, 60), day(1, 2, 3)]), HUMIDITY);
-    expect(dataChartSummary(spec, 'Humidity Averages', '%')).toBe(
+    const plan = dataChartPlan(document([day(41, 88, 63.25), day(35, 95, 60), day(1, 2, 3)]), HUMIDITY);
+    expect(dataChartSummary(plan, 'Humidity Averages', '%')).toBe(
       "Humidity Averages: highest daily maximum 95 %, lowest daily minimum 35 %, today's average 63.3 %.",
     );
   });
@@ -106,9 +106,9 @@ describe('line chart drawing', () => {
   const look = { labelColor: 'rgb(1, 2, 3)', titleColor: 'rgb(4, 5, 6)', titleSize: 14 };
   // Built inside the tests: the catalogue must be made after the texts are loaded.
   const build = () => {
-    const spec = dataChartSpec(document(Array.from({ length: 4 }, () => day(50, 70, 60)), [97]), HUMIDITY);
-    const config = lineChartConfig(spec, look, true);
-    return { spec, config, scales: config.options?.scales ?? {} };
+    const plan = dataChartPlan(document(Array.from({ length: 4 }, () => day(50, 70, 60)), [97]), HUMIDITY);
+    const config = lineChartConfig(plan, look, true);
+    return { plan, config, scales: config.options?.scales ?? {} };
   };
 
   it('draws three 5 px lines with dots and no fill, overshoot-free', () => {
@@ -123,9 +123,9 @@ describe('line chart drawing', () => {
   });
 
   it('changes over 150 ms, linearly, or not at all when motion is reduced', () => {
-    const { spec, config } = build();
+    const { plan, config } = build();
     expect(config.options?.animation).toEqual({ duration: 150, easing: 'linear' });
-    expect(lineChartConfig(spec, look, false).options?.animation).toBe(false);
+    expect(lineChartConfig(plan, look, false).options?.animation).toBe(false);
   });
 
   it('draws horizontal grid lines only, visible at even whole values', () => {
@@ -155,9 +155,9 @@ describe('line chart drawing', () => {
 
 describe('an empty range', () => {
   it('is drawn with one unit of room', () => {
-    const spec = dataChartSpec(document([day(0, 0, 0), day(0, 0, 0)], [0]), HUMIDITY);
-    const y = lineChartConfig(spec, { labelColor: '', titleColor: '', titleSize: 14 }, false).options?.scales?.['y'];
-    expect([spec.y.max, y?.min, y?.max]).toEqual([0, 0, 1]);
+    const plan = dataChartPlan(document([day(0, 0, 0), day(0, 0, 0)], [0]), HUMIDITY);
+    const y = lineChartConfig(plan, { labelColor: '', titleColor: '', titleSize: 14 }, false).options?.scales?.['y'];
+    expect([plan.y.max, y?.min, y?.max]).toEqual([0, 0, 1]);
   });
 });
 

@@ -4,7 +4,7 @@ import { asArray, member, type JsonValue } from '../../utils/json';
 import { argb } from '../../themes/themes';
 import { translate } from '../../utils/localisation';
 import { getAverageList, getMaxList, getMinList } from './chart-series';
-import { LineChart, type ChartPoint, type LineChartSpec } from './line-chart';
+import { LineChart, type ChartPoint, type LineChartPlan } from './line-chart';
 import './metrics.css';
 
 export const AVERAGE_COLOR = 0xff4db6ac;
@@ -22,7 +22,7 @@ export function dayLabel(x: number): string {
  * highest single reading. Without a reading that has a value, or without any
  * day, there is no top to speak of and 0 to 1 is drawn instead.
  */
-export function dataChartSpec(document: JsonValue, metricIndex: number): LineChartSpec {
+export function dataChartPlan(document: JsonValue, metricIndex: number): LineChartPlan {
   const option = metricOptions()[metricIndex];
   const averages = asArray(member(document, 'averages')) ?? [];
   const readings = asArray(member(document, 'metrics')) ?? [];
@@ -63,8 +63,8 @@ function extreme(points: readonly ChartPoint[], pick: (a: number, b: number) => 
 }
 
 /** A sentence for screen readers: the chart's highest, lowest and latest value. */
-export function dataChartSummary(spec: LineChartSpec, title: string, unit: string): string {
-  const [average, max, min] = spec.series.map((s) => s.points);
+export function dataChartSummary(plan: LineChartPlan, title: string, unit: string): string {
+  const [average, max, min] = plan.series.map((s) => s.points);
   const high = extreme(max ?? [], Math.max);
   const low = extreme(min ?? [], Math.min);
   const latest = average?.[0]?.y;
@@ -90,13 +90,13 @@ function LegendItem({ color, label }: { color: number; label: string }) {
 export function DataChart({ document, metricIndex }: { document: JsonValue; metricIndex: number }) {
   const option = metricOptions()[metricIndex];
   const title = `${option?.name ?? ''} Averages`;
-  const spec = dataChartSpec(document, metricIndex);
+  const plan = dataChartPlan(document, metricIndex);
   return (
     <div class="data-chart">
       <section class="outlined-card chart-card" aria-label={title}>
         <h2 class="headline-medium chart-card__title">{title}</h2>
         <div class="chart-card__plot">
-          <LineChart spec={spec} summary={dataChartSummary(spec, title, option?.unit ?? '')} />
+          <LineChart plan={plan} summary={dataChartSummary(plan, title, option?.unit ?? '')} />
         </div>
         <div class="chart-legend" aria-hidden="true">
           <span class="chart-legend__spacer" />

@@ -1,5 +1,8 @@
 import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { serviceUrl } from '../../config';
+import { useFetch } from '../../hooks/useFetch';
+import { useSettings } from '../../provider/settingsContext';
 import { animateValue, easeOut } from '../../utils/easing';
 import { translate } from '../../utils/localisation';
 import { Icon } from '../../widgets/Icon';
@@ -11,6 +14,24 @@ import './metrics.css';
 import { CircularProgress } from '../../widgets/CircularProgress';
 
 // The pieces that the metric and tide detail screens share.
+
+/**
+ * A detail screen's state: its document, fetched again on every rebuild,
+ * the panel shown (chart or extremes) and the screen's scroller.
+ */
+export function useDetailScreen(path: string) {
+  const settings = useSettings();
+  const scrollController = useRef<HTMLDivElement>(null);
+  const [showChart, setShowChart] = useState(true);
+  // Each tap on "Chart" or "Max. Data" is a rebuild, and every build fetches.
+  const [taps, setTaps] = useState(0);
+  const { answer } = useFetch(serviceUrl(path), [settings.version, taps]);
+  const choose = (chart: boolean) => {
+    setShowChart(chart);
+    setTaps((n) => n + 1);
+  };
+  return { answer, scrollController, showChart, choose };
+}
 
 export const AGE_WARNING =
   "It looks like the Dorvane Weather Station is having issues, this data might be out of date. We're working on it.";

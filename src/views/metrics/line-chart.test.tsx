@@ -2,7 +2,7 @@
 import { render, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { ChartClass } from './chart-loader';
-import { LineChart, type LineChartSpec } from './line-chart';
+import { LineChart, type LineChartPlan } from './line-chart';
 
 interface Made {
   config: { options?: { animation?: unknown } };
@@ -29,7 +29,7 @@ class FakeChart {
 
 vi.mock('./chart-loader', () => ({ loadChart: () => Promise.resolve(FakeChart as unknown as ChartClass) }));
 
-const spec = (ys: number[]): LineChartSpec => ({
+const plan = (ys: number[]): LineChartPlan => ({
   series: [{ label: 'Average', color: 0xff4db6ac, points: ys.map((y, i) => ({ x: -i, y })), monotone: true }],
   x: { min: -ys.length, max: 0, title: 'Days Ago', label: String, labelMargin: 12, showLabels: true },
   y: { min: 0, max: 10, title: 'T', label: String, labelMargin: 12, showLabels: true },
@@ -38,19 +38,19 @@ const spec = (ys: number[]): LineChartSpec => ({
 describe('line chart motion', () => {
   it('draws a new chart at once and moves only a change of data on the same chart', async () => {
     made.length = 0;
-    const { rerender } = render(<LineChart spec={spec([1, 2, 3])} summary="s" />);
+    const { rerender } = render(<LineChart plan={plan([1, 2, 3])} summary="s" />);
     await waitFor(() => expect(made).toHaveLength(1));
     expect(made[0]?.config.options?.animation).toBe(false);
 
     // The same points again (a re-render that changes nothing): no redraw.
-    rerender(<LineChart spec={spec([1, 2, 3])} summary="s" />);
+    rerender(<LineChart plan={plan([1, 2, 3])} summary="s" />);
     expect(made[0]?.updates).toEqual([]);
 
-    rerender(<LineChart spec={spec([1, 5, 3])} summary="s" />);
+    rerender(<LineChart plan={plan([1, 5, 3])} summary="s" />);
     await waitFor(() => expect(made[0]?.updates).toEqual([{ duration: 150, easing: 'linear' }]));
 
     // A fresh identity is a fresh chart, drawn at once again.
-    render(<LineChart key="other" spec={spec([4, 4])} summary="s" />);
+    render(<LineChart key="other" plan={plan([4, 4])} summary="s" />);
     await waitFor(() => expect(made).toHaveLength(2));
     expect(made[1]?.config.options?.animation).toBe(false);
   });

@@ -20,7 +20,7 @@ export interface ChartSeries {
   monotone: boolean;
 }
 
-export interface AxisSpec {
+export interface AxisPlan {
   /** Unset: the data decides. */
   min?: number;
   max?: number;
@@ -33,10 +33,11 @@ export interface AxisSpec {
   showLabels: boolean;
 }
 
-export interface LineChartSpec {
+/** What a chart draws, worked out from a document before any canvas exists. */
+export interface LineChartPlan {
   series: readonly ChartSeries[];
-  x: AxisSpec;
-  y: AxisSpec;
+  x: AxisPlan;
+  y: AxisPlan;
 }
 
 /** The grid line at an even whole value: grey at half opacity. */
@@ -80,9 +81,9 @@ export function axisTicks(min: number, max: number, steps = 5): number[] {
   return ticks;
 }
 
-/** The Chart.js configuration of a spec; pure, so that what is drawn can be checked without a canvas. */
-export function lineChartConfig(spec: LineChartSpec, look: ChartLook, animate: boolean): ChartConfiguration<'line'> {
-  const axis = (a: AxisSpec, grid: boolean) => ({
+/** The Chart.js configuration of a plan; pure, so that what is drawn can be checked without a canvas. */
+export function lineChartConfig(plan: LineChartPlan, look: ChartLook, animate: boolean): ChartConfiguration<'line'> {
+  const axis = (a: AxisPlan, grid: boolean) => ({
     type: 'linear' as const,
     min: a.min,
     // An empty range (rain that never fell: 0 to 0) has no scale to draw on;
@@ -118,10 +119,10 @@ export function lineChartConfig(spec: LineChartSpec, look: ChartLook, animate: b
   return {
     type: 'line',
     data: {
-      datasets: spec.series.map((series, index) => ({
+      datasets: plan.series.map((series, index) => ({
         label: series.label,
         // Chart.js draws the lowest order last, on top: later series cover earlier ones.
-        order: spec.series.length - index,
+        order: plan.series.length - index,
         data: series.points.map((p) => ({ x: p.x, y: p.y })),
         borderColor: argb(series.color),
         backgroundColor: argb(series.color),
@@ -141,15 +142,15 @@ export function lineChartConfig(spec: LineChartSpec, look: ChartLook, animate: b
       responsive: true,
       maintainAspectRatio: false,
       animation: animate ? { duration: 150, easing: 'linear' } : false,
-      scales: { x: axis(spec.x, false), y: axis(spec.y, true) },
+      scales: { x: axis(plan.x, false), y: axis(plan.y, true) },
       plugins: { legend: { display: false } },
     },
   };
 }
 
 /** Whether two specs draw the same points on the same ranges (a re-render that changes nothing). */
-export function sameData(a: LineChartSpec, b: LineChartSpec): boolean {
-  const sameAxis = (p: AxisSpec, q: AxisSpec) => p.min === q.min && p.max === q.max && p.title === q.title;
+export function sameData(a: LineChartPlan, b: LineChartPlan): boolean {
+  const sameAxis = (p: AxisPlan, q: AxisPlan) => p.min === q.min && p.max === q.max && p.title === q.title;
   return (
     sameAxis(a.x, b.x) &&
     sameAxis(a.y, b.y) &&
@@ -178,13 +179,13 @@ interface DrawnChart {
  * is shown. A new chart (a new mount) is drawn complete in its first frame;
  * only new data for a chart already on show moves there, over 150 ms.
  */
-export function LineChart({ spec, summary }: { spec: LineChartSpec; summary: string }) {
+export function LineChart({ plan, summary }: { plan: LineChartPlan; summary: string }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [failed, setFailed] = useState(false);
-  const latest = useRef(spec);
-  latest.current = spec;
+  const latest = useRef(plan);
+  latest.current = plan;
   const chartRef = useRef<DrawnChart | undefined>(undefined);
-  const drawn = useRef<LineChartSpec | undefined>(undefined);
+  const drawn = useRef<LineChartPlan | undefined>(undefined);
 
   useEffect(() => {
     let alive = true;
@@ -208,13 +209,13 @@ export function LineChart({ spec, summary }: { spec: LineChartSpec; summary: str
 
   useEffect(() => {
     const chart = chartRef.current;
-    if (!chart || (drawn.current && sameData(drawn.current, spec))) return;
-    drawn.current = spec;
-    const config = lineChartConfig(spec, themeLook(), !prefersReducedMotion());
+    if (!chart || (drawn.current && sameData(drawn.current, plan))) return;
+    drawn.current = plan;
+    const config = lineChartConfig(plan, themeLook(), !prefersReducedMotion());
     chart.data = config.data;
     chart.options = config.options;
     chart.update();
-  }, [spec]);
+  }, [plan]);
 
   return (
     <div class="line-chart">

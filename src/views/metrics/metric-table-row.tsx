@@ -6,14 +6,14 @@ import { fixedForm } from '../../utils/numberForms';
 import './metrics.css';
 
 /** One value column: the field to read and its decimals, or "string" to show the text as sent. */
-export interface ColumnSpec {
+export interface TableColumn {
   metric: string;
   format: number | 'string';
 }
 
 const NOT_AVAILABLE = 'N/A';
 
-const ROW_COLUMNS: Readonly<Record<number, readonly ColumnSpec[]>> = {
+const ROW_COLUMNS: Readonly<Record<number, readonly TableColumn[]>> = {
   0: [
     { metric: 'wind_speed', format: 0 },
     { metric: 'wind_knots', format: 0 },
@@ -42,17 +42,17 @@ function cell(value: JsonValue | undefined, format: number | 'string'): string {
   return number === undefined ? NOT_AVAILABLE : fixedForm(number, format);
 }
 
-export function getRowData(columns: readonly ColumnSpec[], entry: JsonValue): string[] {
+export function getRowData(columns: readonly TableColumn[], entry: JsonValue): string[] {
   return [
     getDayLightSavingsTimeStamp(member(entry, 'metric_measurement_timestamp')),
-    ...columns.map((spec) => cell(member(entry, spec.metric), spec.format)),
+    ...columns.map((column) => cell(member(entry, column.metric), column.format)),
   ];
 }
 
 /** Tide rows always read the depth "d"; the column only says how to write it. */
-export function getTidalRowData(columns: readonly ColumnSpec[], entry: JsonValue): string[] {
+export function getTidalRowData(columns: readonly TableColumn[], entry: JsonValue): string[] {
   const depth = member(entry, 'd');
-  return [getDayLightSavingsTimeStamp(member(entry, 't')), ...columns.map((spec) => cell(depth, spec.format))];
+  return [getDayLightSavingsTimeStamp(member(entry, 't')), ...columns.map((column) => cell(depth, column.format))];
 }
 
 function getTemperatureRowData(entry: JsonValue): string[] {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJson, type JsonValue } from '../../utils/json';
 import { translate } from '../../utils/localisation';
-import { getTidalSpotList, tidalAxisTitle, tidalChartSpec, tidalChartSummary, TIDE_COLOR } from './tidal-metrics';
+import { getTidalSpotList, tidalAxisTitle, tidalChartPlan, tidalChartSummary, TIDE_COLOR } from './tidal-metrics';
 
 beforeAll(async () => {
   vi.stubGlobal('fetch', async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8')));
@@ -70,13 +70,13 @@ describe('tide chart', () => {
 
   it('runs x over the points, newest at the left, and y from 0 to the highest depth', () => {
     const items = tide([5 * HOUR, 3 * HOUR, 2 * HOUR, 0], (i) => ['410', '420', '380', '900'][i] ?? '0');
-    const spec = tidalChartSpec(items, NOW);
-    expect([spec.x.min, spec.x.max, spec.y.min, spec.y.max]).toEqual([2, 5, 0, 900]);
-    expect(spec.series).toHaveLength(1);
-    expect(spec.series[0]).toMatchObject({ color: TIDE_COLOR, monotone: false, label: 'Tides Measurement' });
-    expect(spec.y.title).toBe('Depth mm');
-    expect([spec.x.label(3), spec.x.showLabels]).toEqual(['', false]);
-    expect(tidalChartSummary(spec)).toBe('Tide chart, Jun 5, 2023 and earlier: highest 420 mm, lowest 380 mm, latest plotted 380 mm.');
+    const plan = tidalChartPlan(items, NOW);
+    expect([plan.x.min, plan.x.max, plan.y.min, plan.y.max]).toEqual([2, 5, 0, 900]);
+    expect(plan.series).toHaveLength(1);
+    expect(plan.series[0]).toMatchObject({ color: TIDE_COLOR, monotone: false, label: 'Tides Measurement' });
+    expect(plan.y.title).toBe('Depth mm');
+    expect([plan.x.label(3), plan.x.showLabels]).toEqual(['', false]);
+    expect(tidalChartSummary(plan)).toBe('Tide chart, Jun 5, 2023 and earlier: highest 420 mm, lowest 380 mm, latest plotted 380 mm.');
   });
 
   it.each([
@@ -84,13 +84,13 @@ describe('tide chart', () => {
     { name: '120 labels every 10', depths: ['120', '1'], shown: [10, 120], empty: [5, 115] },
     { name: '90 labels every 5', depths: ['90', '1'], shown: [5, 90], empty: [2] },
   ])('left labels: $name', ({ depths, shown, empty }) => {
-    const spec = tidalChartSpec(tide([HOUR, 0], (i) => depths[i] ?? '0'), NOW);
-    for (const v of shown) expect(spec.y.label(v)).toBe(String(v));
-    for (const v of empty) expect(spec.y.label(v)).toBe('');
+    const plan = tidalChartPlan(tide([HOUR, 0], (i) => depths[i] ?? '0'), NOW);
+    for (const v of shown) expect(plan.y.label(v)).toBe(String(v));
+    for (const v of empty) expect(plan.y.label(v)).toBe('');
   });
 
   it('draws 0 to 1 when no item has a depth', () => {
-    const spec = tidalChartSpec(tide([HOUR, 0], () => 'null'), NOW);
-    expect([spec.y.min, spec.y.max, spec.x.min, spec.x.max]).toEqual([0, 1, undefined, undefined]);
+    const plan = tidalChartPlan(tide([HOUR, 0], () => 'null'), NOW);
+    expect([plan.y.min, plan.y.max, plan.x.min, plan.x.max]).toEqual([0, 1, undefined, undefined]);
   });
 });

@@ -1,14 +1,12 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { serviceUrl } from '../../config';
-import { useFetch, type FetchAnswer } from '../../hooks/useFetch';
-import { useSettings } from '../../provider/settingsContext';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { FetchAnswer } from '../../hooks/useFetch';
 import { argb } from '../../themes/themes';
 import { metricOptions, parseFeedTimestamp, TIDE_METRIC_INDEX } from '../../utils/constants';
 import { DataCalc, leftAxisLabel, readingValue } from '../../utils/dataCalc';
 import { asArray, member, type JsonValue } from '../../utils/json';
 import { translate } from '../../utils/localisation';
-import { AgeWarning, DetailScreen, NoDataNotice, PanelButtons, ReadingTable, Spinner } from './detail-parts';
-import { LineChart, type ChartPoint, type LineChartSpec } from './line-chart';
+import { AgeWarning, DetailScreen, NoDataNotice, PanelButtons, ReadingTable, Spinner, useDetailScreen } from './detail-parts';
+import { LineChart, type ChartPoint, type LineChartPlan } from './line-chart';
 import { MaximumTidalMetric } from './maximum-metric';
 import './metrics.css';
 
@@ -51,7 +49,7 @@ export function tidalAxisTitle(items: readonly JsonValue[]): string {
   return `${(time.hasOffset ? usDateUtc : usDate).format(time.date)} and earlier`;
 }
 
-export function tidalChartSpec(items: readonly JsonValue[], now: Date = new Date()): LineChartSpec {
+export function tidalChartPlan(items: readonly JsonValue[], now: Date = new Date()): LineChartPlan {
   const points = getTidalSpotList(items, now);
   const highest = DataCalc.calculateHighestTidalMetric(items);
   const xs = points.map((p) => p.x);
@@ -78,13 +76,13 @@ export function tidalChartSpec(items: readonly JsonValue[], now: Date = new Date
   };
 }
 
-export function tidalChartSummary(spec: LineChartSpec): string {
-  const points = spec.series[0]?.points ?? [];
+export function tidalChartSummary(plan: LineChartPlan): string {
+  const points = plan.series[0]?.points ?? [];
   if (points.length === 0) return translate.textWith('spoken.tideEmpty', {});
   const ys = points.map((p) => p.y);
   const latest = points[points.length - 1]?.y ?? 0;
   return translate.textWith('spoken.tideSummary', {
-    axis: spec.x.title,
+    axis: plan.x.title,
     high: String(Math.max(...ys)),
     low: String(Math.min(...ys)),
     latest: String(latest),
@@ -94,7 +92,7 @@ export function tidalChartSummary(spec: LineChartSpec): string {
 export function TidalDataChart({ document }: { document: JsonValue }) {
   const items = asArray(document) ?? [];
   const name = metricOptions()[TIDE_METRIC_INDEX]?.name ?? '';
-  const spec = tidalChartSpec(items);
+  const plan = tidalChartPlan(items);
   return (
     <section class="outlined-card chart-card tide-card" aria-label={`${name} Data`}>
       <h2 class="headline-medium tide-card__title">{name} Data</h2>
@@ -104,7 +102,7 @@ export function TidalDataChart({ document }: { document: JsonValue }) {
         <span>Tides Measurement</span>
       </div>
       <div class="tide-card__plot">
-        <LineChart spec={spec} summary={tidalChartSummary(spec)} />
+        <LineChart plan={plan} summary={tidalChartSummary(plan)} />
       </div>
     </section>
   );
@@ -118,11 +116,7 @@ export function tideItems(answer: FetchAnswer): readonly JsonValue[] | undefined
 }
 
 export function TidalMetricView({ metricIndex }: { metricIndex: number }) {
-  const settings = useSettings();
-  const _scrollController = useRef<HTMLDivElement>(null);
-  const [_showChart, setShowChart] = useState(true);
-  const [taps, setTaps] = useState(0);
-  const { answer } = useFetch(serviceUrl(TIDAL_DATA_PATH), [settings.version, taps]);
+  const { answer, scrollController: _scrollController, showChart: _showChart, choose } = useDetailScreen(TIDAL_DATA_PATH);
   const option = metricOptions()[metricIndex];
 
   // The chart scroller keeps its place for the life of the screen, also when
@@ -135,11 +129,6 @@ export function TidalMetricView({ metricIndex }: { metricIndex: number }) {
     const scroller = _chartScrollKey.current;
     if (showsChart && scroller) scroller.scrollLeft = chartScrollLeft.current;
   }, [showsChart]);
-
-  const choose = (showChart: boolean) => {
-    setShowChart(showChart);
-    setTaps((n) => n + 1);
-  };
 
   const dataArea = () => {
     if (answer === undefined) return <Spinner />;

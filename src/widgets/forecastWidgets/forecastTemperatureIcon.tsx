@@ -1,33 +1,14 @@
-import { useSettings } from '../../provider/settingsContext';
 import type { JsonValue } from '../../utils/json';
-import { translate } from '../../utils/localisation';
-import { temperatureText } from '../../utils/numberForms';
-import { numberAt } from './forecastCells';
-import { TemperatureColumn } from './temperatureColumn';
+import { EntryTemperatures } from './entryTemperatures';
 
-export function getTemperatureValue(entry: JsonValue | undefined, tempMetric: string): string {
-  return temperatureText(numberAt(entry, 'temp', 'day'), tempMetric);
-}
-
-export function getFeelsLikeTemperature(entry: JsonValue | undefined, tempMetric: string): string {
-  return temperatureText(numberAt(entry, 'feels_like', 'day'), tempMetric);
-}
-
-/** The day temperature and its felt value of a "daily" entry; redraws at once when the unit changes. */
 interface Props {
+  /** One entry of the "daily" array. */
   entry: JsonValue | undefined;
   /** The upper-cased "feels like" label, when the list has it at hand. */
   label?: string;
 }
 
+/** The day temperature and its felt value of a "daily" entry; the label keeps to one line. */
 export function ForecastTemperatureIcon({ entry, label }: Props) {
-  const metric = useSettings().getTempMetric();
-  return (
-    <TemperatureColumn
-      temperature={getTemperatureValue(entry, metric)}
-      feelsLike={getFeelsLikeTemperature(entry, metric)}
-      label={label ?? translate.text('forecast.feellike').toUpperCase()}
-      labelLines={1}
-    />
-  );
+  return <EntryTemperatures entry={entry} part="day" label={label} labelLines={1} />;
 }

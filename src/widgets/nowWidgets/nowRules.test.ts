@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, JsonNumber, type JsonValue } from '../../utils/json';
+import { MISSING } from '../../utils/numberForms';
 import {
   compassWords,
   getHumidityValue,
@@ -17,7 +18,6 @@ import {
   getWindDirectionStringOw,
   getWindSpeedValue,
   getWindSpeedValueOw,
-  MISSING,
   owGlyphName,
   spokenReading,
 } from './nowRules';

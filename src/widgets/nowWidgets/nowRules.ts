@@ -2,13 +2,12 @@ import { WIND_FORMAT, WIND_METRIC } from '../../provider/settingChoices';
 import { conditionGlyphName, groupGlyphName, neutralGlyphName, weatherIcons } from '../../utils/constants';
 import { asJsonNumber, asNumber, asString, at, type JsonNumber, type JsonValue } from '../../utils/json';
 import { fixedForm, MISSING, plainForm, RING, temperatureText } from '../../utils/numberForms';
-import { hasWeatherGlyph, WEATHER_GLYPH_FALLBACK } from '../../utils/weatherGlyphs';
+import { WEATHER_GLYPH_FALLBACK } from '../../utils/weatherGlyphTable';
+import { hasWeatherGlyph } from '../../utils/weatherGlyphs';
 
 // The texts and turns of the two conditions panels. A member that is
 // missing, null or of the wrong JSON type shows as a dash on its own, so one
 // bad reading never hides the others.
-
-export { MISSING, temperatureText };
 
 /** Locale independent, so that Irish and English labels upper-case the same way on every device. */
 export function upper(text: string): string {

@@ -1,0 +1,46 @@
+import type { VNode } from 'preact';
+import { serviceUrl } from '../config';
+import { useFetch } from '../hooks/useFetch';
+import { asArray, isNoNetwork, member, type JsonValue } from '../utils/json';
+import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
+import { ForecastRows, NearScroller } from '../widgets/forecastWidgets/nearViewport';
+
+interface Props {
+  /** The document's path under the service's base address. */
+  path: string;
+  /** The member of the document that holds the list's entries. */
+  list: 'daily' | 'hourly';
+  /** Changes once per rebuild of the Forecast screen: each change fetches again. */
+  buildKey: readonly unknown[];
+  /** Read out while the document is on its way. */
+  waitingLabel: string;
+  /** The tab that names the page. */
+  tab: number;
+  /** The row builder for the entries of this answer. */
+  rows: (entries: readonly JsonValue[]) => (index: number) => VNode;
+}
+
+/**
+ * One page of the Forecast screen: its document fetched on every rebuild,
+ * a wait, the no-internet message, or one row per entry of the list.
+ */
+export function ForecastPage({ path, list, buildKey, waitingLabel, tab, rows }: Props) {
+  const { answer } = useFetch(serviceUrl(path), buildKey);
+  let body;
+  if (!answer?.hasValue) {
+    body = <ForecastWaiting label={waitingLabel} />;
+  } else {
+    const document = answer.value;
+    const entries = isNoNetwork(document) ? undefined : asArray(member(document, list));
+    body = entries ? (
+      <ForecastRows class={`forecast-list forecast-list--${list}`} count={entries.length} row={rows(entries)} />
+    ) : (
+      <ForecastNoInternet />
+    );
+  }
+  return (
+    <NearScroller class={`forecast-page forecast-page--${list}`} labelledBy={`forecast-tab-${tab}`}>
+      {body}
+    </NearScroller>
+  );
+}
