@@ -1,7 +1,10 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { resolveConfig } from './scripts/checkConfig.ts';
-import { appShell, inlinedSheetsOutOfPreloads } from './scripts/vitePlugins.ts';
+import { contentSecurityPolicyPlugin } from './scripts/build/csp.ts';
+import { inlinedStyles } from './scripts/build/inlineStyles.ts';
+import { serviceWorker } from './scripts/build/pwa.ts';
+import { startupScript } from './scripts/build/startupScript.ts';
 
 export default defineConfig(({ command }) => {
   const { values, problems } = resolveConfig(process.env);
@@ -13,9 +16,17 @@ export default defineConfig(({ command }) => {
   for (const [name, value] of Object.entries(values)) {
     define[`import.meta.env.${name}`] = JSON.stringify(value);
   }
+  const service = values.VITE_WEATHER_BASE_URL;
   return {
     base: './',
-    plugins: [preact(), appShell(values.VITE_WEATHER_BASE_URL), inlinedSheetsOutOfPreloads()],
+    plugins: [
+      preact(),
+      startupScript(service),
+      inlinedStyles(),
+      serviceWorker(),
+      // Last: it allows what the steps before it left inline in the page.
+      contentSecurityPolicyPlugin(service),
+    ],
     define,
     build: {
       target: ['es2020', 'safari14'],

@@ -13,6 +13,7 @@ import { translate } from './utils/localisation';
 import { URLRequest } from './utils/urlRequest';
 import { NavigatorHost } from './widgets/Navigator';
 import { StartupError } from './widgets/StartupError';
+import { UpdateNotice } from './widgets/UpdateNotice';
 import './fonts.css';
 import './styles.css';
 
@@ -63,6 +64,7 @@ export function MyApp({ shell: Shell }: { shell: ComponentType }) {
   return (
     <NavigatorHost>
       <Shell />
+      <UpdateNotice />
     </NavigatorHost>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_STARTED_ATTRIBUTE, bootConfig, ENTRY_ATTRIBUTE } from '../../scripts/vitePlugins';
+import { APP_STARTED_ATTRIBUTE, bootConfig, ENTRY_ATTRIBUTE } from '../../scripts/build/startupScript';
 import { argb } from '../themes/themes';
 import { getSkyColor, getSkyColorGradient, getSkyImage } from '../utils/constants';
 import { takeEarlyRequest } from '../utils/documentRequest';

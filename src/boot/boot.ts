@@ -6,7 +6,7 @@ import { temperatureText } from '../utils/numberForms';
 import { FIT_BOX_STYLE, FIT_LINE_STYLE, oneLineFit } from '../utils/textFit';
 
 // The start-up script, inlined at the top of the page by the build
-// (scripts/vitePlugins.ts) and run before the body is parsed, long before
+// (scripts/build/startupScript.ts) and run before the body is parsed, long before
 // the app's own code has come down the wire. It is bundled on its own:
 // whatever it imports must stay small and free of side effects.
 

@@ -5,6 +5,7 @@ import { easeCurve } from '../utils/easing';
 import { translate, type TranslationKey } from '../utils/localisation';
 import { NowView } from '../views/now';
 import { Icon } from './Icon';
+import { NotLoaded } from './NotLoaded';
 import { PageView, type PageController } from './PageView';
 import { usePacedPart } from './pacing';
 import { WeatherGlyph } from './WeatherGlyph';
@@ -60,10 +61,14 @@ function fetchScreen(screen: LazyScreen): Promise<ComponentType> {
 
 function Deferred({ screen }: { screen: LazyScreen }) {
   const [, arrived] = useReducer((n: number) => n + 1, 0);
+  const [failed, setFailed] = useState(false);
+  // The build that shows a failure just found does not try again at once.
+  const showingFailure = useRef(false);
   // A page that slides in shows its canvas in the frame it appears, and its
   // screen from the next: not both in the frame the pages start to move.
   const ready = usePacedPart();
   const Screen = ready ? screen.loaded : undefined;
+  // Every build of the page while its code is missing fetches it (again).
   useEffect(() => {
     if (!ready) return undefined;
     if (screen.loaded) {
@@ -71,17 +76,26 @@ function Deferred({ screen }: { screen: LazyScreen }) {
       if (!Screen) arrived(0);
       return undefined;
     }
+    if (showingFailure.current) {
+      showingFailure.current = false;
+      return undefined;
+    }
     let live = true;
     fetchScreen(screen).then(
       () => live && arrived(0),
-      () => undefined,
+      () => {
+        if (!live || failed) return;
+        showingFailure.current = true;
+        setFailed(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, [screen, Screen, ready]);
+  });
+  if (Screen) return <Screen />;
   // Until the code is in, the page shows the plain canvas its screen paints over.
-  return Screen ? <Screen /> : <div class="screen" />;
+  return <div class="screen">{failed && <NotLoaded fill />}</div>;
 }
 
 let prefetchScheduled = false;

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { argb } from '../../themes/themes';
 import { isGridValue } from '../../utils/dataCalc';
 import { prefersReducedMotion } from '../../utils/easing';
+import { NotLoaded } from '../../widgets/NotLoaded';
 import { loadChart } from './chart-loader';
 import './metrics.css';
 
@@ -186,26 +187,45 @@ export function LineChart({ plan, summary }: { plan: LineChartPlan; summary: str
   latest.current = plan;
   const chartRef = useRef<DrawnChart | undefined>(undefined);
   const drawn = useRef<LineChartPlan | undefined>(undefined);
+  // A fetch of the library on its way, and whether the component is still there for it.
+  const loading = useRef(false);
+  const alive = useRef(true);
+  // The build that shows a failure just found does not try again at once.
+  const showingFailure = useRef(false);
 
+  // Every build without a chart fetches the library (again, after a failure).
   useEffect(() => {
-    let alive = true;
+    if (chartRef.current || loading.current) return;
+    if (showingFailure.current) {
+      showingFailure.current = false;
+      return;
+    }
+    loading.current = true;
     loadChart().then(
       (Chart) => {
+        loading.current = false;
         const canvas = canvasRef.current;
-        if (!alive || !canvas) return;
+        if (!alive.current || !canvas) return;
         drawn.current = latest.current;
         chartRef.current = new Chart(canvas, lineChartConfig(latest.current, themeLook(), false));
+        setFailed(false);
       },
       () => {
-        if (alive) setFailed(true);
+        loading.current = false;
+        if (!alive.current || failed) return;
+        showingFailure.current = true;
+        setFailed(true);
       },
     );
-    return () => {
-      alive = false;
+  });
+  useEffect(
+    () => () => {
+      alive.current = false;
       chartRef.current?.destroy();
       chartRef.current = undefined;
-    };
-  }, []);
+    },
+    [],
+  );
 
   useEffect(() => {
     const chart = chartRef.current;
@@ -219,7 +239,8 @@ export function LineChart({ plan, summary }: { plan: LineChartPlan; summary: str
 
   return (
     <div class="line-chart">
-      {!failed && <canvas ref={canvasRef} aria-hidden="true" />}
+      <canvas ref={canvasRef} aria-hidden="true" style={failed ? { display: 'none' } : undefined} />
+      {failed && <NotLoaded />}
       <p class="visually-hidden">{summary}</p>
     </div>
   );

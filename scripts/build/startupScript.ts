@@ -1,76 +1,25 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { posix } from 'node:path';
 import { rolldown } from 'rolldown';
 import type { Plugin } from 'vite';
-import type { BootConfig, BootSky } from '../src/boot/boot.ts';
-import { SETTINGS_DEFAULTS } from '../src/provider/SettingsNotifier.ts';
-import { argb, darkTheme, lightTheme, themeVariables, type Theme } from '../src/themes/themes.ts';
-import { faIcons } from '../src/widgets/faIcons.ts';
-import { TEMPERATURE_MIN, TEMPERATURE_NOMINAL } from '../src/widgets/nowWidgets/temperatureSize.ts';
+import type { BootConfig, BootSky } from '../../src/boot/boot.ts';
+import { SETTINGS_DEFAULTS } from '../../src/provider/SettingsNotifier.ts';
+import { argb, darkTheme, lightTheme, themeVariables, type Theme } from '../../src/themes/themes.ts';
+import { faIcons } from '../../src/widgets/faIcons.ts';
+import { TEMPERATURE_MIN, TEMPERATURE_NOMINAL } from '../../src/widgets/nowWidgets/temperatureSize.ts';
+
+// The start-up script and the painted shell, which let the first frame come
+// before any of the app's JavaScript: the script, bundled on its own with
+// its configuration, goes inline at the top of the page; the shell is the
+// first frame's markup; the app's entry is preloaded for the script to run,
+// and the first screen's chunk is fetched with the page.
 
 const BOOT_ENTRY = 'src/boot/entry.ts';
 
-// Build steps that depend on the configuration: the content security policy,
-// the web app manifest, the service worker's list of the app's own files, and
-// the start-up script and painted shell that let the first frame come before
-// any of the app's JavaScript.
-
-/** A CSP source that allows exactly this inline script or style sheet. */
-export function sourceHash(source: string): string {
-  return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
-}
-
-/** The page's own inline scripts and style sheets are allowed by their hashes, and nothing else inline. */
-export function contentSecurityPolicy(weatherBaseUrl: string, inlineScripts: readonly string[] = [], inlineStyles: readonly string[] = []): string {
-  const service = new URL(weatherBaseUrl).origin;
-  return [
-    "default-src 'none'",
-    ["script-src 'self'", ...inlineScripts.map(sourceHash)].join(' '),
-    `connect-src 'self' ${service}`,
-    "img-src 'self'",
-    "font-src 'self'",
-    ["style-src 'self'", ...inlineStyles.map(sourceHash)].join(' '),
-    "manifest-src 'self'",
-    "worker-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "object-src 'none'",
-  ].join('; ');
-}
-
-function translation(code: 'en' | 'ga', key: string, fallback: string): string {
+/** A text of the translation files, read at build time. */
+export function translation(code: 'en' | 'ga', key: string, fallback: string): string {
   const table = JSON.parse(readFileSync(`public/assets/localization/${code}.json`, 'utf8')) as Record<string, unknown>;
   const text = table[key];
   return typeof text === 'string' ? text : fallback;
-}
-
-function appTitle(): string {
-  return translation('en', 'app.title', 'Island Weather');
-}
-
-export function webAppManifest(): string {
-  const name = appTitle();
-  return JSON.stringify(
-    {
-      name,
-      short_name: name,
-      lang: 'en',
-      start_url: './',
-      scope: './',
-      display: 'standalone',
-      orientation: 'portrait',
-      background_color: '#64b5f6',
-      theme_color: '#2196f3',
-      icons: [
-        { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: 'assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
-    },
-    null,
-    2,
-  );
 }
 
 /** The root element's attribute by which the app tells the start-up script it has started. */
@@ -252,62 +201,11 @@ export function bootShell(): string {
   );
 }
 
-/** The style sheets of the entry and of the first screen's chunk, which the page carries inline. */
-const INLINED_SHEET = new RegExp(`(^|/)(index|${posix.basename(FIRST_SCREEN_MODULE).replace(/\.\w+$/, '')})-[\\w-]+\\.css$`);
-
-/** For the build's preload lists: a style sheet the page already carries must not be fetched again. */
-export function isInlinedStyleSheet(file: string): boolean {
-  return INLINED_SHEET.test(file);
-}
-
-/** A style sheet's relative addresses, made relative to the page instead of to its own folder. */
-export function relativeToPage(css: string, sheet: string): string {
-  const folder = posix.dirname(sheet);
-  return css.replace(/url\((['"]?)([^'")]+)\1\)/g, (whole, quote: string, address: string) => {
-    if (/^(?:[a-z][a-z\d+.-]*:|\/|#)/i.test(address)) return whole;
-    return `url(${quote}./${posix.normalize(posix.join(folder, address))}${quote})`;
-  });
-}
-
-/**
- * The page's links to the style sheets it needs for the first frame, turned
- * into the sheets themselves: the first frame then waits for no download
- * but the page's own. Gives the page and the inlined sheets (for the policy).
- */
-export function inlineStyleSheets(html: string, sheets: (file: string) => string | undefined): { html: string; styles: string[] } {
-  const styles: string[] = [];
-  const page = html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g, (link, file: string) => {
-    const css = isInlinedStyleSheet(file) ? sheets(file) : undefined;
-    if (css === undefined || /<\/style/i.test(css)) return link;
-    const text = relativeToPage(css, file).trim();
-    styles.push(text);
-    return `<style>${text}</style>`;
-  });
-  return { html: page, styles };
-}
-
-/**
- * A chunk's code with the inlined style sheets left out of its lists of
- * what to load before a lazy import: the page carries them, and the loader
- * would otherwise fetch them again and hold the import until they came.
- */
-export function dropInlinedSheets(code: string): string {
-  const list = /__vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)/.exec(code);
-  if (!list?.[1]) return code;
-  const files = JSON.parse(list[1]) as string[];
-  const dropped = new Set(files.flatMap((file, index) => (isInlinedStyleSheet(file) ? [index] : [])));
-  if (dropped.size === 0) return code;
-  return code.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_call, indices: string) => {
-    const kept = indices.split(',').filter((n) => n !== '' && !dropped.has(Number(n)));
-    return `__vite__mapDeps([${kept.join(',')}])`;
-  });
-}
-
-export function appShell(weatherBaseUrl: string): Plugin {
+export function startupScript(weatherBaseUrl: string): Plugin {
   // Made once, on the first page: bundling it takes a moment.
   let made: Promise<string> | undefined;
   return {
-    name: 'island-weather-shell',
+    name: 'island-weather-startup',
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
@@ -322,41 +220,8 @@ export function appShell(weatherBaseUrl: string): Plugin {
           .replace('<!--boot-->', `<script>${script}</script>`)
           .replace('</head>', first ? `  ${first}\n  </head>` : '</head>')
           .replace('<!--shell-->', bootShell());
-        // The dev server injects inline scripts for hot reload; the policy is for builds.
-        if (ctx.server || !ctx.bundle) return page;
-        const bundle = ctx.bundle;
-        const inlined = inlineStyleSheets(page, (file) => {
-          const asset = bundle[file];
-          return asset?.type === 'asset' ? String(asset.source) : undefined;
-        });
-        const policy = contentSecurityPolicy(weatherBaseUrl, [script], inlined.styles);
-        return deferEntry(inlined.html).replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policy}" />`);
-      },
-    },
-    generateBundle(_options, bundle) {
-      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: webAppManifest() });
-      const built = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
-      const template = readFileSync('scripts/sw-template.js', 'utf8');
-      const version = built.join('|').length.toString(36) + '-' + Date.now().toString(36);
-      const source = template
-        .replace('__BUILT_FILES__', JSON.stringify(built))
-        .replace('__VERSION__', JSON.stringify(version))
-        .replace('__SERVICE_ORIGIN__', JSON.stringify(new URL(weatherBaseUrl).origin));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
-    },
-  };
-}
-
-/** Runs after the bundler has written the lazy imports' load lists. */
-export function inlinedSheetsOutOfPreloads(): Plugin {
-  return {
-    name: 'island-weather-inlined-sheets',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const item of Object.values(bundle)) if (item.type === 'chunk') item.code = dropInlinedSheets(item.code);
+        // The development server runs the entry itself, for hot reload.
+        return ctx.server || !ctx.bundle ? page : deferEntry(page);
       },
     },
   };

@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { APP_STARTED_ATTRIBUTE, bootScript, bootShell, deferEntry, ENTRY_ATTRIBUTE, firstScreenLinks, type ChunkLike } from './startupScript';
+
+const BASE = 'https://weather.example.org/';
+
+describe('page links', () => {
+  it('links the first screen chunk, its own imports and their style sheets, not what the entry has', () => {
+    const chunk = (fileName: string, imports: string[], facadeModuleId: string | null, css: string[] = []): ChunkLike => ({
+      type: 'chunk',
+      fileName,
+      imports,
+      facadeModuleId,
+      viteMetadata: { importedCss: new Set(css) },
+    });
+    const entry = chunk('assets/index.js', ['assets/preact.js'], '/app/src/main.tsx', ['assets/index.css']);
+    const bundle = {
+      a: entry,
+      b: chunk('assets/preact.js', [], null),
+      c: chunk('assets/CustomNavigationBar.js', ['assets/preact.js', 'assets/now-bits.js'], '/app/src/widgets/CustomNavigationBar.tsx', ['assets/shell.css']),
+      d: chunk('assets/now-bits.js', [], null, ['assets/now.css']),
+      e: chunk('assets/forecast.js', ['assets/preact.js'], '/app/src/views/forecast.tsx', ['assets/forecast.css']),
+    };
+    const links = firstScreenLinks(bundle, entry).split(/\n\s*/);
+    expect(links).toEqual([
+      '<link rel="stylesheet" crossorigin href="./assets/shell.css">',
+      '<link rel="stylesheet" crossorigin href="./assets/now.css">',
+      '<link rel="modulepreload" crossorigin href="./assets/CustomNavigationBar.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/now-bits.js">',
+    ]);
+  });
+
+  it('turns the entry script of a built page into a preload', () => {
+    const html = '<head><script type="module" crossorigin src="./assets/index-abc.js"></script></head>';
+    expect(deferEntry(html)).toBe(`<head><link rel="modulepreload" crossorigin href="./assets/index-abc.js" ${ENTRY_ATTRIBUTE}></head>`);
+  });
+
+});
+
+describe('built pieces', () => {
+  it('the app names the same start attribute', () => {
+    expect(readFileSync('src/main.tsx', 'utf8')).toContain(`'${APP_STARTED_ATTRIBUTE}'`);
+  });
+
+  it('the script stands alone, small, with its configuration, safe to inline', async () => {
+    const script = await bootScript(BASE);
+    expect(script.length).toBeLessThan(8000);
+    expect(script).toContain('https://weather.example.org/latest-weather.json');
+    expect(script).not.toMatch(/\bimport\b|<\/|__BOOT_CONFIG__/);
+    // A classic script: it compiles without any module around it.
+    expect(() => new Function(script)).not.toThrow();
+  });
+
+  it('the shell holds the tab bar with the Now label in both languages, and no ids', () => {
+    const html = bootShell();
+    expect(html).toContain('tab-bar__tab--selected');
+    expect(html).toContain('>Now<');
+    expect(html).toContain('>Anois<');
+    expect(html).not.toMatch(/\sid="(?!boot")/);
+    expect(html).not.toMatch(/\sstyle=/);
+  });
+});
