@@ -141,12 +141,14 @@ test.describe('a release reaching the installed app', () => {
       // part of it, while the new release installs and waits.
       await page.reload();
       const notice = page.getByRole('status').filter({ hasText: en['general.newVersion'] ?? '' });
-      await expect(notice).toBeVisible();
+      // The browser looks for a new worker as the page starts; it installs from the server.
+      await expect(notice).toBeVisible({ timeout: 20_000 });
       expect(await everyScreenWorks(page)).toBe('A');
       expect(server.missing).toEqual([]);
 
       await notice.getByRole('button', { name: en['general.reload'] ?? '' }).click();
-      await expect.poll(() => runningRelease(page)).toBe('B');
+      // The screens' code comes once the page has loaded and the browser is idle.
+      await expect.poll(() => runningRelease(page), { timeout: 20_000 }).toBe('B');
       expect(await everyScreenWorks(page)).toBe('B');
       await expect(notice).toHaveCount(0);
     } finally {
@@ -162,7 +164,7 @@ test.describe('a release reaching the installed app', () => {
       await controlled(page);
       server.serve(folders.B);
       await page.reload();
-      await expect(page.getByRole('status').filter({ hasText: en['general.newVersion'] ?? '' })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: en['general.newVersion'] ?? '' })).toBeVisible({ timeout: 20_000 });
       expect(await everyScreenWorks(page)).toBe('A');
 
       // The app closed and started again: the new release has taken over.
@@ -171,7 +173,7 @@ test.describe('a release reaching the installed app', () => {
       await next.clock.install({ time: new Date(NOW) });
       await next.clock.resume();
       await next.goto(server.url);
-      await expect.poll(() => runningRelease(next), { timeout: 15_000 }).toBe('B');
+      await expect.poll(() => runningRelease(next), { timeout: 20_000 }).toBe('B');
       expect(server.missing).toEqual([]);
     } finally {
       await server.close();
