@@ -339,3 +339,85 @@ test('the page carries the first screen\'s style sheets: none is fetched, and la
   expect(sheets.length).toBeGreaterThan(0);
   for (const sheet of sheets) expect(sheet).toMatch(/^(forecast|data|settings)-/);
 });
+
+test.describe('back in the foreground', () => {
+  /** The app leaves the foreground, `minutes` pass on the pinned clock, and it comes back. */
+  async function awayFor(page: Page, minutes: number) {
+    await page.evaluate(() => {
+      const host = window as unknown as { __visibility?: DocumentVisibilityState };
+      if (host.__visibility === undefined) {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => host.__visibility });
+      }
+      host.__visibility = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const then = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(then + minutes * 60_000);
+    await page.evaluate(() => {
+      (window as unknown as { __visibility?: DocumentVisibilityState }).__visibility = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+  }
+
+  /** Waits for the counts, then a little longer to see that no further request follows. */
+  async function expectRequests(station: Station, expected: Partial<Record<DocName, number>>) {
+    const pick = async () => {
+      const counts = await station.requests();
+      return Object.fromEntries(Object.keys(expected).map((doc) => [doc, counts[doc as DocName]]));
+    };
+    await expect.poll(pick).toEqual(expected);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await pick()).toEqual(expected);
+  }
+
+  test('after ten minutes away the Now page fetches once; after five, nothing', async ({ page, openApp, station }) => {
+    await openApp({ now: AFTERNOON });
+    await expect(temperature(page)).toBeVisible();
+    await expectRequests(station, { latest: 1 });
+    await awayFor(page, 5);
+    await expectRequests(station, { latest: 1 });
+    await awayFor(page, 10);
+    await expectRequests(station, { latest: 2, hourly: 0, forecast: 0 });
+    await expect(temperature(page)).toBeVisible();
+    await awayFor(page, 9);
+    await expectRequests(station, { latest: 2 });
+    await awayFor(page, 4 * 60);
+    await expectRequests(station, { latest: 3 });
+  });
+
+  test('the Open Weather panel and the forecast list on show each fetch once, the pages off screen nothing', async ({
+    page,
+    openApp,
+    station,
+  }) => {
+    await openApp({ now: AFTERNOON, prefs: { forecastPreference: 'w' } });
+    await expect(now(page).locator('[data-source]')).toBeVisible();
+    await expectRequests(station, { hourly: 1, latest: 0 });
+    await awayFor(page, 10);
+    await expectRequests(station, { hourly: 2, latest: 0 });
+
+    await tab(page, 1).click();
+    await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+    await expect(page.locator('#forecast-page-0 .forecast-row').first()).toBeVisible();
+    // The Now page has gone; the forecast screen's first build fetched its list.
+    await expectRequests(station, { hourly: 3, forecast: 0 });
+    await awayFor(page, 5);
+    await expectRequests(station, { hourly: 3, forecast: 0 });
+    await awayFor(page, 10);
+    await expectRequests(station, { hourly: 4, forecast: 0, latest: 0 });
+  });
+
+  test('an open detail screen fetches its document once', async ({ page, openApp, station }) => {
+    await openApp({ now: AFTERNOON });
+    await tab(page, 2).click();
+    await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(2);
+    await page.locator('#page-2').getByRole('button', { name: 'Humidity', exact: true }).click();
+    await expect(page.locator('.navigator__route [role="row"]').nth(1)).toBeVisible();
+    await expectRequests(station, { averaged: 1 });
+    await awayFor(page, 5);
+    await expectRequests(station, { averaged: 1 });
+    await awayFor(page, 12);
+    // The Now page fetched once at the start, and is not on show now.
+    await expectRequests(station, { averaged: 2, latest: 1 });
+  });
+});

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useForegroundRefresh } from '../hooks/useForegroundRefresh';
 import { useSettings } from '../provider/settingsContext';
 import { argb } from '../themes/themes';
 import { getSkyColor, getSkyColorGradient } from '../utils/constants';
@@ -147,7 +148,9 @@ export function ForecastView() {
   const sunset = settings.getSunsetTime();
   const gradient = getSkyColorGradient(now, sunset).map(argb).join(', ');
   const details = settings.getForecastDetails();
-  const buildKey = [settings.version, rebuilds];
+  // A return after a long absence builds the screen and the list on show again.
+  const refresh = useForegroundRefresh();
+  const buildKey = [settings.version, rebuilds, refresh];
 
   return (
     <div class="screen forecast">

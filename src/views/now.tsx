@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useForegroundRefresh } from '../hooks/useForegroundRefresh';
 import { useSettings } from '../provider/settingsContext';
 import { FORECAST_SOURCE } from '../provider/settingChoices';
 import { argb } from '../themes/themes';
@@ -48,6 +49,8 @@ function useScreenSize(): void {
 
 export function NowView() {
   const settings = useSettings();
+  // Back after a long absence: the sky of this moment, and the panel fetches again.
+  useForegroundRefresh();
   useScreenSize();
   const state = useRef<_NowViewState>({
     skyColor: blueSkyDefault,

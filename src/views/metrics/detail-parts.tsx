@@ -2,6 +2,7 @@ import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { serviceUrl } from '../../config';
 import { useFetch } from '../../hooks/useFetch';
+import { useForegroundRefresh } from '../../hooks/useForegroundRefresh';
 import { useSettings } from '../../provider/settingsContext';
 import { animateValue, easeOut } from '../../utils/easing';
 import { translate } from '../../utils/localisation';
@@ -25,7 +26,9 @@ export function useDetailScreen(path: string) {
   const [showChart, setShowChart] = useState(true);
   // Each tap on "Chart" or "Max. Data" is a rebuild, and every build fetches.
   const [taps, setTaps] = useState(0);
-  const { answer } = useFetch(serviceUrl(path), [settings.version, taps]);
+  // And after a long absence: a screen left open for hours fetches again.
+  const refresh = useForegroundRefresh();
+  const { answer } = useFetch(serviceUrl(path), [settings.version, taps, refresh]);
   const choose = (chart: boolean) => {
     setShowChart(chart);
     setTaps((n) => n + 1);

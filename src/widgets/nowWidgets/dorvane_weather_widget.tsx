@@ -1,5 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { serviceUrl } from '../../config';
+import { useForegroundRefresh } from '../../hooks/useForegroundRefresh';
 import { useFetch, type FetchState } from '../../hooks/useFetch';
 import { useSettings } from '../../provider/settingsContext';
 import { debugLog } from '../../utils/debug';
@@ -32,7 +33,9 @@ function stationDocument(state: FetchState): JsonValue | undefined {
 export function DorvaneWeatherNow() {
   const settings = useSettings();
   // Every settings change is a new build, and every build fetches again.
-  const state = useFetch(serviceUrl(LATEST_WEATHER_PATH), [settings.version]);
+  // And after a long absence: hours-old readings must not stand as the current ones.
+  const refresh = useForegroundRefresh();
+  const state = useFetch(serviceUrl(LATEST_WEATHER_PATH), [settings.version, refresh]);
   const station = stationDocument(state);
 
   useEffect(() => {

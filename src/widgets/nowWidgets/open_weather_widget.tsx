@@ -1,5 +1,6 @@
 import { serviceUrl } from '../../config';
 import { useFetch } from '../../hooks/useFetch';
+import { useForegroundRefresh } from '../../hooks/useForegroundRefresh';
 import { useSettingsStore } from '../../provider/settingsContext';
 import { asJsonNumber, asNumber, at, isNoNetwork, type JsonValue } from '../../utils/json';
 import { HumidityOW } from './humidity_ow';
@@ -22,7 +23,8 @@ const GROUP = 'Clouds'.toLowerCase();
  */
 export function OpenWeatherNow() {
   const settings = useSettingsStore();
-  const { answer } = useFetch(serviceUrl(HOURLY_PATH), [settings.version]);
+  const refresh = useForegroundRefresh();
+  const { answer } = useFetch(serviceUrl(HOURLY_PATH), [settings.version, refresh]);
   if (answer === undefined) return <WaitingMark />;
   if (!answer.hasValue) return <DimmedProgress />;
   // The relay lives on the station's own service: an empty answer means that
