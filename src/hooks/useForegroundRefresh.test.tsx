@@ -47,7 +47,9 @@ describe('foreground refresh', () => {
     away(3 * 60 * 60 * 1000);
     expect(seen.at(-1)).toBe((first ?? 0) + 2);
     // A second "visible" without leaving first counts for nothing.
-    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     expect(seen.at(-1)).toBe((first ?? 0) + 2);
   });
 });
