@@ -1,0 +1,267 @@
+import type { CaseSetup } from './harness.ts';
+
+// What every engine must show alike. Each case opens the built app against
+// the local station service (the Chromium suite's seed) in the one browser
+// session of its engine; after each, the probe and the driver must have seen
+// no uncaught error, no console error and no content-policy report.
+
+export interface Case {
+  readonly name: string;
+  readonly setup?: CaseSetup;
+  readonly run: (t: CaseContext) => Promise<void>;
+}
+
+export interface CaseContext {
+  /** Opens the app afresh (a new page load) on the case's scenario. */
+  open(): Promise<void>;
+  reload(): Promise<void>;
+  tap(selector: string): Promise<void>;
+  /** Taps the element `selector` inside the `container` whose `labelSelector` reads `label`. */
+  tapLabelled(container: string, labelSelector: string, label: string, selector?: string): Promise<void>;
+  eval<T>(expression: string): Promise<T>;
+  /** Waits until the expression's value equals `expected` (compared as JSON). */
+  until(expression: string, expected: unknown, what?: string): Promise<void>;
+  /** Waits until `check` holds for the expression's value, which it returns. */
+  untilValue<T>(expression: string, check: (value: T) => boolean, what: string): Promise<T>;
+}
+
+const RING = '\u02DA';
+const q = (text: string) => JSON.stringify(text);
+const count = (selector: string) => `__t.count(${q(selector)})`;
+const shown = (selector: string) => `__t.shown(${q(selector)})`;
+const text = (selector: string) => `__t.text(${q(selector)})`;
+
+const ROUTE = '.navigator__route';
+const nowValue = (metric: string) => `#page-0 [data-metric="${metric}"] .now-metric__value`;
+
+/** Taps a tab of the bottom bar and waits until its page has slid fully into place. */
+async function showTab(t: CaseContext, index: number): Promise<void> {
+  await t.tap(`#tab-${index}`);
+  await t.until(`Math.round(document.querySelector('.shell__pages').scrollLeft)`, index * 390, `page ${index} in place`);
+  await t.until(`document.querySelector('#tab-${index}').getAttribute('aria-selected')`, 'true');
+}
+
+async function openDetail(t: CaseContext, name: string): Promise<void> {
+  await showTab(t, 2);
+  await t.until(count('#page-2 .data-tile'), 7);
+  await t.tap(`#page-2 .data-tile[aria-label=${q(name)}]`);
+  await t.until(text(`${ROUTE} h1`), name, `the ${name} screen`);
+}
+
+const chartDrawn = async (t: CaseContext) => {
+  await t.untilValue<number>(`__t.ink(${q(`${ROUTE} .line-chart canvas`)})`, (ink) => ink > 50, 'a drawn chart');
+};
+
+const rowsShown = async (t: CaseContext) => {
+  await t.untilValue<number>(count(`${ROUTE} .metric-table [role="row"]`), (rows) => rows > 2, 'table rows');
+};
+
+/** Every page and screen with its main content, as a user reaches it. */
+const SCREENS: readonly { name: string; reach: (t: CaseContext) => Promise<void>; check: (t: CaseContext) => Promise<void> }[] = [
+  {
+    name: 'Now: the station panel',
+    reach: async () => undefined,
+    check: async (t) => {
+      for (const metric of ['humidity', 'rainfall', 'wind-speed']) {
+        await t.untilValue<string | null>(text(nowValue(metric)), (value) => Boolean(value), `the ${metric} reading`);
+      }
+      await t.untilValue<string | null>(text('#page-0 .now-temperature__text'), (value) => value?.endsWith(RING) ?? false, 'the temperature');
+    },
+  },
+  {
+    name: 'Forecast: the hourly list',
+    reach: (t) => showTab(t, 1),
+    check: async (t) => {
+      await t.untilValue<number>(count('.forecast-row--hourly'), (rows) => rows > 3, 'hourly rows');
+      await t.until(shown('.forecast-row--hourly'), true);
+    },
+  },
+  {
+    name: 'Forecast: the 10-day list',
+    reach: async (t) => {
+      await showTab(t, 1);
+      await t.tap('#forecast-tab-1');
+    },
+    check: async (t) => {
+      await t.untilValue<number>(count('.forecast-row--daily'), (rows) => rows >= 7, 'daily rows');
+      await t.until(shown('.forecast-row--daily'), true);
+    },
+  },
+  {
+    name: 'Data: the tile grid',
+    reach: (t) => showTab(t, 2),
+    check: async (t) => {
+      await t.until(count('#page-2 .data-tile'), 7);
+      await t.until(text('#page-2 h1'), 'Data');
+    },
+  },
+  {
+    name: 'a metric detail: chart and table',
+    reach: (t) => openDetail(t, 'Temperature'),
+    check: async (t) => {
+      await chartDrawn(t);
+      await rowsShown(t);
+    },
+  },
+  {
+    name: 'the tide screen: chart and extremes',
+    reach: (t) => openDetail(t, 'Tide'),
+    check: async (t) => {
+      await t.until(shown(`${ROUTE} .tide-card`), true);
+      await chartDrawn(t);
+      await t.tapLabelled(`${ROUTE} button`, '', 'Max. Data');
+      await t.untilValue<string | null>(text(`${ROUTE} .extremes-card`), (value) => value?.includes('Highest Tide') ?? false, 'the extremes');
+    },
+  },
+  {
+    name: 'Settings',
+    reach: (t) => showTab(t, 3),
+    check: async (t) => {
+      await t.until(text('#page-3 h1'), 'Settings');
+      await t.untilValue<number>(count('#page-3 [role="switch"]'), (switches) => switches >= 2, 'the switches');
+    },
+  },
+];
+
+/** The newest readings of a summer day, one rewritten with a colon in its offset. */
+const SUMMER = '2026-06-05T13:31:00Z';
+const STAMPED = [
+  { stamp: '2026-06-05T14:30:00+01:00', shown: '5 Jun 2026 13:30' },
+  { stamp: '2026-06-05T14:20:00+0100', shown: '5 Jun 2026 14:20' },
+];
+
+const humidityForms = [
+  { written: '78', shown: '78%' },
+  { written: '78.0', shown: '78.0%' },
+];
+
+export const CASES: readonly Case[] = [
+  ...SCREENS.map(
+    (screen): Case => ({
+      name: `renders ${screen.name}`,
+      run: async (t) => {
+        await t.open();
+        await screen.reach(t);
+        await screen.check(t);
+      },
+    }),
+  ),
+
+  {
+    name: 'the Data tiles are square, three to a row',
+    run: async (t) => {
+      await t.open();
+      await showTab(t, 2);
+      await t.until(count('#page-2 .data-tile'), 7);
+      const boxes = await t.eval<{ x: number; y: number; width: number; height: number }[]>(`__t.boxes('#page-2 .data-tile')`);
+      for (const [index, tile] of boxes.entries()) {
+        if (Math.abs(tile.width - tile.height) > 0.5) throw new Error(`tile ${index} is ${tile.width} x ${tile.height}`);
+      }
+      const rows = new Set(boxes.map((tile) => Math.round(tile.y)));
+      if (rows.size !== 3) throw new Error(`tiles in ${rows.size} rows`);
+      const lastRow = boxes.slice(6);
+      if (Math.round(lastRow[0]?.x ?? -1) !== Math.round(boxes[0]?.x ?? -2)) throw new Error('the last tile is not at the left');
+    },
+  },
+
+  {
+    name: 'no scrollbar takes room from the content of any screen',
+    run: async (t) => {
+      const taken: string[] = [];
+      for (const screen of SCREENS) {
+        await t.open();
+        await screen.reach(t);
+        await screen.check(t);
+        taken.push(...(await t.eval<string[]>('__t.scrollbarRoom()')).map((room) => `${screen.name}: ${room}`));
+      }
+      if (taken.length > 0) throw new Error(`scrollbars take room: ${[...new Set(taken)].join('; ')}`);
+    },
+  },
+
+  {
+    name: 'display headings are one line height tall',
+    run: async (t) => {
+      await t.open();
+      await openDetail(t, 'Temperature');
+      const headings = await t.eval<{ text: string; height: number; lineHeight: string; lines: number }[]>(
+        `__t.lineHeights('.display-large, .display-medium, .display-small')`,
+      );
+      const wrong = headings.filter((h) => h.lineHeight === 'normal' || Math.abs(h.height - h.lines * parseFloat(h.lineHeight)) > 0.5);
+      if (headings.length < 3 || wrong.length > 0) throw new Error(`headings: ${JSON.stringify(wrong)} of ${headings.length}`);
+    },
+  },
+
+  {
+    name: 'table times on one line at 390 px',
+    run: async (t) => {
+      await t.open();
+      await openDetail(t, 'Temperature');
+      await rowsShown(t);
+      const lines = await t.eval<number[]>(`__t.lines('${ROUTE} .metric-table [role="row"] [role="cell"]:first-child')`);
+      const texts = await t.eval<string[]>(`__t.texts('${ROUTE} .metric-table [role="row"] [role="cell"]:first-child')`);
+      const wrapped = texts.filter((_, i) => (lines[i] ?? 0) !== 1);
+      if (lines.length < 3 || wrapped.length > 0) throw new Error(`times not on one line: ${JSON.stringify(wrapped)} of ${lines.length}`);
+    },
+  },
+
+  {
+    name: 'summer stamps "+0100" and "+01:00" are shown as the service means them',
+    setup: {
+      now: SUMMER,
+      documents: {
+        averaged: (served) => {
+          // The two newest readings take the stamps under test.
+          const stamps = [...served.matchAll(/"metric_measurement_timestamp":"([^"]+)"/g)].map((m) => m[1] ?? '');
+          const newest = stamps.slice(-2).reverse();
+          let rewritten = served;
+          newest.forEach((old, i) => {
+            rewritten = rewritten.replace(`"${old}"`, `"${STAMPED[i]?.stamp ?? old}"`);
+          });
+          return rewritten;
+        },
+      },
+    },
+    run: async (t) => {
+      await t.open();
+      await openDetail(t, 'Humidity');
+      await rowsShown(t);
+      await t.until(
+        `__t.texts('${ROUTE} .metric-table [role="row"] [role="cell"]:first-child').slice(0, 2)`,
+        STAMPED.map((s) => s.shown),
+        'the newest two times',
+      );
+    },
+  },
+
+  ...humidityForms.map(
+    (form): Case => ({
+      name: `humidity written ${form.written} is shown ${form.shown}`,
+      setup: { documents: { latest: (served) => served.replace(/"humidity":[-\d.eE+]+/, `"humidity":${form.written}`) } },
+      run: async (t) => {
+        await t.open();
+        await t.until(text(nowValue('humidity')), form.shown);
+      },
+    }),
+  ),
+
+  {
+    name: 'Fahrenheit and Irish, chosen in Settings, reach the Now page and survive a reload',
+    run: async (t) => {
+      await t.open();
+      await showTab(t, 3);
+      await t.tapLabelled('#page-3 .dropdown-row', '.dropdown-row__label', 'Temperature', '.dropdown__button');
+      await t.tapLabelled('[role="listbox"] [role="option"]', '', 'Fahrenheit');
+      await t.until(count('[role="listbox"]'), 0);
+      await t.tapLabelled('#page-3 .switch-row', '.switch-row__title', 'Irish language', '[role="switch"]');
+      await t.until(`document.documentElement.lang`, 'ga');
+      const irishNow = async () => {
+        await t.untilValue<string | null>(text('#page-0 .now-temperature__text'), (value) => value?.endsWith(`${RING}F`) ?? false, 'a Fahrenheit temperature');
+        await t.until(text('.tab-bar__tab--selected .tab-bar__label'), 'Anois');
+      };
+      await showTab(t, 0);
+      await irishNow();
+      await t.reload();
+      await irishNow();
+    },
+  },
+];
