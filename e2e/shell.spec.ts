@@ -78,3 +78,55 @@ test.describe('start-up and shell', () => {
     expect(await page.locator('.shell__pages').evaluate((el) => el.scrollLeft)).toBe(0);
   });
 });
+
+test.describe('before the app is ready', () => {
+  test('a tap on Settings in the painted first frame opens the app on Settings', async ({ page, openApp }) => {
+    // A slow network: the texts take two seconds, so the painted frame stands that long.
+    await page.route('**/assets/localization/*.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      // Notes whether the app ever showed a page other than Settings once it had rendered.
+      const seen: string[] = [];
+      (window as unknown as { seenPages: string[] }).seenPages = seen;
+      const sample = () => {
+        const selected = document.querySelector('#app .tab-bar [aria-selected="true"]');
+        if (selected) seen.push(selected.id);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await openApp();
+    const painted = page.locator('#boot .tab-bar__tab');
+    await expect(painted).toHaveCount(4);
+    await expect(page.locator('#app .tab-bar')).toHaveCount(0);
+    const box = await painted.nth(3).boundingBox();
+    if (!box) throw new Error('the painted Settings tab has no box');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // The painted bar answers the tap at once.
+    await expect(painted.nth(3)).toHaveClass(/tab-bar__tab--selected/);
+    await expect(page.locator('#app .tab-bar')).toHaveCount(0);
+
+    await expect(tab(page, 3)).toHaveAttribute('aria-selected', 'true');
+    expect(await selectedTabIndex(page)).toBe(3);
+    await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(3);
+    await expect(page.locator('#page-3 h1')).toHaveText('Settings');
+    await expect(page.locator('#boot')).toHaveCount(0);
+    const seen = await page.evaluate(() => (window as unknown as { seenPages: string[] }).seenPages);
+    expect(new Set(seen)).toEqual(new Set(['tab-3']));
+  });
+
+  test('a tap on the painted Now tab, or beside the tabs, leaves the app on Now', async ({ page, openApp }) => {
+    await page.route('**/assets/localization/*.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await openApp();
+    const painted = page.locator('#boot .tab-bar__tab');
+    await expect(painted).toHaveCount(4);
+    await page.touchscreen.tap(195, 300);
+    await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
+    expect(await page.locator('.shell__pages').evaluate((el) => el.scrollLeft)).toBe(0);
+  });
+});

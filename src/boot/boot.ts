@@ -4,6 +4,7 @@ import { FORECAST_SOURCE, TEMP_METRIC } from '../provider/settingChoices';
 import type { SettingKey } from '../provider/settingsTable';
 import { temperatureText } from '../utils/numberForms';
 import { FIT_BOX_STYLE, FIT_LINE_STYLE, oneLineFit } from '../utils/textFit';
+import { EARLY_TAB_ATTRIBUTE } from '../utils/earlyTab';
 
 // The start-up script, inlined at the top of the page by the build
 // (scripts/build/startupScript.ts) and run before the body is parsed, long before
@@ -123,6 +124,31 @@ function paintTemperature(shell: HTMLElement, text: string, { nominal, min }: Bo
   fonts?.addEventListener?.('loadingdone', refit);
 }
 
+/**
+ * The painted tab bar looks ready, so it acts: a tap on a tab moves the
+ * highlight there and notes it for the app, which then opens on that page.
+ * The painted shell takes no events itself (it is inert), so the tap is
+ * found by where it landed. Once the shell is gone, the app has the taps.
+ */
+function catchEarlyTaps(root: HTMLElement): void {
+  const onClick = (event: MouseEvent) => {
+    const shell = document.getElementById('boot');
+    if (!shell) {
+      document.removeEventListener('click', onClick, true);
+      return;
+    }
+    const tabs = Array.from(shell.querySelectorAll('.tab-bar__tab'));
+    const index = tabs.findIndex((tab) => {
+      const box = tab.getBoundingClientRect();
+      return event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+    });
+    if (index < 0) return;
+    root.setAttribute(EARLY_TAB_ATTRIBUTE, String(index));
+    tabs.forEach((tab, i) => tab.classList.toggle('tab-bar__tab--selected', i === index));
+  };
+  document.addEventListener('click', onClick, true);
+}
+
 export function boot(config: BootConfig): void {
   const root = document.documentElement;
   const host = window as BootWindow;
@@ -147,6 +173,8 @@ export function boot(config: BootConfig): void {
     link.setAttribute('href', href);
     document.head.appendChild(link);
   };
+
+  catchEarlyTaps(root);
 
   const irish = read('language') === true;
   const dark = read('theme') === true;

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { tick } from '../platform/haptics';
+import { earlyTab } from './earlyTabOpen';
 import { easeCurve } from '../utils/easing';
 import { translate, type TranslationKey } from '../utils/localisation';
 import { NowView } from '../views/now';
@@ -141,6 +142,8 @@ export function CustomNavigationBar() {
   const onPageChanged = (index: number) => select.current(index);
 
   useEffect(prefetchScreens, []);
+  // A tab tapped on the painted first frame is the page the app opens on.
+  useLayoutEffect(() => earlyTab(TABS.length, select.current, _pageController.current), []);
 
   const labels = TABS.map((tab) => translate.text(tab.labelKey));
   return (

@@ -7,6 +7,8 @@ import './PageView.css';
 export interface PageController {
   /** Slides to a page over `durationMs` along `curve`. */
   animateToPage(index: number, durationMs: number, curve: CubicCurve): void;
+  /** Shows a page at once, without a slide. */
+  jumpToPage(index: number): void;
   /** The continuous page position: 0.0 on page 0, 1.0 on page 1, between while moving. */
   readonly position: number;
 }
@@ -55,6 +57,9 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     }
   };
 
+  const reportNow = useRef(report);
+  reportNow.current = report;
+
   useImperativeHandle(
     controller ?? null,
     () => ({
@@ -75,6 +80,14 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
         cancelAnimation.current = animateValue(from, to, durationMs, curve, (x) => {
           el.scrollLeft = x;
         }, finish);
+      },
+      jumpToPage(index: number) {
+        const el = scroller.current;
+        if (!el) return;
+        cancelAnimation.current?.();
+        el.scrollLeft = index * el.clientWidth;
+        // Told now rather than at the scroll event: the page is mounted before the frame.
+        reportNow.current(index);
       },
       get position() {
         return position.current;
