@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer } from 'preact/hooks';
 import { openPreferences, type PreferencesStore } from './platform/preferences';
 import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { APP_STARTED_ATTRIBUTE } from './boot/pageContract';
 import { SettingsNotifier } from './provider/SettingsNotifier';
 import { SettingsContext, useSettings } from './provider/settingsContext';
 import { FORECAST_SOURCE } from './provider/settingChoices';
@@ -69,8 +70,6 @@ export function MyApp({ shell: Shell }: { shell: ComponentType }) {
   );
 }
 
-/** Tells the start-up script (src/boot/boot.ts) that the app now makes its own requests. */
-const APP_STARTED_ATTRIBUTE = 'data-app-started';
 
 /**
  * Resolves once the painted shell is on screen (at once when it already is),

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { APP_STARTED_ATTRIBUTE, bootScript, bootShell, deferEntry, ENTRY_ATTRIBUTE, firstScreenLinks, type ChunkLike } from './startupScript';
+import { bootScript, bootShell, deferEntry, ENTRY_ATTRIBUTE, firstScreenLinks, type ChunkLike } from './startupScript';
 
 const BASE = 'https://weather.example.org/';
 
@@ -38,10 +37,6 @@ describe('page links', () => {
 });
 
 describe('built pieces', () => {
-  it('the app names the same start attribute', () => {
-    expect(readFileSync('src/main.tsx', 'utf8')).toContain(`'${APP_STARTED_ATTRIBUTE}'`);
-  });
-
   it('the script stands alone, small, with its configuration, safe to inline', async () => {
     const script = await bootScript(BASE);
     expect(script.length).toBeLessThan(8000);

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { rolldown } from 'rolldown';
 import type { Plugin } from 'vite';
-import type { BootConfig, BootSky } from '../../src/boot/boot.ts';
+import type { BootConfig } from '../../src/boot/boot.ts';
+import { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE } from '../../src/boot/pageContract.ts';
 import { SETTINGS_DEFAULTS } from '../../src/provider/SettingsNotifier.ts';
-import { argb, darkTheme, lightTheme, themeVariables, type Theme } from '../../src/themes/themes.ts';
+import { darkTheme, lightTheme, themeVariables, type Theme } from '../../src/themes/themes.ts';
 import { faIcons } from '../../src/widgets/faIcons.ts';
 import { TEMPERATURE_MIN, TEMPERATURE_NOMINAL } from '../../src/widgets/nowWidgets/temperatureSize.ts';
 
@@ -22,11 +23,7 @@ export function translation(code: 'en' | 'ga', key: string, fallback: string): s
   return typeof text === 'string' ? text : fallback;
 }
 
-/** The root element's attribute by which the app tells the start-up script it has started. */
-export const APP_STARTED_ATTRIBUTE = 'data-app-started';
-
-/** Marks the preload of the app's entry chunk in a built page. */
-export const ENTRY_ATTRIBUTE = 'data-app-entry';
+export { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE };
 
 /**
  * In a built page, the app's entry is preloaded rather than run, so its
@@ -91,19 +88,6 @@ export function firstScreenLinks(bundle: Readonly<Record<string, ChunkLike>>, en
   ].join('\n    ');
 }
 
-// The sky palette, picture names and holiday window of src/utils/constants.ts
-// (which this build script cannot load: it pulls in the app's run-time
-// modules); the tests hold the two together.
-const SKY_DAY = [0xff64b5f6, 0xff42a5f5, 0xff64b5f6] as const;
-const SKY_SUNSET = [0xffffab91, 0xffce93d8, 0xffffab91] as const;
-const SKY_NIGHT = [0xff1a237e, 0xff000000, 0xff1a237e] as const;
-const SUNSET_OFFSET_HOURS = -1;
-
-function bootSky([color, ...gradient]: readonly number[]): BootSky {
-  if (color === undefined) throw new Error('a sky needs its colour');
-  return { color: argb(color), band: `linear-gradient(to bottom, ${gradient.map(argb).join(', ')})` };
-}
-
 // Only the colours the painted shell uses; the app sets the whole theme as it renders.
 const SHELL_VARIABLES = ['--primary', '--primary-light', '--disabled', '--canvas', '--text'];
 
@@ -125,21 +109,8 @@ export function bootConfig(weatherBaseUrl: string): BootConfig {
     openWeather: `${base}/hourly.json`,
     translations: { en: 'assets/localization/en.json', ga: 'assets/localization/ga.json' },
     themes: { light: shellColours(lightTheme), dark: shellColours(darkTheme) },
-    skies: {
-      day: bootSky(SKY_DAY),
-      sunset: bootSky(SKY_SUNSET),
-      night: bootSky(SKY_NIGHT),
-    },
-    offsetHours: SUNSET_OFFSET_HOURS,
     defaultSunset: SETTINGS_DEFAULTS.sunsetTime,
-    startedAttribute: APP_STARTED_ATTRIBUTE,
-    entryAttribute: ENTRY_ATTRIBUTE,
-    pictures: { folder: 'assets/images/', ordinary: 'lighthouse', holiday: 'xmas' },
     faces: ['1em WeatherIcons', '400 1em Josefin'],
-    holiday: [
-      [2020, 12, 14],
-      [2021, 1, 2],
-    ],
     temperature: { nominal: TEMPERATURE_NOMINAL, min: TEMPERATURE_MIN },
   };
 }

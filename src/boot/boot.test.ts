@@ -2,8 +2,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_STARTED_ATTRIBUTE, bootConfig, ENTRY_ATTRIBUTE } from '../../scripts/build/startupScript';
-import { argb } from '../themes/themes';
-import { getSkyColor, getSkyColorGradient, getSkyImage } from '../utils/constants';
 import { takeEarlyRequest } from '../utils/documentRequest';
 import { boot, earlyTemperature } from './boot';
 
@@ -168,61 +166,29 @@ describe('start-up script', () => {
     expect(document.documentElement.style.getPropertyValue('--primary')).toBe(primary);
   });
 
-  // The Now screen's own rule decides; the script must agree with it at every hour.
-  const sunsets = [
-    { name: 'today at 20:46', at: '2026-06-05T20:46:00', stored: undefined },
-    { name: 'stale', at: '2026-06-01T20:46:00', stored: undefined },
-    { name: 'the default', at: undefined, stored: undefined },
-    { name: 'garbage', at: undefined, stored: '"soon"' },
-  ];
-  it.each(sunsets)('gives the sky of the Now screen, sunset $name', ({ at, stored }) => {
-    const sunsetSeconds = at ? Math.floor(new Date(at).getTime() / 1000) : undefined;
-    for (let minutes = 0; minutes < 24 * 60; minutes += 29) {
-      const now = new Date(2026, 5, 5, 0, minutes);
-      vi.useFakeTimers({ now, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
-      localStorage.clear();
-      if (sunsetSeconds !== undefined) store({ sunsetTime: JSON.stringify(String(sunsetSeconds)) });
-      if (stored !== undefined) store({ sunsetTime: stored });
-      boot(bootConfig(BASE));
-      const sunset = new Date((sunsetSeconds ?? 1598298402) * 1000);
-      const style = document.documentElement.style;
-      expect(style.getPropertyValue('--boot-sky'), now.toString()).toBe(argb(getSkyColor(now, sunset)));
-      expect(style.getPropertyValue('--boot-band'), now.toString()).toBe(
-        `linear-gradient(to bottom, ${getSkyColorGradient(now, sunset).map(argb).join(', ')})`,
-      );
-      vi.advanceTimersByTime(AFTER_FIRST_FRAME);
-      const picture = preloads().find((p) => p.as === 'image');
-      expect(picture?.href, now.toString()).toBe(getSkyImage(now, sunset));
-      document.head.replaceChildren();
-      vi.useRealTimers();
-    }
+  // The sky and the picture come from the Now screen's own rule (tested
+  // beside it); here, that the script reads the stored sunset as the app
+  // does and paints what the rule gives.
+  const DAY = { sky: 'rgb(100, 181, 246)', band: 'linear-gradient(to bottom, rgb(66, 165, 245), rgb(100, 181, 246))' };
+  const SUNSET = { sky: 'rgb(255, 171, 145)', band: 'linear-gradient(to bottom, rgb(206, 147, 216), rgb(255, 171, 145))' };
+  const NIGHT = { sky: 'rgb(26, 35, 126)', band: 'linear-gradient(to bottom, rgb(0, 0, 0), rgb(26, 35, 126))' };
+  it.each([
+    { name: 'noon, sunset stored', now: '2026-06-05T12:00:00', stored: '"1780688760"', look: DAY, picture: 'lighthouse-day' },
+    { name: 'the hour before the stored sunset', now: '2026-06-05T19:30:00', stored: '"1780688760"', look: SUNSET, picture: 'lighthouse-sunset' },
+    { name: 'after the stored sunset', now: '2026-06-05T21:00:00', stored: '"1780688760"', look: NIGHT, picture: 'lighthouse-night' },
+    { name: 'nothing stored: the default sunset at 20:46', now: '2026-06-05T19:59:00', stored: undefined, look: DAY, picture: 'lighthouse-day' },
+    { name: 'garbage stored: the default', now: '2026-06-05T20:00:00', stored: '"soon"', look: NIGHT, picture: 'lighthouse-night' },
+    { name: 'inside the holiday season', now: '2020-12-25T12:00:00', stored: undefined, look: DAY, picture: 'xmas-day' },
+    { name: 'its last midnight, left out', now: '2021-01-02T00:00:00', stored: undefined, look: NIGHT, picture: 'lighthouse-night' },
+  ])('paints the sky of the moment: $name', ({ now, stored, look, picture }) => {
+    vi.useFakeTimers({ now: new Date(now), toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    if (stored !== undefined) store({ sunsetTime: stored });
+    run();
+    const style = document.documentElement.style;
+    expect([style.getPropertyValue('--boot-sky'), style.getPropertyValue('--boot-band')]).toEqual([look.sky, look.band]);
+    expect(preloads().find((p) => p.as === 'image')?.href).toBe(`assets/images/${picture}.png`);
   });
 });
-
-describe('start-up script, holiday pictures', () => {
-  beforeEach(() => {
-    stubFetch();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-  it.each(['2020-12-14T00:00:00', '2020-12-14T00:00:01', '2020-12-25T12:00:00', '2021-01-01T23:59:59', '2021-01-02T00:00:00', '2021-12-25T12:00:00'])(
-    'picks the set of the moment at %s',
-    (at) => {
-      localStorage.clear();
-      document.head.replaceChildren();
-      vi.useFakeTimers({ now: new Date(at), toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-      const expected = getSkyImage(new Date(), new Date(1598298402 * 1000));
-      boot(bootConfig(BASE));
-      vi.advanceTimersByTime(AFTER_FIRST_FRAME);
-      const picture = document.head.querySelector<HTMLLinkElement>('link[as="image"]')?.getAttribute('href');
-      expect(picture).toBe(expected);
-    },
-  );
-});
-
 
 describe('the first look at the temperature', () => {
   const station = '{"metrics":{"temperature":12.25,"humidity":80}}';

@@ -5,16 +5,14 @@ import type { SettingKey } from '../provider/settingsTable';
 import { temperatureText } from '../utils/numberForms';
 import { FIT_BOX_STYLE, FIT_LINE_STYLE, oneLineFit } from '../utils/textFit';
 import { EARLY_TAB_ATTRIBUTE } from '../utils/earlyTab';
+import { argb } from '../themes/argb';
+import { getSkyColor, getSkyColorGradient, getSkyImage, skyBand } from '../utils/sky';
+import { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE } from './pageContract';
 
 // The start-up script, inlined at the top of the page by the build
 // (scripts/build/startupScript.ts) and run before the body is parsed, long before
 // the app's own code has come down the wire. It is bundled on its own:
 // whatever it imports must stay small and free of side effects.
-
-export interface BootSky {
-  color: string;
-  band: string;
-}
 
 export interface BootConfig {
   /** Key prefix of the browser's preferences store. */
@@ -25,20 +23,9 @@ export interface BootConfig {
   /** Translation files, relative to the page. */
   translations: { en: string; ga: string };
   themes: { light: Record<string, string>; dark: Record<string, string> };
-  skies: { day: BootSky; sunset: BootSky; night: BootSky };
-  /** Hours from the sunset to the start of the sunset period. */
-  offsetHours: number;
   defaultSunset: string;
-  /** Set on the root element by the app as it starts. */
-  startedAttribute: string;
-  /** Marks the page's preload of the app's entry chunk, which the script starts. */
-  entryAttribute: string;
-  /** Backdrop pictures: folder and the two sets. */
-  pictures: { folder: string; ordinary: string; holiday: string };
   /** The faces the Now screen draws with, whatever the settings, as CSS font shorthands. */
   faces: string[];
-  /** The holiday window's first and last local midnights [y, m, d]. */
-  holiday: [number, number, number][];
   /** The temperature's size range, as the Now panel fits it. */
   temperature: { nominal: number; min: number };
 }
@@ -183,22 +170,15 @@ export function boot(config: BootConfig): void {
   const variables = dark ? config.themes.dark : config.themes.light;
   for (const name of Object.keys(variables)) root.style.setProperty(name, variables[name] ?? '');
 
-  // The sky period, by the rule of the Now screen.
+  // The sky of the Now screen, by its own rule.
   const stored = read('sunsetTime');
   const text = typeof stored === 'string' && /^-?\d+$/.test(stored) ? stored : config.defaultSunset;
   let sunset = new Date(Number(text) * 1000);
   if (Number.isNaN(sunset.getTime())) sunset = new Date(Number(config.defaultSunset) * 1000);
   const now = new Date();
-  const edge = new Date(sunset.getTime() + config.offsetHours * 3_600_000);
-  const hour = now.getHours();
-  const period =
-    hour >= edge.getHours() && now.getTime() < sunset.getTime() ? 'sunset' : hour < sunset.getHours() && hour > 4 ? 'day' : 'night';
-  const sky = config.skies[period];
-  root.style.setProperty('--boot-sky', sky.color);
-  root.style.setProperty('--boot-band', sky.band);
-
-  const [from, to] = config.holiday.map(([y, m, d]) => new Date(y, m - 1, d).getTime());
-  const pictureSet = now.getTime() > (from ?? 0) && now.getTime() < (to ?? 0) ? config.pictures.holiday : config.pictures.ordinary;
+  root.style.setProperty('--boot-sky', argb(getSkyColor(now, sunset)));
+  root.style.setProperty('--boot-band', skyBand(getSkyColorGradient(now, sunset)));
+  const picture = getSkyImage(now, sunset);
   const openWeather = read('forecastPreference') === FORECAST_SOURCE.openWeather;
   const tempMetric = read('tempMetric');
 
@@ -236,7 +216,7 @@ export function boot(config: BootConfig): void {
   // The app's code, fetched since the page was parsed, runs after the first
   // frame: a frame held back by it would not show the shell any sooner.
   const start = () => {
-    const app = document.querySelector<HTMLLinkElement>(`link[rel="modulepreload"][${config.entryAttribute}]`);
+    const app = document.querySelector<HTMLLinkElement>(`link[rel="modulepreload"][${ENTRY_ATTRIBUTE}]`);
     if (!app) return;
     const script = document.createElement('script');
     script.type = 'module';
@@ -251,8 +231,8 @@ export function boot(config: BootConfig): void {
   const ask = () => {
     if (asked) return;
     asked = true;
-    if (!native && !root.hasAttribute(config.startedAttribute)) {
-      preload(`${config.pictures.folder}${pictureSet}-${period}.png`, 'image');
+    if (!native && !root.hasAttribute(APP_STARTED_ATTRIBUTE)) {
+      preload(picture, 'image');
       // The style sheet's own faces, loaded now rather than at the first
       // text that needs them (a preload link would not be taken up by a face
       // the style sheet has already declared).

@@ -3,6 +3,8 @@
 // properties (set on the root by applyTheme) and the text-role classes of
 // src/styles.css.
 
+import { argb } from './argb';
+
 export type TextRole =
   | 'display-large'
   | 'display-medium'
@@ -41,14 +43,7 @@ export interface Theme {
   roles: Readonly<Record<TextRole, TextStyle>>;
 }
 
-/** 0xAARRGGBB written as a CSS colour. */
-export function argb(value: number): string {
-  const a = (value >>> 24) & 0xff;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
-}
+export { argb };
 
 const black87 = argb(0xdd000000);
 const black54 = argb(0x8a000000);

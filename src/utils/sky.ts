@@ -1,3 +1,4 @@
+import { argb } from '../themes/argb';
 import { inHolidayWindow } from './holidayWindow';
 
 // The painted sky behind the Now and Forecast screens: which of the three
@@ -44,4 +45,9 @@ export function getSkyImage(now: Date, sunset: Date): string {
   // The set is chosen by the clock itself, not by the time the caller passed.
   const set = inHolidayWindow(new Date()) ? 'xmas' : 'lighthouse';
   return `assets/images/${set}-${skyPeriod(now, sunset)}.png`;
+}
+
+/** The band of a sky's gradient, top to bottom, as a CSS image. */
+export function skyBand(gradient: readonly number[]): string {
+  return `linear-gradient(to bottom, ${gradient.map(argb).join(', ')})`;
 }

@@ -3,7 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { useForegroundRefresh } from '../hooks/useForegroundRefresh';
 import { useSettings } from '../provider/settingsContext';
 import { argb } from '../themes/themes';
-import { getSkyColor, getSkyColorGradient } from '../utils/constants';
+import { getSkyColor, getSkyColorGradient, skyBand } from '../utils/constants';
 import { animateValue, easeCurve, easeInOut, type CubicCurve } from '../utils/easing';
 import { translate } from '../utils/localisation';
 import { Icon } from '../widgets/Icon';
@@ -146,7 +146,7 @@ export function ForecastView() {
   // The sky of this very moment, at every build.
   const now = new Date();
   const sunset = settings.getSunsetTime();
-  const gradient = getSkyColorGradient(now, sunset).map(argb).join(', ');
+  const band = skyBand(getSkyColorGradient(now, sunset));
   const details = settings.getForecastDetails();
   // A return after a long absence builds the screen and the list on show again.
   const refresh = useForegroundRefresh();
@@ -155,7 +155,7 @@ export function ForecastView() {
   return (
     <div class="screen forecast">
       <div class="forecast__sky" style={{ background: argb(getSkyColor(now, sunset)) }} />
-      <div class="forecast__band" style={{ backgroundImage: `linear-gradient(to bottom, ${gradient})` }} />
+      <div class="forecast__band" style={{ backgroundImage: band }} />
       <div class="forecast__column">
         <header class="forecast__header">
           <h1 class="display-large" style={WHITE}>{translate.text('views.forecast')}</h1>

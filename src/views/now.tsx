@@ -3,7 +3,7 @@ import { useForegroundRefresh } from '../hooks/useForegroundRefresh';
 import { useSettings } from '../provider/settingsContext';
 import { FORECAST_SOURCE } from '../provider/settingChoices';
 import { argb } from '../themes/themes';
-import { blueSkyDefault, blueSkyGradient, getSkyColor, getSkyColorGradient, getSkyImage, skyPeriod } from '../utils/constants';
+import { blueSkyDefault, blueSkyGradient, getSkyColor, getSkyColorGradient, getSkyImage, skyBand, skyPeriod } from '../utils/constants';
 import { debugLog } from '../utils/debug';
 import { DorvaneWeatherNow } from '../widgets/nowWidgets/dorvane_weather_widget';
 import { OpenWeatherNow } from '../widgets/nowWidgets/open_weather_widget';
@@ -64,7 +64,7 @@ export function NowView() {
   state.skyGradient = getSkyColorGradient(now, settings.getSunsetTime());
   state.skyImage = getSkyImage(now, settings.getSunsetTime());
 
-  const gradient = `linear-gradient(to bottom, ${state.skyGradient.map(argb).join(', ')})`;
+  const gradient = skyBand(state.skyGradient);
   return (
     // The period lets the panels' styles keep dark text readable on the night sky.
     <div class="screen now" style={{ background: argb(state.skyColor) }} data-period={skyPeriod(now, settings.getSunsetTime())}>
