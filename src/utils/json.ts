@@ -1,14 +1,13 @@
-import { parse } from 'lossless-json';
-
 // Service documents are decoded so that every number keeps the text it was
 // written with: a humidity sent as 78 and one sent as 78.0 are shown
 // differently, and JSON.parse would make them the same number.
 
 export class JsonNumber {
-  readonly value: number;
+  constructor(readonly source: string) {}
 
-  constructor(readonly source: string) {
-    this.value = Number(source);
+  /** Read when asked: most numbers of a large document are never shown. */
+  get value(): number {
+    return Number(this.source);
   }
 
   /** Written without a fraction or exponent. */
@@ -26,14 +25,155 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-/** Decodes JSON text, keeping each number's source text. Throws on malformed input. */
+const CONTROL_CHARACTER = /[\u0000-\u001f]/;
+
+function refuse(what: string, at: number): never {
+  throw new SyntaxError(`JSON: ${what} at position ${at}`);
+}
+
+/** The closing quote of a text that holds an escape at or after `from`. */
+function escapedTextEnd(text: string, from: number): number {
+  let j = from;
+  for (;;) {
+    if (j >= text.length) refuse('unterminated text', from);
+    const c = text.charCodeAt(j);
+    if (c === 92) j += 2;
+    else if (c === 34) return j;
+    else j += 1;
+  }
+}
+
+/**
+ * Decodes JSON text, keeping each number's source text. Throws on malformed
+ * input. One loop with its own stack rather than recursion, so that no
+ * nesting depth can exhaust the call stack; texts are sliced out whole (a
+ * text without escapes is never walked a character at a time), and only
+ * texts with escapes are handed to JSON.parse, which checks and decodes them.
+ */
 export function decodeJson(text: string): JsonValue {
-  const value = parse(text, null, {
-    parseNumber: (source: string) => new JsonNumber(source),
-    // The last of repeated members wins, as in every common JSON reader.
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
-  return value as JsonValue;
+  const end = text.length;
+  let i = 0;
+  // The next backslash at or after the current text, found once per escape
+  // rather than once per text.
+  let escape = text.indexOf('\\');
+  const open: (JsonValue[] | JsonObject)[] = [];
+  const openKeys: string[] = [];
+  let top: JsonValue[] | JsonObject | undefined;
+  let inArray = false;
+  let key = '';
+  let wantKey = false;
+  let c = 0;
+  let value: JsonValue;
+  for (;;) {
+    c = text.charCodeAt(i);
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+    if (c === 34) {
+      const first = i + 1;
+      const quote = text.indexOf('"', first);
+      if (quote < 0) refuse('unterminated text', i);
+      if (escape !== -1 && escape < first) escape = text.indexOf('\\', first);
+      let read: string;
+      if (escape === -1 || escape > quote) {
+        read = text.slice(first, quote);
+        if (CONTROL_CHARACTER.test(read)) refuse('control character in text', i);
+        i = quote + 1;
+      } else {
+        const last = escapedTextEnd(text, escape);
+        read = JSON.parse(text.slice(i, last + 1)) as string;
+        i = last + 1;
+        escape = text.indexOf('\\', i);
+      }
+      if (wantKey) {
+        key = read;
+        wantKey = false;
+        c = text.charCodeAt(i);
+        while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+        if (c !== 58) refuse('expected ":"', i);
+        i += 1;
+        continue;
+      }
+      value = read;
+    } else if (wantKey) {
+      refuse('expected a member name', i);
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      const first = i;
+      if (c === 45) c = text.charCodeAt(++i);
+      if (c === 48) c = text.charCodeAt(++i);
+      else if (c >= 49 && c <= 57) {
+        do c = text.charCodeAt(++i);
+        while (c >= 48 && c <= 57);
+      } else refuse('malformed number', i);
+      if (c === 46) {
+        c = text.charCodeAt(++i);
+        if (!(c >= 48 && c <= 57)) refuse('malformed number', i);
+        do c = text.charCodeAt(++i);
+        while (c >= 48 && c <= 57);
+      }
+      if (c === 101 || c === 69) {
+        c = text.charCodeAt(++i);
+        if (c === 43 || c === 45) c = text.charCodeAt(++i);
+        if (!(c >= 48 && c <= 57)) refuse('malformed number', i);
+        do c = text.charCodeAt(++i);
+        while (c >= 48 && c <= 57);
+      }
+      value = new JsonNumber(text.slice(first, i));
+    } else if (c === 123 || c === 91) {
+      const close = c === 123 ? 125 : 93;
+      c = text.charCodeAt(++i);
+      while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+      if (c === close) {
+        i += 1;
+        value = close === 125 ? {} : [];
+      } else {
+        if (top !== undefined) {
+          open.push(top);
+          openKeys.push(key);
+        }
+        inArray = close === 93;
+        top = inArray ? [] : {};
+        wantKey = !inArray;
+        continue;
+      }
+    } else if (c === 116 && text.startsWith('true', i)) {
+      i += 4;
+      value = true;
+    } else if (c === 102 && text.startsWith('false', i)) {
+      i += 5;
+      value = false;
+    } else if (c === 110 && text.startsWith('null', i)) {
+      i += 4;
+      value = null;
+    } else {
+      refuse(i >= end ? 'unexpected end' : 'unexpected character', i);
+    }
+    // The value is complete: into its container, closing every container it completes.
+    for (;;) {
+      if (top === undefined) {
+        c = text.charCodeAt(i);
+        while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+        if (i < end) refuse('text after the end', i);
+        return value;
+      }
+      if (inArray) (top as JsonValue[]).push(value);
+      // An own member, as JSON.parse makes it, never the prototype.
+      else if (key === '__proto__') Object.defineProperty(top, key, { value, writable: true, enumerable: true, configurable: true });
+      // The last of repeated members wins, as in every common JSON reader.
+      else (top as JsonObject)[key] = value;
+      c = text.charCodeAt(i);
+      while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+      if (c === 44) {
+        i += 1;
+        wantKey = !inArray;
+        break;
+      }
+      if (c !== (inArray ? 93 : 125)) refuse(inArray ? 'expected "," or "]"' : 'expected "," or "}"', i);
+      i += 1;
+      value = top;
+      top = open.pop();
+      key = openKeys.pop() ?? '';
+      inArray = Array.isArray(top);
+    }
+  }
 }
 
 export function isObject(value: unknown): value is JsonObject {
@@ -90,13 +230,39 @@ export function isNoNetwork(value: unknown): boolean {
   return jsonText(status) === 'nointernet';
 }
 
-/** A value turned into text as a reader of the decoded tree would print it. */
-export function jsonText(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean' || value instanceof JsonNumber) return String(value);
-  if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
-  return `{${Object.entries(value)
-    .map(([k, v]) => `${k}: ${jsonText(v)}`)
-    .join(', ')}}`;
+class Punctuation {
+  constructor(readonly text: string) {}
 }
+
+/** A value turned into text as a reader of the decoded tree would print it (any depth). */
+export function jsonText(value: JsonValue): string {
+  const parts: string[] = [];
+  // Work list of values still to write and of the punctuation between them.
+  const work: (JsonValue | Punctuation)[] = [value];
+  while (work.length > 0) {
+    const next = work.pop() as JsonValue | Punctuation;
+    if (next === null) parts.push('null');
+    else if (typeof next === 'string') parts.push(next);
+    else if (typeof next === 'boolean' || next instanceof JsonNumber) parts.push(String(next));
+    else if (Array.isArray(next)) {
+      work.push(new Punctuation(']'));
+      for (let k = next.length - 1; k >= 0; k--) {
+        work.push(next[k] as JsonValue);
+        if (k > 0) work.push(new Punctuation(', '));
+      }
+      parts.push('[');
+    } else if (next instanceof Punctuation) parts.push(next.text);
+    else {
+      const entries = Object.entries(next);
+      work.push(new Punctuation('}'));
+      for (let k = entries.length - 1; k >= 0; k--) {
+        const [name, member] = entries[k] as [string, JsonValue];
+        work.push(member);
+        work.push(new Punctuation(`${k > 0 ? ', ' : ''}${name}: `));
+      }
+      parts.push('{');
+    }
+  }
+  return parts.join('');
+}
+
