@@ -69,14 +69,14 @@ describe('start-up script', () => {
     // The texts and the document at once, beside the app's code.
     expect(preloads()).toEqual([{ href: `assets/localization/${translation}.json`, as: 'fetch', crossOrigin: 'anonymous' }]);
     expect(fetched.urls).toEqual([`https://weather.example.org/${doc}`]);
-    expect(fetched.inits[0]).toEqual({ method: 'GET', credentials: 'same-origin', redirect: 'follow' });
+    expect(fetched.inits[0]).toEqual({ method: 'GET', credentials: 'same-origin', redirect: 'follow', cache: 'no-store', signal: expect.any(AbortSignal) });
     // The picture after the first frame.
     vi.advanceTimersByTime(AFTER_FIRST_FRAME);
     expect(preloads()[1]).toMatchObject({ as: 'image', crossOrigin: null });
     expect(preloads()).toHaveLength(2);
     expect(document.documentElement.lang).toBe(translation);
     // The app's first build takes the request over, once.
-    expect(takeEarlyRequest(`https://weather.example.org/${doc}`)).toBeInstanceOf(Promise);
+    expect(takeEarlyRequest(`https://weather.example.org/${doc}`)?.response).toBeInstanceOf(Promise);
     expect(takeEarlyRequest(`https://weather.example.org/${doc}`)).toBeUndefined();
   });
 

@@ -1,5 +1,5 @@
 import { asNumber, at } from '../utils/json';
-import { DOCUMENT_REQUEST, isJsonMediaType, offerEarlyRequest } from '../utils/documentRequest';
+import { DOCUMENT_MAX_BYTES, DOCUMENT_REQUEST, DOCUMENT_TIME_LIMIT_MS, isJsonMediaType, offerEarlyRequest, readCapped } from '../utils/documentRequest';
 import { FORECAST_SOURCE, TEMP_METRIC } from '../provider/settingChoices';
 import type { SettingKey } from '../provider/settingsTable';
 import { temperatureText } from '../utils/numberForms';
@@ -40,6 +40,9 @@ type BootWindow = Window & { Capacitor?: { isNativePlatform?: () => boolean } };
 export function earlyTemperature(status: number, contentType: string | null, body: string, openWeather: boolean, tempMetric: string): string | undefined {
   if (status < 200 || status > 299 || body === '' || !isJsonMediaType(contentType)) return undefined;
   let document: unknown;
+  // JSON.parse reads the same grammar as the app's decoder at any depth, and
+  // the body is capped as the app caps it: what the app refuses is never
+  // drawn here first.
   try {
     document = JSON.parse(body);
   } catch {
@@ -195,10 +198,17 @@ export function boot(config: BootConfig): void {
     preload(irish ? config.translations.ga : config.translations.en, 'fetch');
     if (navigator.onLine) {
       const url = openWeather ? config.openWeather : config.station;
-      const response = fetch(url, DOCUMENT_REQUEST);
-      offerEarlyRequest({ url, response });
+      // Bounded as the app bounds its own requests; the app stops it sooner
+      // when its build no longer wants the answer.
+      const controller = new AbortController();
+      const abort = () => controller.abort();
+      const response = fetch(url, { ...DOCUMENT_REQUEST, signal: controller.signal });
+      offerEarlyRequest({ url, response, abort });
+      setTimeout(abort, DOCUMENT_TIME_LIMIT_MS);
       const reading = response.then(async (answer) => {
-        const body = await answer.clone().text();
+        const bytes = await readCapped(answer.clone(), DOCUMENT_MAX_BYTES, controller.signal);
+        if (bytes === undefined) return undefined;
+        const body = new TextDecoder('utf-8').decode(bytes);
         return earlyTemperature(answer.status, answer.headers.get('content-type'), body, openWeather, typeof tempMetric === 'string' ? tempMetric : TEMP_METRIC.celsius);
       });
       // Drawn once the first frame is out, when the style sheets that lay

@@ -68,4 +68,15 @@ describe('useFetch', () => {
     await act(async () => pending[0]?.resolve({}));
     expect(seen.length).toBe(count);
   });
+
+  it('aborts a superseded transfer and the one a vanishing view leaves, and no other', () => {
+    const signals = () => vi.mocked(URLRequest.getHttp).mock.calls.map((call) => call[1]?.aborted);
+    const view = render(<Probe build={0} />);
+    view.rerender(<Probe build={0} />);
+    expect(signals()).toEqual([false]);
+    view.rerender(<Probe build={1} />);
+    expect(signals()).toEqual([true, false]);
+    view.unmount();
+    expect(signals()).toEqual([true, true]);
+  });
 });

@@ -15,7 +15,8 @@ export interface FetchState {
 /**
  * One fetch of `url` per change of `buildKey` (first display, each rebuild
  * event the caller names). Renders alone never fetch. The answer of a
- * superseded fetch, or one arriving after unmount, is dropped.
+ * superseded fetch, or one arriving after unmount, is dropped and its
+ * transfer aborted.
  */
 export function useFetch(url: string, buildKey: readonly unknown[]): FetchState {
   const [state, setState] = useState<FetchState>({ answer: undefined, pending: true });
@@ -25,17 +26,20 @@ export function useFetch(url: string, buildKey: readonly unknown[]): FetchState 
   // already on hand (see URLRequest.startAhead) then shows in the same frame.
   useLayoutEffect(() => {
     const request = ++latest.current;
+    const controller = new AbortController();
     setState((previous) => (previous.pending ? previous : { answer: previous.answer, pending: true }));
     const finish = (answer: FetchAnswer) => {
       if (request === latest.current) setState({ answer, pending: false });
     };
-    URLRequest.getHttp(url).then(
+    URLRequest.getHttp(url, controller.signal).then(
       (value) => finish(value === null ? { hasValue: false } : { hasValue: true, value }),
       () => finish({ hasValue: false }),
     );
     return () => {
-      // Unmounting or a newer build supersedes this fetch.
+      // Unmounting or a newer build supersedes this fetch: its answer is
+      // dropped, and its transfer stopped so that it holds no connection.
       if (request === latest.current) latest.current += 1;
+      controller.abort();
     };
     // The caller's build key decides when to fetch again.
     // eslint-disable-next-line react-hooks/exhaustive-deps

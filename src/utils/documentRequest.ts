@@ -2,8 +2,57 @@
 // routine and the start-up script that may send the first one before the
 // app has loaded (the app then takes that request over).
 
-/** Same-origin credentials: the service is on another origin, so no cookies or credentials go to it. */
-export const DOCUMENT_REQUEST: RequestInit = { method: 'GET', credentials: 'same-origin', redirect: 'follow' };
+/**
+ * Same-origin credentials: the service is on another origin, so no cookies
+ * or credentials go to it. "no-store": every build asks the service itself,
+ * whatever caching headers an answer carries, so an old reading can never
+ * come back from the browser's cache as if it were new.
+ */
+export const DOCUMENT_REQUEST: RequestInit = { method: 'GET', credentials: 'same-origin', redirect: 'follow', cache: 'no-store' };
+
+/** A request not answered in full by then is given up: a stalled service cannot hold a connection for ever. */
+export const DOCUMENT_TIME_LIMIT_MS = 20_000;
+
+/** The largest body read (after any content encoding is undone); a larger one is given up. */
+export const DOCUMENT_MAX_BYTES = 16 * 1024 * 1024;
+
+/**
+ * The body's bytes, or undefined when there are more than `maxBytes` (the
+ * transfer is then cancelled). Rejects when the transfer fails or `signal`
+ * aborts it.
+ */
+export async function readCapped(response: Response, maxBytes: number, signal?: AbortSignal): Promise<Uint8Array | undefined> {
+  const body = response.body;
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  const cancel = () => void reader.cancel().catch(() => undefined);
+  signal?.addEventListener('abort', cancel);
+  try {
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      // A cancelled read ends as if the body were complete: it is not.
+      if (signal?.aborted) throw new Error('request aborted');
+      if (done) break;
+      total += value.byteLength;
+      if (total > maxBytes) {
+        cancel();
+        return undefined;
+      }
+      chunks.push(value);
+    }
+    const bytes = new Uint8Array(total);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return bytes;
+  } finally {
+    signal?.removeEventListener('abort', cancel);
+  }
+}
 
 /** JSON by its media type: application/json, text/json, or any "+json" type. */
 export function isJsonMediaType(contentType: string | null): boolean {
@@ -18,6 +67,8 @@ export function isJsonMediaType(contentType: string | null): boolean {
 export interface EarlyRequest {
   url: string;
   response: Promise<Response>;
+  /** Stops the transfer (the app's time limit, size cap, or a build that no longer wants it). */
+  abort: () => void;
 }
 
 export type EarlyWindow = Window & { islandWeatherEarly?: EarlyRequest };
@@ -28,10 +79,13 @@ export function offerEarlyRequest(request: EarlyRequest): void {
 }
 
 /** The start-up script's request for `url`, once: later asks get nothing. */
-export function takeEarlyRequest(url: string): Promise<Response> | undefined {
+export function takeEarlyRequest(url: string): EarlyRequest | undefined {
   const host = typeof window === 'undefined' ? undefined : (window as EarlyWindow);
   const early = host?.islandWeatherEarly;
   if (!host || !early) return undefined;
   delete host.islandWeatherEarly;
-  return early.url === url ? early.response : undefined;
+  if (early.url === url) return early;
+  // Not the one wanted: nothing will read it.
+  early.abort();
+  return undefined;
 }

@@ -25,6 +25,8 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
+// Raw control characters may not stand in a JSON text.
+// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f]/;
 
 function refuse(what: string, at: number): never {

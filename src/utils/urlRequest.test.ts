@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Connectivity } from '../platform/network';
+import { DOCUMENT_MAX_BYTES, DOCUMENT_TIME_LIMIT_MS, offerEarlyRequest } from './documentRequest';
 import { JsonNumber } from './json';
 import { URLRequest } from './urlRequest';
 
@@ -86,6 +87,108 @@ describe('URLRequest.getHttp', () => {
     // Never "include": another origin gets no cookies under "same-origin".
     expect(init?.credentials).toBe('same-origin');
     expect(init?.headers).toBeUndefined();
+    // Whatever caching headers come back, the next build asks the service again.
+    expect(init?.cache).toBe('no-store');
+  });
+
+  /** A body that sends `chunk` on every read, for ever, and counts the reads; `cancelled` once the reader gives up. */
+  function endless(chunk: Uint8Array) {
+    const seen = { reads: 0, cancelled: false };
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        seen.reads += 1;
+        controller.enqueue(chunk);
+      },
+      cancel() {
+        seen.cancelled = true;
+      },
+    });
+    return { seen, response: new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }) };
+  }
+
+  /** A fetch whose answer never comes, but that rejects on its signal's abort as a browser's does. */
+  function stalled(): { signals: AbortSignal[] } {
+    const seen = { signals: [] as AbortSignal[] };
+    fetchMock.mockImplementation(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          const signal = init?.signal as AbortSignal;
+          seen.signals.push(signal);
+          signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    return seen;
+  }
+
+  describe('bounds', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('gives a body larger than the cap up, with the no-network answer, and stops reading it', async () => {
+      const { seen, response } = endless(new Uint8Array(1024 * 1024).fill(0x20));
+      fetchMock.mockResolvedValue(response);
+      expect(await URLRequest.getHttp(URL_)).toEqual({ status: 'nointernet' });
+      expect(seen.cancelled).toBe(true);
+      expect(seen.reads).toBeLessThanOrEqual(DOCUMENT_MAX_BYTES / (1024 * 1024) + 2);
+    });
+
+    it('reads a body just under the cap', async () => {
+      const text = `{"a":"${'x'.repeat(DOCUMENT_MAX_BYTES - 10)}"}`;
+      fetchMock.mockResolvedValue(answer(text, 200, 'application/json'));
+      const doc = await URLRequest.getHttp(URL_);
+      expect(String((doc as { a: string }).a.length)).toBe(String(DOCUMENT_MAX_BYTES - 10));
+    });
+
+    it.each([
+      { name: 'no answer at all', headers: false },
+      { name: 'headers, then silence', headers: true },
+    ])('answers $name with the no-network document at the time limit, and aborts it', async ({ headers }) => {
+      vi.useFakeTimers();
+      let signal: AbortSignal | undefined;
+      if (headers) {
+        fetchMock.mockImplementation(async (_url, init) => {
+          signal = init?.signal ?? undefined;
+          return new Response(new ReadableStream({ pull: () => new Promise(() => undefined) }), { status: 200, headers: { 'content-type': 'application/json' } });
+        });
+      } else {
+        stalled();
+      }
+      let settled: unknown;
+      void URLRequest.getHttp(URL_).then((value) => {
+        settled = value;
+      });
+      await vi.advanceTimersByTimeAsync(DOCUMENT_TIME_LIMIT_MS - 1);
+      expect(settled).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual({ status: 'nointernet' });
+      const used = signal ?? (fetchMock.mock.calls[0]?.[1]?.signal as AbortSignal);
+      expect(used.aborted).toBe(true);
+    });
+
+    it('stops the transfer when the asking build aborts', async () => {
+      const seen = stalled();
+      const build = new AbortController();
+      const pending = URLRequest.getHttp(URL_, build.signal);
+      await vi.waitFor(() => expect(seen.signals).toHaveLength(1));
+      expect(seen.signals[0]?.aborted).toBe(false);
+      build.abort();
+      expect(seen.signals[0]?.aborted).toBe(true);
+      expect(await pending).toEqual({ status: 'nointernet' });
+    });
+
+    it('stops the start-up script\'s transfer when the build that took it over aborts', async () => {
+      const abort = vi.fn();
+      vi.stubGlobal('window', {});
+      offerEarlyRequest({ url: URL_, response: new Promise<Response>(() => undefined), abort });
+      URLRequest.startAhead(URL_);
+      const build = new AbortController();
+      const pending = URLRequest.getHttp(URL_, build.signal);
+      build.abort();
+      expect(await pending).toEqual({ status: 'nointernet' });
+      expect(abort).toHaveBeenCalled();
+      expect(fetchMock).not.toHaveBeenCalled();
+    });
   });
 
   describe('startAhead', () => {

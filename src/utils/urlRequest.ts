@@ -1,32 +1,64 @@
 import { getConnectivity } from '../platform/network';
 import { debugLog } from './debug';
-import { DOCUMENT_REQUEST, isJsonMediaType, takeEarlyRequest } from './documentRequest';
+import {
+  DOCUMENT_MAX_BYTES,
+  DOCUMENT_REQUEST,
+  DOCUMENT_TIME_LIMIT_MS,
+  isJsonMediaType,
+  readCapped,
+  takeEarlyRequest,
+  type EarlyRequest,
+} from './documentRequest';
 import { decodeJson, NO_NETWORK, type JsonValue } from './json';
 
 // The one routine through which weather documents reach the app. It never
 // rejects: every failure becomes the no-network document, so a screen only
 // ever deals with a document or that answer.
 //
+// Every request is bounded, so that no answer (or lack of one) can hold the
+// app: a time limit for the whole exchange, a cap on the body's size, and
+// an abort as soon as the build that asked no longer wants the answer, which
+// also frees the connection for the other screens.
+//
 // Redirects: a browser follows up to 20 hops and gives script no way to cap
 // the count, so the limit is the browser's own.
 
-export type FetchAnswer = JsonValue;
+/** What a fetch yields: the decoded document, a text body, or the no-network document. */
+export type ServiceAnswer = JsonValue;
 
-class HttpStatusError extends Error {}
+class RequestFailure extends Error {}
 
 /** The request started ahead of the first build, waiting for it. */
-let ahead: { url: string; answer: Promise<FetchAnswer> } | undefined;
+let ahead: { url: string; answer: Promise<ServiceAnswer>; controller: AbortController } | undefined;
 
-async function request(url: string, early?: Promise<Response>): Promise<FetchAnswer> {
-  const connectivity = await getConnectivity();
-  if (connectivity === 'none') return NO_NETWORK;
+/** Settles with `pending`, or rejects once `signal` aborts, whichever comes first. */
+function unlessAborted<T>(pending: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new RequestFailure('request aborted'));
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    pending.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
+async function request(url: string, controller: AbortController, early?: EarlyRequest): Promise<ServiceAnswer> {
+  const { signal } = controller;
+  const stopEarly = () => early?.abort();
+  signal.addEventListener('abort', stopEarly, { once: true });
+  const timer = setTimeout(() => controller.abort(), DOCUMENT_TIME_LIMIT_MS);
   try {
-    // The same request either way; the start-up script's may already have its answer.
-    const response = await (early ?? fetch(url, DOCUMENT_REQUEST));
-    if (response.status < 200 || response.status > 299) {
-      throw new HttpStatusError(`HTTP status ${response.status} for ${url}`);
+    const connectivity = await getConnectivity();
+    if (connectivity === 'none' || signal.aborted) {
+      stopEarly();
+      return NO_NETWORK;
     }
-    const bytes = await response.arrayBuffer();
+    // The same request either way; the start-up script's may already have its answer.
+    const response = await unlessAborted(early ? early.response : fetch(url, { ...DOCUMENT_REQUEST, signal }), signal);
+    if (response.status < 200 || response.status > 299) {
+      throw new RequestFailure(`HTTP status ${response.status} for ${url}`);
+    }
+    const bytes = await readCapped(response, DOCUMENT_MAX_BYTES, signal);
+    if (bytes === undefined) throw new RequestFailure(`more than ${DOCUMENT_MAX_BYTES} bytes from ${url}`);
     // The default decoder replaces malformed sequences instead of failing.
     const text = new TextDecoder('utf-8').decode(bytes);
     if (text !== '' && isJsonMediaType(response.headers.get('content-type'))) {
@@ -34,19 +66,37 @@ async function request(url: string, early?: Promise<Response>): Promise<FetchAns
     }
     return text;
   } catch (error) {
-    debugLog('connectivity none', error instanceof Error ? error.message : String(error));
+    debugLog('connectivity none', signal.aborted ? `aborted or over ${DOCUMENT_TIME_LIMIT_MS} ms: ${url}` : error instanceof Error ? error.message : String(error));
     return NO_NETWORK;
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', stopEarly);
   }
 }
 
+/** Aborts `controller` when `signal` does. */
+function follow(controller: AbortController, signal: AbortSignal | undefined): void {
+  if (!signal) return;
+  if (signal.aborted) controller.abort();
+  else signal.addEventListener('abort', () => controller.abort(), { once: true });
+}
+
 export const URLRequest = {
-  getHttp(url: string): Promise<FetchAnswer> {
+  /**
+   * The document at `url`, or the no-network document. An abort of `signal`
+   * (the asking build superseded or gone) stops the transfer; the answer is
+   * then the no-network document, which nobody reads.
+   */
+  getHttp(url: string, signal?: AbortSignal): Promise<ServiceAnswer> {
     const started = ahead;
     if (started && started.url === url) {
       ahead = undefined;
+      follow(started.controller, signal);
       return started.answer;
     }
-    return request(url);
+    const controller = new AbortController();
+    follow(controller, signal);
+    return request(url, controller);
   },
 
   /**
@@ -56,6 +106,7 @@ export const URLRequest = {
    * it must only be called for a request that a build will make.
    */
   startAhead(url: string): void {
-    ahead = { url, answer: request(url, takeEarlyRequest(url)) };
+    const controller = new AbortController();
+    ahead = { url, answer: request(url, controller, takeEarlyRequest(url)), controller };
   },
 };

@@ -78,7 +78,7 @@ describe('DataView', () => {
     expect(route.querySelector('h1')?.textContent).toBe(name);
     expect(route.textContent).toContain(description);
     const path = name === 'Tide' ? '/calculations/tidal-data-export.json' : '/node/averaged-data.json';
-    await waitFor(() => expect(URLRequest.getHttp).toHaveBeenCalledWith(expect.stringContaining(path)));
+    await waitFor(() => expect(URLRequest.getHttp).toHaveBeenCalledWith(expect.stringContaining(path), expect.any(AbortSignal)));
   });
 
   it('without a network only shows the warning, which stays once a later tap gets through', async () => {

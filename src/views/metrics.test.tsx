@@ -115,7 +115,7 @@ describe('MetricsView', () => {
     await settle();
     await waitFor(() => expect(charts.made).toHaveLength(1));
     expect(URLRequest.getHttp).toHaveBeenCalledTimes(1);
-    expect(URLRequest.getHttp).toHaveBeenCalledWith(expect.stringMatching(/\/node\/averaged-data\.json$/));
+    expect(URLRequest.getHttp).toHaveBeenCalledWith(expect.stringMatching(/\/node\/averaged-data\.json$/), expect.any(AbortSignal));
 
     fireEvent.click(screen.getByRole('button', { name: 'Max. Data' }));
     await settle();
@@ -210,7 +210,7 @@ describe('TidalMetricView', () => {
     answers = [tide(4), tide(4)];
     const view = show(<TidalMetricView metricIndex={6} />);
     await settle();
-    expect(URLRequest.getHttp).toHaveBeenCalledWith(expect.stringMatching(/\/calculations\/tidal-data-export\.json$/));
+    expect(URLRequest.getHttp).toHaveBeenCalledWith(expect.stringMatching(/\/calculations\/tidal-data-export\.json$/), expect.any(AbortSignal));
     expect(screen.getByRole('heading', { name: 'Tide Data' })).toBeTruthy();
     expect(view.container.querySelector<HTMLElement>('.tide-scroller__box')?.style.width).toBe('1000px');
     await waitFor(() => expect(charts.made).toHaveLength(1));
