@@ -7,8 +7,12 @@ import type { DocName, FaultName } from './fixtures';
 /** A screen that shows one document. */
 export type ScreenName = 'now-station' | 'now-openweather' | 'hourly' | 'daily' | 'metric' | 'tide';
 
-/** The faults of the station service, and a device without a network. */
-export type Condition = Exclude<FaultName, 'none'> | 'offline';
+/**
+ * The faults of the station service, and a device without a network. The
+ * hostile answers (an answer that stalls or never ends, caching headers,
+ * oversized members and arrays) have tests of their own in faults.spec.ts.
+ */
+export type Condition = Exclude<FaultName, 'none' | 'cacheable' | 'stall' | 'endless' | 'many' | 'long-string'> | 'offline';
 
 /**
  * The defined states a screen can be in:

@@ -20,7 +20,12 @@ export type FaultName =
   | 'redirect'
   | 'null-metric'
   | 'empty-arrays'
-  | 'huge';
+  | 'huge'
+  | 'cacheable'
+  | 'stall'
+  | 'endless'
+  | 'many'
+  | 'long-string';
 
 export const DOC_PATHS: Readonly<Record<DocName, string>> = {
   latest: '/latest-weather.json',

@@ -39,6 +39,8 @@ export interface Variant {
   emptyArrays?: boolean;
   /** About `hugeBytes` bytes: many more readings. */
   huge?: boolean;
+  /** Exactly this many items in the main array (readings, hours, days, tide items; latest-weather's history). */
+  items?: number;
 }
 
 export const HUGE_BYTES = 5_000_000;
@@ -411,6 +413,8 @@ const NORMAL_COUNT: Record<DocName, number> = {
 
 /** Build a document value (not yet serialized). */
 export function buildValue(doc: DocName, ctx: BuildContext): JsonOut {
+  const items = ctx.variant?.items;
+  if (items !== undefined) return BUILDERS[doc]({ ...ctx, variant: { ...ctx.variant, items: undefined } }, items);
   if (!ctx.variant?.huge) return BUILDERS[doc](ctx);
   const plain: BuildContext = { ...ctx, variant: { ...ctx.variant, huge: false, emptyArrays: false } };
   // Size one item from a small build, then build enough items for about HUGE_BYTES.

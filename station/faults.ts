@@ -14,13 +14,21 @@ export const FAULT_NAMES = [
   "null-metric",
   "empty-arrays",
   "huge",
+  "cacheable",
+  "stall",
+  "endless",
+  "many",
+  "long-string",
 ] as const;
 
 export type FaultName = (typeof FAULT_NAMES)[number];
 
 export interface FaultSpec {
   fault: FaultName;
-  /** `slow`: seconds before the answer (default 5); `redirect`: number of 302 hops (default 6). */
+  /**
+   * `slow`: seconds before the answer (default 5); `redirect`: number of 302 hops (default 6);
+   * `many`: items in the document's main array (default 150 000); `long-string`: megabytes of the text (default 10).
+   */
   arg?: number;
 }
 
@@ -28,6 +36,10 @@ export const DEFAULT_SLOW_SECONDS = 5;
 export const DEFAULT_REDIRECT_HOPS = 6;
 export const MAX_REDIRECT_HOPS = 100;
 export const MAX_SLOW_SECONDS = 3600;
+export const DEFAULT_MANY_ITEMS = 150_000;
+export const MAX_MANY_ITEMS = 1_000_000;
+export const DEFAULT_LONG_STRING_MB = 10;
+export const MAX_LONG_STRING_MB = 64;
 
 export function isFaultName(v: unknown): v is FaultName {
   return typeof v === "string" && (FAULT_NAMES as readonly string[]).includes(v);
@@ -45,6 +57,9 @@ export function checkFault(spec: { fault: unknown; arg?: unknown }): string | nu
   if (spec.fault === "redirect" && (!Number.isInteger(spec.arg) || spec.arg < 1 || spec.arg > MAX_REDIRECT_HOPS))
     return `redirect arg must be a whole number of hops from 1 to ${MAX_REDIRECT_HOPS}`;
   if (spec.fault === "slow" && (spec.arg < 0 || spec.arg > MAX_SLOW_SECONDS)) return `slow arg must be 0 to ${MAX_SLOW_SECONDS} seconds`;
+  if (spec.fault === "many" && (!Number.isInteger(spec.arg) || spec.arg < 1 || spec.arg > MAX_MANY_ITEMS))
+    return `many arg must be a whole number of items from 1 to ${MAX_MANY_ITEMS}`;
+  if (spec.fault === "long-string" && (spec.arg <= 0 || spec.arg > MAX_LONG_STRING_MB)) return `long-string arg must be above 0 and at most ${MAX_LONG_STRING_MB} MB`;
   return null;
 }
 
@@ -55,6 +70,33 @@ export function slowSeconds(spec: FaultSpec): number {
 export function redirectHops(spec: FaultSpec): number {
   return spec.arg ?? DEFAULT_REDIRECT_HOPS;
 }
+
+/** `Cache-Control`, `Expires`, `Last-Modified` and `ETag` that invite a browser to keep the answer for a year. */
+export function cacheableHeaders(now: number): Record<string, string> {
+  return {
+    "Cache-Control": "public, max-age=31536000",
+    Expires: new Date(now + 365 * 86_400_000).toUTCString(),
+    "Last-Modified": new Date(now - 86_400_000).toUTCString(),
+    ETag: `"${now.toString(36)}"`,
+  };
+}
+
+/**
+ * The document with a text of `megabytes` MB in a member that no reader
+ * looks at ("note", in the top object or, for a top-level array, in its
+ * first item).
+ */
+export function withLongString(body: Buffer, megabytes: number): Buffer {
+  const text = body.toString("utf8");
+  const open = text.indexOf("{");
+  const note = `"note":"${"x".repeat(Math.round(megabytes * 1_000_000))}"`;
+  if (open < 0) return Buffer.from(`[{${note}}]`, "utf8");
+  const empty = /^\{\s*\}/.test(text.slice(open));
+  return Buffer.from(`${text.slice(0, open + 1)}${note}${empty ? "" : ","}${text.slice(open + 1)}`, "utf8");
+}
+
+/** One piece of an endless body: tide items, repeated. */
+export const ENDLESS_CHUNK = Buffer.from('{"t":"2026-06-05T13:30:00+0100","d":1234.5},'.repeat(1500), "utf8");
 
 /** The data variant that a fault asks the document builder for, if any. */
 export function variantOf(spec: FaultSpec | undefined): Variant | undefined {
@@ -67,6 +109,8 @@ export function variantOf(spec: FaultSpec | undefined): Variant | undefined {
       return { emptyArrays: true };
     case "huge":
       return { huge: true };
+    case "many":
+      return { items: spec.arg ?? DEFAULT_MANY_ITEMS };
     default:
       return undefined;
   }

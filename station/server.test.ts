@@ -169,6 +169,72 @@ describe("faults", () => {
     expect((await control(id, "state")).body.faults.forecast).toEqual({ fault: "slow", arg: 0.4 });
   });
 
+  it("cacheable: the valid document with headers that invite a year of caching", async () => {
+    const id = fresh();
+    await setFault(id, "latest", "cacheable");
+    const res = await fetch(docUrl(id, "latest"));
+    expect(res.headers.get("cache-control")).toBe("public, max-age=31536000");
+    expect(Date.parse(res.headers.get("expires") ?? "")).toBeGreaterThan(NOW_MS + 300 * 86_400_000);
+    expect(res.headers.get("last-modified")).toBeTruthy();
+    expect(res.headers.get("etag")).toBeTruthy();
+    expect(validateDocument("latest", await res.text())).toEqual([]);
+  });
+
+  it("stall: the headers, then nothing until the client gives up", async () => {
+    const id = fresh();
+    await setFault(id, "averaged", "stall");
+    const ac = new AbortController();
+    const res = await fetch(docUrl(id, "averaged"), { signal: ac.signal });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    const reader = res.body!.getReader();
+    const first = reader.read().then(() => "data", () => "aborted");
+    setTimeout(() => ac.abort(), 300);
+    expect(await first).toBe("aborted");
+  });
+
+  it("endless: a JSON body that goes on past any size until the client goes", async () => {
+    const id = fresh();
+    await setFault(id, "tidal", "endless");
+    const ac = new AbortController();
+    const res = await fetch(docUrl(id, "tidal"), { signal: ac.signal });
+    const reader = res.body!.getReader();
+    let size = 0;
+    let start = "";
+    while (size < 40_000_000) {
+      const { value, done } = await reader.read();
+      expect(done).toBe(false);
+      if (start === "") start = Buffer.from(value!.slice(0, 8)).toString("utf8");
+      size += value!.byteLength;
+    }
+    ac.abort();
+    expect(start).toBe('[{"t":"2');
+  });
+
+  it("many: exactly arg items in the main array, of the right shape", async () => {
+    const id = fresh();
+    await setFault(id, "tidal", "many", 150_000);
+    await setFault(id, "hourly", "many", 500);
+    const tide = await (await fetch(docUrl(id, "tidal"))).text();
+    expect(JSON.parse(tide)).toHaveLength(150_000);
+    expect(validateDocument("tidal", tide)).toEqual([]);
+    const hourly = await (await fetch(docUrl(id, "hourly"))).text();
+    expect(JSON.parse(hourly).hourly).toHaveLength(500);
+    expect((await setFault(id, "tidal", "many", 0)).status).toBe(400);
+  });
+
+  it("long-string: a text of arg MB in a member nobody reads, the document valid beside it", async () => {
+    const id = fresh();
+    await setFault(id, "all", "long-string", 2);
+    for (const doc of DOC_NAMES) {
+      const text = await (await fetch(docUrl(id, doc))).text();
+      const value = JSON.parse(text);
+      const holder = Array.isArray(value) ? value[0] : value;
+      expect(holder.note).toHaveLength(2_000_000);
+      expect(validateDocument(doc, text)).toEqual([]);
+    }
+  });
+
   it("slow without arg waits 5 seconds (the client can give up)", async () => {
     const id = fresh();
     await setFault(id, "latest", "slow");

@@ -7,9 +7,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { DOC_NAMES, DOC_PATHS, buildDocument, type DocName } from "./documents.js";
 import {
+  cacheableHeaders,
   checkFault,
+  DEFAULT_LONG_STRING_MB,
+  ENDLESS_CHUNK,
   isDocName,
   malform,
+  withLongString,
   redirectHops,
   slowSeconds,
   variantOf,
@@ -220,18 +224,18 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
       const file = await readFixture(fixturesDir, doc);
       return file && transformFixture(doc, file, variant, now);
     }
-    // The huge variant is costly: build it on a whole minute so that repeated fetches can reuse it.
-    const at = variant?.huge ? Math.floor(now / 60_000) * 60_000 : now;
-    return cached(doc, s.effectiveSeed(), at, spec?.fault ?? "none");
+    // The huge variants are costly: build them on a whole minute so that repeated fetches can reuse them.
+    const at = variant?.huge || variant?.items ? Math.floor(now / 60_000) * 60_000 : now;
+    return cached(doc, s.effectiveSeed(), at, spec);
   }
 
   // A small cache of built documents (the huge ones cost up to a few seconds).
   const cache = new Map<string, Buffer>();
-  function cached(doc: DocName, seed: number, now: number, fault: string): Buffer {
-    const key = `${doc}|${seed}|${now}|${fault}`;
+  function cached(doc: DocName, seed: number, now: number, spec: FaultSpec | undefined): Buffer {
+    const key = `${doc}|${seed}|${now}|${spec?.fault ?? "none"}|${spec?.arg ?? ""}`;
     let body = cache.get(key);
     if (!body) {
-      body = Buffer.from(buildDocument(doc, { seed, now, variant: variantOf({ fault: fault as FaultName }) }), "utf8");
+      body = Buffer.from(buildDocument(doc, { seed, now, variant: variantOf(spec) }), "utf8");
       if (cache.size >= 16) cache.delete(cache.keys().next().value as string);
       cache.set(key, body);
     }
@@ -256,6 +260,24 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
         const hops = redirectHops(spec);
         return send(res, 302, TEXT_TYPE, "", { Location: redirectTarget(id, doc, 1, hops) }, head);
       }
+      case "stall":
+        // The headers, then nothing until the client gives up.
+        res.writeHead(200, { ...CORS, ...CONNECTION, "Cache-Control": "no-store", "Content-Type": JSON_TYPE });
+        res.flushHeaders();
+        if (head) res.end();
+        return;
+      case "endless": {
+        // A body that never ends, sent as fast as the client takes it.
+        res.writeHead(200, { ...CORS, ...CONNECTION, "Cache-Control": "no-store", "Content-Type": JSON_TYPE });
+        if (head) return void res.end();
+        const pump = (): void => {
+          while (!res.destroyed && res.write(ENDLESS_CHUNK));
+        };
+        res.on("drain", pump);
+        res.write("[");
+        pump();
+        return;
+      }
     }
     const body = await documentBody(s, doc, spec);
     if (body === null) return send(res, 404, TEXT_TYPE, `No fixture for ${DOC_PATHS[doc]} in ${fixturesDir}\n`, {}, head);
@@ -267,6 +289,10 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
           return send(res, 200, TEXT_TYPE, body, {}, head);
         case "malformed":
           return send(res, 200, JSON_TYPE, malform(body), {}, head);
+        case "cacheable":
+          return send(res, 200, JSON_TYPE, body, cacheableHeaders(s.now()), head);
+        case "long-string":
+          return send(res, 200, JSON_TYPE, withLongString(body, spec.arg ?? DEFAULT_LONG_STRING_MB), {}, head);
         default:
           return send(res, 200, JSON_TYPE, body, {}, head);
       }
