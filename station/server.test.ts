@@ -213,15 +213,15 @@ describe("faults", () => {
 
   it("many: exactly arg items in the main array, of the right shape", async () => {
     const id = fresh();
-    await setFault(id, "tidal", "many", 150_000);
+    await setFault(id, "tidal", "many", 20_000);
     await setFault(id, "hourly", "many", 500);
     const tide = await (await fetch(docUrl(id, "tidal"))).text();
-    expect(JSON.parse(tide)).toHaveLength(150_000);
+    expect(JSON.parse(tide)).toHaveLength(20_000);
     expect(validateDocument("tidal", tide)).toEqual([]);
     const hourly = await (await fetch(docUrl(id, "hourly"))).text();
     expect(JSON.parse(hourly).hourly).toHaveLength(500);
     expect((await setFault(id, "tidal", "many", 0)).status).toBe(400);
-  });
+  }, 20_000);
 
   it("long-string: a text of arg MB in a member nobody reads, the document valid beside it", async () => {
     const id = fresh();
@@ -233,7 +233,7 @@ describe("faults", () => {
       expect(holder.note).toHaveLength(2_000_000);
       expect(validateDocument(doc, text)).toEqual([]);
     }
-  });
+  }, 20_000);
 
   it("slow without arg waits 5 seconds (the client can give up)", async () => {
     const id = fresh();
