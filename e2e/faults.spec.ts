@@ -371,3 +371,120 @@ for (const [screen, row] of Object.entries(FAULT_MATRIX) as [ScreenName, Record<
     }
   });
 }
+
+// --- Hostile answers ------------------------------------------------------
+
+test.describe('hostile answers', () => {
+  /** A tab tap is taken up at once, however large the document the app has just read. */
+  async function tapAnswered(page: Page, index: number): Promise<void> {
+    await tab(page, index).click();
+    await expect(tab(page, index)).toHaveAttribute('aria-selected', 'true', { timeout: 2_000 });
+  }
+
+  function appErrors(page: Page): string[] {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !NETWORK_NOISE.test(message.text())) errors.push(message.text());
+    });
+    return errors;
+  }
+
+  test('an answer that invites caching is never served again from the cache', async ({ page, request }) => {
+    // Request interception turns the browser's cache off, so this test
+    // reaches the service directly, through its default scenario.
+    const fault = (value: string) => request.post(`${STATION}/__control/default/fault`, { data: { doc: 'latest', fault: value } });
+    expect((await fault('cacheable')).ok()).toBe(true);
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      const fromCache: string[] = [];
+      const fromService: string[] = [];
+      cdp.on('Network.requestServedFromCache', (event) => fromCache.push(event.requestId));
+      cdp.on('Network.responseReceived', (event) => {
+        if (!event.response.url.endsWith(DOC_PATHS.latest)) return;
+        if (event.response.fromDiskCache || event.response.fromPrefetchCache) fromCache.push(event.requestId);
+        else fromService.push(event.requestId);
+      });
+      const shown = nowPage(page).locator('[data-source="station"]');
+      await page.goto('./');
+      await expect(shown).toBeVisible();
+      await page.reload();
+      await expect(shown).toBeVisible();
+      // A settings change builds the Now panel again.
+      await showTab(page, 3);
+      await page.locator('#page-3').getByRole('button', { name: /^Temperature / }).click();
+      await page.getByRole('listbox').getByRole('option', { name: 'Fahrenheit', exact: true }).click();
+      await showTab(page, 0);
+      await expect(nowTemperature(page)).toHaveText(/F$/);
+      await expect.poll(() => fromService.length).toBe(3);
+      expect(fromCache).toEqual([]);
+    } finally {
+      await fault('none');
+    }
+  });
+
+  test('a stalled document holds no connection: the other screens load, and the message comes at the time limit', async ({ page, openApp, station }) => {
+    const errors = appErrors(page);
+    await station.setFault('latest', 'stall');
+    await openApp({ now: NOW });
+    await expect(nowPage(page).locator('.now-state--waiting [role="progressbar"]')).toBeVisible();
+    // Every return to the Now page asks again; each earlier request is given up.
+    for (let round = 0; round < 6; round++) {
+      await showTab(page, 3);
+      await showTab(page, 0);
+    }
+    expect((await station.requests()).latest).toBeGreaterThanOrEqual(7);
+    await showForecastPage(page, 0);
+    await expect(forecastRows(page, 0).first()).toBeVisible();
+    await openTile(page, 'Temperature');
+    await expect(detail(page).locator('.metric-table')).toBeVisible();
+    await page.goBack();
+    await showTab(page, 0);
+    await expect(nowPage(page).locator('.now-state--waiting [role="progressbar"]')).toBeVisible();
+    await page.clock.fastForward(20_000);
+    await expect(nowPage(page).locator('.now-message')).toContainText(NOINTERNET);
+    await expect(nowPage(page).locator('.now-message svg')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a body that never ends is given up with the no-network message, and taps go on', async ({ page, openApp, station }) => {
+    const errors = appErrors(page);
+    await station.setFault('latest', 'endless');
+    await openApp({ now: NOW });
+    await tapAnswered(page, 1);
+    await tapAnswered(page, 0);
+    await expect(nowPage(page).locator('.now-message')).toContainText(NOINTERNET, { timeout: 20_000 });
+    await expect(nowPage(page).locator('.now-message svg')).toBeVisible();
+    await tapAnswered(page, 3);
+    expect(errors).toEqual([]);
+  });
+
+  test('a tide export of 150 000 measurements shows its table and chart, and the screen answers taps', async ({ page, openApp, station, request }) => {
+    test.setTimeout(120_000);
+    const errors = appErrors(page);
+    await station.setFault('tidal', 'many', 150_000);
+    await openApp({ now: NOW });
+    await openTile(page, 'Tide');
+    const cell: Cell = { page, station, request, doc: 'tidal' };
+    x = PATIENT;
+    try {
+      await expectDetailState(cell, 'data', 'tide');
+    } finally {
+      x = expect;
+    }
+    await page.goBack();
+    await expect(detail(page)).toHaveCount(0, { timeout: 2_000 });
+    await tapAnswered(page, 0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a 10 MB text in a member nobody reads leaves the readings and the taps as they are', async ({ page, openApp, station, request }) => {
+    const errors = appErrors(page);
+    await station.setFault('latest', 'long-string', 10);
+    await openApp({ now: NOW });
+    await expectStationReadings(page, await served({ page, station, request, doc: 'latest' }), false);
+    await tapAnswered(page, 1);
+    await tapAnswered(page, 0);
+    expect(errors).toEqual([]);
+  });
+});

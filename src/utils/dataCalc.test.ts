@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataCalc, isGridValue, labelStep, leftAxisLabel } from './dataCalc';
+import { DataCalc, extent, isGridValue, labelStep, leftAxisLabel } from './dataCalc';
 import { asArray, decodeJson, member, type JsonValue } from './json';
 
 const TEMPERATURE = 3;
@@ -107,5 +107,17 @@ describe('DataCalc.isFresh', () => {
     { name: 'a missing time likewise', stamp: undefined, fresh: false },
   ])('$name', ({ stamp, fresh }) => {
     expect(DataCalc.isFresh(stamp, now)).toBe(fresh);
+  });
+});
+
+describe('extent', () => {
+  const long = Array.from({ length: 500_000 }, (_, i) => (i % 1000) - 3);
+  it.each<[string, number[], { min: number; max: number } | undefined]>([
+    ['none', [], undefined],
+    ['one', [4], { min: 4, max: 4 }],
+    ['negatives and zero', [-2, 0, -7, 3], { min: -7, max: 3 }],
+    ['a list far longer than any argument list', long, { min: -3, max: 996 }],
+  ])('%s', (_, values, expected) => {
+    expect(extent(values)).toEqual(expected);
   });
 });

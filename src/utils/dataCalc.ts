@@ -5,6 +5,22 @@ import { celToFahrenheit } from './numberForms';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * The lowest and highest of `values` (undefined for none), in one loop: a
+ * document's series can be any length, far beyond what an argument list
+ * (Math.min(...values)) can hold.
+ */
+export function extent(values: readonly number[]): { min: number; max: number } | undefined {
+  if (values.length === 0) return undefined;
+  let min = Infinity;
+  let max = -Infinity;
+  for (const value of values) {
+    if (value < min) min = value;
+    if (value > max) max = value;
+  }
+  return { min, max };
+}
+
 /** A reading's value for a field; null, absent and non-numbers count as no value. */
 export function readingValue(entry: JsonValue | undefined, field: string): number | undefined {
   return asNumber(member(entry, field));

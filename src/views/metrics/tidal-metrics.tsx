@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { FetchAnswer } from '../../hooks/useFetch';
 import { argb } from '../../themes/themes';
 import { metricOptions, parseFeedTimestamp, TIDE_METRIC_INDEX } from '../../utils/constants';
-import { DataCalc, leftAxisLabel, readingValue } from '../../utils/dataCalc';
+import { DataCalc, extent, leftAxisLabel, readingValue } from '../../utils/dataCalc';
 import { asArray, member, type JsonValue } from '../../utils/json';
 import { translate } from '../../utils/localisation';
 import { AgeWarning, DetailScreen, NoDataNotice, PanelButtons, ReadingTable, Spinner, useDetailScreen } from './detail-parts';
@@ -52,13 +52,13 @@ export function tidalAxisTitle(items: readonly JsonValue[]): string {
 export function tidalChartPlan(items: readonly JsonValue[], now: Date = new Date()): LineChartPlan {
   const points = getTidalSpotList(items, now);
   const highest = DataCalc.calculateHighestTidalMetric(items);
-  const xs = points.map((p) => p.x);
+  const xs = extent(points.map((p) => p.x));
   return {
     series: [{ label: 'Tides Measurement', color: TIDE_COLOR, points, monotone: false }],
     // x counts hours back from now: the newest point is at the left.
     x: {
-      min: xs.length > 0 ? Math.min(...xs) : undefined,
-      max: xs.length > 0 ? Math.max(...xs) : undefined,
+      min: xs?.min,
+      max: xs?.max,
       title: tidalAxisTitle(items),
       titleAlign: 'start',
       label: () => '',
@@ -79,12 +79,12 @@ export function tidalChartPlan(items: readonly JsonValue[], now: Date = new Date
 export function tidalChartSummary(plan: LineChartPlan): string {
   const points = plan.series[0]?.points ?? [];
   if (points.length === 0) return translate.textWith('spoken.tideEmpty', {});
-  const ys = points.map((p) => p.y);
+  const ys = extent(points.map((p) => p.y)) ?? { min: 0, max: 0 };
   const latest = points[points.length - 1]?.y ?? 0;
   return translate.textWith('spoken.tideSummary', {
     axis: plan.x.title,
-    high: String(Math.max(...ys)),
-    low: String(Math.min(...ys)),
+    high: String(ys.max),
+    low: String(ys.min),
     latest: String(latest),
   });
 }
