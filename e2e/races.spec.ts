@@ -62,6 +62,23 @@ function averaged(temperature: number, readings: number): string {
 }
 
 /**
+ * Resolves when a request that `matches` ends: answered in full, or given up
+ * by the app (a superseded or unwanted request is aborted).
+ */
+function requestEnded(page: Page, matches: (request: Request) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const ended = (request: Request) => {
+      if (!matches(request)) return;
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+      resolve();
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  });
+}
+
+/**
  * Answers the requests of a document in turn with `bodies` (the last one for
  * every request after), holding request `held` (1 for the first) until
  * released: an old answer that arrives after the newer ones.
@@ -73,11 +90,15 @@ async function holdRequest(page: Page, path: string, held: number, bodies: reado
   });
   let count = 0;
   let holding: Request | undefined;
+  let ended: Promise<void> | undefined;
   await page.route(`**${path}`, async (route: Route) => {
     count += 1;
     const body = bodies[Math.min(count, bodies.length) - 1] ?? '';
     if (count === held) {
-      holding = route.request();
+      const request = route.request();
+      holding = request;
+      // The app may give the request up (a newer build supersedes it) before it is let go.
+      ended = requestEnded(page, (r) => r === request);
       await released;
     }
     await route.fulfill({ status: 200, contentType: 'application/json', body });
@@ -86,11 +107,9 @@ async function holdRequest(page: Page, path: string, held: number, bodies: reado
     held: () => holding !== undefined,
     /** Lets the old answer go and waits until the page has it. */
     async deliver(): Promise<void> {
-      const request = holding;
-      if (!request) throw new Error(`no request for ${path} was held`);
-      const finished = page.waitForEvent('requestfinished', { predicate: (r) => r === request });
+      if (!holding || !ended) throw new Error(`no request for ${path} was held`);
       release();
-      await finished;
+      await ended;
       await renderSettled(page);
     },
   };
@@ -293,10 +312,10 @@ test.describe('leaving a screen while its document is on the way', () => {
       const errors = watchConsole(page);
       await station.setFault(c.doc, 'slow', 1);
       await openApp({ now: NOW });
-      const answered = page.waitForEvent('requestfinished', { predicate: (r) => r.url().includes(c.path), timeout: 10_000 });
+      const answered = requestEnded(page, (r) => r.url().includes(c.path));
       await c.open(page);
       await c.leave(page);
-      // The answer arrives for a screen that is gone.
+      // The request ends (given up, or answered) for a screen that is gone.
       await answered;
       await renderSettled(page);
       await expect(tab(page, 0)).toBeVisible();

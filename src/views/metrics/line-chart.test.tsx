@@ -2,7 +2,7 @@
 import { render, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { ChartClass } from './chart-loader';
-import { LineChart, type LineChartPlan } from './line-chart';
+import { LineChart, lineChartConfig, risingPoints, type LineChartPlan } from './line-chart';
 
 interface Made {
   config: { options?: { animation?: unknown } };
@@ -53,5 +53,30 @@ describe('line chart motion', () => {
     render(<LineChart key="other" plan={plan([4, 4])} summary="s" />);
     await waitFor(() => expect(made).toHaveLength(2));
     expect(made[1]?.config.options?.animation).toBe(false);
+  });
+});
+
+describe('long series', () => {
+  const p = (x: number, y: number) => ({ x, y });
+  it.each([
+    ['rising, as it is', [p(0, 1), p(1, 2), p(1, 3), p(2, 4)], [p(0, 1), p(1, 2), p(1, 3), p(2, 4)]],
+    ['falling, drawn the other way', [p(0, 1), p(-1, 2), p(-1, 3), p(-2, 4)], [p(-2, 4), p(-1, 3), p(-1, 2), p(0, 1)]],
+    ['mixed, sorted keeping the order on one x', [p(1, 1), p(0, 2), p(1, 3), p(-1, 4)], [p(-1, 4), p(0, 2), p(1, 1), p(1, 3)]],
+    ['empty', [], []],
+  ])('%s', (_, points, expected) => {
+    expect(risingPoints(points)).toEqual(expected);
+  });
+
+  it('are thinned by Chart.js, keeping each column\'s lowest and highest point', () => {
+    const points = Array.from({ length: 150_000 }, (_, i) => p(-i, i % 7));
+    const plan: LineChartPlan = {
+      series: [{ label: 'a', color: 0xff000000, points, monotone: false }],
+      x: { title: '', label: () => '', labelMargin: 0, showLabels: false },
+      y: { title: '', label: () => '', labelMargin: 0, showLabels: false },
+    };
+    const config = lineChartConfig(plan, { labelColor: '', titleColor: '', titleSize: 14 }, false);
+    expect(config.options?.parsing).toBe(false);
+    expect(config.options?.plugins?.decimation).toEqual({ enabled: true, algorithm: 'min-max' });
+    expect(config.data.datasets[0]?.data).toHaveLength(150_000);
   });
 });

@@ -82,6 +82,25 @@ export function axisTicks(min: number, max: number, steps = 5): number[] {
   return ticks;
 }
 
+/**
+ * The points in rising x, as Chart.js's decimation finds the part in view by
+ * a binary search: a falling series is the same line drawn the other way,
+ * and any other is sorted (stably, so that points on one x keep their order).
+ */
+export function risingPoints(points: readonly ChartPoint[]): ChartPoint[] {
+  let rising = true;
+  let falling = true;
+  for (let i = 1; i < points.length && (rising || falling); i += 1) {
+    const step = (points[i] as ChartPoint).x - (points[i - 1] as ChartPoint).x;
+    if (step < 0) rising = false;
+    if (step > 0) falling = false;
+  }
+  const copy = points.map((p) => ({ x: p.x, y: p.y }));
+  if (rising) return copy;
+  if (falling) return copy.reverse();
+  return copy.sort((a, b) => a.x - b.x);
+}
+
 /** The Chart.js configuration of a plan; pure, so that what is drawn can be checked without a canvas. */
 export function lineChartConfig(plan: LineChartPlan, look: ChartLook, animate: boolean): ChartConfiguration<'line'> {
   const axis = (a: AxisPlan, grid: boolean) => ({
@@ -124,7 +143,7 @@ export function lineChartConfig(plan: LineChartPlan, look: ChartLook, animate: b
         label: series.label,
         // Chart.js draws the lowest order last, on top: later series cover earlier ones.
         order: plan.series.length - index,
-        data: series.points.map((p) => ({ x: p.x, y: p.y })),
+        data: risingPoints(series.points),
         borderColor: argb(series.color),
         backgroundColor: argb(series.color),
         pointBackgroundColor: argb(series.color),
@@ -144,7 +163,11 @@ export function lineChartConfig(plan: LineChartPlan, look: ChartLook, animate: b
       maintainAspectRatio: false,
       animation: animate ? { duration: 150, easing: 'linear' } : false,
       scales: { x: axis(plan.x, false), y: axis(plan.y, true) },
-      plugins: { legend: { display: false } },
+      // The points are given as Chart.js keeps them, so that a long series
+      // can be thinned to what the width can show: each pixel column keeps
+      // its lowest and highest points, so no peak or trough is lost.
+      parsing: false,
+      plugins: { legend: { display: false }, decimation: { enabled: true, algorithm: 'min-max' } },
     },
   };
 }
