@@ -32,6 +32,7 @@ describe('translation files', () => {
     const spoken = Object.keys(files.en).filter((key) => key.startsWith('spoken.'));
     expect(Object.keys(files.en).length - spoken.length).toBe(69);
     expect(spoken.sort()).toEqual([
+      'spoken.back',
       'spoken.chartEmpty',
       'spoken.chartSummary',
       'spoken.information',

@@ -8,6 +8,7 @@ import { NowView } from '../views/now';
 import { Icon } from './Icon';
 import { NotLoaded } from './NotLoaded';
 import { PageView, type PageController } from './PageView';
+import { ScreenBoundary } from './ScreenBoundary';
 import { usePacedPart } from './pacing';
 import { WeatherGlyph } from './WeatherGlyph';
 import './CustomNavigationBar.css';
@@ -119,10 +120,26 @@ function prefetchScreens(): void {
 
 export function getPages() {
   return [
-    () => <NowView />,
-    () => <Deferred screen={forecastScreen} />,
-    () => <Deferred screen={dataScreen} />,
-    () => <Deferred screen={settingsScreen} />,
+    () => (
+      <ScreenBoundary>
+        <NowView />
+      </ScreenBoundary>
+    ),
+    () => (
+      <ScreenBoundary>
+        <Deferred screen={forecastScreen} />
+      </ScreenBoundary>
+    ),
+    () => (
+      <ScreenBoundary>
+        <Deferred screen={dataScreen} />
+      </ScreenBoundary>
+    ),
+    () => (
+      <ScreenBoundary>
+        <Deferred screen={settingsScreen} />
+      </ScreenBoundary>
+    ),
   ] as const;
 }
 

@@ -2,6 +2,7 @@ import { createContext, type ComponentChildren, type VNode } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { exitApp, onBackButton } from '../platform/backButton';
 import { prefersReducedMotion } from '../utils/easing';
+import { ScreenBoundary } from './ScreenBoundary';
 import './Navigator.css';
 
 // Full-screen routes over the shell. Each route owns one history entry, so
@@ -124,7 +125,7 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
           tabIndex={-1}
           inert={index < routes.length - 1 || route.closing}
         >
-          {route.render()}
+          <ScreenBoundary onBack={() => navigator.pop()}>{route.render()}</ScreenBoundary>
         </div>
       ))}
     </NavigatorContext.Provider>

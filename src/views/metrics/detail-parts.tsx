@@ -8,6 +8,7 @@ import { animateValue, easeOut } from '../../utils/easing';
 import { translate } from '../../utils/localisation';
 import { Icon } from '../../widgets/Icon';
 import { useNavigator } from '../../widgets/Navigator';
+import { ScreenBoundary } from '../../widgets/ScreenBoundary';
 import type { JsonValue } from '../../utils/json';
 import { MetricTableRow } from './metric-table-row';
 import { MetricsTableHeader } from './metrics-table-header';
@@ -80,7 +81,8 @@ export function DetailScreen({ name, description, scrollController, children }: 
           </button>
         </h1>
         <p class="body-large detail__description">{description}</p>
-        {children}
+        {/* A data area that fails keeps the screen's back control. */}
+        <ScreenBoundary>{children}</ScreenBoundary>
       </div>
       <button type="button" class="detail__top" aria-label={translate.text('spoken.scrollToNewest')} onClick={scrollToTop}>
         <Icon code={0xf077} size={16} color="#fff" style={{ transform: 'translateY(-3px)' }} />
