@@ -105,6 +105,12 @@ describe('DataCalc.isFresh', () => {
     { name: 'a date-time with a blank instead of T', stamp: '2023-06-05 09:00:00+0000', fresh: true },
     { name: 'a time that cannot be read vouches for nothing', stamp: 'yesterday', fresh: false },
     { name: 'a missing time likewise', stamp: undefined, fresh: false },
+    { name: 'an hour ahead (a clock a little wrong) is fresh', stamp: '2023-06-05T14:00:00+0100', fresh: true },
+    { name: 'exactly a day ahead is fresh', stamp: '2023-06-06T12:00:00Z', fresh: true },
+    { name: 'more than a day ahead is stale', stamp: '2023-06-06T12:00:01Z', fresh: false },
+    { name: 'a year ahead is stale', stamp: '2024-06-05T13:00:00+0100', fresh: false },
+    { name: 'a leap second of today is fresh', stamp: '2023-06-05T00:59:60+0100', fresh: true },
+    { name: 'year -1 is stale', stamp: '-000001-06-05T13:00:00Z', fresh: false },
   ])('$name', ({ stamp, fresh }) => {
     expect(DataCalc.isFresh(stamp, now)).toBe(fresh);
   });

@@ -90,11 +90,14 @@ export class DataCalc {
 
   /**
    * Data is fresh while its newest timestamp lies after the moment one day
-   * before `now`. A timestamp that cannot be read vouches for nothing.
+   * before `now`, and not more than a day after it. A timestamp that cannot
+   * be read vouches for nothing.
    */
   static isFresh(newestTimestamp: unknown, now: Date): boolean {
     const parsed = parseFeedTimestamp(newestTimestamp);
     if (!parsed) return false;
-    return now.getTime() - DAY_MS < parsed.date.getTime();
+    const age = now.getTime() - parsed.date.getTime();
+    // Stamped more than a day ahead is no sign of new data, only of a wrong clock.
+    return age < DAY_MS && age >= -DAY_MS;
   }
 }

@@ -56,7 +56,11 @@ describe('feed timestamps', () => {
         const parsed = parseFeedTimestamp(value);
         if (parsed) expect(Number.isNaN(parsed.date.getTime())).toBe(false);
         const shown = getDayLightSavingsTimeStamp(value);
-        if (parsed) expect(shown).toMatch(TABLE_TIME);
+        if (parsed && shown === '\u2013') {
+          // Only a leap second or a year the pattern cannot write is a dash.
+          const year = parsed.date.getUTCFullYear();
+          expect(parsed.leapSecond || year <= 0 || year >= 9999).toBe(true);
+        } else if (parsed) expect(shown).toMatch(TABLE_TIME);
         else expect(shown).toBe(typeof value === 'string' ? value : 'N/A');
         if (typeof value !== 'string') expect(FORBIDDEN.filter((w) => shown.includes(w))).toEqual([]);
       }),

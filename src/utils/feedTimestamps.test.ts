@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getDayLightSavingsTimeStamp } from './feedTimestamps';
+import { getDayLightSavingsTimeStamp, parseFeedTimestamp } from './feedTimestamps';
 
 describe('getDayLightSavingsTimeStamp', () => {
   it.each([
@@ -13,6 +13,26 @@ describe('getDayLightSavingsTimeStamp', () => {
     { name: 'summer stamp across midnight in UTC', text: '2024-01-01T00:30:00+0100', shown: '1 Jan 2024 00:30' },
   ])('$name', ({ text, shown }) => {
     expect(getDayLightSavingsTimeStamp(text)).toBe(shown);
+  });
+
+  it.each([
+    { name: 'year -1', text: '-000001-06-05T13:30:00Z', shown: '\u2013' },
+    { name: 'year -1, four digits', text: '-0001-06-05T13:30:00+0000', shown: '\u2013' },
+    { name: 'year 10000', text: '+010000-01-01T00:00:00Z', shown: '\u2013' },
+    { name: 'year 10000 by its offset, in UTC', text: '9999-12-31T23:30:00-0100', shown: '\u2013' },
+    { name: 'year 0 is written', text: '0000-03-01T10:00:00Z', shown: '1 Mar 0000 10:00' },
+    { name: 'year 9999 is written', text: '9999-12-31T23:59:00Z', shown: '31 Dec 9999 23:59' },
+    { name: 'a leap second', text: '2016-12-31T23:59:60Z', shown: '\u2013' },
+    { name: 'a leap second in summer time', text: '2015-06-30T23:59:60+0100', shown: '\u2013' },
+    { name: 'a leap second with a fraction', text: '2016-12-31 23:59:60.5+0000', shown: '\u2013' },
+    { name: 'second 59 as ever', text: '2016-12-31T23:59:59Z', shown: '31 Dec 2016 23:59' },
+  ])('a time that cannot be shown as a wall-clock minute is a dash: $name', ({ text, shown }) => {
+    expect(getDayLightSavingsTimeStamp(text)).toBe(shown);
+  });
+
+  it('reads a leap second as the second before it', () => {
+    expect(parseFeedTimestamp('2016-12-31T23:59:60Z')).toEqual({ date: new Date('2016-12-31T23:59:59Z'), hasOffset: true, leapSecond: true });
+    expect(parseFeedTimestamp('2016-12-31T23:59:61Z')).toBeUndefined();
   });
 
   it('passes unparsable text through instead of failing', () => {

@@ -59,9 +59,19 @@ describe('time and day label of an hourly row', () => {
     expect(getDayTimestamp(seconds(at), new Date(now), TEXTS)).toBe(day);
   });
 
-  it('compares only the day of month', () => {
-    // Same day number a month later still reads "today".
-    expect(getDayTimestamp(seconds('2025-07-14T10:00'), new Date('2025-06-14T09:00'), TEXTS)).toBe('Today');
+  it.each([
+    { name: 'the same day of a month ago', now: '2025-07-14T09:00', at: '2025-06-14T10:00', day: 'Sat' },
+    { name: 'the same day of a year ago', now: '2025-06-14T09:00', at: '2024-06-14T10:00', day: 'Fri' },
+    { name: 'a month ago, the day after', now: '2025-07-14T09:00', at: '2025-06-15T10:00', day: 'Sun' },
+    { name: '30 days old', now: '2025-07-14T09:00', at: '2025-06-14T09:00', day: 'Sat' },
+    { name: '365 days old', now: '2025-06-14T09:00', at: '2024-06-14T09:00', day: 'Fri' },
+    { name: 'a month ahead', now: '2025-06-14T09:00', at: '2025-07-14T10:00', day: 'Mon' },
+    // Next to the clock changes, "tomorrow" stays the date 24 h on, as for every real document.
+    { name: 'the 25-hour day: 24 h on is still today', now: '2026-10-25T00:30', at: '2026-10-26T00:30', day: 'Mon' },
+    { name: 'the 23-hour day: 24 h on is the day after tomorrow', now: '2026-03-28T23:30', at: '2026-03-30T00:10', day: 'Tomorrow' },
+    { name: 'the 23-hour day: the next date is its weekday', now: '2026-03-28T23:30', at: '2026-03-29T12:00', day: 'Sun' },
+  ])('compares the whole local date: $name', ({ now, at, day }) => {
+    expect(getDayTimestamp(seconds(at), new Date(now), TEXTS)).toBe(day);
   });
 
   it('shows a dash for a missing time', () => {

@@ -55,16 +55,21 @@ export function getDayOfWeekHourly(weekday: number, dayNames: readonly string[])
   return dayNames[weekday % 7] ?? MISSING;
 }
 
+function sameLocalDate(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
 /**
- * Today, tomorrow or the weekday of an entry. Only the day of month is
- * compared: within the two days an hourly document spans, that is enough.
+ * Today, tomorrow or the weekday of an entry, by its whole local date:
+ * today's date, or the date 24 h from now (which next to a clock change can
+ * be today's or the day after tomorrow's), or else its weekday. An entry
+ * from a month or a year ago is never "today".
  */
 export function getDayTimestamp(seconds: number | undefined, now: Date, texts: DayTexts): string {
   const t = seconds === undefined ? undefined : entryDate(seconds);
   if (!t) return MISSING;
-  const day = String(t.getDate());
-  if (String(now.getDate()) === day) return texts.today;
-  if (String(new Date(now.getTime() + DAY_MS).getDate()) === day) return texts.tomorrow;
+  if (sameLocalDate(t, now)) return texts.today;
+  if (sameLocalDate(t, new Date(now.getTime() + DAY_MS))) return texts.tomorrow;
   return getDayOfWeekHourly(weekdayNumber(t), texts.dayNames);
 }
 
