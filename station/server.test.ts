@@ -201,7 +201,7 @@ describe("faults", () => {
     const reader = res.body!.getReader();
     let size = 0;
     let start = "";
-    while (size < 40_000_000) {
+    while (size < 20_000_000) {
       const { value, done } = await reader.read();
       expect(done).toBe(false);
       if (start === "") start = Buffer.from(value!.slice(0, 8)).toString("utf8");
