@@ -1,5 +1,6 @@
 import type { PreferencesStore } from '../platform/preferences';
-import { SETTINGS_DEFAULTS, type ChoiceKey, type ChoiceOf, type FlagKey } from './settingsTable';
+// Named with its extension: the build's own configuration loads this module.
+import { SETTINGS_DEFAULTS, type ChoiceKey, type ChoiceOf, type FlagKey } from './settingsTable.ts';
 
 // The one place where the user's choices live, one accessor per setting of
 // the table in settingsTable. Getters read the in-memory preferences every

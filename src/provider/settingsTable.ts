@@ -3,7 +3,8 @@
 // The settings store and the Settings screen read this table; the values
 // of the choices have names in settingChoices.
 
-import { FORECAST_SOURCE, TEMP_METRIC, WIND_FORMAT, WIND_METRIC } from './settingChoices';
+// Named with its extension: the build's own configuration loads this module.
+import { FORECAST_SOURCE, TEMP_METRIC, WIND_FORMAT, WIND_METRIC } from './settingChoices.ts';
 
 interface ChoiceSetting {
   readonly type: 'string';
