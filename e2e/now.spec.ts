@@ -66,7 +66,7 @@ test.describe('station panel', () => {
       const expected = {
         temperature: c.fahrenheit ? `${(celsius * 1.8 + 32).toFixed(1)}${RING}F` : `${celsius.toFixed(1)}${RING}`,
         windSpeed: num(doc, 'metrics', c.knots ? 'wind_knots' : 'wind_speed').source,
-        windLabel: c.knots ? 'WIND SPEED KNOTS' : 'WIND SPEED KM/H',
+        windLabel: c.knots ? 'WIND SPEED KN' : 'WIND SPEED KM/H',
         direction: c.compass ? text(doc, 'metrics', 'wind_compass_16') : `${num(doc, 'metrics', 'wind_direction').source}${RING}`,
         rainfall: `${num(doc, 'metrics', 'rainfall').source}mm`,
         humidity: `${num(doc, 'metrics', 'humidity').source}%`,

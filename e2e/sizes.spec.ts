@@ -255,3 +255,66 @@ test.describe('safe areas', () => {
     }
   }
 });
+
+test.describe('every text of the tab bar and the Now panel whole at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+  const variants = [
+    { name: 'Irish, light', prefs: { language: true } },
+    { name: 'Irish, dark', prefs: { language: true, theme: true } },
+    { name: 'Irish, dark, knots', prefs: { language: true, theme: true, windMetric: 'knots' } },
+    { name: 'English, knots', prefs: { windMetric: 'knots' } },
+    { name: 'English, light', prefs: {} },
+  ];
+  for (const variant of variants) {
+    test(variant.name, async ({ page, openApp }) => {
+      await openApp({ now: NOON, prefs: variant.prefs });
+      await expect(page.locator('#page-0 [data-source]')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      // The Now panel: every fitted text fits its box within its size range, with a pixel or two to spare.
+      await expect(page.locator('#page-0 [data-fit="pending"]')).toHaveCount(0);
+      const panel = await page.locator('#page-0').evaluate((root) =>
+        [...root.querySelectorAll<HTMLElement>('[data-fit]')].map((box) => {
+          const text = box.firstElementChild as HTMLElement;
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          return {
+            text: text.textContent,
+            fit: box.dataset['fit'],
+            // The labels stop shrinking at 12 px: they need room to spare; the values shrink as far as they must.
+            label: box.classList.contains('now-metric__label-text'),
+            width: range.getBoundingClientRect().width,
+            box: box.clientWidth,
+          };
+        }),
+      );
+      expect(panel.length).toBeGreaterThanOrEqual(9);
+      for (const text of panel) {
+        expect(text.fit, text.text ?? '').toBe('fits');
+        expect(text.width + (text.label ? 2 : 0), `${text.text}: ${text.width.toFixed(1)} in ${text.box}`).toBeLessThanOrEqual(text.box + 0.5);
+      }
+      // The tab bar: each tab's label whole when it is the selected one, inside the bar.
+      for (const index of [0, 1, 2, 3]) {
+        await tab(page, index).click();
+        await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(index);
+        const label = page.locator(`#tab-${index} .tab-bar__label`);
+        // The label has opened (its width eases in over 250 ms).
+        await expect.poll(() => label.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+        await expect
+          .poll(() =>
+            label.evaluate((el) => {
+              const range = document.createRange();
+              range.selectNodeContents(el);
+              const text = range.getBoundingClientRect();
+              const box = el.getBoundingClientRect();
+              const bar = el.closest('.tab-bar')?.getBoundingClientRect();
+              return text.width > 0 && text.right <= box.right + 0.5 && text.left >= box.left - 0.5 && !!bar && box.right <= bar.right;
+            }),
+          )
+          .toBe(true);
+        const size = await label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+        expect(size).toBeGreaterThanOrEqual(14);
+        expect(size).toBeLessThanOrEqual(20);
+      }
+    });
+  }
+});

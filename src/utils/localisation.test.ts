@@ -36,6 +36,7 @@ describe('translation files', () => {
       'spoken.chartEmpty',
       'spoken.chartSummary',
       'spoken.information',
+      'spoken.knots',
       'spoken.loading',
       'spoken.scrollToNewest',
       'spoken.tideEmpty',

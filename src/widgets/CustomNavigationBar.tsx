@@ -1,4 +1,4 @@
-import type { ComponentType } from 'preact';
+import type { ComponentType, RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { tick } from '../platform/haptics';
 import { earlyTab } from './earlyTabOpen';
@@ -11,6 +11,7 @@ import { PageView, type PageController } from './PageView';
 import { ScreenBoundary } from './ScreenBoundary';
 import { usePacedPart } from './pacing';
 import { WeatherGlyph } from './WeatherGlyph';
+import { TAB_LABEL_SIZE, useTabLabelSizes } from './tabLabelFit';
 import './CustomNavigationBar.css';
 
 interface Tab {
@@ -190,13 +191,16 @@ function BottomNavigationBar({ labels, select, onTap }: BarProps) {
   // so that a page change redraws the bar alone.
   const [_currentPage, setCurrentPage] = useState(0);
   select.current = setCurrentPage;
-  return _bottomNavigationBar(labels, _currentPage, onTap);
+  // A label too long for a narrow bar shrinks to fit whole.
+  const tabsRef = useRef<HTMLDivElement>(null);
+  const sizes = useTabLabelSizes(tabsRef, labels);
+  return _bottomNavigationBar(labels, _currentPage, onTap, tabsRef, sizes);
 }
 
-function _bottomNavigationBar(labels: readonly string[], selected: number, onTap: (index: number) => void) {
+function _bottomNavigationBar(labels: readonly string[], selected: number, onTap: (index: number) => void, tabsRef: RefObject<HTMLDivElement>, sizes: readonly number[]) {
   return (
     <nav class="tab-bar">
-      <div class="tab-bar__tabs" role="tablist">
+      <div class="tab-bar__tabs" role="tablist" ref={tabsRef}>
         {TABS.map((tab, index) => {
           const isSelected = index === selected;
           return (
@@ -214,7 +218,7 @@ function _bottomNavigationBar(labels: readonly string[], selected: number, onTap
               <span class="tab-bar__icon" aria-hidden="true">
                 {tab.icon(14)}
               </span>
-              <span class="tab-bar__label" aria-hidden="true">
+              <span class="tab-bar__label" aria-hidden="true" style={sizes[index] !== TAB_LABEL_SIZE ? { fontSize: `${sizes[index]}px` } : undefined}>
                 {labels[index]}
               </span>
             </button>

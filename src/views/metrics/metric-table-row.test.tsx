@@ -73,7 +73,7 @@ describe('metric rows', () => {
 
 describe('table header', () => {
   it.each([
-    { name: 'wind speed', index: 0, labels: ['km/h', 'knots'] },
+    { name: 'wind speed', index: 0, labels: ['km/h', 'kn'] },
     { name: 'wind direction', index: 1, labels: ['Degrees', 'Compass'] },
     { name: 'humidity', index: 2, labels: ['%'] },
     { name: 'temperature, with the ring mark', index: 3, labels: ['\u02DAC', '\u02DAF'] },

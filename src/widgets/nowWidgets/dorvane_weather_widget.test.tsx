@@ -99,7 +99,7 @@ describe('station panel readings', () => {
   it.each`
     name                           | prefs                                                                       | temperature | windSpeed | windSpeedLabel         | direction
     ${'defaults'}                  | ${{}}                                                                       | ${'12.0˚'}  | ${'12.5'} | ${'WIND SPEED KM/H'}   | ${'SW'}
-    ${'Fahrenheit, knots, degrees'} | ${{ tempMetric: 'Fahrenheit', windMetric: 'knots', windFormat: 'Degrees' }} | ${'53.6˚F'} | ${'6.7'}  | ${'WIND SPEED KNOTS'}  | ${'225˚'}
+    ${'Fahrenheit, knots, degrees'} | ${{ tempMetric: 'Fahrenheit', windMetric: 'knots', windFormat: 'Degrees' }} | ${'53.6˚F'} | ${'6.7'}  | ${'WIND SPEED KN'}      | ${'225˚'}
     ${'unknown choices'}           | ${{ tempMetric: 'Kelvin', windMetric: 'mph', windFormat: 'Arrows' }}         | ${'12.0˚'}  | ${'12.5'} | ${'WIND SPEED KM/H'}   | ${'225˚'}
   `('$name', async ({ name: _name, prefs, ...expected }: { name: string; prefs: Record<string, StoredValue>; temperature: string; windSpeed: string; windSpeedLabel: string; direction: string }) => {
     const { container } = await show(json(DOCUMENT), prefs);

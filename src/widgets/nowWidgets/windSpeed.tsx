@@ -7,12 +7,14 @@ import { getWindSpeedValue, upper } from './nowRules';
 
 interface ReadingProps {
   value: string;
-  /** The unit as it stands in the label (upper-cased there) and as it is spoken. */
+  /** The unit as it stands in the label (upper-cased there). */
   unit: string;
+  /** The unit as it is read aloud, when the label's is a short form ("kn"). */
+  spokenUnit?: string;
 }
 
 /** The wind speed's look, shared by both panels. */
-export function WindSpeedReading({ value, unit }: ReadingProps) {
+export function WindSpeedReading({ value, unit, spokenUnit = unit }: ReadingProps) {
   return (
     <MetricView
       kind="wind-speed"
@@ -24,13 +26,15 @@ export function WindSpeedReading({ value, unit }: ReadingProps) {
       max={500}
       // The blank-ended text runs straight into the unit: "WIND SPEED KM/H".
       label={upper(translate.text('weather.wind_speed_blank')) + upper(unit)}
-      spoken={`${translate.text('weather.wind_speed_blank').trim()} ${value} ${unit}`}
+      spoken={`${translate.text('weather.wind_speed_blank').trim()} ${value} ${spokenUnit}`}
     />
   );
 }
 
 export function WindSpeed({ data }: { data: JsonValue }) {
   const windMetric = useSettings().getWindMetric();
-  const unit = translate.text(windMetric === WIND_METRIC.knots ? 'metric.knots' : 'metric.kmh');
-  return <WindSpeedReading value={getWindSpeedValue(data, windMetric)} unit={unit} />;
+  const knots = windMetric === WIND_METRIC.knots;
+  const unit = translate.text(knots ? 'metric.knots' : 'metric.kmh');
+  const spokenUnit = knots ? translate.text('spoken.knots') : unit;
+  return <WindSpeedReading value={getWindSpeedValue(data, windMetric)} unit={unit} spokenUnit={spokenUnit} />;
 }
