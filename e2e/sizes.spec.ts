@@ -258,7 +258,7 @@ test.describe('safe areas', () => {
 
 test.describe('every text of the tab bar and the Now panel whole at 360 px', () => {
   test.use({ viewport: { width: 360, height: 780 } });
-  const variants = [
+  const variants: { name: string; prefs: Record<string, string | boolean> }[] = [
     { name: 'Irish, light', prefs: { language: true } },
     { name: 'Irish, dark', prefs: { language: true, theme: true } },
     { name: 'Irish, dark, knots', prefs: { language: true, theme: true, windMetric: 'knots' } },
