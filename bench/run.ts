@@ -12,6 +12,7 @@ import { startStation } from '../station/server.ts';
 import { heapAfterGc, launchBrowser } from './browser.ts';
 import { buildApp, type BuildReport } from './build.ts';
 import { checkFigure, formatTable, numericFigure, summary, type Figure } from './budget.ts';
+import { decodeFigures, measureDecoding } from './decode.ts';
 import { measureFetches, measureIdle, type FetchCount } from './fetches.ts';
 import { openLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { measureMemory } from './memory.ts';
@@ -197,6 +198,8 @@ async function main(): Promise<void> {
     const idlePromise = measureIdle(browser, appUrl, stationUrl, ready, options.idleMs);
     const memory = await measureMemory(browser, appUrl, ready, options.rounds);
     const idle = await idlePromise;
+    log('decoding each document at the station\'s huge size, beside JSON.parse');
+    const decoding = measureDecoding({ seed: SEED, now, runs: options.quick ? 3 : 7 });
     const baseHeap = await (async () => {
       const { tab } = await loadPage(browser, baselineUrl, { waitFor: 'heading', keep: true });
       if (!tab) return undefined;
@@ -276,6 +279,7 @@ async function main(): Promise<void> {
         limit: { op: '<=', limit: 1024 * KB },
         note: `${memory.detailScreens} detail screens per round`,
       }),
+      ...decodeFigures(decoding),
     ];
 
     const tally = summary(figures);
@@ -299,6 +303,7 @@ async function main(): Promise<void> {
         smoothness: smooth,
         fetches: { ...fetches, idle },
         memory,
+        decoding,
         build: { ms: build.ms, chunks: build.chunks },
       },
     };
