@@ -1,4 +1,5 @@
 import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { DOCUMENT_PATHS, type DocumentName } from '../src/utils/documents.ts';
 
 // Shared browser-test helpers: every test gets its own scenario on the local
 // station service (its own faults, clock and request counts), reached by
@@ -6,7 +7,7 @@ import { test as base, expect, type Page, type Route } from '@playwright/test';
 
 export const STATION = `http://127.0.0.1:${process.env['E2E_STATION_PORT'] ?? 8787}`;
 
-export type DocName = 'latest' | 'hourly' | 'forecast' | 'averaged' | 'tidal';
+export type DocName = DocumentName;
 export type FaultName =
   | 'none'
   | 'reset'
@@ -27,13 +28,7 @@ export type FaultName =
   | 'many'
   | 'long-string';
 
-export const DOC_PATHS: Readonly<Record<DocName, string>> = {
-  latest: '/latest-weather.json',
-  hourly: '/hourly.json',
-  forecast: '/forecast-weather.json',
-  averaged: '/node/averaged-data.json',
-  tidal: '/calculations/tidal-data-export.json',
-};
+export const DOC_PATHS: Readonly<Record<DocName, string>> = DOCUMENT_PATHS;
 
 export interface Station {
   readonly id: string;

@@ -17,6 +17,7 @@ import { StartupError } from './widgets/StartupError';
 import { UpdateNotice } from './widgets/UpdateNotice';
 import './fonts.css';
 import './styles.css';
+import { DOCUMENT_PATHS } from './utils/documents';
 
 function SettingsProvider({ preferences, children }: { preferences: PreferencesStore; children: preact.ComponentChildren }) {
   // Created once, on the first render, and kept for the whole run.
@@ -132,7 +133,7 @@ export async function main(): Promise<void> {
  */
 function startNowDocument(preferences: PreferencesStore): void {
   const source = preferences.getString('forecastPreference');
-  URLRequest.startAhead(serviceUrl(source === FORECAST_SOURCE.openWeather ? '/hourly.json' : '/latest-weather.json'));
+  URLRequest.startAhead(serviceUrl(source === FORECAST_SOURCE.openWeather ? DOCUMENT_PATHS.hourly : DOCUMENT_PATHS.latest));
 }
 
 /**

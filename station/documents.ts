@@ -3,6 +3,7 @@
  * for a seed and a clock. Everything here is a pure function of its inputs, so
  * the same seed and clock give the same bytes.
  */
+import { DOCUMENT_NAMES, DOCUMENT_PATHS, type DocumentName } from "../src/utils/documents.js";
 import { fixed, roundTo, serialize, type Fixed, type JsonOut } from "./json.js";
 import {
   compass16,
@@ -18,16 +19,10 @@ import {
 import { seedKey, unit } from "./noise.js";
 import { DAY, HOUR, TEN_MINUTES, dublinOffsetMinutes, floorTenMinutes, formatStationTime, localDayStart, localTimeOn } from "./time.js";
 
-export type DocName = "latest" | "hourly" | "forecast" | "averaged" | "tidal";
-export const DOC_NAMES: readonly DocName[] = ["latest", "hourly", "forecast", "averaged", "tidal"];
-
-export const DOC_PATHS: Record<DocName, string> = {
-  latest: "/latest-weather.json",
-  hourly: "/hourly.json",
-  forecast: "/forecast-weather.json",
-  averaged: "/node/averaged-data.json",
-  tidal: "/calculations/tidal-data-export.json",
-};
+// The documents and their paths are the app's own: one list for both.
+export type DocName = DocumentName;
+export const DOC_NAMES: readonly DocName[] = DOCUMENT_NAMES;
+export const DOC_PATHS: Readonly<Record<DocName, string>> = DOCUMENT_PATHS;
 
 /** Data variants that the fault scenarios ask for. */
 export interface Variant {

@@ -7,6 +7,7 @@ import { SETTINGS_DEFAULTS } from '../../src/provider/SettingsNotifier.ts';
 import { darkTheme, lightTheme, themeVariables, type Theme } from '../../src/themes/themes.ts';
 import { faIcons } from '../../src/widgets/faIcons.ts';
 import { TEMPERATURE_MIN, TEMPERATURE_NOMINAL } from '../../src/widgets/nowWidgets/temperatureSize.ts';
+import { DOCUMENT_PATHS } from '../../src/utils/documents.ts';
 
 // The start-up script and the painted shell, which let the first frame come
 // before any of the app's JavaScript: the script, bundled on its own with
@@ -105,8 +106,8 @@ export function bootConfig(weatherBaseUrl: string): BootConfig {
   const base = weatherBaseUrl.replace(/\/+$/, '');
   return {
     prefix: 'CapacitorStorage.',
-    station: `${base}/latest-weather.json`,
-    openWeather: `${base}/hourly.json`,
+    station: `${base}${DOCUMENT_PATHS.latest}`,
+    openWeather: `${base}${DOCUMENT_PATHS.hourly}`,
     translations: { en: 'assets/localization/en.json', ga: 'assets/localization/ga.json' },
     themes: { light: shellColours(lightTheme), dark: shellColours(darkTheme) },
     defaultSunset: SETTINGS_DEFAULTS.sunsetTime,

@@ -9,6 +9,7 @@ import { dayTexts, lookUpDayNames, lookUpMonthNames } from './forecastNames';
 import { getDateLine, getDayOfWeek, weekdayNumber } from './forecastLabels';
 import { ForecastPage } from './forecastPage';
 import './forecast.css';
+import { DOCUMENT_PATHS } from '../utils/documents';
 
 interface Props {
   /** Changes once per rebuild of the Forecast screen: each change fetches again. */
@@ -42,7 +43,7 @@ export function DailyView({ buildKey }: Props) {
   };
   return (
     <ForecastPage
-      path="/forecast-weather.json"
+      path={DOCUMENT_PATHS.forecast}
       list="daily"
       buildKey={buildKey}
       waitingLabel={translate.text('forecast.10day')}

@@ -1,9 +1,10 @@
 import type { VNode } from 'preact';
 import { serviceUrl } from '../config';
 import { useFetch } from '../hooks/useFetch';
-import { asArray, isNoNetwork, member, type JsonValue } from '../utils/json';
+import type { JsonValue } from '../utils/json';
 import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
 import { ForecastRows, NearScroller } from '../widgets/forecastWidgets/nearViewport';
+import { readDailyForecast, readHourlyForecast } from '../utils/documents';
 
 interface Props {
   /** The document's path under the service's base address. */
@@ -31,7 +32,7 @@ export function ForecastPage({ path, list, buildKey, waitingLabel, tab, rows }: 
     body = <ForecastWaiting label={waitingLabel} />;
   } else {
     const document = answer.value;
-    const entries = isNoNetwork(document) ? undefined : asArray(member(document, list));
+    const entries = list === 'hourly' ? readHourlyForecast(document)?.hourly : readDailyForecast(document)?.daily;
     body = entries ? (
       <ForecastRows class={`forecast-list forecast-list--${list}`} count={entries.length} row={rows(entries)} />
     ) : (

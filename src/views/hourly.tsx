@@ -12,6 +12,7 @@ import { numberAt } from '../widgets/forecastWidgets/forecastCells';
 import { getDayTimestamp, getHourTimestamp, getRainPercentage } from './forecastLabels';
 import { ForecastPage } from './forecastPage';
 import './forecast.css';
+import { DOCUMENT_PATHS } from '../utils/documents';
 
 interface Props {
   /** Changes once per rebuild of the Forecast screen: each change fetches again. */
@@ -48,7 +49,7 @@ export function HourlyView({ buildKey }: Props) {
     };
   };
   return (
-    <ForecastPage path="/hourly.json" list="hourly" buildKey={buildKey} waitingLabel={translate.text('hourly.title')} tab={0} rows={rows} />
+    <ForecastPage path={DOCUMENT_PATHS.hourly} list="hourly" buildKey={buildKey} waitingLabel={translate.text('hourly.title')} tab={0} rows={rows} />
   );
 }
 

@@ -1,12 +1,12 @@
 import type { FetchAnswer } from '../hooks/useFetch';
 import { metricOptions } from '../utils/constants';
 import { DataCalc } from '../utils/dataCalc';
-import { asArray, member, type JsonValue } from '../utils/json';
+import { member, type JsonValue } from '../utils/json';
 import { DataChart } from './metrics/data-chart';
 import { AgeWarning, DetailScreen, NoDataNotice, PanelButtons, ReadingTable, Spinner, useDetailScreen } from './metrics/detail-parts';
 import { MaximumMetric } from './metrics/maximum-metric';
+import { DOCUMENT_PATHS, readAveragedData } from '../utils/documents';
 
-export const AVERAGED_DATA_PATH = '/node/averaged-data.json';
 
 const WIND_DIRECTION_INDEX = 1;
 
@@ -14,13 +14,11 @@ let chartIdentity = 0;
 
 /** The readings of an averaged-data document; undefined for any other answer. */
 export function averagedReadings(answer: FetchAnswer): readonly JsonValue[] | undefined {
-  if (!answer.hasValue) return undefined;
-  const metrics = asArray(member(answer.value, 'metrics'));
-  return metrics && metrics.length > 0 ? metrics : undefined;
+  return answer.hasValue ? readAveragedData(answer.value)?.readings : undefined;
 }
 
 export function MetricsView({ metricIndex }: { metricIndex: number }) {
-  const { answer, scrollController: _scrollController, showChart: _showChart, choose } = useDetailScreen(AVERAGED_DATA_PATH);
+  const { answer, scrollController: _scrollController, showChart: _showChart, choose } = useDetailScreen(DOCUMENT_PATHS.averaged);
   const option = metricOptions()[metricIndex];
 
   const dataArea = () => {

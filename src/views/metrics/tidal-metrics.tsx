@@ -9,8 +9,8 @@ import { AgeWarning, DetailScreen, NoDataNotice, PanelButtons, ReadingTable, Spi
 import { LineChart, type ChartPoint, type LineChartPlan } from './line-chart';
 import { MaximumTidalMetric } from './maximum-metric';
 import './metrics.css';
+import { DOCUMENT_PATHS, readTideExport } from '../../utils/documents';
 
-export const TIDAL_DATA_PATH = '/calculations/tidal-data-export.json';
 export const TIDE_COLOR = 0xff4db6ac;
 export const TIDE_CHART_WIDTH = 1000;
 
@@ -110,13 +110,11 @@ export function TidalDataChart({ document }: { document: JsonValue }) {
 
 /** The tide measurements of a tide export document; undefined for any other answer. */
 export function tideItems(answer: FetchAnswer): readonly JsonValue[] | undefined {
-  if (!answer.hasValue) return undefined;
-  const items = asArray(answer.value);
-  return items && items.length > 0 ? items : undefined;
+  return answer.hasValue ? readTideExport(answer.value)?.items : undefined;
 }
 
 export function TidalMetricView({ metricIndex }: { metricIndex: number }) {
-  const { answer, scrollController: _scrollController, showChart: _showChart, choose } = useDetailScreen(TIDAL_DATA_PATH);
+  const { answer, scrollController: _scrollController, showChart: _showChart, choose } = useDetailScreen(DOCUMENT_PATHS.tidal);
   const option = metricOptions()[metricIndex];
 
   // The chart scroller keeps its place for the life of the screen, also when

@@ -14,8 +14,8 @@ import { WeatherIcon } from './weatherIcon';
 import { WindDirection } from './windDirection';
 import { WindSpeed } from './windSpeed';
 import './nowWidgets.css';
+import { DOCUMENT_PATHS } from '../../utils/documents';
 
-export const LATEST_WEATHER_PATH = '/latest-weather.json';
 
 function describeFetch({ answer, pending }: FetchState): string {
   if (answer === undefined) return 'fetch state: waiting';
@@ -35,7 +35,7 @@ export function DorvaneWeatherNow() {
   // Every settings change is a new build, and every build fetches again.
   // And after a long absence: hours-old readings must not stand as the current ones.
   const refresh = useForegroundRefresh();
-  const state = useFetch(serviceUrl(LATEST_WEATHER_PATH), [settings.version, refresh]);
+  const state = useFetch(serviceUrl(DOCUMENT_PATHS.latest), [settings.version, refresh]);
   const station = stationDocument(state);
 
   useEffect(() => {

@@ -1,9 +1,10 @@
 import { WIND_FORMAT, WIND_METRIC } from '../../provider/settingChoices';
 import { conditionGlyphName, groupGlyphName, neutralGlyphName, weatherIcons } from '../../utils/constants';
-import { asJsonNumber, asNumber, asString, at, type JsonNumber, type JsonValue } from '../../utils/json';
+import { asJsonNumber, asNumber, asString, member, type JsonNumber, type JsonValue } from '../../utils/json';
 import { fixedForm, MISSING, plainForm, RING, temperatureText } from '../../utils/numberForms';
 import { WEATHER_GLYPH_FALLBACK } from '../../utils/weatherGlyphTable';
 import { hasWeatherGlyph } from '../../utils/weatherGlyphs';
+import { readLatestWeather } from '../../utils/documents';
 
 // The texts and turns of the two conditions panels. A member that is
 // missing, null or of the wrong JSON type shows as a dash on its own, so one
@@ -32,7 +33,7 @@ function oneDecimal(x: number): string | undefined {
 // --- Station document -------------------------------------------------------
 
 function metric(document: JsonValue | undefined, name: string): JsonValue | undefined {
-  return at(document, 'metrics', name);
+  return member(readLatestWeather(document)?.metrics, name);
 }
 
 export function getTemperatureValue(document: JsonValue | undefined, tempMetric: string): string {
@@ -74,7 +75,7 @@ export function getHumidityValue(document: JsonValue | undefined): string {
 
 /** "weather" is an object in the station document, not a list as in the forecasts. */
 export function stationConditionCode(document: JsonValue | undefined): number | undefined {
-  return asInteger(at(document, 'weather', 'id'));
+  return asInteger(member(readLatestWeather(document)?.weather, 'id'));
 }
 
 /** The composed name; the glyph view falls back to "wi-na" when the font lacks it. */
@@ -84,7 +85,7 @@ export function getWeatherIcon(document: JsonValue | undefined, hour: number): s
 
 /** The sunset in whole seconds, only when the document gives it as an integer. */
 export function getSunsetSeconds(document: JsonValue | undefined): number | undefined {
-  return asInteger(at(document, 'sys', 'sunset'));
+  return asInteger(readLatestWeather(document)?.sunset);
 }
 
 /** The English description of a condition code, for screen readers. */

@@ -11,8 +11,8 @@ import { WeatherIconOw } from './weather_icon_ow';
 import { WindDirectionOW } from './wind_direction_ow';
 import { WindSpeedOW } from './wind_speed_ow';
 import './nowWidgets.css';
+import { DOCUMENT_PATHS, readHourlyForecast } from '../../utils/documents';
 
-export const HOURLY_PATH = '/hourly.json';
 
 /** The group handed to the glyph; the document's own group names are not read. */
 const GROUP = 'Clouds'.toLowerCase();
@@ -24,14 +24,14 @@ const GROUP = 'Clouds'.toLowerCase();
 export function OpenWeatherNow() {
   const settings = useSettingsStore();
   const refresh = useForegroundRefresh();
-  const { answer } = useFetch(serviceUrl(HOURLY_PATH), [settings.version, refresh]);
+  const { answer } = useFetch(serviceUrl(DOCUMENT_PATHS.hourly), [settings.version, refresh]);
   if (answer === undefined) return <WaitingMark />;
   if (!answer.hasValue) return <DimmedProgress />;
   // The relay lives on the station's own service: an empty answer means that
   // service is down, and no network is no network, whichever panel asked.
   if (answer.value === '') return <UnavailableView />;
   if (isNoNetwork(answer.value)) return <NoNetworkView />;
-  return <OpenWeatherConditions current={at(answer.value, 'current')} />;
+  return <OpenWeatherConditions current={readHourlyForecast(answer.value)?.current} />;
 }
 
 function OpenWeatherConditions({ current }: { current: JsonValue | undefined }) {
