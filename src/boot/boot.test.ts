@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_STARTED_ATTRIBUTE, bootConfig, ENTRY_ATTRIBUTE } from '../../scripts/build/startupScript';
 import { takeEarlyRequest } from '../utils/documentRequest';
+import { decodeJson } from '../utils/json';
 import { boot, earlyTemperature } from './boot';
 
 const BASE = 'https://weather.example.org/';
@@ -216,3 +217,30 @@ describe('the first look at the temperature', () => {
     expect(earlyTemperature(status, type, body, ow, unit)).toBe(shown);
   });
 });
+
+describe('the first look and the app agree on what is a document', () => {
+  const reading = '"metrics":{"temperature":7.5}';
+  const deep = (depth: number) => `{${reading},"x":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+  it.each([
+    ['nested 7 000 deep', deep(7000)],
+    ['nested 100 000 deep', deep(100_000)],
+    ['repeated members', `{${reading},${reading}}`],
+    ['a "__proto__" member', `{"__proto__":{"a":1},${reading}}`],
+    ['escapes and a lone surrogate', `{"s":"\\u00e9\\ud800\\n",${reading}}`],
+    ['a raw control character in a text', `{"s":"a\u0001b",${reading}}`],
+    ['a raw line break in a text', `{"s":"a\nb",${reading}}`],
+    ['text after the end', `{${reading}} x`],
+    ['a trailing comma', `{${reading},}`],
+    ['a leading zero', `{${reading},"n":01}`],
+    ['a 10 MB text beside the reading', `{"note":"${'x'.repeat(10_000_000)}",${reading}}`],
+  ])('%s: drawn early exactly when the app decodes it', (_, body) => {
+    let decodes = true;
+    try {
+      decodeJson(body);
+    } catch {
+      decodes = false;
+    }
+    expect(earlyTemperature(200, 'application/json', body, false, 'Celsius')).toBe(decodes ? '7.5\u02DA' : undefined);
+  });
+});
+
