@@ -97,6 +97,46 @@ describe('start-up script', () => {
     expect(fetched.urls).toEqual([]);
   });
 
+  describe('on a phone', () => {
+    const phone = () => {
+      (window as Window & { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    };
+    beforeEach(() => {
+      document.documentElement.removeAttribute('data-boot-bare');
+      document.documentElement.lang = '';
+    });
+
+    it.each([
+      { name: 'Irish and dark', copy: { language: 'true', theme: 'true' }, lang: 'ga', theme: 'dark' },
+      { name: 'English and light', copy: { language: 'false', theme: 'false' }, lang: 'en', theme: 'light' },
+      { name: 'nothing chosen yet', copy: {}, lang: 'en', theme: 'light' },
+    ])('paints the first frame from the copy the app keeps: $name', ({ copy, lang, theme }) => {
+      phone();
+      store({ ...copy, firstFrameCopy: 'true', sunsetTime: '"1798135200"' });
+      run();
+      expect(document.documentElement.lang).toBe(lang);
+      expect(document.documentElement.dataset['theme']).toBe(theme);
+      expect(document.documentElement.hasAttribute('data-boot-bare')).toBe(false);
+    });
+
+    it('without the copy, shows the launch screen alone rather than guess', () => {
+      phone();
+      // Values the browser build would read; a phone's settings are elsewhere.
+      store({ language: 'true', theme: 'true' });
+      run();
+      expect(document.documentElement.hasAttribute('data-boot-bare')).toBe(true);
+      expect(readFileSync('src/styles.css', 'utf8')).toMatch(/html\[data-boot-bare\] \.boot \{\s*display: none;/);
+    });
+
+    it('reads only the copied values, nothing else a page may have stored', () => {
+      phone();
+      store({ firstFrameCopy: 'true', forecastPreference: '"w"', tempMetric: '"Fahrenheit"' });
+      run();
+      expect(fetched.urls).toEqual([]);
+      expect(document.documentElement.hasAttribute('data-boot-bare')).toBe(false);
+    });
+  });
+
   it('runs the preloaded app entry after the first frame, after its own requests, also on a phone', () => {
     for (const native of [false, true]) {
       document.head.replaceChildren();

@@ -5,6 +5,7 @@ import type { SettingKey } from '../provider/settingsTable';
 import { temperatureText } from '../utils/numberForms';
 import { FIT_BOX_STYLE, FIT_LINE_STYLE, oneLineFit } from '../utils/textFit';
 import { EARLY_TAB_ATTRIBUTE } from '../utils/earlyTab';
+import { FIRST_FRAME_MARKER, isFirstFrameKey } from '../platform/firstFrameMirror';
 import { argb } from '../themes/argb';
 import { getSkyColor, getSkyColorGradient, getSkyImage, skyBand } from '../utils/sky';
 import { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE } from './pageContract';
@@ -143,8 +144,18 @@ export function boot(config: BootConfig): void {
   const root = document.documentElement;
   const host = window as BootWindow;
   const native = host.Capacitor?.isNativePlatform?.() === true;
+  // On a phone the settings live where this script cannot read them; the app
+  // keeps a copy of the first frame's few here. Without it, only the launch
+  // screen shows: nothing the app could take back.
+  let copied = false;
+  try {
+    copied = native && localStorage.getItem(config.prefix + FIRST_FRAME_MARKER) === 'true';
+  } catch {
+    copied = false;
+  }
+  if (native && !copied) root.setAttribute('data-boot-bare', '');
   const read = (key: SettingKey): string | boolean | undefined => {
-    if (native) return undefined;
+    if (native && !(copied && isFirstFrameKey(key))) return undefined;
     try {
       const raw = localStorage.getItem(config.prefix + key);
       const value: unknown = raw === null ? undefined : JSON.parse(raw);

@@ -1,4 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import { copyForFirstFrame, FIRST_FRAME_KEYS, isFirstFrameKey } from './firstFrameMirror';
 import { isNative } from './native';
 
 // The one module that touches persistent storage. Everything is read once at
@@ -66,6 +67,7 @@ class CapacitorPreferences extends MemoryPreferences {
     super.write(key, value);
     // A failed write is not reported: the in-memory value still serves this run.
     this.plugin.set({ key, value: JSON.stringify(value) }).catch(() => undefined);
+    if (isFirstFrameKey(key)) copyForFirstFrame(WEB_PREFIX, key, value);
   }
 
   async load(): Promise<this> {
@@ -76,6 +78,9 @@ class CapacitorPreferences extends MemoryPreferences {
       const value = decode(raw);
       if (value !== undefined) this.values.set(key, value);
     }
+    // The next start's first frame is painted from these copies: made current
+    // at every start, so a copy the page's storage lost comes back.
+    for (const key of FIRST_FRAME_KEYS) copyForFirstFrame(WEB_PREFIX, key, this.values.get(key));
     return this;
   }
 }
