@@ -5,7 +5,7 @@ import type { SettingKey } from '../provider/settingsTable';
 import { temperatureText } from '../utils/numberForms';
 import { FIT_BOX_STYLE, FIT_LINE_STYLE, oneLineFit } from '../utils/textFit';
 import { EARLY_TAB_ATTRIBUTE } from '../utils/earlyTab';
-import { FIRST_FRAME_MARKER, isFirstFrameKey } from '../platform/firstFrameMirror';
+import { FIRST_FRAME_MARKER } from '../platform/firstFrameMirror';
 import { argb } from '../themes/argb';
 import { getSkyColor, getSkyColorGradient, getSkyImage, skyBand } from '../utils/sky';
 import { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE } from './pageContract';
@@ -122,17 +122,13 @@ function paintTemperature(shell: HTMLElement, text: string, { nominal, min }: Bo
  * found by where it landed. Once the shell is gone, the app has the taps.
  */
 function catchEarlyTaps(root: HTMLElement): void {
-  const onClick = (event: MouseEvent) => {
-    const shell = document.getElementById('boot');
-    if (!shell) {
-      document.removeEventListener('click', onClick, true);
-      return;
-    }
-    const tabs = Array.from(shell.querySelectorAll('.tab-bar__tab'));
-    const index = tabs.findIndex((tab) => {
-      const box = tab.getBoundingClientRect();
-      return event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
-    });
+  const onClick = ({ clientX, clientY }: MouseEvent) => {
+    // Once the painted shell is gone there are no tabs here: the app has the taps.
+    const tabs = [...document.querySelectorAll('#boot .tab-bar__tab')];
+    if (!tabs[0]) return;
+    // Below the top of the bar, the tab whose right edge is past the tap.
+    if (clientY < tabs[0].getBoundingClientRect().top) return;
+    const index = tabs.findIndex((tab) => clientX <= tab.getBoundingClientRect().right);
     if (index < 0) return;
     root.setAttribute(EARLY_TAB_ATTRIBUTE, String(index));
     tabs.forEach((tab, i) => tab.classList.toggle('tab-bar__tab--selected', i === index));
@@ -144,18 +140,7 @@ export function boot(config: BootConfig): void {
   const root = document.documentElement;
   const host = window as BootWindow;
   const native = host.Capacitor?.isNativePlatform?.() === true;
-  // On a phone the settings live where this script cannot read them; the app
-  // keeps a copy of the first frame's few here. Without it, only the launch
-  // screen shows: nothing the app could take back.
-  let copied = false;
-  try {
-    copied = native && localStorage.getItem(config.prefix + FIRST_FRAME_MARKER) === 'true';
-  } catch {
-    copied = false;
-  }
-  if (native && !copied) root.setAttribute('data-boot-bare', '');
-  const read = (key: SettingKey): string | boolean | undefined => {
-    if (native && !(copied && isFirstFrameKey(key))) return undefined;
+  const kept = (key: string): string | boolean | undefined => {
     try {
       const raw = localStorage.getItem(config.prefix + key);
       const value: unknown = raw === null ? undefined : JSON.parse(raw);
@@ -164,6 +149,13 @@ export function boot(config: BootConfig): void {
       return undefined;
     }
   };
+  // On a phone the settings live where this script cannot read them; the app
+  // keeps a copy of the first frame's few here. Without it, only the launch
+  // screen shows: nothing the app could take back.
+  const copied = native && kept(FIRST_FRAME_MARKER) === true;
+  if (native && !copied) root.setAttribute('data-boot-bare', '');
+  // The copy holds the first frame's settings alone.
+  const read = (key: SettingKey) => (native && !copied ? undefined : kept(key));
   const preload = (href: string, as: 'fetch' | 'image') => {
     const link = document.createElement('link');
     link.rel = 'preload';
