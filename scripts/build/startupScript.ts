@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { h, type ComponentChildren, type VNode } from 'preact';
+import { renderToString } from 'preact-render-to-string';
 import { rolldown } from 'rolldown';
 import type { Plugin } from 'vite';
 import type { BootConfig } from '../../src/boot/boot.ts';
@@ -6,6 +8,7 @@ import { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE } from '../../src/boot/pageContr
 import { SETTINGS_DEFAULTS } from '../../src/provider/SettingsNotifier.ts';
 import { darkTheme, lightTheme, themeVariables, type Theme } from '../../src/themes/themes.ts';
 import { faIcons } from '../../src/widgets/faIcons.ts';
+import { TAB_ICON_SIZE, tabBarMarkup } from '../../src/widgets/tabBarMarkup.ts';
 import { TEMPERATURE_MIN, TEMPERATURE_NOMINAL } from '../../src/widgets/nowWidgets/temperatureSize.ts';
 import { DOCUMENT_PATHS } from '../../src/utils/documents.ts';
 
@@ -133,43 +136,48 @@ export async function bootScript(weatherBaseUrl: string): Promise<string> {
   }
 }
 
-function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-function shellIcon(code: number, size: number): string {
+function shellIcon(code: number): VNode | null {
   const glyph = faIcons[code];
-  if (!glyph) return '';
-  const width = (size * glyph.width) / glyph.height;
-  return (
-    `<svg class="boot__icon" width="${width}" height="${size}" viewBox="0 0 ${glyph.width} ${glyph.height}" ` +
-    `fill="currentColor" aria-hidden="true" focusable="false"><path d="${glyph.path}"/></svg>`
+  if (!glyph) return null;
+  const size = TAB_ICON_SIZE;
+  // Drawn by attributes alone: the page's policy allows no style attribute.
+  return h(
+    'svg',
+    {
+      class: 'boot__icon',
+      width: (size * glyph.width) / glyph.height,
+      height: size,
+      viewBox: `0 0 ${glyph.width} ${glyph.height}`,
+      fill: 'currentColor',
+      'aria-hidden': 'true',
+      focusable: 'false',
+    },
+    h('path', { d: glyph.path }),
   );
 }
 
 /**
- * The first frame, drawn from the HTML alone: the sky and the tab bar with
- * the Now tab selected, laid out by the tab bar's own classes so the app's
- * first render lands on it without moving anything. The app removes it in the
- * task that renders. The Now tab's glyph and the picture come with the app,
- * so that their downloads wait for the app's own code.
+ * The first frame, drawn from the HTML alone: the sky and the app's own tab
+ * bar markup with the Now tab selected, so the app's first render lands on
+ * it without moving anything. The app removes it in the task that renders.
+ * The Now tab's glyph and the picture come with the app, so that their
+ * downloads wait for the app's own code.
  */
 export function bootShell(): string {
-  const label = (code: 'en' | 'ga') =>
-    `<span class="boot__text boot__text--${code}">${escapeText(translation(code, 'views.now', 'Now'))}</span>`;
-  const tab = (selected: boolean, icon: string, text: string) =>
-    `<button type="button" tabindex="-1" class="tab-bar__tab${selected ? ' tab-bar__tab--selected' : ''}">` +
-    `<span class="tab-bar__icon" aria-hidden="true">${icon}</span>` +
-    `<span class="tab-bar__label" aria-hidden="true">${text}</span></button>`;
+  const label = (code: 'en' | 'ga') => h('span', { class: `boot__text boot__text--${code}` }, translation(code, 'views.now', 'Now'));
+  // Out of the Tab order: the painted bar only stands in until the app's comes.
+  const tab = (selected: boolean, icon: VNode | null, text: ComponentChildren) => ({ selected, icon, label: text, button: { tabIndex: -1 } });
+  const bar = tabBarMarkup([
+    tab(true, null, [label('en'), label('ga')]),
+    tab(false, shellIcon(0xf201), null),
+    tab(false, shellIcon(0xf1da), null),
+    tab(false, shellIcon(0xf013), null),
+  ]);
   return (
     '<div id="boot" class="boot" aria-hidden="true" inert>' +
     '<div class="boot__sky"></div><div class="boot__band"></div>' +
-    '<nav class="tab-bar"><div class="tab-bar__tabs">' +
-    tab(true, '', label('en') + label('ga')) +
-    tab(false, shellIcon(0xf201, 14), '') +
-    tab(false, shellIcon(0xf1da, 14), '') +
-    tab(false, shellIcon(0xf013, 14), '') +
-    '</div></nav></div>'
+    renderToString(bar) +
+    '</div>'
   );
 }
 

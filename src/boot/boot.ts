@@ -9,6 +9,7 @@ import { FIRST_FRAME_MARKER } from '../platform/firstFrameMirror';
 import { argb } from '../themes/argb';
 import { getSkyColor, getSkyColorGradient, getSkyImage, skyBand } from '../utils/sky';
 import { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE } from './pageContract';
+import { NOW_BOXES, TEMPERATURE_LOOK } from '../widgets/nowWidgets/nowBoxes';
 
 // The start-up script, inlined at the top of the page by the build
 // (scripts/build/startupScript.ts) and run before the body is parsed, long before
@@ -67,22 +68,22 @@ function element(tag: string, className?: string): HTMLElement {
  * of AutoSizeText, so the app's first frame lands on the same pixels.
  */
 function paintTemperature(shell: HTMLElement, text: string, { nominal, min }: BootConfig['temperature']): void {
-  const scroll = element('div', 'now__scroll');
-  const panel = element('div', 'now__panel');
-  const conditions = element('div', 'now-conditions');
-  const top = element('div', 'now-conditions__top');
-  const temperature = element('div', 'now-temperature');
-  const visual = element('div', 'now-temperature__visual');
-  const box = element('div', 'now-temperature__text');
+  const scroll = element('div', NOW_BOXES.scroll);
+  const panel = element('div', NOW_BOXES.panel);
+  const conditions = element('div', NOW_BOXES.conditions);
+  const top = element('div', NOW_BOXES.top);
+  const temperature = element('div', NOW_BOXES.temperature);
+  const visual = element('div', NOW_BOXES.visual);
+  const box = element('div', NOW_BOXES.text);
   const span = element('span');
   // AutoSizeText's box and line for a one-line text of the Now panel's temperature.
-  Object.assign(box.style, FIT_BOX_STYLE, { justifyContent: 'center', color: '#fff' });
-  Object.assign(span.style, FIT_LINE_STYLE, { lineHeight: '1', textAlign: 'center', whiteSpace: 'nowrap' });
+  Object.assign(box.style, FIT_BOX_STYLE, { justifyContent: TEMPERATURE_LOOK.align, color: TEMPERATURE_LOOK.color });
+  Object.assign(span.style, FIT_LINE_STYLE, { lineHeight: String(TEMPERATURE_LOOK.lineHeight), textAlign: TEMPERATURE_LOOK.align, whiteSpace: 'nowrap' });
   span.textContent = text;
   box.append(span);
   visual.append(box);
   temperature.append(visual);
-  top.append(element('div', 'now-icon'), temperature);
+  top.append(element('div', NOW_BOXES.icon), temperature);
   conditions.append(top);
   panel.append(conditions);
   scroll.append(panel);

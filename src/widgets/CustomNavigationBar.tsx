@@ -9,6 +9,7 @@ import { Icon } from './Icon';
 import { NotLoaded } from './NotLoaded';
 import { PageView, type PageController } from './PageView';
 import { ScreenBoundary } from './ScreenBoundary';
+import { TAB_ICON_SIZE, tabBarMarkup } from './tabBarMarkup';
 import { usePacedPart } from './pacing';
 import { WeatherGlyph } from './WeatherGlyph';
 import { TAB_LABEL_SIZE, useTabLabelSizes } from './tabLabelFit';
@@ -198,33 +199,22 @@ function BottomNavigationBar({ labels, select, onTap }: BarProps) {
 }
 
 function _bottomNavigationBar(labels: readonly string[], selected: number, onTap: (index: number) => void, tabsRef: RefObject<HTMLDivElement>, sizes: readonly number[]) {
-  return (
-    <nav class="tab-bar">
-      <div class="tab-bar__tabs" role="tablist" ref={tabsRef}>
-        {TABS.map((tab, index) => {
-          const isSelected = index === selected;
-          return (
-            <button
-              key={tab.labelKey}
-              type="button"
-              role="tab"
-              id={`tab-${index}`}
-              aria-selected={isSelected}
-              aria-controls={`page-${index}`}
-              aria-label={labels[index]}
-              class={`tab-bar__tab${isSelected ? ' tab-bar__tab--selected' : ''}`}
-              onClick={() => onTap(index)}
-            >
-              <span class="tab-bar__icon" aria-hidden="true">
-                {tab.icon(14)}
-              </span>
-              <span class="tab-bar__label" aria-hidden="true" style={sizes[index] !== TAB_LABEL_SIZE ? { fontSize: `${sizes[index]}px` } : undefined}>
-                {labels[index]}
-              </span>
-            </button>
-          );
-        })}
-      </div>
-    </nav>
+  return tabBarMarkup(
+    TABS.map((tab, index) => ({
+      selected: index === selected,
+      icon: tab.icon(TAB_ICON_SIZE),
+      label: labels[index],
+      labelStyle: sizes[index] !== TAB_LABEL_SIZE ? { fontSize: `${sizes[index]}px` } : undefined,
+      button: {
+        key: tab.labelKey,
+        role: 'tab',
+        id: `tab-${index}`,
+        'aria-selected': index === selected,
+        'aria-controls': `page-${index}`,
+        'aria-label': labels[index],
+        onClick: () => onTap(index),
+      },
+    })),
+    { role: 'tablist', ref: tabsRef },
   );
 }

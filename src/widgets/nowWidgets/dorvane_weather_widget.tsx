@@ -15,6 +15,7 @@ import { WindDirection } from './windDirection';
 import { WindSpeed } from './windSpeed';
 import './nowWidgets.css';
 import { DOCUMENT_PATHS } from '../../utils/documents';
+import { NOW_BOXES } from './nowBoxes';
 
 
 function describeFetch({ answer, pending }: FetchState): string {
@@ -56,8 +57,8 @@ export function DorvaneWeatherNow() {
 
 function StationConditions({ data }: { data: JsonValue }) {
   return (
-    <div class="now-conditions" data-source="station">
-      <div class="now-conditions__top">
+    <div class={NOW_BOXES.conditions} data-source="station">
+      <div class={NOW_BOXES.top}>
         <WeatherIcon data={data} />
         <NowTemperature data={data} />
       </div>

@@ -1,5 +1,6 @@
 import { translate } from '../../utils/localisation';
 import { AutoSizeText } from '../AutoSizeText';
+import { NOW_BOXES, TEMPERATURE_LOOK } from './nowBoxes';
 import { TEMPERATURE_MIN, TEMPERATURE_NOMINAL } from './temperatureSize';
 
 /**
@@ -10,10 +11,10 @@ export function TemperatureText({ text }: { text: string }) {
   // Read aloud with the degree sign, which screen readers say as "degrees".
   const spoken = `${translate.text('weather.temperature')} ${text.replace('\u02DA', '\u00B0')}`;
   return (
-    <div class="now-temperature">
+    <div class={NOW_BOXES.temperature}>
       <span class="visually-hidden">{spoken}</span>
-      <div class="now-temperature__visual" aria-hidden="true">
-        <AutoSizeText text={text} nominal={TEMPERATURE_NOMINAL} min={TEMPERATURE_MIN} lineHeight={1} align="center" color="#fff" class="now-temperature__text" />
+      <div class={NOW_BOXES.visual} aria-hidden="true">
+        <AutoSizeText text={text} nominal={TEMPERATURE_NOMINAL} min={TEMPERATURE_MIN} lineHeight={TEMPERATURE_LOOK.lineHeight} align={TEMPERATURE_LOOK.align} color={TEMPERATURE_LOOK.color} class={NOW_BOXES.text} />
       </div>
     </div>
   );
