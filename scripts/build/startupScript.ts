@@ -124,10 +124,13 @@ export async function bootScript(weatherBaseUrl: string): Promise<string> {
   const bundle = await rolldown({
     input: BOOT_ENTRY,
     transform: { define: { __BOOT_CONFIG__: JSON.stringify(bootConfig(weatherBaseUrl)) } },
+    // The shared names and values stand in the script as they are.
+    optimization: { inlineConst: { mode: 'all' } },
     logLevel: 'silent',
   });
   try {
-    const { output } = await bundle.generate({ format: 'iife', minify: true });
+    // Nothing bundles the inline script again: its annotations would only add bytes.
+    const { output } = await bundle.generate({ format: 'iife', minify: true, comments: false });
     const code = output[0].code.trim();
     // Inline in the page: no "</" may end the script element early.
     return code.replace(/<\//g, '<\\/');

@@ -9,7 +9,7 @@ import { FIRST_FRAME_MARKER } from '../platform/firstFrameMirror';
 import { argb } from '../themes/argb';
 import { getSkyColor, getSkyColorGradient, getSkyImage, skyBand } from '../utils/sky';
 import { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE } from './pageContract';
-import { NOW_BOXES, TEMPERATURE_LOOK } from '../widgets/nowWidgets/nowBoxes';
+import { NOW_CONDITIONS, NOW_ICON, NOW_PANEL, NOW_SCROLL, NOW_TEMPERATURE, NOW_TEMPERATURE_TEXT, NOW_TEMPERATURE_VISUAL, NOW_TOP, TEMPERATURE_ALIGN, TEMPERATURE_COLOR, TEMPERATURE_LINE_HEIGHT } from '../widgets/nowWidgets/nowBoxes';
 
 // The start-up script, inlined at the top of the page by the build
 // (scripts/build/startupScript.ts) and run before the body is parsed, long before
@@ -68,22 +68,22 @@ function element(tag: string, className?: string): HTMLElement {
  * of AutoSizeText, so the app's first frame lands on the same pixels.
  */
 function paintTemperature(shell: HTMLElement, text: string, { nominal, min }: BootConfig['temperature']): void {
-  const scroll = element('div', NOW_BOXES.scroll);
-  const panel = element('div', NOW_BOXES.panel);
-  const conditions = element('div', NOW_BOXES.conditions);
-  const top = element('div', NOW_BOXES.top);
-  const temperature = element('div', NOW_BOXES.temperature);
-  const visual = element('div', NOW_BOXES.visual);
-  const box = element('div', NOW_BOXES.text);
+  const scroll = element('div', NOW_SCROLL);
+  const panel = element('div', NOW_PANEL);
+  const conditions = element('div', NOW_CONDITIONS);
+  const top = element('div', NOW_TOP);
+  const temperature = element('div', NOW_TEMPERATURE);
+  const visual = element('div', NOW_TEMPERATURE_VISUAL);
+  const box = element('div', NOW_TEMPERATURE_TEXT);
   const span = element('span');
   // AutoSizeText's box and line for a one-line text of the Now panel's temperature.
-  Object.assign(box.style, FIT_BOX_STYLE, { justifyContent: TEMPERATURE_LOOK.align, color: TEMPERATURE_LOOK.color });
-  Object.assign(span.style, FIT_LINE_STYLE, { lineHeight: String(TEMPERATURE_LOOK.lineHeight), textAlign: TEMPERATURE_LOOK.align, whiteSpace: 'nowrap' });
+  Object.assign(box.style, FIT_BOX_STYLE, { justifyContent: TEMPERATURE_ALIGN, color: TEMPERATURE_COLOR });
+  Object.assign(span.style, FIT_LINE_STYLE, { lineHeight: String(TEMPERATURE_LINE_HEIGHT), textAlign: TEMPERATURE_ALIGN, whiteSpace: 'nowrap' });
   span.textContent = text;
   box.append(span);
   visual.append(box);
   temperature.append(visual);
-  top.append(element('div', NOW_BOXES.icon), temperature);
+  top.append(element('div', NOW_ICON), temperature);
   conditions.append(top);
   panel.append(conditions);
   scroll.append(panel);

@@ -3,7 +3,7 @@
 // properties (set on the root by applyTheme) and the text-role classes of
 // src/styles.css.
 
-import { argb } from './argb';
+import { argb } from './argb.ts';
 
 export type TextRole =
   | 'display-large'

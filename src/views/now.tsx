@@ -8,7 +8,7 @@ import { debugLog } from '../utils/debug';
 import { DorvaneWeatherNow } from '../widgets/nowWidgets/dorvane_weather_widget';
 import { OpenWeatherNow } from '../widgets/nowWidgets/open_weather_widget';
 import './now.css';
-import { NOW_BOXES } from '../widgets/nowWidgets/nowBoxes';
+import { NOW_PANEL, NOW_SCROLL } from '../widgets/nowWidgets/nowBoxes';
 
 /** The sky of the last build; every build works it out again from the clock and the stored sunset. */
 interface _NowViewState {
@@ -81,8 +81,8 @@ export function NowView() {
           draggable={false}
         />
       </div>
-      <div class={NOW_BOXES.scroll}>
-        <div class={NOW_BOXES.panel}>{settings.getForecastPreference() === FORECAST_SOURCE.openWeather ? <OpenWeatherNow /> : <DorvaneWeatherNow />}</div>
+      <div class={NOW_SCROLL}>
+        <div class={NOW_PANEL}>{settings.getForecastPreference() === FORECAST_SOURCE.openWeather ? <OpenWeatherNow /> : <DorvaneWeatherNow />}</div>
       </div>
     </div>
   );

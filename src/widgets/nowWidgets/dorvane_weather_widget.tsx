@@ -15,7 +15,7 @@ import { WindDirection } from './windDirection';
 import { WindSpeed } from './windSpeed';
 import './nowWidgets.css';
 import { DOCUMENT_PATHS } from '../../utils/documents';
-import { NOW_BOXES } from './nowBoxes';
+import { NOW_CONDITIONS, NOW_TOP } from './nowBoxes';
 
 
 function describeFetch({ answer, pending }: FetchState): string {
@@ -57,8 +57,8 @@ export function DorvaneWeatherNow() {
 
 function StationConditions({ data }: { data: JsonValue }) {
   return (
-    <div class={NOW_BOXES.conditions} data-source="station">
-      <div class={NOW_BOXES.top}>
+    <div class={NOW_CONDITIONS} data-source="station">
+      <div class={NOW_TOP}>
         <WeatherIcon data={data} />
         <NowTemperature data={data} />
       </div>

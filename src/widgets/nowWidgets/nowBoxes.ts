@@ -5,16 +5,16 @@
 //
 //   scroll > panel > conditions > top > (icon, temperature > visual > text)
 
-export const NOW_BOXES = {
-  scroll: 'now__scroll',
-  panel: 'now__panel',
-  conditions: 'now-conditions',
-  top: 'now-conditions__top',
-  icon: 'now-icon',
-  temperature: 'now-temperature',
-  visual: 'now-temperature__visual',
-  text: 'now-temperature__text',
-} as const;
+export const NOW_SCROLL = 'now__scroll';
+export const NOW_PANEL = 'now__panel';
+export const NOW_CONDITIONS = 'now-conditions';
+export const NOW_TOP = 'now-conditions__top';
+export const NOW_ICON = 'now-icon';
+export const NOW_TEMPERATURE = 'now-temperature';
+export const NOW_TEMPERATURE_VISUAL = 'now-temperature__visual';
+export const NOW_TEMPERATURE_TEXT = 'now-temperature__text';
 
 /** The temperature's one line: its line height, alignment and colour. */
-export const TEMPERATURE_LOOK = { lineHeight: 1, align: 'center', color: '#fff' } as const;
+export const TEMPERATURE_LINE_HEIGHT = 1;
+export const TEMPERATURE_ALIGN = 'center';
+export const TEMPERATURE_COLOR = '#fff';

@@ -12,7 +12,7 @@ import { WindDirectionOW } from './wind_direction_ow';
 import { WindSpeedOW } from './wind_speed_ow';
 import './nowWidgets.css';
 import { DOCUMENT_PATHS, readHourlyForecast } from '../../utils/documents';
-import { NOW_BOXES } from './nowBoxes';
+import { NOW_CONDITIONS, NOW_TOP } from './nowBoxes';
 
 
 /** The group handed to the glyph; the document's own group names are not read. */
@@ -37,8 +37,8 @@ export function OpenWeatherNow() {
 
 function OpenWeatherConditions({ current }: { current: JsonValue | undefined }) {
   return (
-    <div class={NOW_BOXES.conditions} data-source="openweather">
-      <div class={NOW_BOXES.top}>
+    <div class={NOW_CONDITIONS} data-source="openweather">
+      <div class={NOW_TOP}>
         <WeatherIconOw code={asInteger(at(current, 'weather', 0, 'id'))} group={GROUP} />
         <NowTemperatureOw temperature={asNumber(at(current, 'temp'))} />
       </div>

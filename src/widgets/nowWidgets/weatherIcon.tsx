@@ -1,7 +1,7 @@
 import type { JsonValue } from '../../utils/json';
 import { WeatherGlyph } from '../WeatherGlyph';
 import { conditionLabel, getWeatherIcon, stationConditionCode } from './nowRules';
-import { NOW_BOXES } from './nowBoxes';
+import { NOW_ICON } from './nowBoxes';
 
 /** The condition glyph of the station document, a third as large as its box is wide. */
 export function WeatherIcon({ data }: { data: JsonValue }) {
@@ -9,7 +9,7 @@ export function WeatherIcon({ data }: { data: JsonValue }) {
   const hour = new Date().getHours();
   const label = conditionLabel(stationConditionCode(data));
   return (
-    <div class={NOW_BOXES.icon}>
+    <div class={NOW_ICON}>
       <WeatherGlyph name={getWeatherIcon(data, hour)} size="33.333cqw" color="#fff" label={label} labelLang="en" />
     </div>
   );

@@ -1,7 +1,7 @@
 import { debugLog } from '../../utils/debug';
 import { WeatherGlyph } from '../WeatherGlyph';
 import { conditionLabel, getNeutralIcon, getWeatherIconOw, owGlyphName } from './nowRules';
-import { NOW_BOXES } from './nowBoxes';
+import { NOW_ICON } from './nowBoxes';
 
 export interface WeatherIconOwProps {
   code: number | undefined;
@@ -15,7 +15,7 @@ export function WeatherIconOw({ code, group }: WeatherIconOwProps) {
   if (import.meta.env.DEV) debugLog(composed);
   const name = owGlyphName(composed, getNeutralIcon(group));
   return (
-    <div class={NOW_BOXES.icon}>
+    <div class={NOW_ICON}>
       <WeatherGlyph name={name} size="33.333cqw" color="#fff" label={conditionLabel(code) ?? group} labelLang="en" />
     </div>
   );
