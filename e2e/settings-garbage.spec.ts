@@ -150,7 +150,7 @@ for (const garbage of CASES) {
     await choose(page, t(en, 'settings.direction'), direction);
     await showTab(page, 0);
     await expect(temperature(page)).toHaveText(FAHRENHEIT);
-    await expect(nowLabel(page, 'wind-speed')).toHaveText('WIND SPEED KNOTS');
+    await expect(nowLabel(page, 'wind-speed')).toHaveText(`WIND SPEED ${t(en, 'metric.knots').toUpperCase()}`);
     await expect(nowValue(page, 'wind-direction')).toHaveText(direction === 'Compass' ? COMPASS : DEGREES);
     await showTab(page, 3);
     await choose(page, 'Source', 'Open Weather');
