@@ -15,12 +15,12 @@ describe('meets', () => {
 
 describe('numericFigure', () => {
   it.each([
-    { name: 'value within', value: 900, baseline: 450, limit: { op: '<=', limit: 1100 } as Limit, pass: true, ratio: 2 },
-    { name: 'value over', value: 1200, baseline: 600, limit: { op: '<=', limit: 1100 } as Limit, pass: false, ratio: 2 },
-    { name: 'ratio within', value: 500, baseline: 250, limit: { op: '<=', limit: 2.5, of: 'ratio' } as Limit, pass: true, ratio: 2 },
-    { name: 'ratio over', value: 700, baseline: 250, limit: { op: '<=', limit: 2.5, of: 'ratio' } as Limit, pass: false, ratio: 2.8 },
-    { name: 'ratio without baseline', value: 700, baseline: undefined, limit: { op: '<=', limit: 2.5, of: 'ratio' } as Limit, pass: false, ratio: undefined },
-    { name: 'not measured', value: undefined, baseline: 1, limit: { op: '<=', limit: 1 } as Limit, pass: undefined, ratio: undefined },
+    { name: 'value within', value: 900, baseline: 450, limit: { op: '<=', limit: 1100 } satisfies Limit, pass: true, ratio: 2 },
+    { name: 'value over', value: 1200, baseline: 600, limit: { op: '<=', limit: 1100 } satisfies Limit, pass: false, ratio: 2 },
+    { name: 'ratio within', value: 500, baseline: 250, limit: { op: '<=', limit: 2.5, of: 'ratio' } satisfies Limit, pass: true, ratio: 2 },
+    { name: 'ratio over', value: 700, baseline: 250, limit: { op: '<=', limit: 2.5, of: 'ratio' } satisfies Limit, pass: false, ratio: 2.8 },
+    { name: 'ratio without baseline', value: 700, baseline: undefined, limit: { op: '<=', limit: 2.5, of: 'ratio' } satisfies Limit, pass: false, ratio: undefined },
+    { name: 'not measured', value: undefined, baseline: 1, limit: { op: '<=', limit: 1 } satisfies Limit, pass: undefined, ratio: undefined },
     { name: 'no budget', value: 5, baseline: undefined, limit: undefined, pass: undefined, ratio: undefined },
   ])('$name', ({ value, baseline, limit, pass, ratio }) => {
     const f = numericFigure({ id: 'x', label: 'x', unit: 'ms', value, baseline, limit });

@@ -65,8 +65,9 @@ export async function openLighthouse(chromePath: string): Promise<LighthouseSess
         lcpElement: lcpSelector(audits['largest-contentful-paint-element']?.details),
       };
     },
-    async close(): Promise<void> {
+    close(): Promise<void> {
       chrome.kill();
+      return Promise.resolve();
     },
   };
 }

@@ -32,7 +32,7 @@ const dublin = new Intl.DateTimeFormat("en-GB", {
 });
 function icuOffset(t: number): string {
   const p = Object.fromEntries(dublin.formatToParts(new Date(t)).map((x) => [x.type, Number(x.value)]));
-  const wall = Date.UTC(p.year!, p.month! - 1, p.day!, p.hour!, p.minute!);
+  const wall = Date.UTC(p.year!, p.month! - 1, p.day, p.hour, p.minute);
   const minutes = Math.round((wall - Math.floor(t / 60_000) * 60_000) / 60_000);
   return minutes === 0 ? "+0000" : minutes === 60 ? "+0100" : `?${minutes}`;
 }

@@ -129,13 +129,13 @@ export function parseFaultFlag(text: string): Partial<Record<DocName, FaultSpec>
     if (doc !== "all" && !isDocName(doc)) throw new Error(`bad --fault item "${part}": unknown document "${doc}" (${DOC_NAMES.join(", ")}, all)`);
     const spec = { fault, arg: arg === undefined ? undefined : Number(arg) };
     if (fault === "none") {
-      for (const d of doc === "all" ? DOC_NAMES : [doc as DocName]) delete faults[d];
+      for (const d of doc === "all" ? DOC_NAMES : [doc]) delete faults[d];
       continue;
     }
     const error = checkFault(spec);
     if (error) throw new Error(`bad --fault item "${part}": ${error}`);
     const clean: FaultSpec = spec.arg === undefined ? { fault: spec.fault as FaultName } : { fault: spec.fault as FaultName, arg: spec.arg };
-    for (const d of doc === "all" ? DOC_NAMES : [doc as DocName]) faults[d] = { ...clean };
+    for (const d of doc === "all" ? DOC_NAMES : [doc]) faults[d] = { ...clean };
   }
   return faults;
 }

@@ -43,6 +43,7 @@ describe('built pieces', () => {
     expect(script).toContain('https://weather.example.org/latest-weather.json');
     expect(script).not.toMatch(/\bimport\b|<\/|__BOOT_CONFIG__/);
     // A classic script: it compiles without any module around it.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- compiling it is the check; it never runs
     expect(() => new Function(script)).not.toThrow();
   });
 

@@ -3,11 +3,9 @@ import { WEATHER_GLYPH_FALLBACK, WEATHER_GLYPH_FALLBACK_CODE_POINT, weatherGlyph
 // Looking names up in the weather font's table. A name composed from a
 // condition code may be one the font lacks; it is drawn as the fallback.
 
-// Own keys only: "constructor" or "__proto__" are not glyphs.
-const own = Object.prototype.hasOwnProperty;
-
 export function hasWeatherGlyph(name: string): boolean {
-  return own.call(weatherGlyphs, name);
+  // Own keys only: "constructor" or "__proto__" are not glyphs.
+  return Object.prototype.hasOwnProperty.call(weatherGlyphs, name);
 }
 
 /** The name that is actually drawn for `name`: itself, or the fallback. */
