@@ -5,7 +5,7 @@ import { rolldown } from 'rolldown';
 import type { Plugin } from 'vite';
 import type { BootConfig } from '../../src/boot/boot.ts';
 import { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE } from '../../src/boot/pageContract.ts';
-import { SETTINGS_DEFAULTS } from '../../src/provider/SettingsNotifier.ts';
+import { SETTINGS_DEFAULTS } from '../../src/provider/settingsTable.ts';
 import { darkTheme, lightTheme, themeVariables, type Theme } from '../../src/themes/themes.ts';
 import { faIcons } from '../../src/widgets/faIcons.ts';
 import { TAB_ICON_SIZE, tabBarMarkup } from '../../src/widgets/tabBarMarkup.ts';

@@ -1,6 +1,5 @@
 import type { PreferencesStore } from '../platform/preferences';
-// Named with its extension: the build's own configuration loads this module.
-import { SETTINGS_DEFAULTS, type ChoiceKey, type ChoiceOf, type FlagKey } from './settingsTable.ts';
+import { SETTINGS_DEFAULTS, type ChoiceKey, type ChoiceOf, type FlagKey } from './settingsTable';
 
 // The one place where the user's choices live, one accessor per setting of
 // the table in settingsTable. Getters read the in-memory preferences every
@@ -10,9 +9,6 @@ import { SETTINGS_DEFAULTS, type ChoiceKey, type ChoiceOf, type FlagKey } from '
 // the other.
 
 type Listener = () => void;
-
-// The build reads the defaults from here.
-export { SETTINGS_DEFAULTS };
 
 const DECIMAL_INTEGER = /^-?\d+$/;
 
