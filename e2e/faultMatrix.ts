@@ -37,7 +37,7 @@ export type CellState =
   | 'empty list'
   | 'refused by the Data page';
 
-export interface ScreenSpec {
+export interface ScreenSetup {
   doc: DocName;
   /** Stored preferences the screen needs. */
   prefs?: Record<string, string>;
@@ -45,7 +45,7 @@ export interface ScreenSpec {
   reach: 'now tab' | 'forecast hourly tab' | 'forecast 10-day tab' | 'temperature tile' | 'tide tile';
 }
 
-export const SCREENS: Readonly<Record<ScreenName, ScreenSpec>> = {
+export const SCREENS: Readonly<Record<ScreenName, ScreenSetup>> = {
   'now-station': { doc: 'latest', reach: 'now tab' },
   'now-openweather': { doc: 'hourly', prefs: { forecastPreference: 'w' }, reach: 'now tab' },
   hourly: { doc: 'hourly', reach: 'forecast hourly tab' },

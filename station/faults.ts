@@ -23,7 +23,7 @@ export const FAULT_NAMES = [
 
 export type FaultName = (typeof FAULT_NAMES)[number];
 
-export interface FaultSpec {
+export interface FaultConfig {
   fault: FaultName;
   /**
    * `slow`: seconds before the answer (default 5); `redirect`: number of 302 hops (default 6);
@@ -50,25 +50,25 @@ export function isDocName(v: unknown): v is DocName {
 }
 
 /** Check a fault and its argument; returns an error text or null. */
-export function checkFault(spec: { fault: unknown; arg?: unknown }): string | null {
-  if (!isFaultName(spec.fault)) return `unknown fault ${JSON.stringify(spec.fault)}; one of ${FAULT_NAMES.join(", ")} or "none"`;
-  if (spec.arg === undefined || spec.arg === null) return null;
-  if (typeof spec.arg !== "number" || !Number.isFinite(spec.arg)) return "arg must be a number";
-  if (spec.fault === "redirect" && (!Number.isInteger(spec.arg) || spec.arg < 1 || spec.arg > MAX_REDIRECT_HOPS))
+export function checkFault(config: { fault: unknown; arg?: unknown }): string | null {
+  if (!isFaultName(config.fault)) return `unknown fault ${JSON.stringify(config.fault)}; one of ${FAULT_NAMES.join(", ")} or "none"`;
+  if (config.arg === undefined || config.arg === null) return null;
+  if (typeof config.arg !== "number" || !Number.isFinite(config.arg)) return "arg must be a number";
+  if (config.fault === "redirect" && (!Number.isInteger(config.arg) || config.arg < 1 || config.arg > MAX_REDIRECT_HOPS))
     return `redirect arg must be a whole number of hops from 1 to ${MAX_REDIRECT_HOPS}`;
-  if (spec.fault === "slow" && (spec.arg < 0 || spec.arg > MAX_SLOW_SECONDS)) return `slow arg must be 0 to ${MAX_SLOW_SECONDS} seconds`;
-  if (spec.fault === "many" && (!Number.isInteger(spec.arg) || spec.arg < 1 || spec.arg > MAX_MANY_ITEMS))
+  if (config.fault === "slow" && (config.arg < 0 || config.arg > MAX_SLOW_SECONDS)) return `slow arg must be 0 to ${MAX_SLOW_SECONDS} seconds`;
+  if (config.fault === "many" && (!Number.isInteger(config.arg) || config.arg < 1 || config.arg > MAX_MANY_ITEMS))
     return `many arg must be a whole number of items from 1 to ${MAX_MANY_ITEMS}`;
-  if (spec.fault === "long-string" && (spec.arg <= 0 || spec.arg > MAX_LONG_STRING_MB)) return `long-string arg must be above 0 and at most ${MAX_LONG_STRING_MB} MB`;
+  if (config.fault === "long-string" && (config.arg <= 0 || config.arg > MAX_LONG_STRING_MB)) return `long-string arg must be above 0 and at most ${MAX_LONG_STRING_MB} MB`;
   return null;
 }
 
-export function slowSeconds(spec: FaultSpec): number {
-  return spec.arg ?? DEFAULT_SLOW_SECONDS;
+export function slowSeconds(config: FaultConfig): number {
+  return config.arg ?? DEFAULT_SLOW_SECONDS;
 }
 
-export function redirectHops(spec: FaultSpec): number {
-  return spec.arg ?? DEFAULT_REDIRECT_HOPS;
+export function redirectHops(config: FaultConfig): number {
+  return config.arg ?? DEFAULT_REDIRECT_HOPS;
 }
 
 /** `Cache-Control`, `Expires`, `Last-Modified` and `ETag` that invite a browser to keep the answer for a year. */
@@ -99,8 +99,8 @@ export function withLongString(body: Buffer, megabytes: number): Buffer {
 export const ENDLESS_CHUNK = Buffer.from('{"t":"2026-06-05T13:30:00+0100","d":1234.5},'.repeat(1500), "utf8");
 
 /** The data variant that a fault asks the document builder for, if any. */
-export function variantOf(spec: FaultSpec | undefined): Variant | undefined {
-  switch (spec?.fault) {
+export function variantOf(config: FaultConfig | undefined): Variant | undefined {
+  switch (config?.fault) {
     case "stale":
       return { stale: true };
     case "null-metric":
@@ -110,7 +110,7 @@ export function variantOf(spec: FaultSpec | undefined): Variant | undefined {
     case "huge":
       return { huge: true };
     case "many":
-      return { items: spec.arg ?? DEFAULT_MANY_ITEMS };
+      return { items: config.arg ?? DEFAULT_MANY_ITEMS };
     default:
       return undefined;
   }
@@ -120,21 +120,21 @@ export function variantOf(spec: FaultSpec | undefined): Variant | undefined {
  * Parse the `--fault` flag: "latest=empty-body,hourly=slow:3,tidal=redirect:2".
  * The document "all" sets the fault of all five documents.
  */
-export function parseFaultFlag(text: string): Partial<Record<DocName, FaultSpec>> {
-  const faults: Partial<Record<DocName, FaultSpec>> = {};
+export function parseFaultFlag(text: string): Partial<Record<DocName, FaultConfig>> {
+  const faults: Partial<Record<DocName, FaultConfig>> = {};
   for (const part of text.split(",").map((s) => s.trim()).filter(Boolean)) {
     const m = /^([a-z]+)=([a-z0-9-]+)(?::([0-9.]+))?$/.exec(part);
     if (!m) throw new Error(`bad --fault item "${part}": expected doc=fault or doc=fault:arg`);
     const [, doc, fault, arg] = m;
     if (doc !== "all" && !isDocName(doc)) throw new Error(`bad --fault item "${part}": unknown document "${doc}" (${DOC_NAMES.join(", ")}, all)`);
-    const spec = { fault, arg: arg === undefined ? undefined : Number(arg) };
+    const config = { fault, arg: arg === undefined ? undefined : Number(arg) };
     if (fault === "none") {
       for (const d of doc === "all" ? DOC_NAMES : [doc]) delete faults[d];
       continue;
     }
-    const error = checkFault(spec);
+    const error = checkFault(config);
     if (error) throw new Error(`bad --fault item "${part}": ${error}`);
-    const clean: FaultSpec = spec.arg === undefined ? { fault: spec.fault as FaultName } : { fault: spec.fault as FaultName, arg: spec.arg };
+    const clean: FaultConfig = config.arg === undefined ? { fault: config.fault as FaultName } : { fault: config.fault as FaultName, arg: config.arg };
     for (const d of doc === "all" ? DOC_NAMES : [doc]) faults[d] = { ...clean };
   }
   return faults;

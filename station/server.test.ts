@@ -5,7 +5,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DOC_NAMES, DOC_PATHS, parseFaultFlag, startStation, type DocName, type FaultSpec } from "./server.js";
+import { DOC_NAMES, DOC_PATHS, parseFaultFlag, startStation, type DocName, type FaultConfig } from "./server.js";
 import { validateDocument } from "./schemas.js";
 import { parseInstant } from "./time.js";
 
@@ -423,7 +423,7 @@ describe("scenarios", () => {
     expect(Object.keys(parseFaultFlag("all=500"))).toEqual([...DOC_NAMES]);
     expect(() => parseFaultFlag("latest=explode")).toThrow(/unknown fault/);
     expect(() => parseFaultFlag("moon=500")).toThrow(/unknown document/);
-    const faults: Partial<Record<DocName, FaultSpec>> = { latest: { fault: "500" } };
+    const faults: Partial<Record<DocName, FaultConfig>> = { latest: { fault: "500" } };
     const s = await startStation({ port: 0, now: NOW, faults });
     try {
       expect((await fetch(`${s.url}/latest-weather.json`)).status).toBe(500);

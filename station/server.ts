@@ -18,13 +18,13 @@ import {
   slowSeconds,
   variantOf,
   type FaultName,
-  type FaultSpec,
+  type FaultConfig,
 } from "./faults.js";
 import { readFixture, transformFixture } from "./fixtures.js";
 import { localDate, parseInstant } from "./time.js";
 
 export type { DocName } from "./documents.js";
-export type { FaultName, FaultSpec } from "./faults.js";
+export type { FaultName, FaultConfig } from "./faults.js";
 export { DOC_NAMES, DOC_PATHS } from "./documents.js";
 export { FAULT_NAMES, parseFaultFlag } from "./faults.js";
 
@@ -40,7 +40,7 @@ export interface StationOptions {
   /** Serve documents from the files of this directory instead of generating them. */
   fixturesDir?: string;
   /** Faults of the default scenario, and the faults every new scenario starts with. */
-  faults?: Partial<Record<DocName, FaultSpec>>;
+  faults?: Partial<Record<DocName, FaultConfig>>;
 }
 
 export interface StationHandle {
@@ -60,13 +60,13 @@ const zeroCounts = (): Counts => ({ latest: 0, hourly: 0, forecast: 0, averaged:
 interface Start {
   seed: number | null;
   now: number | null;
-  faults: Partial<Record<DocName, FaultSpec>>;
+  faults: Partial<Record<DocName, FaultConfig>>;
   /** When the server started: the date of the default seed for scenarios on the real clock. */
   startedAt: number;
 }
 
 class Scenario {
-  faults = new Map<DocName, FaultSpec>();
+  faults = new Map<DocName, FaultConfig>();
   counts = zeroCounts();
   pinned: number | null = null;
   seed: number | null = null;
@@ -98,7 +98,7 @@ class Scenario {
   }
 
   state(id: string): Record<string, unknown> {
-    const faults: Record<string, FaultSpec> = {};
+    const faults: Record<string, FaultConfig> = {};
     for (const [d, f] of this.faults) faults[d] = f;
     return {
       scenario: id,
@@ -187,13 +187,13 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
     if (Number.isNaN(startNow)) throw new Error(`now: not an ISO instant with an offset: ${JSON.stringify(opts.now)}`);
   }
   if (opts.seed !== undefined && (typeof opts.seed !== "number" || !Number.isFinite(opts.seed))) throw new Error("seed must be a finite number");
-  const startFaults: Partial<Record<DocName, FaultSpec>> = {};
-  for (const [doc, spec] of Object.entries(opts.faults ?? {})) {
+  const startFaults: Partial<Record<DocName, FaultConfig>> = {};
+  for (const [doc, config] of Object.entries(opts.faults ?? {})) {
     if (!isDocName(doc)) throw new Error(`faults: unknown document ${doc}`);
-    if (!spec) continue;
-    const error = checkFault(spec);
+    if (!config) continue;
+    const error = checkFault(config);
     if (error) throw new Error(`faults.${doc}: ${error}`);
-    startFaults[doc] = spec.arg === undefined ? { fault: spec.fault } : { fault: spec.fault, arg: spec.arg };
+    startFaults[doc] = config.arg === undefined ? { fault: config.fault } : { fault: config.fault, arg: config.arg };
   }
   const start: Start = { seed: opts.seed ?? null, now: startNow, faults: startFaults, startedAt: Date.now() };
   const fixturesDir = opts.fixturesDir;
@@ -217,8 +217,8 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
   const timers = new Set<NodeJS.Timeout>();
 
   /** The body of a document as the scenario's data would have it (fault variants applied). */
-  async function documentBody(s: Scenario, doc: DocName, spec: FaultSpec | undefined): Promise<Buffer | null> {
-    const variant = variantOf(spec);
+  async function documentBody(s: Scenario, doc: DocName, config: FaultConfig | undefined): Promise<Buffer | null> {
+    const variant = variantOf(config);
     const now = s.now();
     if (fixturesDir) {
       const file = await readFixture(fixturesDir, doc);
@@ -226,16 +226,16 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
     }
     // The huge variants are costly: build them on a whole minute so that repeated fetches can reuse them.
     const at = variant?.huge || variant?.items ? Math.floor(now / 60_000) * 60_000 : now;
-    return cached(doc, s.effectiveSeed(), at, spec);
+    return cached(doc, s.effectiveSeed(), at, config);
   }
 
   // A small cache of built documents (the huge ones cost up to a few seconds).
   const cache = new Map<string, Buffer>();
-  function cached(doc: DocName, seed: number, now: number, spec: FaultSpec | undefined): Buffer {
-    const key = `${doc}|${seed}|${now}|${spec?.fault ?? "none"}|${spec?.arg ?? ""}`;
+  function cached(doc: DocName, seed: number, now: number, config: FaultConfig | undefined): Buffer {
+    const key = `${doc}|${seed}|${now}|${config?.fault ?? "none"}|${config?.arg ?? ""}`;
     let body = cache.get(key);
     if (!body) {
-      body = Buffer.from(buildDocument(doc, { seed, now, variant: variantOf(spec) }), "utf8");
+      body = Buffer.from(buildDocument(doc, { seed, now, variant: variantOf(config) }), "utf8");
       if (cache.size >= 16) cache.delete(cache.keys().next().value as string);
       cache.set(key, body);
     }
@@ -247,8 +247,8 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
     const head = req.method === "HEAD";
     if (!head && !redirected) s.counts[doc]++;
     // The end of a redirect chain answers as if there were no fault.
-    const spec = redirected ? undefined : s.faults.get(doc);
-    switch (spec?.fault) {
+    const config = redirected ? undefined : s.faults.get(doc);
+    switch (config?.fault) {
       case "reset":
         req.socket.destroy();
         return;
@@ -257,7 +257,7 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
       case "500":
         return send(res, 500, TEXT_TYPE, "Internal Server Error\n", {}, head);
       case "redirect": {
-        const hops = redirectHops(spec);
+        const hops = redirectHops(config);
         return send(res, 302, TEXT_TYPE, "", { Location: redirectTarget(id, doc, 1, hops) }, head);
       }
       case "stall":
@@ -279,10 +279,10 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
         return;
       }
     }
-    const body = await documentBody(s, doc, spec);
+    const body = await documentBody(s, doc, config);
     if (body === null) return send(res, 404, TEXT_TYPE, `No fixture for ${DOC_PATHS[doc]} in ${fixturesDir}\n`, {}, head);
     const answer = (): void => {
-      switch (spec?.fault) {
+      switch (config?.fault) {
         case "empty-body":
           return send(res, 200, JSON_TYPE, Buffer.alloc(0), {}, head);
         case "text-plain":
@@ -292,16 +292,16 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
         case "cacheable":
           return send(res, 200, JSON_TYPE, body, cacheableHeaders(s.now()), head);
         case "long-string":
-          return send(res, 200, JSON_TYPE, withLongString(body, spec.arg ?? DEFAULT_LONG_STRING_MB), {}, head);
+          return send(res, 200, JSON_TYPE, withLongString(body, config.arg ?? DEFAULT_LONG_STRING_MB), {}, head);
         default:
           return send(res, 200, JSON_TYPE, body, {}, head);
       }
     };
-    if (spec?.fault === "slow") {
+    if (config?.fault === "slow") {
       const timer = setTimeout(() => {
         timers.delete(timer);
         if (!res.destroyed) answer();
-      }, slowSeconds(spec) * 1000);
+      }, slowSeconds(config) * 1000);
       timers.add(timer);
       res.on("close", () => {
         clearTimeout(timer);
@@ -318,8 +318,8 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
   }
 
   function serveRedirectHop(req: IncomingMessage, res: ServerResponse, id: string, doc: DocName, k: number): void {
-    const spec = scenario(id).faults.get(doc);
-    const hops = spec?.fault === "redirect" ? redirectHops(spec) : k;
+    const config = scenario(id).faults.get(doc);
+    const hops = config?.fault === "redirect" ? redirectHops(config) : k;
     send(res, 302, TEXT_TYPE, "", { Location: redirectTarget(id, doc, k + 1, hops) }, req.method === "HEAD");
   }
 
@@ -351,8 +351,8 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
         else {
           const error = checkFault({ fault: body.fault, arg: body.arg });
           if (error) return sendJson(res, 400, { error });
-          const spec: FaultSpec = typeof body.arg === "number" ? { fault: body.fault as FaultName, arg: body.arg } : { fault: body.fault as FaultName };
-          for (const d of docs) s.faults.set(d, { ...spec });
+          const config: FaultConfig = typeof body.arg === "number" ? { fault: body.fault as FaultName, arg: body.arg } : { fault: body.fault as FaultName };
+          for (const d of docs) s.faults.set(d, { ...config });
         }
         break;
       }
