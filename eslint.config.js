@@ -13,14 +13,15 @@ const VIEWS = { regex: '(^|/)views(/|$)', message: 'Widgets never import screens
 // are erased and may come from anywhere.
 const BOOT_MODULES = [
   './boot',
+  '../platform/firstFrameMirror',
   '../provider/settingChoices',
+  '../themes/argb',
   '../utils/documentRequest',
+  '../utils/earlyTab',
   '../utils/json',
   '../utils/numberForms',
-  '../utils/textFit',
-  '../utils/earlyTab',
   '../utils/sky',
-  '../themes/argb',
+  '../utils/textFit',
   './pageContract',
 ];
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
