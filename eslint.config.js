@@ -22,6 +22,7 @@ const BOOT_MODULES = [
   '../utils/numberForms',
   '../utils/sky',
   '../utils/textFit',
+  '../widgets/nowWidgets/nowBoxes',
   './pageContract',
 ];
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
