@@ -40,7 +40,7 @@ export function ForecastPage({ path, list, buildKey, waitingLabel, tab, rows }: 
     );
   }
   return (
-    <NearScroller class={`forecast-page forecast-page--${list}`} labelledBy={`forecast-tab-${tab}`}>
+    <NearScroller class={`screen-scroll forecast-page forecast-page--${list}`} labelledBy={`forecast-tab-${tab}`}>
       {body}
     </NearScroller>
   );

@@ -49,7 +49,7 @@ export function SettingsView() {
   const settings = useSettings();
   return (
     <div class="screen settings">
-      <div class="settings__scroll">
+      <div class="screen-scroll settings__scroll">
         <h1 class="display-large settings__title">{translate.text('views.settings')}</h1>
 
         <h2 class="headline-medium settings__heading">{translate.text('metric')}</h2>
