@@ -9,7 +9,4 @@ export const WIND_FORMAT = { degrees: 'Degrees', compass: 'Compass' } as const;
 export const FORECAST_SOURCE = { station: 'a', openWeather: 'w' } as const;
 
 type ValueOf<T> = T[keyof T];
-export type TempMetric = ValueOf<typeof TEMP_METRIC>;
-export type WindMetric = ValueOf<typeof WIND_METRIC>;
-export type WindFormat = ValueOf<typeof WIND_FORMAT>;
 export type ForecastSource = ValueOf<typeof FORECAST_SOURCE>;
