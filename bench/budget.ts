@@ -3,7 +3,7 @@ import { ratio as ratioOf } from './stats.ts';
 // Each measured figure with its budget line, if it has one, and its ratio to
 // the baseline page measured in the same run.
 
-export type Unit = 'ms' | 'bytes' | 'share' | 'score' | 'cls' | 'count' | 'ratio' | 'text';
+export type Unit = 'ms' | 'bytes' | 'share' | 'points' | 'score' | 'cls' | 'count' | 'ratio' | 'text';
 
 export interface Limit {
   op: '<=' | '>=';
@@ -77,6 +77,8 @@ export function formatValue(value: number | string | undefined, unit: Unit): str
       return value >= 1024 * 1024 ? `${(value / 1024 / 1024).toFixed(2)} MB` : `${(value / 1024).toFixed(1)} KB`;
     case 'share':
       return `${(value * 100).toFixed(1)} %`;
+    case 'points':
+      return `${value.toFixed(1)} points`;
     case 'score':
       return String(Math.round(value));
     case 'cls':

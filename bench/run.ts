@@ -4,6 +4,7 @@
 //
 //   npm run bench                 (about 5 minutes)
 //   npm run bench -- --quick      (fewer runs and a short idle phase, for trying things out)
+//   npm run bench -- --trace      (also saves performance traces of a swipe in bench/traces/)
 
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -18,7 +19,9 @@ import { openLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { measureMemory } from './memory.ts';
 import type { TargetName } from './probe.ts';
 import { startStaticServer } from './server.ts';
-import { measureSmoothness } from './smooth.ts';
+import { plainPagerPage } from './plainPager.ts';
+import { measureSmoothness, type Smoothness } from './smooth.ts';
+import { motionFigures } from './smoothBudget.ts';
 import { loadPage, type Load } from './start.ts';
 import { countsMatch, formatCounts, growth, median, parseCpuLine, stealShare, type CpuTicks } from './stats.ts';
 import { sum, weighStart } from './weight.ts';
@@ -28,11 +31,16 @@ const APP_PORT = 4210;
 const SEED = 7;
 const OUT_DIR = 'dist-bench';
 const BASELINE_DIR = 'dist-bench-baseline';
+const PAGER_DIR = 'dist-bench-pager';
+const TRACE_DIR = 'bench/traces';
 const KB = 1024;
 
 interface Options {
   quick: boolean;
+  trace: boolean;
   lighthouseRuns: number;
+  /** Swipe-and-tap runs of the app and of the plain pager, interleaved. */
+  smoothRuns: number;
   startRuns: number;
   idleMs: number;
   rounds: number;
@@ -40,9 +48,10 @@ interface Options {
 
 function parseOptions(argv: readonly string[]): Options {
   const quick = argv.includes('--quick');
+  const trace = argv.includes('--trace');
   return quick
-    ? { quick, lighthouseRuns: 1, startRuns: 3, idleMs: 10_000, rounds: 3 }
-    : { quick, lighthouseRuns: 3, startRuns: 7, idleMs: 60_000, rounds: 10 };
+    ? { quick, trace, lighthouseRuns: 1, smoothRuns: 1, startRuns: 3, idleMs: 10_000, rounds: 3 }
+    : { quick, trace, lighthouseRuns: 3, smoothRuns: 3, startRuns: 7, idleMs: 60_000, rounds: 10 };
 }
 
 const began = Date.now();
@@ -105,6 +114,12 @@ function writeBaseline(picture: string): void {
   copyFileSync(picture, join(BASELINE_DIR, 'picture.png'));
 }
 
+function writePlainPager(): void {
+  rmSync(PAGER_DIR, { recursive: true, force: true });
+  mkdirSync(PAGER_DIR, { recursive: true });
+  writeFileSync(join(PAGER_DIR, 'index.html'), plainPagerPage());
+}
+
 function lighthouseMedians(runs: readonly LighthouseRun[]) {
   return {
     score: median(runs.map((r) => r.score)),
@@ -127,6 +142,8 @@ async function main(): Promise<void> {
   const stationUrl = `http://127.0.0.1:${STATION_PORT}`;
   const appUrl = `http://127.0.0.1:${APP_PORT}/`;
   const baselineUrl = `http://127.0.0.1:${APP_PORT}/baseline/`;
+  const pagerUrl = `http://127.0.0.1:${APP_PORT}/pager/`;
+  writePlainPager();
 
   log(`building the app into ${OUT_DIR}`);
   const build: BuildReport = await buildApp(OUT_DIR, stationUrl);
@@ -135,6 +152,7 @@ async function main(): Promise<void> {
   const server = await startStaticServer(
     [
       { prefix: '/baseline/', dir: BASELINE_DIR },
+      { prefix: '/pager/', dir: PAGER_DIR },
       { prefix: '/', dir: OUT_DIR },
     ],
     APP_PORT,
@@ -186,10 +204,22 @@ async function main(): Promise<void> {
     }
 
     const startSteal = stealShare(startTicks, cpuTicks());
-    log('smoothness under 4x CPU');
+    log(`smoothness under 4x CPU, ${options.smoothRuns} run(s) of the app and of the plain pager, interleaved`);
     const smoothTicks = cpuTicks();
-    const smooth = await measureSmoothness(browser, appUrl, ready);
+    const smoothApp: Smoothness[] = [];
+    const smoothPlain: Smoothness[] = [];
+    for (let i = 0; i < options.smoothRuns; i += 1) {
+      smoothApp.push(await measureSmoothness(browser, appUrl, ready));
+      smoothPlain.push(await measureSmoothness(browser, pagerUrl, 'heading'));
+    }
     const smoothSteal = stealShare(smoothTicks, cpuTicks());
+    if (options.trace) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      const traces = { app: join(TRACE_DIR, 'swipe-app.json'), plain: join(TRACE_DIR, 'swipe-plain-pager.json') };
+      await measureSmoothness(browser, appUrl, ready, { trace: traces.app });
+      await measureSmoothness(browser, pagerUrl, 'heading', { trace: traces.plain });
+      log(`traces of a swipe: ${traces.app}, ${traces.plain} (open in the browser's performance panel)`);
+    }
     log(`CPU taken by the host: ${percent(startSteal)} while timing starts, ${percent(smoothSteal)} during the swipes`);
 
     log('fetch discipline');
@@ -260,12 +290,19 @@ async function main(): Promise<void> {
         'not on first load',
         weight.chartOnFirstLoad.length === 0,
       ),
-      numericFigure({ id: 'smooth.swipe.share', label: 'Swipe: frames within 16.7 ms', unit: 'share', value: smooth.swipe.onTime, limit: { op: '>=', limit: 0.95 }, note: smooth.swipe.note }),
-      numericFigure({ id: 'smooth.swipe.longest', label: 'Swipe: longest frame', unit: 'ms', value: smooth.swipe.longestFrame }),
-      numericFigure({ id: 'smooth.swipe.longTasks', label: `Swipe: long tasks (longest ${Math.round(smooth.swipe.longestTask)} ms)`, unit: 'count', value: smooth.swipe.longTasks, limit: { op: '<=', limit: 0 } }),
-      numericFigure({ id: 'smooth.tap.share', label: 'Settings tap: frames within 16.7 ms', unit: 'share', value: smooth.tap.onTime, limit: { op: '>=', limit: 0.95 } }),
-      numericFigure({ id: 'smooth.tap.longest', label: 'Settings tap: longest frame', unit: 'ms', value: smooth.tap.longestFrame }),
-      numericFigure({ id: 'smooth.tap.longTasks', label: `Settings tap: long tasks (longest ${Math.round(smooth.tap.longestTask)} ms)`, unit: 'count', value: smooth.tap.longTasks, limit: { op: '<=', limit: 0 } }),
+      ...motionFigures(
+        'swipe',
+        'Swipe',
+        smoothApp.map((m) => m.swipe),
+        smoothPlain.map((m) => m.swipe),
+        smoothApp.map((m) => m.swipe.note).find((n) => n !== undefined),
+      ),
+      ...motionFigures(
+        'tap',
+        'Settings tap',
+        smoothApp.map((m) => m.tap),
+        smoothPlain.map((m) => m.tap),
+      ),
       fetchFigure('fetch.firstDisplay', 'Requests: first display', fetches.firstDisplay),
       fetchFigure('fetch.settingsChange', 'Requests: one settings change', fetches.settingsChange),
       fetchFigure('fetch.chart', 'Requests: tap on "Chart"', fetches.chart),
@@ -300,7 +337,7 @@ async function main(): Promise<void> {
         start: { app: appTimes, baseline: baseTimes, appRequests: appStarts[0]?.requests },
         firstStart: first,
         weight,
-        smoothness: smooth,
+        smoothness: { app: smoothApp, plainPager: smoothPlain },
         fetches: { ...fetches, idle },
         memory,
         decoding,

@@ -2,15 +2,15 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { sleep } from './browser.ts';
 import { loadPage } from './start.ts';
 import type { ProbeWindow, TargetName } from './probe.ts';
-import { frameStats, type FrameStats } from './stats.ts';
+import { summarizeMotion, type MotionSummary } from './smoothBudget.ts';
 
 // Frames while the pages move under 4x CPU slowdown: a finger swiping from
 // the Now page across to the Settings page, then a tap on the Settings tab
-// from the Now page (the 300 ms slide).
+// from the Now page (the 300 ms slide). The same code drives the app and the
+// plain pager page, which has the same selectors: `.page-view` for the
+// pages, `#tab-0` to `#tab-3` for the tabs.
 
-export interface Motion extends FrameStats {
-  longTasks: number;
-  longestTask: number;
+export interface Motion extends MotionSummary {
   ms: number;
   /** Pages reached, for the record. */
   reached: number;
@@ -48,7 +48,7 @@ interface Recording<T> {
   result: T;
   frames: number[];
   offsets: number[];
-  longTasks: { duration: number }[];
+  longTasks: { start: number; duration: number }[];
   ms: number;
 }
 
@@ -93,11 +93,14 @@ async function record<T>(page: Page, action: () => Promise<T>): Promise<Recordin
   return { result, frames: data.frames, offsets: data.offsets, longTasks: data.longTasks, ms };
 }
 
+interface RecordedTask {
+  start: number;
+  duration: number;
+}
+
 function motion(rec: Recording<number>, note?: string): Motion {
   const m: Motion = {
-    ...frameStats(rec.frames, rec.offsets),
-    longTasks: rec.longTasks.length,
-    longestTask: rec.longTasks.reduce((n, t) => Math.max(n, t.duration), 0),
+    ...summarizeMotion({ frames: rec.frames, offsets: rec.offsets, longTasks: rec.longTasks as RecordedTask[] }),
     ms: rec.ms,
     reached: rec.result,
   };
@@ -105,8 +108,13 @@ function motion(rec: Recording<number>, note?: string): Motion {
   return m;
 }
 
-export async function measureSmoothness(browser: Browser, appUrl: string, waitFor: TargetName): Promise<Smoothness> {
-  const { tab } = await loadPage(browser, appUrl, { cpu: true, waitFor, keep: true });
+export interface SmoothOptions {
+  /** Saves a performance trace of the swipe to this file. */
+  trace?: string;
+}
+
+export async function measureSmoothness(browser: Browser, url: string, waitFor: TargetName, options: SmoothOptions = {}): Promise<Smoothness> {
+  const { tab } = await loadPage(browser, url, { cpu: true, waitFor, keep: true });
   if (!tab) throw new Error('no tab');
   const { page, cdp } = tab;
   try {
@@ -116,6 +124,7 @@ export async function measureSmoothness(browser: Browser, appUrl: string, waitFo
     const width = box?.width ?? 412;
     const left = box?.x ?? 0;
     let stuck = 0;
+    if (options.trace) await browser.startTracing(page, { path: options.trace, screenshots: true });
     const swipe = await record(page, async () => {
       let reached = 0;
       for (let target = 1; target <= 3; target += 1) {
@@ -129,6 +138,7 @@ export async function measureSmoothness(browser: Browser, appUrl: string, waitFo
       }
       return reached;
     });
+    if (options.trace) await browser.stopTracing();
     const swipeNote = stuck > 0 ? `${stuck} swipe(s) did not move the pages and were repeated` : undefined;
 
     await page.locator('#tab-0').tap();

@@ -121,3 +121,42 @@ export function stealShare(before: CpuTicks | undefined, after: CpuTicks | undef
   const wanted = after.busy - before.busy + steal;
   return wanted > 0 ? steal / wanted : 0;
 }
+
+export interface TimedTask {
+  /** ms on the page's clock, as requestAnimationFrame's timestamps. */
+  start: number;
+  duration: number;
+}
+
+/**
+ * The long tasks that overlap an interval in which the pages moved (the
+ * offset changed between two frames). A long task while everything rests
+ * holds up nothing the eye follows; one while the pages move is a stall.
+ */
+export function tasksWhileMoving(timestamps: readonly number[], offsets: readonly number[], tasks: readonly TimedTask[]): TimedTask[] {
+  const moving: [number, number][] = [];
+  for (let i = 1; i < timestamps.length; i += 1) {
+    if (offsets[i] === offsets[i - 1]) continue;
+    const from = timestamps[i - 1] as number;
+    const to = timestamps[i] as number;
+    const last = moving[moving.length - 1];
+    if (last && last[1] >= from) last[1] = Math.max(last[1], to);
+    else moving.push([from, to]);
+  }
+  return tasks.filter((task) => moving.some(([from, to]) => task.start < to && task.start + task.duration > from));
+}
+
+export interface ShareGap {
+  /** Median share of frames on time, 0..1. */
+  app: number;
+  plain: number;
+  /** Percentage points the app stays below the plain pager (negative: above it). */
+  points: number;
+}
+
+/** The app's frame shares beside the plain pager's, runs of the same session. */
+export function shareGap(app: readonly number[], plain: readonly number[]): ShareGap {
+  const a = median(app);
+  const p = median(plain);
+  return { app: a, plain: p, points: (p - a) * 100 };
+}

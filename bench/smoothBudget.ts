@@ -1,0 +1,81 @@
+import { numericFigure, type Figure } from './budget.ts';
+import { frameStats, shareGap, tasksWhileMoving, type FrameStats, type TimedTask } from './stats.ts';
+
+// The smoothness lines of the budget: the app's share of frames on time
+// while the pages move, the same for a plain pager swiped and tapped by the
+// same code in the same run, the gap between the two, and long tasks that
+// fall while the pages move.
+
+export const MIN_SHARE = 0.95;
+/** Percentage points the app may stay below the plain pager. */
+export const MAX_GAP_POINTS = 3;
+
+/** What the page's probe recorded during one motion. */
+export interface MotionSample {
+  frames: readonly number[];
+  /** The pages' scroll offset at each frame. */
+  offsets: readonly number[];
+  longTasks: readonly TimedTask[];
+}
+
+export interface MotionSummary extends FrameStats {
+  /** Long tasks anywhere in the recording. */
+  longTasks: number;
+  /** Long tasks that overlap frames in which the pages moved. */
+  movingTasks: number;
+  longestMovingTask: number;
+}
+
+export function summarizeMotion(sample: MotionSample): MotionSummary {
+  const moving = tasksWhileMoving(sample.frames, sample.offsets, sample.longTasks);
+  return {
+    ...frameStats(sample.frames, sample.offsets),
+    longTasks: sample.longTasks.length,
+    movingTasks: moving.length,
+    longestMovingTask: moving.reduce((n, t) => Math.max(n, t.duration), 0),
+  };
+}
+
+function largest(values: readonly number[]): number {
+  const finite = values.filter((v) => Number.isFinite(v));
+  return finite.length === 0 ? Number.NaN : Math.max(...finite);
+}
+
+/** The budget lines of one motion ("swipe", "tap") over the interleaved runs of both pages. */
+export function motionFigures(id: string, label: string, app: readonly MotionSummary[], plain: readonly MotionSummary[], note?: string): Figure[] {
+  const gap = shareGap(
+    app.map((m) => m.onTime),
+    plain.map((m) => m.onTime),
+  );
+  const runs = app.length === plain.length ? `median of ${app.length} run(s) each, interleaved` : `medians of ${app.length} and ${plain.length} run(s)`;
+  const movingTasks = app.reduce((n, m) => n + m.movingTasks, 0);
+  const longestTask = largest(app.map((m) => m.longestMovingTask));
+  const plainTasks = plain.reduce((n, m) => n + m.movingTasks, 0);
+  return [
+    numericFigure({
+      id: `smooth.${id}.share`,
+      label: `${label}: frames within 16.7 ms`,
+      unit: 'share',
+      value: gap.app,
+      limit: { op: '>=', limit: MIN_SHARE },
+      note: note ? `${runs}; ${note}` : runs,
+    }),
+    numericFigure({ id: `smooth.${id}.plain`, label: `${label}: plain pager, frames within 16.7 ms`, unit: 'share', value: gap.plain }),
+    numericFigure({
+      id: `smooth.${id}.gap`,
+      label: `${label}: points below the plain pager`,
+      unit: 'points',
+      value: gap.points,
+      limit: { op: '<=', limit: MAX_GAP_POINTS },
+    }),
+    numericFigure({ id: `smooth.${id}.longest`, label: `${label}: longest frame`, unit: 'ms', value: largest(app.map((m) => m.longestFrame)) }),
+    numericFigure({
+      id: `smooth.${id}.longTasks`,
+      label: `${label}: long tasks while the pages move (longest ${Number.isFinite(longestTask) ? Math.round(longestTask) : 0} ms)`,
+      unit: 'count',
+      value: movingTasks,
+      limit: { op: '<=', limit: 0 },
+      note: `plain pager: ${plainTasks}; all runs counted`,
+    }),
+  ];
+}
