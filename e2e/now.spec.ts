@@ -225,7 +225,9 @@ test.describe('sky', () => {
     await expectSky(page, NIGHT);
     await expect.poll(() => storedPref(page, 'sunsetTime')).toBe(JSON.stringify(String(sunset)));
     await tab(page, 1).click();
-    await expect(page.locator('#page-0 .now')).toHaveCount(0);
+    // Off screen, the Now page is built afresh for its next showing.
+    await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft)).toBe(390);
+    await expect(page.locator('#page-0')).toHaveAttribute('inert', '');
     await tab(page, 0).click();
     await expectSky(page, SUNSET);
   });

@@ -298,7 +298,8 @@ test.describe('leaving a screen while its document is on the way', () => {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         await cdp.detach();
         await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(0);
-        await expect(page.locator('#forecast-page-0')).toHaveCount(0);
+        // Off screen now: the screen that asked is replaced by a fresh build for its next showing.
+        await expect(page.locator('#page-1')).toHaveAttribute('inert', '');
       },
       back: async (page) => {
         await showTab(page, 1);

@@ -30,7 +30,8 @@ test.describe('start-up and shell', () => {
   test('stored dark theme paints the dark colours', async ({ page, openApp }) => {
     await openApp({ prefs: { theme: true } });
     await expect(page.locator('.tab-bar')).toHaveCSS('background-color', 'rgb(25, 118, 210)');
-    await expect(page.locator('.tab-bar__tab--selected')).toHaveCSS('background-color', 'rgb(13, 71, 161)');
+    // The selected tab's pill.
+    await expect(page.locator('.tab-bar__tab--selected .tab-bar__pill-start')).toHaveCSS('background-color', 'rgb(13, 71, 161)');
   });
 
   test('tapping Settings on the Now page passes Forecast and Data and ends on Settings', async ({ page, openApp }) => {
@@ -128,5 +129,90 @@ test.describe('before the app is ready', () => {
     await page.touchscreen.tap(195, 300);
     await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
     expect(await page.locator('.shell__pages').evaluate((el) => el.scrollLeft)).toBe(0);
+  });
+});
+
+interface SwipeFrame {
+  pos: number;
+  renders: number;
+  /** Per highlight part: its layout-bearing styles, and its transform and opacity. */
+  fixed: string[];
+  moving: string[];
+}
+
+test.describe('a swipe across the pages', () => {
+  // Every element that draws the tab bar's highlight.
+  const PARTS = ['.tab-bar__tab', '.tab-bar__hit', '.tab-bar__pill', '.tab-bar__pill > span', '.tab-bar__icon > span', '.tab-bar__label-clip', '.tab-bar__label'];
+
+  async function record(page: import('@playwright/test').Page) {
+    await page.evaluate((parts) => {
+      const frames: SwipeFrame[] = [];
+      (window as unknown as { swipeFrames: SwipeFrame[] }).swipeFrames = frames;
+      const pages = document.querySelector('.shell__pages') as HTMLElement;
+      const elements = parts.flatMap((selector) => [...document.querySelectorAll<HTMLElement>(`.tab-bar ${selector}`)]);
+      const sample = () => {
+        const renders = (window as unknown as { __renders?: { inPages: number } }).__renders?.inPages ?? Number.NaN;
+        const fixed: string[] = [];
+        const moving: string[] = [];
+        for (const el of elements) {
+          const css = getComputedStyle(el);
+          fixed.push([css.width, css.height, css.left, css.top, css.marginLeft, css.paddingLeft, css.maxWidth, css.backgroundColor, css.color, css.borderRadius].join(' '));
+          moving.push(`${css.transform} ${css.opacity}`);
+        }
+        frames.push({ pos: pages.scrollLeft / pages.clientWidth, renders, fixed, moving });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    }, PARTS);
+    return () => page.evaluate(() => (window as unknown as { swipeFrames: SwipeFrame[] }).swipeFrames);
+  }
+
+  test('draws no screen while the pages move, and moves the highlight by transform and opacity alone', async ({ page, openApp }) => {
+    await openApp();
+    // A browser-test build counts the components drawn inside the pages.
+    await expect.poll(() => page.evaluate(() => typeof (window as unknown as { __renders?: unknown }).__renders)).toBe('object');
+    // The neighbour is built ahead, while the pages rest.
+    await expect(page.locator('#page-1 .forecast')).toHaveCount(1);
+    const frames = await record(page);
+    const cdp = await page.context().newCDPSession(page);
+    for (let target = 1; target <= 3; target += 1) {
+      // A height where no inner horizontal scroller (the forecast's tab strip) takes the finger.
+      const y = await page.evaluate(() => {
+        const free = (y: number) => {
+          for (let el = document.elementFromPoint(330, y); el && !el.classList.contains('shell__pages'); el = el.parentElement) {
+            if (/auto|scroll/.test(getComputedStyle(el).overflowX)) return false;
+          }
+          return true;
+        };
+        return [20, 40, 400, 600].find(free) ?? 20;
+      });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+      for (let x = 330; x >= 50; x -= 20) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft)).toBe(390 * target);
+      await expect(tab(page, target)).toHaveAttribute('aria-selected', 'true');
+      // At rest, the next neighbour is built before the next swipe.
+      await page.waitForTimeout(800);
+    }
+    await cdp.detach();
+    const seen = await frames();
+    const atRest = (pos: number) => Math.abs(pos - Math.round(pos)) < 0.001;
+    let movingFrames = 0;
+    for (let i = 1; i < seen.length; i += 1) {
+      const [before, now] = [seen[i - 1] as SwipeFrame, seen[i] as SwipeFrame];
+      if (atRest(before.pos) && atRest(now.pos)) continue;
+      movingFrames += 1;
+      expect(now.renders - before.renders, `components drawn in a page between frames ${i - 1} and ${i} (position ${now.pos})`).toBe(0);
+    }
+    expect(movingFrames).toBeGreaterThan(10);
+    // While the pages moved, nothing but transforms and opacities changed on the highlight's elements, and those did.
+    for (let i = 1; i < seen.length; i += 1) {
+      const [before, now] = [seen[i - 1] as SwipeFrame, seen[i] as SwipeFrame];
+      if (!atRest(before.pos) || !atRest(now.pos)) expect(now.fixed, `frame ${i}`).toEqual(before.fixed);
+    }
+    expect(new Set(seen.map((f) => f.moving.join('|'))).size).toBeGreaterThan(3);
   });
 });

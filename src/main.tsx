@@ -32,7 +32,7 @@ function SettingsProvider({ preferences, children }: { preferences: PreferencesS
  * running all the start-up code would hold up the first input.
  */
 function loadShell(): Promise<ComponentType> {
-  return import('./widgets/CustomNavigationBar').then((m) => m.CustomNavigationBar);
+  return import('./screens').then((m) => m.Shell);
 }
 
 export function MyApp({ shell: Shell }: { shell: ComponentType }) {
@@ -99,6 +99,7 @@ export async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
   document.documentElement.setAttribute(APP_STARTED_ATTRIBUTE, '');
+  const probe = import.meta.env.VITE_RENDER_PROBE === '1' ? import('./renderProbe').then((m) => m.installRenderProbe()) : undefined;
   const shell = loadShell();
   // Awaited below; until then a failed download must not count as unhandled.
   shell.catch(() => undefined);
@@ -111,6 +112,7 @@ export async function main(): Promise<void> {
     document.documentElement.lang = code;
     const store = await openPreferences();
     const Shell = await shell;
+    await probe;
     // The shell's code may have run in this very task: render in the next.
     await new Promise((resolve) => setTimeout(resolve, 0));
     render(

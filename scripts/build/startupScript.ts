@@ -42,7 +42,7 @@ export function deferEntry(html: string): string {
 }
 
 /** The module of the chunk that holds the shell and the first screen, loaded by the entry. */
-export const FIRST_SCREEN_MODULE = 'src/widgets/CustomNavigationBar.tsx';
+export const FIRST_SCREEN_MODULE = 'src/screens.tsx';
 
 /**
  * Links that fetch the first screen's chunk with the page: the chunk, the

@@ -3,6 +3,8 @@ import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonNumber, type JsonValue } from '../utils/json';
 import { URLRequest } from '../utils/urlRequest';
+import { setPagerMoving } from './pageRest';
+import { PageShowContext, PageShowState } from './pageShow';
 import { useFetch, type FetchState } from './useFetch';
 
 interface Deferred {
@@ -78,5 +80,48 @@ describe('useFetch', () => {
     expect(signals()).toEqual([true, false]);
     view.unmount();
     expect(signals()).toEqual([true, true]);
+  });
+
+  describe('on a page built ahead, off screen', () => {
+    const pager = {};
+    afterEach(() => setPagerMoving(pager, false));
+
+    function OnPage({ page, build }: { page: PageShowState; build: number }) {
+      return (
+        <PageShowContext.Provider value={page}>
+          <Probe build={build} />
+        </PageShowContext.Provider>
+      );
+    }
+
+    it('fetches when the page comes on screen, each time it does, and not for rebuilds off screen', () => {
+      const page = new PageShowState(false);
+      const view = render(<OnPage page={page} build={0} />);
+      view.rerender(<OnPage page={page} build={1} />);
+      expect(URLRequest.getHttp).not.toHaveBeenCalled();
+      act(() => page.set(true));
+      expect(URLRequest.getHttp).toHaveBeenCalledTimes(1);
+      view.rerender(<OnPage page={page} build={2} />);
+      expect(URLRequest.getHttp).toHaveBeenCalledTimes(2);
+      act(() => page.set(false));
+      view.rerender(<OnPage page={page} build={3} />);
+      act(() => page.set(true));
+      expect(URLRequest.getHttp).toHaveBeenCalledTimes(3);
+    });
+
+    it('draws an answer that comes while the pages slide once they rest', async () => {
+      const page = new PageShowState(false);
+      render(<OnPage page={page} build={0} />);
+      setPagerMoving(pager, true);
+      act(() => page.set(true));
+      const renders = seen.length;
+      await act(async () => pending[0]?.resolve({ n: new JsonNumber('1') }));
+      expect(seen.length).toBe(renders);
+      await act(async () => {
+        setPagerMoving(pager, false);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(last()).toEqual({ pending: false, answer: { hasValue: true, value: { n: new JsonNumber('1') } } });
+    });
   });
 });

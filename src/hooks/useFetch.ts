@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { JsonValue } from '../utils/json';
 import { URLRequest } from '../utils/urlRequest';
+import { whenPagesRest } from './pageRest';
+import { usePageShow } from './pageShow';
 
 /** A completed fetch: with the decoded answer, or without a value (JSON null or a failed future). */
 export type FetchAnswer = { hasValue: true; value: JsonValue } | { hasValue: false };
@@ -14,32 +16,52 @@ export interface FetchState {
 
 /**
  * One fetch of `url` per change of `buildKey` (first display, each rebuild
- * event the caller names). Renders alone never fetch. The answer of a
+ * event the caller names) while the view's page is on screen, and one each
+ * time the page comes on screen. Renders alone never fetch. The answer of a
  * superseded fetch, or one arriving after unmount, is dropped and its
- * transfer aborted.
+ * transfer aborted; one arriving while pages slide is drawn once they rest.
  */
 export function useFetch(url: string, buildKey: readonly unknown[]): FetchState {
   const [state, setState] = useState<FetchState>({ answer: undefined, pending: true });
   const latest = useRef(0);
+  const page = usePageShow();
 
   // Started as the build commits rather than after it paints: an answer
   // already on hand (see URLRequest.startAhead) then shows in the same frame.
   useLayoutEffect(() => {
-    const request = ++latest.current;
-    const controller = new AbortController();
-    setState((previous) => (previous.pending ? previous : { answer: previous.answer, pending: true }));
-    const finish = (answer: FetchAnswer) => {
-      if (request === latest.current) setState({ answer, pending: false });
+    let request = 0;
+    let controller: AbortController | undefined;
+    const drawn: (() => void)[] = [];
+    const start = () => {
+      // A newer fetch supersedes the one before: its transfer stops so that it holds no connection.
+      controller?.abort();
+      const mine = ++latest.current;
+      const signal = (controller = new AbortController()).signal;
+      request = mine;
+      drawn.push(whenPagesRest(() => setState((previous) => (previous.pending ? previous : { answer: previous.answer, pending: true }))));
+      const finish = (answer: FetchAnswer) => {
+        if (mine !== latest.current) return;
+        drawn.push(
+          whenPagesRest(() => {
+            if (mine === latest.current) setState({ answer, pending: false });
+          }),
+        );
+      };
+      URLRequest.getHttp(url, signal).then(
+        (value) => finish(value === null ? { hasValue: false } : { hasValue: true, value }),
+        () => finish({ hasValue: false }),
+      );
     };
-    URLRequest.getHttp(url, controller.signal).then(
-      (value) => finish(value === null ? { hasValue: false } : { hasValue: true, value }),
-      () => finish({ hasValue: false }),
-    );
+    // A page built ahead, off screen, fetches when it comes on screen.
+    if (page.shown) start();
+    const offShow = page.onShow(start);
     return () => {
+      offShow();
+      for (const cancel of drawn) cancel();
       // Unmounting or a newer build supersedes this fetch: its answer is
-      // dropped, and its transfer stopped so that it holds no connection.
-      if (request === latest.current) latest.current += 1;
-      controller.abort();
+      // dropped, and its transfer stopped.
+      if (request !== 0 && request === latest.current) latest.current += 1;
+      controller?.abort();
     };
     // The caller's build key decides when to fetch again.
     // eslint-disable-next-line react-hooks/exhaustive-deps

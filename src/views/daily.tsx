@@ -4,7 +4,6 @@ import type { JsonValue } from '../utils/json';
 import { translate } from '../utils/localisation';
 import { ForecastTemperatureIcon } from '../widgets/forecastWidgets/forecastTemperatureIcon';
 import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
-import { WhenNear } from '../widgets/forecastWidgets/nearViewport';
 import { dayTexts, lookUpDayNames, lookUpMonthNames } from './forecastNames';
 import { getDateLine, getDayOfWeek, weekdayNumber } from './forecastLabels';
 import { ForecastPage } from './forecastPage';
@@ -74,9 +73,9 @@ const DailyRow = memo(function DailyRow({ entry, hour, dayLabel, dateLine, feels
           <ForecastWeatherIcon entry={entry} hour={hour} />
         </div>
         <div class="forecast-row__cell forecast-row__centre" style={{ flexGrow: 1 }}>
-          <WhenNear class="forecast-near">
+          <div class="forecast-near">
             <ForecastTemperatureIcon entry={entry} label={feelsLike} />
-          </WhenNear>
+          </div>
         </div>
       </div>
       <div class="forecast-row__divider" />

@@ -4,7 +4,6 @@ import { openLink } from '../platform/links';
 import { metricOptions, TIDE_METRIC_INDEX } from '../utils/constants';
 import { debugLog } from '../utils/debug';
 import { translate } from '../utils/localisation';
-import { PacedPart } from '../widgets/pacing';
 import { AutoSizeText } from '../widgets/AutoSizeText';
 import { Icon } from '../widgets/Icon';
 import { useNavigator } from '../widgets/Navigator';
@@ -49,34 +48,18 @@ export function DataView() {
           </div>
         )}
         <ul class="data-grid">
-          {tileRows(metricOptions()).map((row, at) => (
-            // A row of tiles at a time when the page slides in.
-            <PacedPart key={at}>
-              {row.map(({ option, index }) => (
-                <li key={option.id} class="data-grid__cell">
-                  <button type="button" class="data-tile" aria-label={option.name} onClick={() => void getPageRoute(index)}>
-                    <WeatherGlyph name={option.icon} size={30} class="data-tile__glyph" />
-                    <span class="data-tile__name">
-                      <AutoSizeText text={option.name} nominal={16} min={8} maxLines={2} lineHeight={1.15} align="center" />
-                    </span>
-                  </button>
-                </li>
-              ))}
-            </PacedPart>
+          {metricOptions().map((option, index) => (
+            <li key={option.id} class="data-grid__cell">
+              <button type="button" class="data-tile" aria-label={option.name} onClick={() => void getPageRoute(index)}>
+                <WeatherGlyph name={option.icon} size={30} class="data-tile__glyph" />
+                <span class="data-tile__name">
+                  <AutoSizeText text={option.name} nominal={16} min={8} maxLines={2} lineHeight={1.15} align="center" />
+                </span>
+              </button>
+            </li>
           ))}
         </ul>
       </div>
     </div>
   );
-}
-
-const TILES_PER_PART = 3;
-
-function tileRows<T>(options: readonly T[]): { option: T; index: number }[][] {
-  const rows: { option: T; index: number }[][] = [];
-  options.forEach((option, index) => {
-    if (index % TILES_PER_PART === 0) rows.push([]);
-    rows[rows.length - 1]?.push({ option, index });
-  });
-  return rows;
 }

@@ -7,7 +7,6 @@ import { getSkyColor, getSkyColorGradient, skyBand } from '../utils/constants';
 import { animateValue, easeCurve, easeInOut, type CubicCurve } from '../utils/easing';
 import { translate } from '../utils/localisation';
 import { Icon } from '../widgets/Icon';
-import { PacedPart } from '../widgets/pacing';
 import { PageView, type PageController } from '../widgets/PageView';
 import { DailyView } from './daily';
 import {
@@ -185,9 +184,7 @@ export function ForecastView() {
           onPress={(index) => logic.press(index)}
         />
         <div class="forecast__pages">
-          {/* The lists after the sky and the strip when the screen slides in. */}
-          <PacedPart>
-            <PageView
+          <PageView
               pages={[() => <HourlyView buildKey={buildKey} />, () => <DailyView buildKey={buildKey} />]}
               controller={pages}
               onPosition={(position) => logic.pagePosition(position)}
@@ -195,7 +192,6 @@ export function ForecastView() {
               idPrefix="forecast-page"
               class="forecast__pageview"
             />
-          </PacedPart>
         </div>
       </div>
     </div>

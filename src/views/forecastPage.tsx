@@ -3,7 +3,7 @@ import { serviceUrl } from '../config';
 import { useFetch } from '../hooks/useFetch';
 import type { JsonValue } from '../utils/json';
 import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
-import { ForecastRows, NearScroller } from '../widgets/forecastWidgets/nearViewport';
+import { ForecastRows, ForecastScroller } from '../widgets/forecastWidgets/forecastList';
 import { readDailyForecast, readHourlyForecast } from '../utils/documents';
 
 interface Props {
@@ -40,8 +40,8 @@ export function ForecastPage({ path, list, buildKey, waitingLabel, tab, rows }: 
     );
   }
   return (
-    <NearScroller class={`screen-scroll forecast-page forecast-page--${list}`} labelledBy={`forecast-tab-${tab}`}>
+    <ForecastScroller class={`screen-scroll forecast-page forecast-page--${list}`} labelledBy={`forecast-tab-${tab}`}>
       {body}
-    </NearScroller>
+    </ForecastScroller>
   );
 }

@@ -6,7 +6,6 @@ import { translate } from '../utils/localisation';
 import { AutoSizeText } from '../widgets/AutoSizeText';
 import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
 import { HourlyForecastTemperatureIcon } from '../widgets/forecastWidgets/hourlyForecastTemperatureIcon';
-import { WhenNear } from '../widgets/forecastWidgets/nearViewport';
 import { dayTexts, lookUpDayNames } from './forecastNames';
 import { numberAt } from '../widgets/forecastWidgets/forecastCells';
 import { getDayTimestamp, getHourTimestamp, getRainPercentage } from './forecastLabels';
@@ -79,11 +78,11 @@ const HourlyRow = memo(function HourlyRow({ entry, hour, time, dayLabel, rain, r
           <ForecastWeatherIcon entry={entry} hour={hour} />
         </div>
         <div class="forecast-row__cell forecast-row__centre" style={{ flexGrow: 2 }}>
-          <WhenNear class="forecast-near">
+          <div class="forecast-near">
             <HourlyForecastTemperatureIcon entry={entry} label={feelsLike} />
-          </WhenNear>
+          </div>
         </div>
-        <WhenNear class="forecast-row__cell forecast-row__rain" style={{ flexGrow: 1 }}>
+        <div class="forecast-row__cell forecast-row__rain" style={{ flexGrow: 1 }}>
           <div class="forecast-row__rainpart">
             <AutoSizeText text={rain} nominal={22} min={8} max={100} lineHeight={1} align="center" color="#fff" />
           </div>
@@ -99,7 +98,7 @@ const HourlyRow = memo(function HourlyRow({ entry, hour, time, dayLabel, rain, r
               class="body-small"
             />
           </div>
-        </WhenNear>
+        </div>
       </div>
       <div class="forecast-row__divider" />
     </div>

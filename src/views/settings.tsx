@@ -5,7 +5,6 @@ import { SETTINGS } from '../provider/settingsTable';
 import { inHolidayWindow } from '../utils/constants';
 import { debugLog } from '../utils/debug';
 import { translate } from '../utils/localisation';
-import { PacedPart } from '../widgets/pacing';
 import { DropdownRow, type DropdownChoice } from '../widgets/settings/Dropdown';
 import { LinkButton } from '../widgets/settings/LinkButton';
 import { SwitchRow } from '../widgets/settings/SwitchRow';
@@ -65,56 +64,48 @@ export function SettingsView() {
           choices={WIND_SPEED_CHOICES}
           onChange={(value) => settings.setWindMetric(value)}
         />
-        <PacedPart>
-          <DropdownRow
-            label={translate.text('settings.direction')}
-            value={settings.getWindFormat()}
-            choices={WIND_FORMAT_CHOICES}
-            onChange={(value) => settings.setWindFormat(value)}
-          />
-          <DropdownRow
-            label="Source"
-            value={settings.getForecastPreference()}
-            choices={SOURCE_CHOICES}
-            onChange={(value) => settings.setForecastPreference(value)}
-          />
-        </PacedPart>
+        <DropdownRow
+          label={translate.text('settings.direction')}
+          value={settings.getWindFormat()}
+          choices={WIND_FORMAT_CHOICES}
+          onChange={(value) => settings.setWindFormat(value)}
+        />
+        <DropdownRow
+          label="Source"
+          value={settings.getForecastPreference()}
+          choices={SOURCE_CHOICES}
+          onChange={(value) => settings.setForecastPreference(value)}
+        />
 
-        <PacedPart>
-          <hr class="settings__divider" />
+        <hr class="settings__divider" />
 
-          <h2 class="headline-medium settings__heading">{translate.text('settings.general')}</h2>
-          <SwitchRow
-            title={translate.text('settings.language')}
-            checked={settings.getLanguage()}
-            onChange={(value) => onLanguageChanged(settings, value)}
-          />
-          <SwitchRow title={translate.text('settings.darkmode')} checked={settings.getTheme()} onChange={(value) => settings.setTheme(value)} />
-          {snowPrefBuilder(settings)}
-        </PacedPart>
-        <PacedPart>
-          <hr class="settings__divider" />
+        <h2 class="headline-medium settings__heading">{translate.text('settings.general')}</h2>
+        <SwitchRow
+          title={translate.text('settings.language')}
+          checked={settings.getLanguage()}
+          onChange={(value) => onLanguageChanged(settings, value)}
+        />
+        <SwitchRow title={translate.text('settings.darkmode')} checked={settings.getTheme()} onChange={(value) => settings.setTheme(value)} />
+        {snowPrefBuilder(settings)}
+        <hr class="settings__divider" />
 
-          <h2 class="headline-medium settings__heading">{translate.text('settings.appDetails')}</h2>
-          <p class="body-large settings__paragraph">{translate.text('settings.appDetailsDescription')}</p>
-          <div class="settings__links">
-            <div class="settings__link">
-              <LinkButton label={translate.text('button.morlaWebsite')} target="island" fontSize={20} />
-            </div>
-            <div class="settings__link">
-              <LinkButton label={translate.text('button.weatherDashboard')} target="dashboard" fontSize={20} />
-            </div>
+        <h2 class="headline-medium settings__heading">{translate.text('settings.appDetails')}</h2>
+        <p class="body-large settings__paragraph">{translate.text('settings.appDetailsDescription')}</p>
+        <div class="settings__links">
+          <div class="settings__link">
+            <LinkButton label={translate.text('button.morlaWebsite')} target="island" fontSize={20} />
           </div>
-        </PacedPart>
-        <PacedPart>
-          <p class="body-large settings__paragraph">{translate.text('settings.veskDescription')}</p>
-          <div class="settings__maker">
-            <div class="settings__maker-button">
-              <LinkButton label={translate.text('button.vesk')} target="maker" fontSize={18} />
-            </div>
+          <div class="settings__link">
+            <LinkButton label={translate.text('button.weatherDashboard')} target="dashboard" fontSize={20} />
           </div>
-          <p class="body-large settings__version">{APP_VERSION}</p>
-        </PacedPart>
+        </div>
+        <p class="body-large settings__paragraph">{translate.text('settings.veskDescription')}</p>
+        <div class="settings__maker">
+          <div class="settings__maker-button">
+            <LinkButton label={translate.text('button.vesk')} target="maker" fontSize={18} />
+          </div>
+        </div>
+        <p class="body-large settings__version">{APP_VERSION}</p>
       </div>
     </div>
   );

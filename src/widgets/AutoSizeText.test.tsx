@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPagerMoving } from './pacing';
-import { AutoSizeText, largestFitting } from './AutoSizeText';
+import { setPagerMoving } from '../hooks/pageRest';
+import { AutoSizeText } from './AutoSizeText';
+import { largestFitting } from './textFit/largestFitting';
 
 describe('largestFitting', () => {
   const descent = (lo: number, hi: number, fits: (s: number) => boolean): number | undefined => {
@@ -212,18 +213,18 @@ describe('AutoSizeText on a page sliding in', () => {
   const pager = {};
   afterEach(() => setPagerMoving(pager, false));
 
-  it('stays transparent until a later frame, then fits as it would have at once', () => {
-    let frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  it('measures nothing until the pages rest, then fits as it would have at once', async () => {
     box = { width: 100, height: 100 };
     setPagerMoving(pager, true);
+    const widths = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')?.get as () => number);
+    widths.mockClear();
     const el = fitted(render(<AutoSizeText text="abcdefghij" nominal={3000} min={12} />).container);
+    expect(widths).not.toHaveBeenCalled();
     expect(el.dataset.fit).toBe('pending');
     expect(el.style.opacity).toBe('0');
-    act(() => {
-      const due = frames;
-      frames = [];
-      for (const callback of due) callback(performance.now());
+    await act(async () => {
+      setPagerMoving(pager, false);
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(el.dataset.fit).toBe('fits');
     expect(el.dataset.fontSize).toBe('16');

@@ -1,18 +1,16 @@
-import type { ComponentType, RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import type { ComponentChildren, ComponentType } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { tick } from '../platform/haptics';
 import { earlyTab } from './earlyTabOpen';
 import { easeCurve } from '../utils/easing';
 import { translate, type TranslationKey } from '../utils/localisation';
-import { NowView } from '../views/now';
 import { Icon } from './Icon';
-import { NotLoaded } from './NotLoaded';
+import { Deferred, prefetchScreens, type LazyScreen } from './lazyScreen';
 import { PageView, type PageController } from './PageView';
 import { ScreenBoundary } from './ScreenBoundary';
-import { TAB_ICON_SIZE, tabBarMarkup } from './tabBarMarkup';
-import { usePacedPart } from './pacing';
-import { WeatherGlyph } from './WeatherGlyph';
 import { TAB_LABEL_SIZE, useTabLabelSizes } from './tabLabelFit';
+import { tabPositions, TAB_GAP, TAB_ICON, TAB_PADDING } from './tabLayout';
+import { WeatherGlyph } from './WeatherGlyph';
 import './CustomNavigationBar.css';
 
 interface Tab {
@@ -27,100 +25,16 @@ const TABS: readonly Tab[] = [
   { labelKey: 'views.settings', icon: (size) => <Icon code={0xf013} size={size} /> },
 ];
 
-/**
- * A screen whose code comes in its own chunk. The Now screen is the only one
- * the first frame needs; the others follow once the start is over (or at
- * once, when a page is shown before then), so the first start downloads,
- * parses and runs only what it shows.
- */
-interface LazyScreen {
-  load(): Promise<ComponentType>;
-  loaded?: ComponentType;
-  pending?: Promise<ComponentType>;
+/** The four screens, in the order of the tabs: the first built with the shell, the others from their own chunks. */
+export interface ShellScreens {
+  now: ComponentType;
+  forecast: LazyScreen;
+  data: LazyScreen;
+  settings: LazyScreen;
 }
 
-function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
-  return { load };
-}
-
-const forecastScreen = lazyScreen(() => import('../views/forecast').then((m) => m.ForecastView));
-const dataScreen = lazyScreen(() => import('../views/data').then((m) => m.DataView));
-const settingsScreen = lazyScreen(() => import('../views/settings').then((m) => m.SettingsView));
-const LAZY_SCREENS = [forecastScreen, dataScreen, settingsScreen] as const;
-
-function fetchScreen(screen: LazyScreen): Promise<ComponentType> {
-  screen.pending ??= screen.load().then(
-    (component) => {
-      screen.loaded = component;
-      return component;
-    },
-    (error: unknown) => {
-      // Offline before the code was kept: the next showing of the page tries again.
-      screen.pending = undefined;
-      throw error;
-    },
-  );
-  return screen.pending;
-}
-
-function Deferred({ screen }: { screen: LazyScreen }) {
-  const [, arrived] = useReducer((n: number) => n + 1, 0);
-  const [failed, setFailed] = useState(false);
-  // The build that shows a failure just found does not try again at once.
-  const showingFailure = useRef(false);
-  // A page that slides in shows its canvas in the frame it appears, and its
-  // screen from the next: not both in the frame the pages start to move.
-  const ready = usePacedPart();
-  const Screen = ready ? screen.loaded : undefined;
-  // Every build of the page while its code is missing fetches it (again).
-  useEffect(() => {
-    if (!ready) return undefined;
-    if (screen.loaded) {
-      // The code arrived between this render and its effect.
-      if (!Screen) arrived(0);
-      return undefined;
-    }
-    if (showingFailure.current) {
-      showingFailure.current = false;
-      return undefined;
-    }
-    let live = true;
-    fetchScreen(screen).then(
-      () => live && arrived(0),
-      () => {
-        if (!live || failed) return;
-        showingFailure.current = true;
-        setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  });
-  if (Screen) return <Screen />;
-  // Until the code is in, the page shows the plain canvas its screen paints over.
-  return <div class="screen">{failed && <NotLoaded fill />}</div>;
-}
-
-let prefetchScheduled = false;
-
-/** Fetches the other screens' code once the page has loaded and the browser is idle. */
-function prefetchScreens(): void {
-  if (prefetchScheduled) return;
-  prefetchScheduled = true;
-  const whenIdle = (work: () => void) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-    else setTimeout(work, 200);
-  };
-  const start = () =>
-    whenIdle(() => {
-      for (const screen of LAZY_SCREENS) fetchScreen(screen).catch(() => undefined);
-    });
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
-}
-
-export function getPages() {
+export function getPages(screens: ShellScreens): readonly (() => ComponentChildren)[] {
+  const { now: NowView, forecast, data, settings } = screens;
   return [
     () => (
       <ScreenBoundary>
@@ -129,23 +43,23 @@ export function getPages() {
     ),
     () => (
       <ScreenBoundary>
-        <Deferred screen={forecastScreen} />
+        <Deferred screen={forecast} />
       </ScreenBoundary>
     ),
     () => (
       <ScreenBoundary>
-        <Deferred screen={dataScreen} />
+        <Deferred screen={data} />
       </ScreenBoundary>
     ),
     () => (
       <ScreenBoundary>
-        <Deferred screen={settingsScreen} />
+        <Deferred screen={settings} />
       </ScreenBoundary>
     ),
-  ] as const;
+  ];
 }
 
-export function CustomNavigationBar() {
+export function CustomNavigationBar({ screens }: { screens: ShellScreens }) {
   const _pageController = useRef<PageController>(null);
   // The highlight is the tab bar's own state: moving it draws the bar alone,
   // not the pages, which are busy sliding at that moment.
@@ -160,7 +74,7 @@ export function CustomNavigationBar() {
 
   const onPageChanged = (index: number) => select.current(index);
 
-  useEffect(prefetchScreens, []);
+  useEffect(() => prefetchScreens([screens.forecast, screens.data, screens.settings]), [screens]);
   // A tab tapped on the painted first frame is the page the app opens on.
   useLayoutEffect(() => earlyTab(TABS.length, select.current, _pageController.current), []);
 
@@ -168,7 +82,7 @@ export function CustomNavigationBar() {
   return (
     <div class="shell">
       <PageView
-        pages={getPages()}
+        pages={getPages(screens)}
         controller={_pageController}
         onPageChanged={onPageChanged}
         labels={labels}
@@ -187,34 +101,103 @@ interface BarProps {
   onTap: (index: number) => void;
 }
 
+interface Placement {
+  /** Width of the row of tabs. */
+  width: number;
+  /** Each label's own width. */
+  labels: readonly number[];
+}
+
 function BottomNavigationBar({ labels, select, onTap }: BarProps) {
   // The highlighted page: state of the bar rather than of the whole shell,
   // so that a page change redraws the bar alone.
   const [_currentPage, setCurrentPage] = useState(0);
   select.current = setCurrentPage;
+  const row = useRef<HTMLDivElement>(null);
+  const [placement, setPlacement] = useState<Placement | undefined>(undefined);
   // A label too long for a narrow bar shrinks to fit whole.
-  const tabsRef = useRef<HTMLDivElement>(null);
-  const sizes = useTabLabelSizes(tabsRef, labels);
-  return _bottomNavigationBar(labels, _currentPage, onTap, tabsRef, sizes);
+  const sizes = useTabLabelSizes(row, labels);
+  const labelKey = `${labels.join('\n')}\n${sizes.join(' ')}`;
+
+  // The tabs stand where the row's free space puts them; every move of the
+  // highlight is then a change of transforms and opacities alone, which the
+  // compositor animates. The sizes are read at rest: at the first render,
+  // when the labels or the row's width change, and when a font arrives.
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return undefined;
+    const measure = () => {
+      const width = el.clientWidth;
+      const widths = [...el.querySelectorAll<HTMLElement>('.tab-bar__label')].map((label) => label.getBoundingClientRect().width);
+      setPlacement((previous) =>
+        previous && previous.width === width && previous.labels.every((w, i) => w === widths[i]) ? previous : { width, labels: widths },
+      );
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+    observer?.observe(el);
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', measure);
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', measure);
+    };
+  }, [labelKey]);
+
+  return _bottomNavigationBar(labels, _currentPage, onTap, placement, row, sizes);
 }
 
-function _bottomNavigationBar(labels: readonly string[], selected: number, onTap: (index: number) => void, tabsRef: RefObject<HTMLDivElement>, sizes: readonly number[]) {
-  return tabBarMarkup(
-    TABS.map((tab, index) => ({
-      selected: index === selected,
-      icon: tab.icon(TAB_ICON_SIZE),
-      label: labels[index],
-      labelStyle: sizes[index] !== TAB_LABEL_SIZE ? { fontSize: `${sizes[index]}px` } : undefined,
-      button: {
-        key: tab.labelKey,
-        role: 'tab',
-        id: `tab-${index}`,
-        'aria-selected': index === selected,
-        'aria-controls': `page-${index}`,
-        'aria-label': labels[index],
-        onClick: () => onTap(index),
-      },
-    })),
-    { role: 'tablist', ref: tabsRef },
+function _bottomNavigationBar(
+  labels: readonly string[],
+  selected: number,
+  onTap: (index: number) => void,
+  placement: Placement | undefined,
+  row: { current: HTMLDivElement | null },
+  sizes: readonly number[],
+) {
+  const layout = placement ? tabPositions(placement.width, placement.labels, selected) : undefined;
+  return (
+    <nav class="tab-bar">
+      <div ref={row} class="tab-bar__tabs tab-bar__tabs--placed" role="tablist">
+        {TABS.map((tab, index) => {
+          const isSelected = index === selected;
+          const open = layout?.open[index] ?? 0;
+          return (
+            <button
+              key={tab.labelKey}
+              type="button"
+              role="tab"
+              id={`tab-${index}`}
+              aria-selected={isSelected}
+              aria-controls={`page-${index}`}
+              aria-label={labels[index]}
+              class={`tab-bar__tab${isSelected ? ' tab-bar__tab--selected' : ''}`}
+              style={{
+                transform: `translateX(${layout?.x[index] ?? 0}px)`,
+                '--tab-open': String(open),
+                '--label-width': String(layout?.label[index] ?? 0),
+              }}
+              onClick={() => onTap(index)}
+            >
+              <span class="tab-bar__hit" />
+              <span class="tab-bar__pill" aria-hidden="true">
+                <span class="tab-bar__pill-start" />
+                <span class="tab-bar__pill-middle" />
+                <span class="tab-bar__pill-end" />
+              </span>
+              <span class="tab-bar__icon" aria-hidden="true">
+                <span class="tab-bar__icon-off">{tab.icon(TAB_ICON)}</span>
+                <span class="tab-bar__icon-on">{tab.icon(TAB_ICON)}</span>
+              </span>
+              <span class="tab-bar__label-clip" aria-hidden="true" style={{ left: `${TAB_PADDING + TAB_ICON + TAB_GAP}px` }}>
+                <span class="tab-bar__label" style={sizes[index] !== TAB_LABEL_SIZE ? { fontSize: `${sizes[index]}px` } : undefined}>
+                  {labels[index]}
+                </span>
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
   );
 }

@@ -1,7 +1,9 @@
 import type { ComponentChildren, Ref } from 'preact';
-import { useEffect, useImperativeHandle, useRef, useState } from 'preact/hooks';
+import { memo } from 'preact/compat';
+import { useEffect, useImperativeHandle, useReducer, useRef, useState } from 'preact/hooks';
+import { setPagerMoving, whenIdle } from '../hooks/pageRest';
+import { PageShowContext, PageShowState, usePageShow } from '../hooks/pageShow';
 import { animateValue, type CubicCurve } from '../utils/easing';
-import { setPagerMoving } from './pacing';
 import './PageView.css';
 
 export interface PageController {
@@ -14,10 +16,10 @@ export interface PageController {
 }
 
 interface Props {
-  /** One render function per page; only pages inside the viewport are mounted. */
+  /** One render function per page. */
   pages: readonly (() => ComponentChildren)[];
   controller?: Ref<PageController>;
-  /** Every change of the continuous position (many per second while moving). */
+  /** The continuous position, at most once per frame while moving. */
   onPosition?: (position: number) => void;
   /** The rounded position changed: a different page has become the current one. */
   onPageChanged?: (index: number) => void;
@@ -27,38 +29,61 @@ interface Props {
   idPrefix?: string;
 }
 
+// Less than this off a whole page, in pixels, counts as resting on it.
+const REST_PX = 0.5;
+
+/** The pages that intersect the view at `position`. */
+export function pagesInView(position: number, count: number): [number, number] {
+  const lo = Math.max(0, Math.floor(position + 1e-3));
+  const hi = Math.min(count - 1, Math.ceil(position - 1e-3));
+  return [lo, Math.max(lo, hi)];
+}
+
+interface PageBodyProps {
+  render: () => ComponentChildren;
+  /** Drawn again when this changes. */
+  drawn: number;
+}
+
+// A page draws only when the parent hands it new pages, or when the pager
+// asks for it at rest; never because its neighbour changed.
+const PageBody = memo(
+  ({ render }: PageBodyProps) => <>{render()}</>,
+  (a, b) => a.render === b.render && a.drawn === b.drawn,
+);
+
 /**
  * Native scrolling with snap points gives the momentum and feel of the
- * platform under a finger; script only drives programmatic moves.
+ * platform under a finger, and the compositor moves the pages: while they
+ * move, nothing here renders. The scroll position is read once per frame
+ * (each scroll event);
+ * pages come on screen and leave it by attributes alone. Every page is
+ * built ahead in idle time while the pages rest (the current one at once,
+ * its neighbours first), and one that has left the screen is built afresh
+ * once the pages rest, as a page leaving a pager is disposed.
  */
 export function PageView({ pages, controller, onPosition, onPageChanged, labels, class: className, idPrefix }: Props) {
+  const count = pages.length;
   const scroller = useRef<HTMLDivElement>(null);
+  const sections = useRef<(HTMLElement | null)[]>([]);
+  const parent = usePageShow();
+  const [shows] = useState(() => Array.from({ length: count }, (_, i) => new PageShowState(i === 0 && parent.shown)));
   const position = useRef(0);
   const current = useRef(0);
   const cancelAnimation = useRef<(() => void) | null>(null);
-  // The pages that intersect the viewport: floor and ceil of the position.
-  const [visible, setVisible] = useState<readonly [number, number]>([0, 0]);
   const callbacks = useRef({ onPosition, onPageChanged });
   callbacks.current = { onPosition, onPageChanged };
 
-  const report = (pos: number) => {
-    position.current = pos;
-    setPagerMoving(scroller, Math.abs(pos - Math.round(pos)) > 1e-3);
-    const lo = Math.max(0, Math.floor(pos + 1e-6));
-    const hi = Math.min(pages.length - 1, Math.ceil(pos - 1e-6));
-    setVisible((prev) => (prev[0] === lo && prev[1] === hi ? prev : [lo, hi]));
-    callbacks.current.onPosition?.(pos);
-    const rounded = Math.round(pos);
-    // A slow frame can carry the position past a whole page; every page on
-    // the way still becomes current in turn.
-    while (rounded !== current.current) {
-      current.current += rounded > current.current ? 1 : -1;
-      callbacks.current.onPageChanged?.(current.current);
-    }
-  };
+  // Which pages are built, each page's generation (a new one is a fresh
+  // build) and how often each was drawn at rest.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const built = useRef<boolean[]>(Array.from({ length: count }, (_, i) => i === 0));
+  const generation = useRef<number[]>(Array.from({ length: count }, () => 0));
+  const drawn = useRef<number[]>(Array.from({ length: count }, () => 0));
 
-  const reportNow = useRef(report);
-  reportNow.current = report;
+  const pager = useRef<{ moved(): void; reveal(from: number, to: number): void; jump(index: number): void }>(null);
+  const [pagerKey] = useState(() => ({}));
+
 
   useImperativeHandle(
     controller ?? null,
@@ -70,49 +95,183 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
         const width = el.clientWidth;
         const from = el.scrollLeft;
         const to = index * width;
-        if (Math.abs(to - from) < 0.5) return;
+        if (Math.abs(to - from) < REST_PX) return;
         // Snap points would fight a scripted scroll; they come back at the end.
         el.classList.add('page-view--animating');
+        pager.current?.reveal(Math.floor(from / width), index);
         const finish = () => {
           el.classList.remove('page-view--animating');
           cancelAnimation.current = null;
+          pager.current?.moved();
         };
         cancelAnimation.current = animateValue(from, to, durationMs, curve, (x) => {
           el.scrollLeft = x;
         }, finish);
+        // Moving from now on: nothing waiting for rest may start in between.
+        setPagerMoving(pagerKey, true);
       },
       jumpToPage(index: number) {
         const el = scroller.current;
         if (!el) return;
         cancelAnimation.current?.();
         el.scrollLeft = index * el.clientWidth;
-        // Told now rather than at the scroll event: the page is mounted before the frame.
-        reportNow.current(index);
+        // Told now rather than at the scroll event: the page is built before the frame.
+        pager.current?.jump(index);
       },
       get position() {
         return position.current;
       },
     }),
-    [],
+    [pagerKey],
   );
 
   useEffect(() => {
     const el = scroller.current;
-    if (!el) return;
-    // The width, kept from the resize observer: reading it on every scroll
-    // event would force a layout in the middle of a page being mounted.
-    let width = 0;
-    const onScroll = () => {
-      if (width <= 0) width = el.clientWidth;
-      if (width > 0) report(el.scrollLeft / width);
+    if (!el) return undefined;
+    let width = el.clientWidth;
+    let frame = 0;
+    let touching = false;
+    let moving = false;
+    let restedOn = 0;
+    // Shown at the last rest, and shown at any moment since.
+    let shownAtRest = new Set<number>([0]);
+    const shownSince = new Set<number>([0]);
+    const pending = new Map<string, () => void>();
+
+    const later = (key: string, work: () => void) => {
+      if (pending.has(key)) return;
+      pending.set(
+        key,
+        whenIdle(() => {
+          pending.delete(key);
+          work();
+        }),
+      );
     };
-    // A finger on the pages takes over from a scripted move.
-    const interrupt = () => {
+
+    const build = (index: number) =>
+      later(`build ${index}`, () => {
+        if (built.current[index]) return;
+        built.current[index] = true;
+        redraw(0);
+      });
+
+    // The page on show and its neighbours; a page once built stays built.
+    const buildAround = (at: number) => {
+      for (const index of [at, at + 1, at - 1]) if (index >= 0 && index < count && !built.current[index]) build(index);
+    };
+
+    const rested = (at: number) => {
+      const [lo, hi] = pagesInView(at, count);
+      const now = new Set<number>();
+      for (let i = lo; i <= hi; i += 1) now.add(i);
+      for (const index of shownSince) {
+        if (now.has(index)) {
+          // On screen again: drawn again, reading the clock and the settings afresh.
+          if (!shownAtRest.has(index)) later(`draw ${index}`, () => {
+            drawn.current[index] = (drawn.current[index] ?? 0) + 1;
+            redraw(0);
+          });
+        } else {
+          // It left the screen: a fresh build waits, off screen, for its next showing.
+          later(`renew ${index}`, () => {
+            if (shows[index]?.shown) return;
+            generation.current[index] = (generation.current[index] ?? 0) + 1;
+            redraw(0);
+          });
+        }
+      }
+      shownSince.clear();
+      for (const index of now) shownSince.add(index);
+      shownAtRest = now;
+      restedOn = at;
+      buildAround(at);
+    };
+
+    // Off screen at rest, a page is out of the reading order, of Tab and of
+    // sight (so nothing reads it as content scrolled away). A finger on the
+    // pages or a scripted move brings back the ones it may reach, before
+    // they move.
+    const setAway = (index: number, away: boolean) => {
+      const section = sections.current[index];
+      if (!section || section.hasAttribute('inert') === away) return;
+      section.toggleAttribute('inert', away);
+      if (away) section.setAttribute('aria-hidden', 'true');
+      else section.removeAttribute('aria-hidden');
+      section.classList.toggle('page-view__page--away', away);
+    };
+    const reveal = (from: number, to: number) => {
+      for (let i = Math.max(0, Math.min(from, to)); i <= Math.min(count - 1, Math.max(from, to)); i += 1) setAway(i, false);
+    };
+
+    const show = (pos: number) => {
+      const [lo, hi] = pagesInView(pos, count);
+      for (let i = 0; i < count; i += 1) {
+        const inView = i >= lo && i <= hi;
+        if (inView) shownSince.add(i);
+        shows[i]?.set(parent.shown && inView);
+        if (inView || !moving) setAway(i, !inView);
+        sections.current[i]?.classList.toggle('page-view__page--off', !inView);
+      }
+    };
+
+    const sync = () => {
+      frame = 0;
+      if (width <= 0) width = el.clientWidth;
+      if (width <= 0) return;
+      const left = el.scrollLeft;
+      const pos = left / width;
+      position.current = pos;
+      const rounded = Math.round(pos);
+      const wasMoving = moving;
+      moving = touching || cancelAnimation.current !== null || Math.abs(left - rounded * width) > REST_PX;
+      setPagerMoving(pagerKey, moving);
+      show(pos);
+      callbacks.current.onPosition?.(pos);
+      // A slow frame can carry the position past a whole page; every page on
+      // the way still becomes current in turn.
+      while (rounded !== current.current) {
+        current.current += rounded > current.current ? 1 : -1;
+        callbacks.current.onPageChanged?.(current.current);
+      }
+      if (!moving && (wasMoving || rounded !== restedOn)) rested(rounded);
+    };
+    pager.current = {
+      moved: () => {
+        frame ||= requestAnimationFrame(sync);
+      },
+      reveal,
+      jump: (index: number) => {
+        if (!built.current[index]) {
+          built.current[index] = true;
+          redraw(0);
+        }
+        sync();
+      },
+    };
+
+    // Browsers send scroll events once per frame at most, just before its
+    // animation callbacks: the position is read there, once.
+    const onScroll = () => {
+      cancelAnimationFrame(frame);
+      sync();
+    };
+    // A finger on the pages takes over from a scripted move, and holds the
+    // pages as moving until it lifts.
+    const down = () => {
+      touching = true;
+      reveal(current.current - 1, current.current + 1);
       if (cancelAnimation.current) {
         cancelAnimation.current();
         cancelAnimation.current = null;
         el.classList.remove('page-view--animating');
       }
+      setPagerMoving(pagerKey, true);
+      moving = true;
+    };
+    const up = () => {
+      touching = false;
+      frame ||= requestAnimationFrame(sync);
     };
     // Keep the current page in place when the width changes (rotation, resize).
     // Observers run after layout, where reading the width costs nothing.
@@ -120,58 +279,56 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
       width = el.clientWidth;
       if (!cancelAnimation.current) el.scrollLeft = current.current * width;
     });
+    // A pager inside a page is on screen only while its page is.
+    const offParent = parent.onChange(() => show(position.current));
     el.addEventListener('scroll', onScroll, { passive: true });
-    el.addEventListener('pointerdown', interrupt, { passive: true });
-    el.addEventListener('touchstart', interrupt, { passive: true });
-    el.addEventListener('wheel', interrupt, { passive: true });
+    el.addEventListener('touchstart', down, { passive: true });
+    el.addEventListener('touchend', up, { passive: true });
+    el.addEventListener('touchcancel', up, { passive: true });
+    el.addEventListener('wheel', () => cancelAnimation.current?.(), { passive: true });
     resize.observe(el);
+    show(0);
+    // The first page is up; the others follow in idle time.
+    buildAround(0);
     return () => {
-      setPagerMoving(scroller, false);
+      offParent();
+      cancelAnimationFrame(frame);
+      setPagerMoving(pagerKey, false);
       cancelAnimation.current?.();
+      for (const cancel of pending.values()) cancel();
       el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('pointerdown', interrupt);
-      el.removeEventListener('touchstart', interrupt);
-      el.removeEventListener('wheel', interrupt);
+      el.removeEventListener('touchstart', down);
+      el.removeEventListener('touchend', up);
+      el.removeEventListener('touchcancel', up);
       resize.disconnect();
     };
     // Registered once; the handlers read refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A page that stays in view keeps the very children it was given, so a
-  // neighbour sliding in or out does not draw it again (Preact skips
-  // children it has already drawn). New pages from the parent draw all anew.
-  const drawn = useRef<{ pages: Props['pages']; children: Map<number, ComponentChildren> }>({ pages, children: new Map() });
-  if (drawn.current.pages !== pages) drawn.current = { pages, children: new Map() };
-  const children = drawn.current.children;
-  for (const index of [...children.keys()]) if (index < visible[0] || index > visible[1]) children.delete(index);
-
-  const settled = visible[0] === visible[1];
   return (
-    // Not a Tab stop of its own: the pages' controls are.
-    <div ref={scroller} class={`page-view ${className ?? ''}`} tabIndex={-1}>
-      {pages.map((page, index) => {
-        const shown = index >= visible[0] && index <= visible[1];
-        const hidden = settled && !shown;
-        return (
-          <section
-            key={index}
-            id={idPrefix ? `${idPrefix}-${index}` : undefined}
-            class="page-view__page"
-            aria-label={labels?.[index]}
-            aria-hidden={hidden ? 'true' : undefined}
-            inert={hidden}
-            role={idPrefix ? 'tabpanel' : undefined}
-          >
-            {shown ? shownPage(children, index, page) : null}
-          </section>
-        );
-      })}
+    // A Tab stop of its own, so the arrow keys can page it; off screen at
+    // rest, a page's controls are out of the Tab order.
+    <div ref={scroller} class={`page-view ${className ?? ''}`} tabIndex={0}>
+      {pages.map((page, index) => (
+        <section
+          key={index}
+          ref={(section) => {
+            sections.current[index] = section;
+          }}
+          id={idPrefix ? `${idPrefix}-${index}` : undefined}
+          class={`page-view__page${index === 0 ? '' : ' page-view__page--off page-view__page--away'}`}
+          aria-label={labels?.[index]}
+          role={idPrefix ? 'tabpanel' : undefined}
+          {...(index === 0 ? {} : { inert: true, 'aria-hidden': 'true' })}
+        >
+          {built.current[index] ? (
+            <PageShowContext.Provider value={shows[index] as PageShowState}>
+              <PageBody key={generation.current[index]} render={page} drawn={drawn.current[index] ?? 0} />
+            </PageShowContext.Provider>
+          ) : null}
+        </section>
+      ))}
     </div>
   );
-}
-
-function shownPage(children: Map<number, ComponentChildren>, index: number, page: () => ComponentChildren): ComponentChildren {
-  if (!children.has(index)) children.set(index, page());
-  return children.get(index);
 }

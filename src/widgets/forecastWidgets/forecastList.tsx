@@ -1,0 +1,104 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+
+/** A vertically scrolling list; focusable, so the keyboard can scroll it. */
+export function ForecastScroller({
+  class: className,
+  labelledBy,
+  children,
+}: {
+  class?: string;
+  /** The tab that names this list. */
+  labelledBy?: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class={className} tabIndex={labelledBy ? 0 : undefined} aria-labelledby={labelledBy}>
+      {children}
+    </div>
+  );
+}
+
+/** Lists longer than this draw only the rows near the view. */
+export const WINDOW_THRESHOLD = 200;
+const OVERSCAN_ROWS = 6;
+const FALLBACK_ROW_HEIGHT = 110;
+
+interface WindowedRowsProps {
+  count: number;
+  row: (index: number) => VNode;
+  class?: string;
+}
+
+/**
+ * A very long list (a service that sends thousands of hours) would take
+ * seconds to draw in full; rows of one height let it draw only those near
+ * the view, in place, inside the page's own scroller.
+ */
+export function WindowedRows({ count, row, class: className }: WindowedRowsProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [rowHeight, setRowHeight] = useState(0);
+  const [view, setView] = useState({ top: 0, height: 0 });
+
+  useLayoutEffect(() => {
+    const list = ref.current;
+    const scroller = list?.parentElement;
+    if (!list || !scroller) return undefined;
+    const update = () => {
+      const top = scroller.scrollTop - list.offsetTop;
+      const height = scroller.clientHeight;
+      setView((previous) => (previous.top === top && previous.height === height ? previous : { top, height }));
+    };
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
+    observer?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (rowHeight > 0) return;
+    const first = ref.current?.querySelector<HTMLElement>('[data-slot] > *');
+    const measured = first?.getBoundingClientRect().height ?? 0;
+    if (measured > 0) setRowHeight(measured);
+  }, [rowHeight]);
+
+  const height = rowHeight || FALLBACK_ROW_HEIGHT;
+  const visible = view.height > 0 ? Math.ceil(view.height / height) : 8;
+  const firstVisible = Math.max(0, Math.floor(view.top / height));
+  const first = Math.max(0, Math.min(count, firstVisible - OVERSCAN_ROWS));
+  const last = Math.min(count, firstVisible + visible + OVERSCAN_ROWS);
+  const slots: VNode[] = [];
+  for (let i = first; i < last; i += 1) {
+    slots.push(
+      <div key={i} data-slot style={{ position: 'absolute', left: 0, right: 0, top: `${i * height}px`, height: `${height}px`, overflow: 'hidden' }}>
+        {row(i)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={ref} class={className} role="list" data-count={count} style={{ position: 'relative', height: `${count * height}px` }}>
+      {slots}
+    </div>
+  );
+}
+
+/**
+ * One row per entry: all of them, or for a very long list only those near
+ * the view. The list is drawn whole while the pages rest (its page is built
+ * ahead, and a document that comes in while they slide is drawn once they
+ * rest); the rows below the view skip their paint until they come near it.
+ */
+export function ForecastRows({ count, row, class: className }: WindowedRowsProps) {
+  if (count > WINDOW_THRESHOLD) return <WindowedRows class={className} count={count} row={row} />;
+  const rows: VNode[] = [];
+  for (let i = 0; i < count; i += 1) rows.push(row(i));
+  return (
+    <div class={className} role="list" data-count={count}>
+      {rows}
+    </div>
+  );
+}
