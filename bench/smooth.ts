@@ -120,7 +120,7 @@ export async function measureSmoothness(browser: Browser, url: string, waitFor: 
   try {
     // Let the start-up work (service worker install, late fonts) finish first.
     await sleep(2500);
-    const box = await page.locator('.page-view').boundingBox();
+    const box = await page.locator('.page-view').first().boundingBox();
     const width = box?.width ?? 412;
     const left = box?.x ?? 0;
     let stuck = 0;
