@@ -59,7 +59,7 @@ describe('the built page', () => {
 
   it('carries the first screen\'s sheets, which no lazy import then fetches again', () => {
     expect(page).not.toMatch(/<link rel="stylesheet"/);
-    const inlined = Object.keys(assets).filter((f) => /^(index|CustomNavigationBar)-[\w-]+\.css$/.test(f));
+    const inlined = Object.keys(assets).filter((f) => /^(index|screens)-[\w-]+\.css$/.test(f));
     expect(inlined).toHaveLength(2);
     const lists = Object.values(assets).flatMap((code) => [...code.matchAll(/m\.f=(\[[^\]]*\])/g)].flatMap((m) => JSON.parse(m[1] ?? '[]') as string[]));
     expect(lists.length).toBeGreaterThan(0);

@@ -20,13 +20,13 @@ describe('style sheets in the page', () => {
   it('inlines only the first screen\'s sheets, with their hashes for the policy', () => {
     const sheets: Record<string, string> = {
       'assets/index-a1.css': '.a{color:red}',
-      'assets/CustomNavigationBar-b2.css': '.b{src:url(../assets/f.woff2)}',
+      'assets/screens-b2.css': '.b{src:url(../assets/f.woff2)}',
       'assets/forecast-c3.css': '.c{}',
       'assets/index-evil.css': '.d{content:"</style><script>"}',
     };
     const html = [
       '<link rel="stylesheet" crossorigin href="./assets/index-a1.css">',
-      '<link rel="stylesheet" crossorigin href="./assets/CustomNavigationBar-b2.css">',
+      '<link rel="stylesheet" crossorigin href="./assets/screens-b2.css">',
       '<link rel="stylesheet" crossorigin href="./assets/forecast-c3.css">',
       '<link rel="stylesheet" crossorigin href="./assets/index-evil.css">',
       '<link rel="stylesheet" crossorigin href="./assets/index-missing.css">',
@@ -48,10 +48,10 @@ describe('style sheets in the page', () => {
     const chunk = (...css: string[]) => ({ type: 'chunk' as const, viteMetadata: { importedCss: new Set(css) } });
     const bundle = {
       entry: chunk('assets/index-a1.css'),
-      shell: chunk('assets/CustomNavigationBar-b2.css', 'assets/now-x.css'),
+      shell: chunk('assets/screens-b2.css', 'assets/now-x.css'),
       forecast: chunk('assets/forecast-c3.css'),
       // A sheet of another module that merely starts the same way stays.
-      lookalike: chunk('assets/indexes-d4.css', 'assets/CustomNavigationBarItem-e5.css'),
+      lookalike: chunk('assets/indexes-d4.css', 'assets/screensItem-e5.css'),
       plain: { type: 'chunk' as const },
       asset: { type: 'asset' as const },
     };
@@ -60,7 +60,7 @@ describe('style sheets in the page', () => {
       entry: [],
       shell: ['assets/now-x.css'],
       forecast: ['assets/forecast-c3.css'],
-      lookalike: ['assets/indexes-d4.css', 'assets/CustomNavigationBarItem-e5.css'],
+      lookalike: ['assets/indexes-d4.css', 'assets/screensItem-e5.css'],
       plain: [],
       asset: [],
     });

@@ -16,7 +16,7 @@ describe('page links', () => {
     const bundle = {
       a: entry,
       b: chunk('assets/preact.js', [], null),
-      c: chunk('assets/CustomNavigationBar.js', ['assets/preact.js', 'assets/now-bits.js'], '/app/src/widgets/CustomNavigationBar.tsx', ['assets/shell.css']),
+      c: chunk('assets/screens.js', ['assets/preact.js', 'assets/now-bits.js'], '/app/src/screens.tsx', ['assets/shell.css']),
       d: chunk('assets/now-bits.js', [], null, ['assets/now.css']),
       e: chunk('assets/forecast.js', ['assets/preact.js'], '/app/src/views/forecast.tsx', ['assets/forecast.css']),
     };
@@ -24,7 +24,7 @@ describe('page links', () => {
     expect(links).toEqual([
       '<link rel="stylesheet" crossorigin href="./assets/shell.css">',
       '<link rel="stylesheet" crossorigin href="./assets/now.css">',
-      '<link rel="modulepreload" crossorigin href="./assets/CustomNavigationBar.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/screens.js">',
       '<link rel="modulepreload" crossorigin href="./assets/now-bits.js">',
     ]);
   });
