@@ -45,6 +45,8 @@ test.describe('start-up and shell', () => {
         const index = selected ? Number(selected.id.replace('tab-', '')) : -1;
         if (seen[seen.length - 1] !== index) seen.push(index);
       };
+      // From the highlight on show: the bar may place its tabs anew at rest (a font coming in).
+      record();
       new MutationObserver(record).observe(document.querySelector('.tab-bar') as Node, { subtree: true, attributes: true });
     });
     await tab(page, 3).click();
@@ -52,8 +54,8 @@ test.describe('start-up and shell', () => {
     const seen = await page.evaluate(() => (window as unknown as { seenTabs: number[] }).seenTabs);
     // The highlight jumps to Settings at the tap, then follows the pages
     // passed (a slow frame may paint two changes at once) and ends on Settings.
-    expect(seen[0]).toBe(3);
-    const passed = seen.slice(1);
+    expect(seen.slice(0, 2)).toEqual([0, 3]);
+    const passed = seen.slice(2);
     expect(passed.length).toBeGreaterThanOrEqual(2);
     expect(passed[passed.length - 1]).toBe(3);
     expect([...passed].sort()).toEqual(passed);

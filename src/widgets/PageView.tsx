@@ -1,6 +1,6 @@
 import type { ComponentChildren, Ref } from 'preact';
 import { memo } from 'preact/compat';
-import { useEffect, useImperativeHandle, useReducer, useRef, useState } from 'preact/hooks';
+import { useImperativeHandle, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { setPagerMoving, whenIdle } from '../hooks/pageRest';
 import { PageShowContext, PageShowState, usePageShow } from '../hooks/pageShow';
 import { animateValue, type CubicCurve } from '../utils/easing';
@@ -125,7 +125,8 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     [pagerKey],
   );
 
-  useEffect(() => {
+  // Before the parent's own layout effects, which may jump to a page.
+  useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
     let width = el.clientWidth;
