@@ -68,6 +68,10 @@ test.describe('start-up and shell', () => {
     const pages = page.locator('.shell__pages');
     await pages.evaluate((el) => el.scrollTo({ left: 390 * 2, behavior: 'instant' }));
     await expect(tab(page, 2)).toHaveAttribute('aria-selected', 'true');
+    // The pages at rest build the new neighbour first: a layout change under
+    // a scroll just begun would snap it back to where it started.
+    await expect(page.locator('#page-3 .settings')).toHaveCount(1);
+    await page.waitForTimeout(500);
     // A real drag with the mouse wheel's horizontal axis, as a trackpad swipe.
     await page.mouse.move(200, 400);
     await page.mouse.wheel(390, 0);

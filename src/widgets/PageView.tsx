@@ -132,6 +132,8 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     let width = el.clientWidth;
     let frame = 0;
     let touching = false;
+    // A wheel or trackpad gives no touch to hold the pages by: its events do, a moment each.
+    let wheeling = 0;
     let moving = false;
     let restedOn = 0;
     // Shown at the last rest, and shown at any moment since.
@@ -163,6 +165,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     };
 
     const rested = (at: number) => {
+      settle(at);
       const [lo, hi] = pagesInView(at, count);
       const now = new Set<number>();
       for (let i = lo; i <= hi; i += 1) now.add(i);
@@ -189,20 +192,28 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
       buildAround(at);
     };
 
-    // Off screen at rest, a page is out of the reading order, of Tab and of
-    // sight (so nothing reads it as content scrolled away). A finger on the
-    // pages or a scripted move brings back the ones it may reach, before
-    // they move.
+    // Off screen at rest, a page is out of the reading order and of Tab,
+    // and a spinner on it stands still. That changes the styles of the
+    // whole page, so it changes only at rest: a page sliding in stays
+    // inert until the pages rest on it, and a finger on the pages or a
+    // scripted move only sets the spinners of the pages it may reach going.
     const setAway = (index: number, away: boolean) => {
       const section = sections.current[index];
       if (!section || section.hasAttribute('inert') === away) return;
       section.toggleAttribute('inert', away);
       if (away) section.setAttribute('aria-hidden', 'true');
       else section.removeAttribute('aria-hidden');
-      section.classList.toggle('page-view__page--away', away);
     };
     const reveal = (from: number, to: number) => {
-      for (let i = Math.max(0, Math.min(from, to)); i <= Math.min(count - 1, Math.max(from, to)); i += 1) setAway(i, false);
+      for (let i = Math.max(0, Math.min(from, to)); i <= Math.min(count - 1, Math.max(from, to)); i += 1) {
+        sections.current[i]?.classList.remove('page-view__page--off');
+      }
+    };
+    const settle = (at: number) => {
+      for (let i = 0; i < count; i += 1) {
+        setAway(i, i !== at);
+        sections.current[i]?.classList.toggle('page-view__page--off', i !== at);
+      }
     };
 
     const show = (pos: number) => {
@@ -211,8 +222,6 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
         const inView = i >= lo && i <= hi;
         if (inView) shownSince.add(i);
         shows[i]?.set(parent.shown && inView);
-        if (inView || !moving) setAway(i, !inView);
-        sections.current[i]?.classList.toggle('page-view__page--off', !inView);
       }
     };
 
@@ -225,7 +234,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
       position.current = pos;
       const rounded = Math.round(pos);
       const wasMoving = moving;
-      moving = touching || cancelAnimation.current !== null || Math.abs(left - rounded * width) > REST_PX;
+      moving = touching || wheeling !== 0 || cancelAnimation.current !== null || Math.abs(left - rounded * width) > REST_PX;
       setPagerMoving(pagerKey, moving);
       show(pos);
       callbacks.current.onPosition?.(pos);
@@ -286,7 +295,17 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     el.addEventListener('touchstart', down, { passive: true });
     el.addEventListener('touchend', up, { passive: true });
     el.addEventListener('touchcancel', up, { passive: true });
-    el.addEventListener('wheel', () => cancelAnimation.current?.(), { passive: true });
+    const wheel = () => {
+      cancelAnimation.current?.();
+      clearTimeout(wheeling);
+      wheeling = window.setTimeout(() => {
+        wheeling = 0;
+        frame ||= requestAnimationFrame(sync);
+      }, 200);
+      setPagerMoving(pagerKey, true);
+      moving = true;
+    };
+    el.addEventListener('wheel', wheel, { passive: true });
     resize.observe(el);
     show(0);
     // The first page is up; the others follow in idle time.
@@ -301,6 +320,8 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
       el.removeEventListener('touchstart', down);
       el.removeEventListener('touchend', up);
       el.removeEventListener('touchcancel', up);
+      el.removeEventListener('wheel', wheel);
+      clearTimeout(wheeling);
       resize.disconnect();
     };
     // Registered once; the handlers read refs.
@@ -318,7 +339,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
             sections.current[index] = section;
           }}
           id={idPrefix ? `${idPrefix}-${index}` : undefined}
-          class={`page-view__page${index === 0 ? '' : ' page-view__page--off page-view__page--away'}`}
+          class={`page-view__page${index === 0 ? '' : ' page-view__page--off'}`}
           aria-label={labels?.[index]}
           role={idPrefix ? 'tabpanel' : undefined}
           {...(index === 0 ? {} : { inert: true, 'aria-hidden': 'true' })}
