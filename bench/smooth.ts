@@ -93,14 +93,9 @@ async function record<T>(page: Page, action: () => Promise<T>): Promise<Recordin
   return { result, frames: data.frames, offsets: data.offsets, longTasks: data.longTasks, ms };
 }
 
-interface RecordedTask {
-  start: number;
-  duration: number;
-}
-
 function motion(rec: Recording<number>, note?: string): Motion {
   const m: Motion = {
-    ...summarizeMotion({ frames: rec.frames, offsets: rec.offsets, longTasks: rec.longTasks as RecordedTask[] }),
+    ...summarizeMotion({ frames: rec.frames, offsets: rec.offsets, longTasks: rec.longTasks }),
     ms: rec.ms,
     reached: rec.result,
   };

@@ -19,6 +19,7 @@ interface DrawnVNode extends VNode {
 export function installRenderProbe(): void {
   const counts: RenderCounts = { inPages: 0 };
   (window as ProbeWindow).__renders = counts;
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- Preact calls its hooks unbound
   const previous = options.diffed;
   options.diffed = (vnode: VNode) => {
     if (typeof vnode.type === 'function') {
