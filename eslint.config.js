@@ -91,13 +91,6 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [PHONE_PLUGINS, VIEWS] }] },
   },
   {
-    // The tab bar builds the Now screen itself so that it stands in the first
-    // frame; the other screens it loads lazily. Until the shell moves out of
-    // widgets/, this one import is allowed.
-    files: ['src/widgets/CustomNavigationBar.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [PHONE_PLUGINS, { ...VIEWS, regex: '(^|/)views/(?!now$)' }] }] },
-  },
-  {
     files: ['src/boot/**'],
     ignores: ['src/boot/**/*.test.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [BOOT_ONLY] }] },
