@@ -263,13 +263,23 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     // Browsers send scroll events once per frame at most, just before its
     // animation callbacks: the position is read there, once.
     const onScroll = () => {
+      if (touching) holdTouch();
       cancelAnimationFrame(frame);
       sync();
     };
     // A finger on the pages takes over from a scripted move, and holds the
     // pages as moving until it lifts.
+    // A touch whose element leaves the page (a screen built afresh, a route
+    // opening over it) may never report its end: a finger still for this
+    // long without a scroll counts as lifted.
+    let lift = 0;
+    const holdTouch = () => {
+      clearTimeout(lift);
+      lift = window.setTimeout(up, 1000);
+    };
     const down = () => {
       touching = true;
+      holdTouch();
       reveal(current.current - 1, current.current + 1);
       if (cancelAnimation.current) {
         cancelAnimation.current();
@@ -280,6 +290,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
       moving = true;
     };
     const up = () => {
+      clearTimeout(lift);
       touching = false;
       frame ||= requestAnimationFrame(sync);
     };
@@ -322,6 +333,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
       el.removeEventListener('touchcancel', up);
       el.removeEventListener('wheel', wheel);
       clearTimeout(wheeling);
+      clearTimeout(lift);
       resize.disconnect();
     };
     // Registered once; the handlers read refs.
