@@ -8,6 +8,7 @@ const DIST = process.env['E2E_DIST'] ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '*.e2e.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : 8,
   retries: process.env['CI'] ? 1 : 0,

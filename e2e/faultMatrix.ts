@@ -10,9 +10,10 @@ export type ScreenName = 'now-station' | 'now-openweather' | 'hourly' | 'daily' 
 /**
  * The faults of the station service, and a device without a network. The
  * hostile answers (an answer that stalls or never ends, caching headers,
- * oversized members and arrays) have tests of their own in faults.spec.ts.
+ * oversized members and arrays) have tests of their own in faults.e2e.ts.
  */
-export type Condition = Exclude<FaultName, 'none' | 'cacheable' | 'stall' | 'endless' | 'many' | 'long-string'> | 'offline';
+export type Condition =
+  Exclude<FaultName, 'none' | 'cacheable' | 'stall' | 'endless' | 'many' | 'long-string'> | 'offline';
 
 /**
  * The defined states a screen can be in:

@@ -156,6 +156,8 @@ export function tab(page: Page, index: number) {
 }
 
 export async function selectedTabIndex(page: Page): Promise<number> {
-  const ids = await page.locator('.tab-bar [role="tab"][aria-selected="true"]').evaluateAll((els) => els.map((e) => e.id));
+  const ids = await page
+    .locator('.tab-bar [role="tab"][aria-selected="true"]')
+    .evaluateAll((els) => els.map((e) => e.id));
   return ids.length === 1 && ids[0] ? Number(ids[0].replace('tab-', '')) : -1;
 }

@@ -37,7 +37,11 @@ const nowValue = (metric: string) => `#page-0 [data-metric="${metric}"] .now-met
 /** Taps a tab of the bottom bar and waits until its page has slid fully into place. */
 async function showTab(t: CaseContext, index: number): Promise<void> {
   await t.tap(`#tab-${index}`);
-  await t.until(`Math.round(document.querySelector('.shell__pages').scrollLeft)`, index * 390, `page ${index} in place`);
+  await t.until(
+    `Math.round(document.querySelector('.shell__pages').scrollLeft)`,
+    index * 390,
+    `page ${index} in place`,
+  );
   await t.until(`document.querySelector('#tab-${index}').getAttribute('aria-selected')`, 'true');
 }
 
@@ -57,7 +61,11 @@ const rowsShown = async (t: CaseContext) => {
 };
 
 /** Every page and screen with its main content, as a user reaches it. */
-const SCREENS: readonly { name: string; reach: (t: CaseContext) => Promise<void>; check: (t: CaseContext) => Promise<void> }[] = [
+const SCREENS: readonly {
+  name: string;
+  reach: (t: CaseContext) => Promise<void>;
+  check: (t: CaseContext) => Promise<void>;
+}[] = [
   {
     name: 'Now: the station panel',
     reach: async () => undefined,
@@ -65,7 +73,11 @@ const SCREENS: readonly { name: string; reach: (t: CaseContext) => Promise<void>
       for (const metric of ['humidity', 'rainfall', 'wind-speed']) {
         await t.untilValue<string | null>(text(nowValue(metric)), (value) => Boolean(value), `the ${metric} reading`);
       }
-      await t.untilValue<string | null>(text('#page-0 .now-temperature__text'), (value) => value?.endsWith(RING) ?? false, 'the temperature');
+      await t.untilValue<string | null>(
+        text('#page-0 .now-temperature__text'),
+        (value) => value?.endsWith(RING) ?? false,
+        'the temperature',
+      );
     },
   },
   {
@@ -110,7 +122,11 @@ const SCREENS: readonly { name: string; reach: (t: CaseContext) => Promise<void>
       await t.until(shown(`${ROUTE} .tide-card`), true);
       await chartDrawn(t);
       await t.tapLabelled(`${ROUTE} button`, '', 'Max. Data');
-      await t.untilValue<string | null>(text(`${ROUTE} .extremes-card`), (value) => value?.includes('Highest Tide') ?? false, 'the extremes');
+      await t.untilValue<string | null>(
+        text(`${ROUTE} .extremes-card`),
+        (value) => value?.includes('Highest Tide') ?? false,
+        'the extremes',
+      );
     },
   },
   {
@@ -136,16 +152,14 @@ const humidityForms = [
 ];
 
 export const CASES: readonly Case[] = [
-  ...SCREENS.map(
-    (screen): Case => ({
-      name: `renders ${screen.name}`,
-      run: async (t) => {
-        await t.open();
-        await screen.reach(t);
-        await screen.check(t);
-      },
-    }),
-  ),
+  ...SCREENS.map((screen): Case => ({
+    name: `renders ${screen.name}`,
+    run: async (t) => {
+      await t.open();
+      await screen.reach(t);
+      await screen.check(t);
+    },
+  })),
 
   {
     name: 'the Data tiles are square, three to a row',
@@ -153,14 +167,18 @@ export const CASES: readonly Case[] = [
       await t.open();
       await showTab(t, 2);
       await t.until(count('#page-2 .data-tile'), 7);
-      const boxes = await t.eval<{ x: number; y: number; width: number; height: number }[]>(`__t.boxes('#page-2 .data-tile')`);
+      const boxes = await t.eval<{ x: number; y: number; width: number; height: number }[]>(
+        `__t.boxes('#page-2 .data-tile')`,
+      );
       for (const [index, tile] of boxes.entries()) {
-        if (Math.abs(tile.width - tile.height) > 0.5) throw new Error(`tile ${index} is ${tile.width} x ${tile.height}`);
+        if (Math.abs(tile.width - tile.height) > 0.5)
+          throw new Error(`tile ${index} is ${tile.width} x ${tile.height}`);
       }
       const rows = new Set(boxes.map((tile) => Math.round(tile.y)));
       if (rows.size !== 3) throw new Error(`tiles in ${rows.size} rows`);
       const lastRow = boxes.slice(6);
-      if (Math.round(lastRow[0]?.x ?? -1) !== Math.round(boxes[0]?.x ?? -2)) throw new Error('the last tile is not at the left');
+      if (Math.round(lastRow[0]?.x ?? -1) !== Math.round(boxes[0]?.x ?? -2))
+        throw new Error('the last tile is not at the left');
     },
   },
 
@@ -186,8 +204,11 @@ export const CASES: readonly Case[] = [
       const headings = await t.eval<{ text: string; height: number; lineHeight: string; lines: number }[]>(
         `__t.lineHeights('.display-large, .display-medium, .display-small')`,
       );
-      const wrong = headings.filter((h) => h.lineHeight === 'normal' || Math.abs(h.height - h.lines * parseFloat(h.lineHeight)) > 0.5);
-      if (headings.length < 3 || wrong.length > 0) throw new Error(`headings: ${JSON.stringify(wrong)} of ${headings.length}`);
+      const wrong = headings.filter(
+        (h) => h.lineHeight === 'normal' || Math.abs(h.height - h.lines * parseFloat(h.lineHeight)) > 0.5,
+      );
+      if (headings.length < 3 || wrong.length > 0)
+        throw new Error(`headings: ${JSON.stringify(wrong)} of ${headings.length}`);
     },
   },
 
@@ -197,10 +218,15 @@ export const CASES: readonly Case[] = [
       await t.open();
       await openDetail(t, 'Temperature');
       await rowsShown(t);
-      const lines = await t.eval<number[]>(`__t.lines('${ROUTE} .metric-table [role="row"] [role="cell"]:first-child')`);
-      const texts = await t.eval<string[]>(`__t.texts('${ROUTE} .metric-table [role="row"] [role="cell"]:first-child')`);
+      const lines = await t.eval<number[]>(
+        `__t.lines('${ROUTE} .metric-table [role="row"] [role="cell"]:first-child')`,
+      );
+      const texts = await t.eval<string[]>(
+        `__t.texts('${ROUTE} .metric-table [role="row"] [role="cell"]:first-child')`,
+      );
       const wrapped = texts.filter((_, i) => (lines[i] ?? 0) !== 1);
-      if (lines.length < 3 || wrapped.length > 0) throw new Error(`times not on one line: ${JSON.stringify(wrapped)} of ${lines.length}`);
+      if (lines.length < 3 || wrapped.length > 0)
+        throw new Error(`times not on one line: ${JSON.stringify(wrapped)} of ${lines.length}`);
     },
   },
 
@@ -233,16 +259,14 @@ export const CASES: readonly Case[] = [
     },
   },
 
-  ...humidityForms.map(
-    (form): Case => ({
-      name: `humidity written ${form.written} is shown ${form.shown}`,
-      setup: { documents: { latest: (served) => served.replace(/"humidity":[-\d.eE+]+/, `"humidity":${form.written}`) } },
-      run: async (t) => {
-        await t.open();
-        await t.until(text(nowValue('humidity')), form.shown);
-      },
-    }),
-  ),
+  ...humidityForms.map((form): Case => ({
+    name: `humidity written ${form.written} is shown ${form.shown}`,
+    setup: { documents: { latest: (served) => served.replace(/"humidity":[-\d.eE+]+/, `"humidity":${form.written}`) } },
+    run: async (t) => {
+      await t.open();
+      await t.until(text(nowValue('humidity')), form.shown);
+    },
+  })),
 
   {
     name: 'Fahrenheit and Irish, chosen in Settings, reach the Now page and survive a reload',
@@ -255,7 +279,11 @@ export const CASES: readonly Case[] = [
       await t.tapLabelled('#page-3 .switch-row', '.switch-row__title', 'Irish language', '[role="switch"]');
       await t.until(`document.documentElement.lang`, 'ga');
       const irishNow = async () => {
-        await t.untilValue<string | null>(text('#page-0 .now-temperature__text'), (value) => value?.endsWith(`${RING}F`) ?? false, 'a Fahrenheit temperature');
+        await t.untilValue<string | null>(
+          text('#page-0 .now-temperature__text'),
+          (value) => value?.endsWith(`${RING}F`) ?? false,
+          'a Fahrenheit temperature',
+        );
         await t.until(text('.tab-bar__tab--selected .tab-bar__label'), 'Anois');
       };
       await showTab(t, 0);

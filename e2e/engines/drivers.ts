@@ -65,7 +65,9 @@ async function openPuppeteer(engine: 'chromium' | 'firefox'): Promise<EngineSess
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
   });
-  page.on('pageerror', (error) => problems.push(`page error: ${error instanceof Error ? error.message : String(error)}`));
+  page.on('pageerror', (error) =>
+    problems.push(`page error: ${error instanceof Error ? error.message : String(error)}`),
+  );
   return {
     engine,
     goto: async (url) => {
@@ -93,7 +95,11 @@ async function setFirefoxViewport(page: Page): Promise<void> {
     if (!(error instanceof Error) || !error.message.includes('setScreenOrientationOverride')) throw error;
   }
   const want = JSON.stringify([WIDTH, HEIGHT]);
-  await waitUntil(async () => JSON.stringify(await page.evaluate('[innerWidth, innerHeight]')) === want, `Firefox at ${WIDTH} x ${HEIGHT}`, 5_000);
+  await waitUntil(
+    async () => JSON.stringify(await page.evaluate('[innerWidth, innerHeight]')) === want,
+    `Firefox at ${WIDTH} x ${HEIGHT}`,
+    5_000,
+  );
 }
 
 // ---------------------------------------------------------------- WebKit
@@ -105,10 +111,14 @@ interface WebDriverAnswer {
 async function openWebKit(): Promise<EngineSession> {
   const display = await startDisplay();
   const port = await freePort();
-  const driver = spawn(required(ENGINE_PACKAGES.webkit.binary(), 'WebKitWebDriver'), [`--port=${port}`, '--host=127.0.0.1'], {
-    env: { ...browserEnv(), DISPLAY: display.name },
-    stdio: 'ignore',
-  });
+  const driver = spawn(
+    required(ENGINE_PACKAGES.webkit.binary(), 'WebKitWebDriver'),
+    [`--port=${port}`, '--host=127.0.0.1'],
+    {
+      env: { ...browserEnv(), DISPLAY: display.name },
+      stdio: 'ignore',
+    },
+  );
   const base = `http://127.0.0.1:${port}`;
   const call = async (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> => {
     const response = await fetch(base + path, {
@@ -162,7 +172,10 @@ async function openWebKit(): Promise<EngineSession> {
     eval: async <T>(expression: string) => (await evaluate(expression)) as T,
     tap: async (selector) => {
       await bringIntoView(evaluate, selector);
-      const found = (await call('POST', s('/element'), { using: 'css selector', value: selector })) as Record<string, string>;
+      const found = (await call('POST', s('/element'), { using: 'css selector', value: selector })) as Record<
+        string,
+        string
+      >;
       const id = Object.values(found)[0];
       if (!id) throw new Error(`no element ${selector}`);
       await call('POST', s(`/element/${id}/click`), {});
@@ -188,16 +201,27 @@ async function startDisplay(): Promise<Display> {
   for (let number = first; number < first + 50; number += 1) {
     if (existsSync(`/tmp/.X${number}-lock`)) continue;
     const name = `:${number}`;
-    const server = spawn(required(ENGINE_PACKAGES.webkit.xvfb(), 'Xvfb'), [name, '-screen', '0', `${WIDTH}x${HEIGHT}x24`, '-nolisten', 'tcp'], {
-      stdio: 'ignore',
-    });
+    const server = spawn(
+      required(ENGINE_PACKAGES.webkit.xvfb(), 'Xvfb'),
+      [name, '-screen', '0', `${WIDTH}x${HEIGHT}x24`, '-nolisten', 'tcp'],
+      {
+        stdio: 'ignore',
+      },
+    );
     const exited = new Promise<boolean>((resolve) => server.once('exit', () => resolve(true)));
-    const up = await Promise.race([exited.then(() => false), waitForFile(`/tmp/.X11-unix/X${number}`).then(() => true)]);
+    const up = await Promise.race([
+      exited.then(() => false),
+      waitForFile(`/tmp/.X11-unix/X${number}`).then(() => true),
+    ]);
     if (!up) continue;
-    const wm: ChildProcess = spawn(required(ENGINE_PACKAGES.webkit.windowManager(), 'matchbox-window-manager'), ['-use_titlebar', 'no'], {
-      env: { ...process.env, DISPLAY: name },
-      stdio: 'ignore',
-    });
+    const wm: ChildProcess = spawn(
+      required(ENGINE_PACKAGES.webkit.windowManager(), 'matchbox-window-manager'),
+      ['-use_titlebar', 'no'],
+      {
+        env: { ...process.env, DISPLAY: name },
+        stdio: 'ignore',
+      },
+    );
     return {
       name,
       stop: () => {

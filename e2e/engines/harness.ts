@@ -79,7 +79,10 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
       scenario = `engines-${caseNumber}-${Date.now().toString(36)}`;
       setup = next;
       if (next.now) {
-        const answer = await fetch(`${station.url}/__control/${scenario}/clock`, { method: 'POST', body: JSON.stringify({ now: next.now }) });
+        const answer = await fetch(`${station.url}/__control/${scenario}/clock`, {
+          method: 'POST',
+          body: JSON.stringify({ now: next.now }),
+        });
         if (!answer.ok) throw new Error(`station clock: ${answer.status}`);
       }
     },
@@ -92,23 +95,40 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
 
 const DOC_BY_PATH = new Map<string, DocName>(Object.entries(DOC_PATHS).map(([doc, path]) => [path, doc as DocName]));
 
-async function forward(station: StationHandle, scenario: string, setup: CaseSetup, request: IncomingMessage, response: ServerResponse): Promise<void> {
+async function forward(
+  station: StationHandle,
+  scenario: string,
+  setup: CaseSetup,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
   const url = new URL(request.url ?? '/', 'http://front');
   const control = url.pathname.startsWith('/__') || url.pathname.startsWith('/s/');
   const target = `${station.url}${control ? '' : `/s/${scenario}`}${url.pathname}${url.search}`;
   const method = request.method ?? 'GET';
-  const answer = await fetch(target, { method, headers: { accept: request.headers.accept ?? '*/*' }, redirect: 'manual' });
+  const answer = await fetch(target, {
+    method,
+    headers: { accept: request.headers.accept ?? '*/*' },
+    redirect: 'manual',
+  });
   const doc = DOC_BY_PATH.get(url.pathname);
   const rewrite = doc && method === 'GET' && answer.ok ? setup.documents?.[doc] : undefined;
   const headers: Record<string, string> = {};
   answer.headers.forEach((value, name) => {
-    if (!['content-length', 'content-encoding', 'transfer-encoding', 'connection'].includes(name)) headers[name] = value;
+    if (!['content-length', 'content-encoding', 'transfer-encoding', 'connection'].includes(name))
+      headers[name] = value;
   });
   const body = Buffer.from(await answer.arrayBuffer());
   response.writeHead(answer.status, headers).end(rewrite ? rewrite(body.toString('utf8')) : body);
 }
 
-function serveApp(dist: string, scenario: string, setup: CaseSetup, request: IncomingMessage, response: ServerResponse): void {
+function serveApp(
+  dist: string,
+  scenario: string,
+  setup: CaseSetup,
+  request: IncomingMessage,
+  response: ServerResponse,
+): void {
   const url = new URL(request.url ?? '/', 'http://app');
   if (url.pathname === PROBE_PATH) {
     const config = { id: scenario, prefs: setup.prefs ?? {}, now: setup.now ?? null };

@@ -15,7 +15,10 @@
     (event) => {
       const target = event.target;
       if (target && target !== window && target instanceof Element) {
-        note('load failed', `${target.tagName.toLowerCase()} ${target.getAttribute('src') ?? target.getAttribute('href') ?? ''}`);
+        note(
+          'load failed',
+          `${target.tagName.toLowerCase()} ${target.getAttribute('src') ?? target.getAttribute('href') ?? ''}`,
+        );
       } else {
         note('page error', event.message);
       }
@@ -84,7 +87,9 @@
       const element = first(selector);
       if (!element) return false;
       const r = box(element);
-      return r.width > 0 && r.height > 0 && r.x < innerWidth && r.x + r.width > 0 && r.y < innerHeight && r.y + r.height > 0;
+      return (
+        r.width > 0 && r.height > 0 && r.x < innerWidth && r.x + r.width > 0 && r.y < innerHeight && r.y + r.height > 0
+      );
     },
     /** The number of line boxes the element's text takes. */
     lines: (selector) =>
@@ -139,8 +144,14 @@
         .map((element) => {
           const range = document.createRange();
           range.selectNodeContents(element);
-          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
-          return { text: element.textContent?.trim() ?? '', height: box(element).height, lineHeight: getComputedStyle(element).lineHeight, lines };
+          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+            .size;
+          return {
+            text: element.textContent?.trim() ?? '',
+            height: box(element).height,
+            lineHeight: getComputedStyle(element).lineHeight,
+            lines,
+          };
         }),
     bringIntoView: (selector) => {
       const element = first(selector);

@@ -132,7 +132,9 @@ async function main(): Promise<void> {
           for (let attempt = 0; ; attempt += 1) {
             try {
               await runCase(session, harness, item);
-              console.log(`  ✓ ${item.name} (${Date.now() - caseStart} ms)${attempt > 0 ? ' (flaky: passed on retry)' : ''}`);
+              console.log(
+                `  ✓ ${item.name} (${Date.now() - caseStart} ms)${attempt > 0 ? ' (flaky: passed on retry)' : ''}`,
+              );
               break;
             } catch (error) {
               const message = error instanceof Error ? error.message : String(error);

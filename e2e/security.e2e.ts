@@ -5,7 +5,10 @@ import { expect, STATION, test } from './fixtures';
 test.describe('security', () => {
   test.describe.configure({ mode: 'parallel' });
 
-  test('the content security policy reports scripts, connections and pictures from elsewhere', async ({ page, openApp }) => {
+  test('the content security policy reports scripts, connections and pictures from elsewhere', async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
     await expect(page.locator('.tab-bar')).toBeVisible();
     const violated = await page.evaluate(async () => {
@@ -42,7 +45,10 @@ test.describe('security', () => {
     }
   });
 
-  test('garbage in every stored setting still starts the app, with defaults where the readers fall back', async ({ page, openApp }) => {
+  test('garbage in every stored setting still starts the app, with defaults where the readers fall back', async ({
+    page,
+    openApp,
+  }) => {
     await page.addInitScript(() => {
       if (sessionStorage.getItem('garbage-seeded')) return;
       sessionStorage.setItem('garbage-seeded', '1');

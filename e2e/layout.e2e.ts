@@ -36,13 +36,20 @@ const SCREENS: readonly { name: string; open: (page: Page) => Promise<void>; sho
   },
   { name: 'Data', open: (page) => showTab(page, 2), shows: '#page-2 .data-tile' },
   { name: 'Settings', open: (page) => showTab(page, 3), shows: '#page-3 [role="switch"]' },
-  { name: 'metric detail', open: (page) => openDetail(page, 'Temperature'), shows: `${ROUTE} .metric-table [role="row"]` },
+  {
+    name: 'metric detail',
+    open: (page) => openDetail(page, 'Temperature'),
+    shows: `${ROUTE} .metric-table [role="row"]`,
+  },
   { name: 'tide', open: (page) => openDetail(page, 'Tide'), shows: `${ROUTE} .tide-card` },
 ];
 
 test.describe('layout alike in every engine', () => {
   for (const screen of SCREENS) {
-    test(`${screen.name}: scrollers draw no classic scrollbar, display text has its own line height`, async ({ page, openApp }) => {
+    test(`${screen.name}: scrollers draw no classic scrollbar, display text has its own line height`, async ({
+      page,
+      openApp,
+    }) => {
       await openApp();
       await screen.open(page);
       await expect(page.locator(screen.shows).first()).toBeVisible();

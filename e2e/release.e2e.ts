@@ -24,7 +24,10 @@ function markScreens(release: Release): Plugin {
     name: 'release-mark',
     enforce: 'pre',
     transform(code, id) {
-      if (!/src\/views\/(forecast|data|settings)\.tsx$|src\/views\/metrics\/chart-setup\.ts$/.test(id.replace(/\\/g, '/'))) return undefined;
+      if (
+        !/src\/views\/(forecast|data|settings)\.tsx$|src\/views\/metrics\/chart-setup\.ts$/.test(id.replace(/\\/g, '/'))
+      )
+        return undefined;
       return `${code}\n;(globalThis as { islandWeatherRelease?: string }).islandWeatherRelease = ${JSON.stringify(release)};\n`;
     },
   };
@@ -32,7 +35,12 @@ function markScreens(release: Release): Plugin {
 
 async function buildRelease(release: Release, outDir: string): Promise<void> {
   process.env['VITE_WEATHER_BASE_URL'] = STATION;
-  await build({ configFile: 'vite.config.ts', logLevel: 'silent', plugins: [markScreens(release)], build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'silent',
+    plugins: [markScreens(release)],
+    build: { outDir, emptyOutDir: true },
+  });
 }
 
 const TYPES: Record<string, string> = {
@@ -86,7 +94,8 @@ async function controlled(page: Page) {
 }
 
 // Asked while the page may be reloading into the new release.
-const runningRelease = (page: Page) => page.evaluate(() => (window as MarkedWindow).islandWeatherRelease).catch(() => undefined);
+const runningRelease = (page: Page) =>
+  page.evaluate(() => (window as MarkedWindow).islandWeatherRelease).catch(() => undefined);
 
 /** Every screen, the chart drawn; gives the release whose code ran them. */
 async function everyScreenWorks(page: Page): Promise<Release | undefined> {
@@ -164,7 +173,9 @@ test.describe('a release reaching the installed app', () => {
       await controlled(page);
       server.serve(folders.B);
       await page.reload();
-      await expect(page.getByRole('status').filter({ hasText: en['general.newVersion'] ?? '' })).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('status').filter({ hasText: en['general.newVersion'] ?? '' })).toBeVisible({
+        timeout: 20_000,
+      });
       expect(await everyScreenWorks(page)).toBe('A');
 
       // The app closed and started again: the new release has taken over.

@@ -45,30 +45,38 @@ function averagedFixture(age: number) {
 }
 
 async function serve(page: Page, path: string, body: unknown) {
-  await page.route(`**${path}`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }));
+  await page.route(`**${path}`, (r) =>
+    r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }),
+  );
 }
 
 /** Pixels of the chart canvas close to each series colour. */
 async function seriesPixels(page: Page): Promise<Record<string, number>> {
-  return page.locator('.line-chart canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-    const context = canvas.getContext('2d');
-    if (!context) return {};
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    const colours: Record<string, [number, number, number]> = {
-      teal: [0x4d, 0xb6, 0xac],
-      red: [0xe5, 0x73, 0x73],
-      blue: [0x64, 0xb5, 0xf6],
-    };
-    const counts: Record<string, number> = { teal: 0, red: 0, blue: 0 };
-    for (let i = 0; i < data.length; i += 4) {
-      for (const [name, [r, g, b]] of Object.entries(colours)) {
-        if (Math.abs((data[i] ?? 0) - r) + Math.abs((data[i + 1] ?? 0) - g) + Math.abs((data[i + 2] ?? 0) - b) < 24 && (data[i + 3] ?? 0) > 200) {
-          counts[name] = (counts[name] ?? 0) + 1;
+  return page
+    .locator('.line-chart canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const context = canvas.getContext('2d');
+      if (!context) return {};
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      const colours: Record<string, [number, number, number]> = {
+        teal: [0x4d, 0xb6, 0xac],
+        red: [0xe5, 0x73, 0x73],
+        blue: [0x64, 0xb5, 0xf6],
+      };
+      const counts: Record<string, number> = { teal: 0, red: 0, blue: 0 };
+      for (let i = 0; i < data.length; i += 4) {
+        for (const [name, [r, g, b]] of Object.entries(colours)) {
+          if (
+            Math.abs((data[i] ?? 0) - r) + Math.abs((data[i + 1] ?? 0) - g) + Math.abs((data[i + 2] ?? 0) - b) < 24 &&
+            (data[i + 3] ?? 0) > 200
+          ) {
+            counts[name] = (counts[name] ?? 0) + 1;
+          }
         }
       }
-    }
-    return counts;
-  });
+      return counts;
+    });
 }
 
 test.describe('Data page', () => {
@@ -89,7 +97,10 @@ test.describe('Data page', () => {
     await expect(page.locator('#page-2 .data-tile').first()).toHaveCSS('border-radius', '24px');
   });
 
-  test('the tide tile opens the tide screen; its back control and the browser back return', async ({ page, openApp }) => {
+  test('the tide tile opens the tide screen; its back control and the browser back return', async ({
+    page,
+    openApp,
+  }) => {
     await openData(page, openApp);
     await tile(page, 'Tide').click();
     await expect(route(page).locator('h1')).toHaveText('Tide');
@@ -107,7 +118,7 @@ test.describe('Data page', () => {
     await expect(tile(page, 'Humidity')).toBeVisible();
   });
 
-  test('after a switch to Irish the page\'s own labels follow, the tiles keep their first language', async ({
+  test("after a switch to Irish the page's own labels follow, the tiles keep their first language", async ({
     page,
     openApp,
   }) => {
@@ -189,11 +200,19 @@ test.describe('metric detail screen', () => {
     expect(chartCode).toHaveLength(1);
     await expect(route(page).locator('.line-chart')).toHaveJSProperty('offsetHeight', 200);
     await expect(route(page).locator('.chart-legend')).toHaveText(/Max\s*Average\s*Min/);
-    await expect(route(page).locator('.line-chart .visually-hidden')).toHaveText(/^Wind speed Averages: highest daily maximum/);
-    await route(page).locator('.chart-card').screenshot({ path: test.info().outputPath('wind-chart.png') });
+    await expect(route(page).locator('.line-chart .visually-hidden')).toHaveText(
+      /^Wind speed Averages: highest daily maximum/,
+    );
+    await route(page)
+      .locator('.chart-card')
+      .screenshot({ path: test.info().outputPath('wind-chart.png') });
   });
 
-  test('a new chart is drawn complete in its first frame, also after a tap on Chart', async ({ page, openApp, station }) => {
+  test('a new chart is drawn complete in its first frame, also after a tap on Chart', async ({
+    page,
+    openApp,
+    station,
+  }) => {
     await openData(page, openApp);
     // Every frame: a checksum of each chart canvas on the page, by canvas.
     await page.evaluate(() => {
@@ -217,7 +236,9 @@ test.describe('metric detail screen', () => {
             const alpha = data[i + 3] ?? 0;
             if (alpha === 0) continue;
             inked += 1;
-            sum = (sum * 31 + (data[i] ?? 0) * 7 + (data[i + 1] ?? 0) * 13 + (data[i + 2] ?? 0) * 17 + alpha + i) % 2147483647;
+            sum =
+              (sum * 31 + (data[i] ?? 0) * 7 + (data[i + 1] ?? 0) * 13 + (data[i + 2] ?? 0) * 17 + alpha + i) %
+              2147483647;
           }
           (seen[id] ??= []).push(inked === 0 ? 'blank' : `${inked}:${sum}`);
         }
@@ -225,7 +246,8 @@ test.describe('metric detail screen', () => {
       };
       requestAnimationFrame(sample);
     });
-    const frames = () => page.evaluate(() => (window as unknown as { chartFrames: Record<string, string[]> }).chartFrames);
+    const frames = () =>
+      page.evaluate(() => (window as unknown as { chartFrames: Record<string, string[]> }).chartFrames);
     const drawn = async () => Object.values(await frames()).filter((list) => list.some((f) => f !== 'blank')).length;
 
     await tile(page, 'Humidity').click();
@@ -270,14 +292,18 @@ test.describe('metric detail screen', () => {
           range.selectNodeContents(cell);
           const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
           const width = range.getBoundingClientRect().width;
-          if (lines !== 1 || width + 2 > cell.clientWidth) bad.push(`${text}: ${lines} lines, ${width.toFixed(1)} of ${cell.clientWidth}`);
+          if (lines !== 1 || width + 2 > cell.clientWidth)
+            bad.push(`${text}: ${lines} lines, ${width.toFixed(1)} of ${cell.clientWidth}`);
         }
       }
       cell.textContent = saved;
       return bad;
     };
 
-    test('every time of the year fits the time column on one line, in the table and the highest reading', async ({ page, openApp }) => {
+    test('every time of the year fits the time column on one line, in the table and the highest reading', async ({
+      page,
+      openApp,
+    }) => {
       await openData(page, openApp);
       // Two value columns: the narrowest time column, 3 of 7 shares.
       await tile(page, 'Temperature').click();
@@ -286,7 +312,10 @@ test.describe('metric detail screen', () => {
       await expect(firstRow).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       const widths = async (selector: string) =>
-        screen.locator(selector).first().evaluate((row) => [...row.children].map((cell) => cell.getBoundingClientRect().width));
+        screen
+          .locator(selector)
+          .first()
+          .evaluate((row) => [...row.children].map((cell) => cell.getBoundingClientRect().width));
       // Header and rows share the width 3 : 2 : 2, column for column.
       const header = await widths('.metrics-header');
       const row = await widths('.reading-list [role="row"]');
@@ -350,7 +379,7 @@ test.describe('metric detail screen', () => {
     await expect(list.locator('.reading-list__content')).toHaveJSProperty('offsetHeight', count * 40);
   });
 
-  test('the station\'s stale data: warning, the notice, and the highest reading', async ({ page, openApp, station }) => {
+  test("the station's stale data: warning, the notice, and the highest reading", async ({ page, openApp, station }) => {
     await station.setFault('averaged', 'stale');
     await openData(page, openApp);
     await tile(page, 'Solar radiation').click();
@@ -390,7 +419,9 @@ test.describe('answers that are not the document', () => {
     await tile(page, 'Rainfall').click();
     await expect(route(page).getByRole('heading', { name: 'Rainfall Averages' })).toBeVisible();
     await expect.poll(async () => (await seriesPixels(page))['blue'] ?? 0).toBeGreaterThan(100);
-    await route(page).locator('.chart-card').screenshot({ path: test.info().outputPath('dry-chart.png') });
+    await route(page)
+      .locator('.chart-card')
+      .screenshot({ path: test.info().outputPath('dry-chart.png') });
   });
 
   test('a metric null in every reading: N/A cells and a chart from 0 to 1', async ({ page, openApp, station }) => {
@@ -454,8 +485,6 @@ test.describe('tide screen', () => {
     await openData(page, openApp);
     await tile(page, 'Tide').click();
     await expect(route(page).getByText(AGE_WARNING)).toBeVisible();
-    await expect
-      .poll(async () => (await seriesPixels(page))['teal'] ?? 0)
-      .toBeGreaterThan(200);
+    await expect.poll(async () => (await seriesPixels(page))['teal'] ?? 0).toBeGreaterThan(200);
   });
 });

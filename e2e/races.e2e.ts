@@ -8,7 +8,6 @@ import { en, ga, t } from './texts';
 
 test.describe.configure({ mode: 'parallel' });
 
-
 // Winter: the station writes "+0000" and the island's clock is UTC.
 const NOW = '2026-01-15T12:00:00Z';
 const NOW_S = Date.parse(NOW) / 1000;
@@ -20,7 +19,8 @@ const BROWSER_NOISE = /Failed to load resource|net::ERR_|status of \d{3}|Service
 function watchConsole(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if ((message.type() === 'error' || message.type() === 'warning') && !BROWSER_NOISE.test(message.text())) errors.push(message.text());
+    if ((message.type() === 'error' || message.type() === 'warning') && !BROWSER_NOISE.test(message.text()))
+      errors.push(message.text());
   });
   return errors;
 }
@@ -32,7 +32,9 @@ async function showTab(page: Page, index: number): Promise<void> {
 
 /** Two frames and a moment: the answer just delivered has been rendered, if it was going to be. */
 async function renderSettled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))));
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))),
+  );
 }
 
 // --- Documents an old and a new answer carry ---------------------------------
@@ -41,7 +43,15 @@ const stamp = (s: number) => `${new Date(s * 1000).toISOString().slice(0, 19)}+0
 
 function latest(temperature: number, sunset: number): string {
   return JSON.stringify({
-    metrics: { temperature, humidity: 80, rainfall: 0.2, wind_speed: 12.5, wind_knots: 6.7, wind_direction: 225, wind_compass_16: 'SW' },
+    metrics: {
+      temperature,
+      humidity: 80,
+      rainfall: 0.2,
+      wind_speed: 12.5,
+      wind_knots: 6.7,
+      wind_direction: 225,
+      wind_compass_16: 'SW',
+    },
     weather: { id: 800 },
     sys: { sunrise: NOW_S - 20_000, sunset },
   });
@@ -50,13 +60,23 @@ function latest(temperature: number, sunset: number): string {
 function hourly(temperature: number, hours: number): string {
   return JSON.stringify({
     current: { temp: temperature, humidity: 80, wind_speed: 5, wind_deg: 90, weather: [{ id: 800 }] },
-    hourly: Array.from({ length: hours }, (_, i) => ({ dt: NOW_S + i * 3600, temp: temperature, feels_like: temperature, pop: 0.5, weather: [{ id: 500 }] })),
+    hourly: Array.from({ length: hours }, (_, i) => ({
+      dt: NOW_S + i * 3600,
+      temp: temperature,
+      feels_like: temperature,
+      pop: 0.5,
+      weather: [{ id: 500 }],
+    })),
   });
 }
 
 function averaged(temperature: number, readings: number): string {
   return JSON.stringify({
-    metrics: Array.from({ length: readings }, (_, i) => ({ metric_measurement_timestamp: stamp(NOW_S - (readings - i) * 600), temperature, humidity: 80 })),
+    metrics: Array.from({ length: readings }, (_, i) => ({
+      metric_measurement_timestamp: stamp(NOW_S - (readings - i) * 600),
+      temperature,
+      humidity: 80,
+    })),
     averages: Array.from({ length: 8 }, () => ({ temperature: { min: 1, max: temperature, average: 5 } })),
   });
 }
@@ -120,14 +140,20 @@ test.describe('an old answer arriving after a newer one', () => {
     const errors = watchConsole(page);
     const OLD_SUNSET = NOW_S + 3600;
     const NEW_SUNSET = NOW_S + 7200;
-    const held = await holdRequest(page, '/latest-weather.json', 1, [latest(11.1, OLD_SUNSET), latest(22.2, NEW_SUNSET)]);
+    const held = await holdRequest(page, '/latest-weather.json', 1, [
+      latest(11.1, OLD_SUNSET),
+      latest(22.2, NEW_SUNSET),
+    ]);
     await openApp({ now: NOW });
     await expect.poll(held.held).toBe(true);
     await expect(page.locator('#page-0 .now-state--waiting')).toBeVisible();
 
     // A settings change rebuilds the panel: the new build asks again and gets the new document.
     await showTab(page, 3);
-    await page.locator('#page-3').getByRole('button', { name: new RegExp(`^${t(en, 'weather.temperature')} `) }).click();
+    await page
+      .locator('#page-3')
+      .getByRole('button', { name: new RegExp(`^${t(en, 'weather.temperature')} `) })
+      .click();
     await page.getByRole('listbox').getByRole('option', { name: 'Fahrenheit', exact: true }).click();
     await showTab(page, 0);
     const temperature = page.locator('#page-0 .now-temperature__text');
@@ -136,7 +162,9 @@ test.describe('an old answer arriving after a newer one', () => {
     await held.deliver();
     await expect(temperature).toHaveText(`${(22.2 * 1.8 + 32).toFixed(1)}${RING}F`);
     // The old document left no trace: the sky keeps the new sunset.
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.sunsetTime'))).toBe(JSON.stringify(String(NEW_SUNSET)));
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.sunsetTime'))).toBe(
+      JSON.stringify(String(NEW_SUNSET)),
+    );
     expect(errors).toEqual([]);
   });
 
@@ -204,7 +232,10 @@ test.describe('an old answer arriving after a newer one', () => {
   }
 });
 
-test('quick language switches end in the language asked for last, also when older English files arrive after it', async ({ page, openApp }) => {
+test('quick language switches end in the language asked for last, also when older English files arrive after it', async ({
+  page,
+  openApp,
+}) => {
   const errors = watchConsole(page);
   // After start-up every English file is slow and every Irish one quick.
   let started = false;
@@ -233,13 +264,22 @@ test('quick language switches end in the language asked for last, also when olde
   await expect(page.locator('#page-3 h1')).toHaveText(t(ga, 'views.settings'));
   await expect(page.locator('.tab-bar__tab--selected .tab-bar__label')).toHaveText(t(ga, 'views.settings'));
   await showTab(page, 0);
-  await expect(page.locator('#page-0 [data-metric="humidity"] .now-metric__label-text')).toHaveText(t(ga, 'weather.humidity').toUpperCase());
+  await expect(page.locator('#page-0 [data-metric="humidity"] .now-metric__label-text')).toHaveText(
+    t(ga, 'weather.humidity').toUpperCase(),
+  );
   await expect(page.getByText('not found')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
 test.describe('leaving a screen while its document is on the way', () => {
-  const left: { name: string; doc: DocName; path: string; open: (page: Page) => Promise<void>; leave: (page: Page) => Promise<void>; back: (page: Page) => Promise<void> }[] = [
+  const left: {
+    name: string;
+    doc: DocName;
+    path: string;
+    open: (page: Page) => Promise<void>;
+    leave: (page: Page) => Promise<void>;
+    back: (page: Page) => Promise<void>;
+  }[] = [
     {
       name: 'the metric detail screen closed by its back control',
       doc: 'averaged',

@@ -29,7 +29,8 @@ function cachedAddresses(page: Page): Promise<string[]> {
   });
 }
 
-const isService = (url: string) => url.startsWith(STATION) || Object.values(DOC_PATHS).some((path) => new URL(url).pathname.endsWith(path));
+const isService = (url: string) =>
+  url.startsWith(STATION) || Object.values(DOC_PATHS).some((path) => new URL(url).pathname.endsWith(path));
 
 /** Requests to the weather service: those the page sent and any the worker sent. */
 function watchService(page: Page) {
@@ -102,11 +103,13 @@ test.describe('offline start of the installed app', () => {
     const cached = await cachedAddresses(page);
     expect(cached.length, 'the app files are cached').toBeGreaterThan(10);
     expect(cached.filter(isService)).toEqual([]);
-    await expect.poll(() => new Set(service.map((r) => new URL(r.url).pathname.replace(/^\/s\/[^/]+/, ''))).size).toBeGreaterThanOrEqual(4);
+    await expect
+      .poll(() => new Set(service.map((r) => new URL(r.url).pathname.replace(/^\/s\/[^/]+/, ''))).size)
+      .toBeGreaterThanOrEqual(4);
     expect(service.filter((r) => r.byWorker || r.answeredByWorker()).map((r) => r.url)).toEqual([]);
   });
 
-  test('a weather document on the app\'s own address still goes to the network', async ({ page, openApp }) => {
+  test("a weather document on the app's own address still goes to the network", async ({ page, openApp }) => {
     await openApp({ now: NOON });
     await controlled(page);
     // A path the service uses, asked of the app's own server: whatever it answers, the worker must not.
@@ -114,7 +117,15 @@ test.describe('offline start of the installed app', () => {
     page.on('response', (response) => {
       if (new URL(response.url()).pathname === DOC_PATHS.latest) answers.push(response.fromServiceWorker());
     });
-    for (let i = 0; i < 2; i += 1) await page.evaluate((path) => fetch(`.${path}`).then(() => undefined, () => undefined), DOC_PATHS.latest);
+    for (let i = 0; i < 2; i += 1)
+      await page.evaluate(
+        (path) =>
+          fetch(`.${path}`).then(
+            () => undefined,
+            () => undefined,
+          ),
+        DOC_PATHS.latest,
+      );
     await expect.poll(() => answers.length).toBe(2);
     expect(answers).toEqual([false, false]);
     expect((await cachedAddresses(page)).filter(isService)).toEqual([]);
@@ -149,8 +160,11 @@ test.describe('manifest', () => {
 
   test('icons of 192 and 512 px, the maskable one filled to its edges', async ({ page, request, openApp }) => {
     await openApp({ now: NOON });
-    const manifestUrl = new URL((await page.locator('link[rel="manifest"]').getAttribute('href')) ?? '', page.url()).href;
-    const manifest = (await (await request.get(manifestUrl)).json()) as { icons: { src: string; sizes: string; type: string; purpose?: string }[] };
+    const manifestUrl = new URL((await page.locator('link[rel="manifest"]').getAttribute('href')) ?? '', page.url())
+      .href;
+    const manifest = (await (await request.get(manifestUrl)).json()) as {
+      icons: { src: string; sizes: string; type: string; purpose?: string }[];
+    };
     const icons = await Promise.all(
       manifest.icons.map(async (icon) => {
         const response = await request.get(new URL(icon.src, manifestUrl).href);
@@ -158,7 +172,14 @@ test.describe('manifest', () => {
         const image = sharp(await response.body());
         const { width, height, format } = await image.metadata();
         const { isOpaque } = await image.stats();
-        return { sizes: icon.sizes, purpose: icon.purpose ?? 'any', type: icon.type, drawn: `${width}x${height}`, format, isOpaque };
+        return {
+          sizes: icon.sizes,
+          purpose: icon.purpose ?? 'any',
+          type: icon.type,
+          drawn: `${width}x${height}`,
+          format,
+          isOpaque,
+        };
       }),
     );
     for (const icon of icons) expect([icon.drawn, icon.format, icon.type]).toEqual([icon.sizes, 'png', 'image/png']);
@@ -172,7 +193,5 @@ test.describe('manifest', () => {
 
 /** Waits until a pager has come to rest on a page. */
 async function settled(page: Page, pager: string, index: number): Promise<void> {
-  await expect
-    .poll(() => page.locator(pager).evaluate((el) => el.scrollLeft / el.clientWidth))
-    .toBe(index);
+  await expect.poll(() => page.locator(pager).evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(index);
 }

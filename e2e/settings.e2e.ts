@@ -5,7 +5,6 @@ import { celToFahrenheit, fixedForm, plainForm, RING } from '../src/utils/number
 import { DOC_PATHS, expect, STATION, tab, test, type DocName, type Station } from './fixtures';
 import { appVersion, en, ga, t } from './texts';
 
-
 // A fixed instant outside the holiday season, so that the station's documents
 // are the same for the app and for the test.
 const SUMMER = '2026-06-15T11:03:00Z';
@@ -163,7 +162,12 @@ test.describe('settings screen', () => {
     await expect(nowPage(page).getByText(compass, { exact: true })).toHaveCount(0);
   });
 
-  test('"Open Weather" brings the Open Weather panel to the Now page, and back', async ({ page, openApp, station, request }) => {
+  test('"Open Weather" brings the Open Weather panel to the Now page, and back', async ({
+    page,
+    openApp,
+    station,
+    request,
+  }) => {
     await openApp({ now: SUMMER });
     const rainfall = t(en, 'weather.rainfall').toUpperCase();
     await expect(exactText(nowPage(page), rainfall)).toBeAttached();
@@ -191,7 +195,8 @@ test.describe('settings screen', () => {
     await openApp({ now: SUMMER });
     await openSettings(page);
     const labels = ['views.now', 'views.forecast', 'views.data', 'views.settings'];
-    const tabNames = () => page.locator('.tab-bar [role="tab"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    const tabNames = () =>
+      page.locator('.tab-bar [role="tab"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
     const checkLanguage = async (table: Record<string, string>, code: string) => {
       await expect(settingsPage(page).locator('h1')).toHaveText(t(table, 'views.settings'));
       await expect.poll(tabNames).toEqual(labels.map((key) => t(table, key)));
@@ -246,7 +251,10 @@ test.describe('settings screen', () => {
       await page.waitForTimeout(200);
       await expect(settingsPage(page).locator('h1')).toHaveText(t(table, 'views.settings'));
       await expect(page.locator('.tab-bar__tab--selected .tab-bar__label')).toHaveText(t(table, 'views.settings'));
-      await expect(switchNamed(page, t(table, 'settings.language'))).toHaveAttribute('aria-checked', String(code === 'ga'));
+      await expect(switchNamed(page, t(table, 'settings.language'))).toHaveAttribute(
+        'aria-checked',
+        String(code === 'ga'),
+      );
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
     });
   }
@@ -265,7 +273,6 @@ test.describe('settings screen', () => {
     await control.click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
     await expect(page.locator('.tab-bar')).toHaveCSS('background-color', 'rgb(33, 150, 243)');
-
   });
 
   test('two taps on dark mode closer together than the cross-fade: the last one wins', async ({ page, openApp }) => {
@@ -314,7 +321,9 @@ test.describe('settings screen', () => {
         // No space either: the divider follows the dark mode row directly.
         const gap = await dark.evaluate((row) => {
           const next = row.nextElementSibling;
-          return next && next.tagName === 'HR' ? next.getBoundingClientRect().top - row.getBoundingClientRect().bottom : -1;
+          return next && next.tagName === 'HR'
+            ? next.getBoundingClientRect().top - row.getBoundingClientRect().bottom
+            : -1;
         });
         expect(gap).toBeGreaterThanOrEqual(0);
         expect(gap).toBeLessThan(12);
@@ -326,7 +335,10 @@ test.describe('settings screen', () => {
     { name: 'English', language: false, table: en },
     { name: 'Irish', language: true, table: ga },
   ]) {
-    test(`link labels in ${name} stay on one line, shrinking only when they would not fit`, async ({ page, openApp }) => {
+    test(`link labels in ${name} stay on one line, shrinking only when they would not fit`, async ({
+      page,
+      openApp,
+    }) => {
       await openApp({ now: SUMMER, prefs: { language } });
       await openSettings(page);
       const buttons = [
@@ -374,7 +386,10 @@ test.describe('settings screen', () => {
     });
   }
 
-  test('the link buttons open only their configured addresses, without access to the app', async ({ page, openApp }) => {
+  test('the link buttons open only their configured addresses, without access to the app', async ({
+    page,
+    openApp,
+  }) => {
     await page.addInitScript(() => {
       const opened: unknown[][] = [];
       Object.assign(window, { openedLinks: opened });
@@ -391,7 +406,10 @@ test.describe('settings screen', () => {
       { key: 'button.weatherDashboard', url: values.VITE_DASHBOARD_URL },
       { key: 'button.vesk', url: values.VITE_MAKER_URL },
     ];
-    for (const { key } of expected) await settingsPage(page).getByRole('button', { name: t(en, key), exact: true }).click();
+    for (const { key } of expected)
+      await settingsPage(page)
+        .getByRole('button', { name: t(en, key), exact: true })
+        .click();
     const opened = await page.evaluate(() => (window as unknown as { openedLinks: unknown[][] }).openedLinks);
     expect(opened.map((call) => call[0])).toEqual(expected.map((e) => e.url));
     for (const call of opened) {

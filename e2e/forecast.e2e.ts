@@ -65,11 +65,17 @@ async function recordFrames(page: Page) {
     requestAnimationFrame(sample);
   });
   return async () =>
-    page.evaluate(() => (window as unknown as { frames_: { pos: number; selected: number; colours: string[] }[] }).frames_);
+    page.evaluate(
+      () => (window as unknown as { frames_: { pos: number; selected: number; colours: string[] }[] }).frames_,
+    );
 }
 
 test.describe('Forecast screen', () => {
-  test('first show: the hourly tab selected, white and underlined; the 10-day tab grey', async ({ page, openApp, station }) => {
+  test('first show: the hourly tab selected, white and underlined; the 10-day tab grey', async ({
+    page,
+    openApp,
+    station,
+  }) => {
     await openApp({ now: SATURDAY_NOON });
     await showForecast(page);
     await expect(stripTab(page, 0)).toHaveAttribute('aria-selected', 'true');
@@ -100,7 +106,8 @@ test.describe('Forecast screen', () => {
         };
         await showForecast(page);
         await expect(rows(page, 0)).toHaveCount(doc.hourly.length);
-        const show = (c: number) => (unit === 'Fahrenheit' ? `${(c * 1.8 + 32).toFixed(1)}${RING}F` : `${c.toFixed(1)}${RING}`);
+        const show = (c: number) =>
+          unit === 'Fahrenheit' ? `${(c * 1.8 + 32).toFixed(1)}${RING}F` : `${c.toFixed(1)}${RING}`;
         // Entries start at the current hour: the rest of Saturday, Sunday, then Monday.
         for (const [index, time, day] of [
           [0, '12:00 PM', 'Today'],
@@ -130,7 +137,11 @@ test.describe('Forecast screen', () => {
       });
     }
 
-    test('a list built while the screen slides in still ends with every row, its cells filled and fitted', async ({ page, openApp, station }) => {
+    test('a list built while the screen slides in still ends with every row, its cells filled and fitted', async ({
+      page,
+      openApp,
+      station,
+    }) => {
       await openApp({ now: SATURDAY_NOON });
       const doc = (await station.document('hourly')) as { hourly: { temp: number }[] };
       const last = doc.hourly.length - 1;
@@ -141,7 +152,9 @@ test.describe('Forecast screen', () => {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       const row = rows(page, 0).nth(last);
       await expect(row).toBeInViewport();
-      await expect(row.locator('.forecast-temperature__value').nth(0)).toHaveText(`${doc.hourly[last]?.temp.toFixed(1)}${RING}`);
+      await expect(row.locator('.forecast-temperature__value').nth(0)).toHaveText(
+        `${doc.hourly[last]?.temp.toFixed(1)}${RING}`,
+      );
       // Every text of the last row has been fitted to its box, and none overflows.
       const fits = row.locator('[data-fit]');
       await expect(fits).toHaveCount(5);
@@ -151,7 +164,9 @@ test.describe('Forecast screen', () => {
 
     test('the 10-day list labels each row with its day and date', async ({ page, openApp, station }) => {
       await openApp({ now: SATURDAY_NOON, prefs: { tempMetric: 'Fahrenheit' } });
-      const doc = (await station.document('forecast')) as { daily: { temp: { day: number }; feels_like: { day: number } }[] };
+      const doc = (await station.document('forecast')) as {
+        daily: { temp: { day: number }; feels_like: { day: number } }[];
+      };
       await showForecast(page);
       await stripTab(page, 1).click();
       await expect(rows(page, 1)).toHaveCount(doc.daily.length);
@@ -184,7 +199,8 @@ test.describe('Forecast screen', () => {
           .evaluate((column) => {
             const parts = [...column.children].map((part) => part.getBoundingClientRect().height);
             const style = getComputedStyle(column);
-            const inner = column.getBoundingClientRect().height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+            const inner =
+              column.getBoundingClientRect().height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
             return { parts, inner };
           });
       const check = async (index: number) => {
@@ -215,17 +231,25 @@ test.describe('Forecast screen', () => {
       const doc = (await station.document('hourly')) as { hourly: { weather: { id: number }[] }[] };
       await showForecast(page);
       await expect(rows(page, 0)).toHaveCount(doc.hourly.length);
-      const glyphs = await rows(page, 0).locator('[data-glyph]').evaluateAll((els) => els.map((el) => el.getAttribute('data-glyph')));
+      const glyphs = await rows(page, 0)
+        .locator('[data-glyph]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-glyph')));
       doc.hourly.forEach((entry, index) => {
         const code = entry.weather[0]?.id ?? 0;
         const neutral = (code >= 700 && code < 800) || code >= 900;
         // A clear night has no glyph of its own: the font's not-available one.
-        expect(glyphs[index], `row ${index}, code ${code}`).toMatch(neutral ? /^wi-(?!night|day)/ : code === 800 ? /^wi-na$/ : /^wi-night-/);
+        expect(glyphs[index], `row ${index}, code ${code}`).toMatch(
+          neutral ? /^wi-(?!night|day)/ : code === 800 ? /^wi-na$/ : /^wi-night-/,
+        );
       });
     });
   });
 
-  test('tapping the 10-day button moves the highlight at once and shows the daily list', async ({ page, openApp, station }) => {
+  test('tapping the 10-day button moves the highlight at once and shows the daily list', async ({
+    page,
+    openApp,
+    station,
+  }) => {
     await openApp({ now: SATURDAY_NOON });
     await showForecast(page);
     await expect(rows(page, 0)).toHaveCount(48);
@@ -253,7 +277,11 @@ test.describe('Forecast screen', () => {
     await expectRequests(station, { hourly: 2, forecast: 1 });
   });
 
-  test('a slow drag moves the highlight at the half-way mark, before the drag ends', async ({ page, openApp, station }) => {
+  test('a slow drag moves the highlight at the half-way mark, before the drag ends', async ({
+    page,
+    openApp,
+    station,
+  }) => {
     await openApp({ now: SATURDAY_NOON });
     await showForecast(page);
     await expect(rows(page, 0)).toHaveCount(48);
@@ -292,7 +320,11 @@ test.describe('Forecast screen', () => {
     await expect(rows(page, 1)).toHaveCount(8);
   });
 
-  test('the information button shows and hides the paragraph; the choice survives a reload', async ({ page, openApp, station }) => {
+  test('the information button shows and hides the paragraph; the choice survives a reload', async ({
+    page,
+    openApp,
+    station,
+  }) => {
     await openApp({ now: SATURDAY_NOON });
     await showForecast(page);
     const info = page.getByRole('button', { name: 'Information' });
@@ -349,7 +381,13 @@ test.describe('Forecast screen', () => {
     await expectRequests(station, { hourly: 0, forecast: 0 });
   });
 
-  const faults: { name: string; doc: DocName; fault: FaultName; page: number; shows: 'message' | 'no rows' | 'dashes' }[] = [
+  const faults: {
+    name: string;
+    doc: DocName;
+    fault: FaultName;
+    page: number;
+    shows: 'message' | 'no rows' | 'dashes';
+  }[] = [
     { name: 'a server error', doc: 'hourly', fault: '500', page: 0, shows: 'message' },
     { name: 'an empty body', doc: 'hourly', fault: 'empty-body', page: 0, shows: 'message' },
     { name: 'JSON served as plain text', doc: 'forecast', fault: 'text-plain', page: 1, shows: 'message' },
@@ -374,7 +412,9 @@ test.describe('Forecast screen', () => {
       } else {
         await expect(rows(page, index)).toHaveCount(index === 0 ? 48 : 8);
         await expect(rows(page, index).nth(0).locator('.forecast-temperature__value').nth(0)).toHaveText('\u2013');
-        await expect(rows(page, index).nth(0).locator('.forecast-row__dateline, .forecast-row__time')).not.toHaveText('\u2013');
+        await expect(rows(page, index).nth(0).locator('.forecast-row__dateline, .forecast-row__time')).not.toHaveText(
+          '\u2013',
+        );
       }
     });
   }

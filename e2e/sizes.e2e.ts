@@ -125,7 +125,11 @@ function layoutProblems(rootSelector: string): Problem[] {
     }
     if (right <= left) continue;
     if (left < rootBox.left - 1 || right > rootBox.right + 1) {
-      problems.push({ what: 'sticks out', element: name(el), detail: `${Math.round(left)}..${Math.round(right)} of ${rootBox.left}..${rootBox.right}` });
+      problems.push({
+        what: 'sticks out',
+        element: name(el),
+        detail: `${Math.round(left)}..${Math.round(right)} of ${rootBox.left}..${rootBox.right}`,
+      });
     }
   }
   for (const fitted of root.querySelectorAll<HTMLElement>('[data-fit]')) {
@@ -157,7 +161,10 @@ for (const size of SIZES) {
         // Fitting runs after layout and again when the fonts arrive.
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
         await expect.poll(() => page.locator('[data-fit="pending"]:visible').count()).toBe(0);
-        expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth), 'page scrolls sideways').toBeLessThanOrEqual(0);
+        expect(
+          await page.evaluate(() => document.documentElement.scrollWidth - innerWidth),
+          'page scrolls sideways',
+        ).toBeLessThanOrEqual(0);
         await expect.poll(() => page.evaluate(layoutProblems, screen.root)).toEqual([]);
       });
     }
@@ -195,9 +202,12 @@ function intrusions({ insets, width, height }: { insets: Insets; width: number; 
   const route = [...document.querySelectorAll('.navigator__route')].at(-1);
   const pages = [...document.querySelectorAll('.shell__pages > section')];
   const current = pages[Math.round((document.querySelector('.shell__pages')?.scrollLeft ?? 0) / width)];
-  const roots = route ? [route] : [current, document.querySelector('.tab-bar')].filter((el): el is Element => el !== null && el !== undefined);
+  const roots = route
+    ? [route]
+    : [current, document.querySelector('.tab-bar')].filter((el): el is Element => el !== null && el !== undefined);
   const fixedBottom = new Set([...document.querySelectorAll('.tab-bar__tab, .detail__top')]);
-  const name = (el: Element) => `${el.tagName.toLowerCase()}${el.classList.length ? `.${[...el.classList].join('.')}` : ''}`;
+  const name = (el: Element) =>
+    `${el.tagName.toLowerCase()}${el.classList.length ? `.${[...el.classList].join('.')}` : ''}`;
   const content = (el: Element) =>
     el instanceof SVGSVGElement ||
     el.matches('button, [role="tab"], [role="switch"], [tabindex="0"], [data-glyph], canvas') ||
@@ -217,7 +227,12 @@ function intrusions({ insets, width, height }: { insets: Insets; width: number; 
         if (s.overflowX !== 'visible') [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
         if (s.overflowY !== 'visible') [top, bottom] = [Math.max(top, clip.top), Math.min(bottom, clip.bottom)];
       }
-      [left, right, top, bottom] = [Math.max(left, 0), Math.min(right, width), Math.max(top, 0), Math.min(bottom, height)];
+      [left, right, top, bottom] = [
+        Math.max(left, 0),
+        Math.min(right, width),
+        Math.max(top, 0),
+        Math.min(bottom, height),
+      ];
       if (right - left < 1 || bottom - top < 1) continue;
       const inside =
         top >= insets.top - 0.5 &&
@@ -243,10 +258,15 @@ test.describe('safe areas', () => {
       test(`${screen.name} keeps clear of the ${name}`, async ({ page, openApp }) => {
         const cdp = await page.context().newCDPSession(page);
         // Chromium's own emulation of a device's safe area; not in Playwright's typed protocol list.
-        await cdp.send('Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride', { insets } as never);
+        await cdp.send(
+          'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+          { insets } as never,
+        );
         await openApp({ now: NOON });
         // The emulation is in force: the room left for the tab bar has grown by the bottom inset.
-        const room = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--tab-bar-space'));
+        const room = await page.evaluate(() =>
+          getComputedStyle(document.documentElement).getPropertyValue('--tab-bar-space'),
+        );
         expect(room).toContain(`${insets.bottom}px`);
         await screen.open(page);
         const viewport = page.viewportSize() ?? { width: 390, height: 844 };
@@ -290,12 +310,17 @@ test.describe('every text of the tab bar and the Now panel whole at 360 px', () 
       expect(panel.length).toBeGreaterThanOrEqual(9);
       for (const text of panel) {
         expect(text.fit, text.text ?? '').toBe('fits');
-        expect(text.width + (text.label ? 2 : 0), `${text.text}: ${text.width.toFixed(1)} in ${text.box}`).toBeLessThanOrEqual(text.box + 0.5);
+        expect(
+          text.width + (text.label ? 2 : 0),
+          `${text.text}: ${text.width.toFixed(1)} in ${text.box}`,
+        ).toBeLessThanOrEqual(text.box + 0.5);
       }
       // The tab bar: each tab's label whole when it is the selected one, inside the bar.
       for (const index of [0, 1, 2, 3]) {
         await tab(page, index).click();
-        await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(index);
+        await expect
+          .poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth))
+          .toBe(index);
         const label = page.locator(`#tab-${index} .tab-bar__label`);
         // The label has opened (its width eases in over 250 ms).
         await expect.poll(() => label.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
@@ -307,7 +332,13 @@ test.describe('every text of the tab bar and the Now panel whole at 360 px', () 
               const text = range.getBoundingClientRect();
               const box = el.getBoundingClientRect();
               const bar = el.closest('.tab-bar')?.getBoundingClientRect();
-              return text.width > 0 && text.right <= box.right + 0.5 && text.left >= box.left - 0.5 && !!bar && box.right <= bar.right;
+              return (
+                text.width > 0 &&
+                text.right <= box.right + 0.5 &&
+                text.left >= box.left - 0.5 &&
+                !!bar &&
+                box.right <= bar.right
+              );
             }),
           )
           .toBe(true);

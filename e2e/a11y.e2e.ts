@@ -17,7 +17,8 @@ const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const ROUTE = '.navigator__route';
 
 type Texts = Record<string, string>;
-const texts = (code: 'en' | 'ga'): Texts => JSON.parse(readFileSync(`public/assets/localization/${code}.json`, 'utf8')) as Texts;
+const texts = (code: 'en' | 'ga'): Texts =>
+  JSON.parse(readFileSync(`public/assets/localization/${code}.json`, 'utf8')) as Texts;
 const en = texts('en');
 const ga = texts('ga');
 const t = (table: Texts, key: string) => table[key] ?? key;
@@ -67,7 +68,12 @@ interface Screen {
 }
 
 const SCREENS: readonly Screen[] = [
-  { name: 'Now, station', sky: true, root: '#page-0', open: (page) => expect(page.locator('#page-0 [data-source]')).toBeVisible() },
+  {
+    name: 'Now, station',
+    sky: true,
+    root: '#page-0',
+    open: (page) => expect(page.locator('#page-0 [data-source]')).toBeVisible(),
+  },
   {
     name: 'Now, Open Weather',
     sky: true,
@@ -148,7 +154,10 @@ const SCREENS: readonly Screen[] = [
     root: '#page-3',
     open: async (page) => {
       await showTab(page, 3);
-      await page.locator('#page-3').getByRole('button', { name: /^Temperature / }).click();
+      await page
+        .locator('#page-3')
+        .getByRole('button', { name: /^Temperature / })
+        .click();
       await expect(page.getByRole('listbox')).toBeVisible();
     },
   },
@@ -191,7 +200,10 @@ test.describe('axe-core, WCAG 2.2 AA', () => {
         let axe = new AxeBuilder({ page }).withTags(WCAG);
         if (!variant.contrastChecked) axe = axe.disableRules(['color-contrast']);
         const { violations } = await axe.analyze();
-        const found = violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`) }));
+        const found = violations.map((v) => ({
+          rule: v.id,
+          nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+        }));
         expect(found).toEqual([]);
         // Glyphs are drawn from private-use code points: none may be read out as text.
         const tree = await page.locator('body').ariaSnapshot();
@@ -207,27 +219,44 @@ test.describe('names of what the glyphs show', () => {
     { name: 'Irish', table: ga, prefs: { language: true } },
   ];
   for (const { name, table, prefs } of languages) {
-    test(`the Now readings are named in ${name}, the condition and compass words in English`, async ({ page, openApp, station }) => {
+    test(`the Now readings are named in ${name}, the condition and compass words in English`, async ({
+      page,
+      openApp,
+      station,
+    }) => {
       await openApp({ now: DAY, prefs: { ...prefs, windFormat: 'Compass' } });
       const now = page.locator('#page-0');
       await expect(now.locator('[data-source="station"]')).toBeVisible();
       const served = (await station.document('latest')) as { metrics: { wind_compass_16: string; humidity: number } };
       const spoken = await now.locator('.visually-hidden').allTextContents();
-      const starts = ['weather.temperature', 'weather.wind_speed_blank', 'weather.wind_direction', 'weather.rainfall', 'weather.humidity'];
-      expect(spoken.map((text, i) => text.startsWith(t(table, starts[i] ?? '').trim()))).toEqual(starts.map(() => true));
+      const starts = [
+        'weather.temperature',
+        'weather.wind_speed_blank',
+        'weather.wind_direction',
+        'weather.rainfall',
+        'weather.humidity',
+      ];
+      expect(spoken.map((text, i) => text.startsWith(t(table, starts[i] ?? '').trim()))).toEqual(
+        starts.map(() => true),
+      );
       expect(spoken[4]).toContain(`${served.metrics.humidity}%`);
       // The point as words whose initials are the point: "NNW" is "north-north-west".
       const words = now.locator('[data-metric="wind-direction"] .visually-hidden [lang="en"]');
       await expect(words).toHaveText(/^(north|east|south|west)(-(north|east|south|west)){0,2}$/);
-      const initials = (await words.innerText()).split('-').map((w) => w[0]?.toUpperCase()).join('');
+      const initials = (await words.innerText())
+        .split('-')
+        .map((w) => w[0]?.toUpperCase())
+        .join('');
       expect(initials).toBe(served.metrics.wind_compass_16);
       // The condition glyph has a name, marked English; the readings' drawn parts are hidden.
       const condition = now.locator('.now-icon [role="img"]');
       await expect(condition).toHaveAttribute('lang', 'en');
       await expect(condition).toHaveAccessibleName(/\w/);
-      expect(await now.locator('.now-metric__visual, .now-temperature__visual').evaluateAll((els) => els.map((e) => e.getAttribute('aria-hidden')))).toEqual(
-        Array(5).fill('true'),
-      );
+      expect(
+        await now
+          .locator('.now-metric__visual, .now-temperature__visual')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('aria-hidden'))),
+      ).toEqual(Array(5).fill('true'));
     });
   }
 
@@ -238,7 +267,10 @@ test.describe('names of what the glyphs show', () => {
         [...document.querySelectorAll('svg, [data-glyph]')]
           .filter((el) => !el.closest('[aria-hidden="true"]') && !el.closest('[inert]'))
           .filter((el) => !(el.getAttribute('role') === 'img' && (el.getAttribute('aria-label') ?? '').trim() !== ''))
-          .map((el) => `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''} ${el.getAttribute('data-glyph') ?? ''}`),
+          .map(
+            (el) =>
+              `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''} ${el.getAttribute('data-glyph') ?? ''}`,
+          ),
       );
     for (const screen of SCREENS.filter((s) => !s.options)) {
       await test.step(screen.name, async () => {
@@ -259,9 +291,14 @@ test.describe('tab lists', () => {
     const tablist = page.locator('.tab-bar').getByRole('tablist');
     for (const index of [0, 2, 3, 1]) {
       await showTab(page, index);
-      await expect(tablist.getByRole('tab', { selected: true })).toHaveAccessibleName(t(en, ['views.now', 'views.forecast', 'views.data', 'views.settings'][index] ?? ''));
+      await expect(tablist.getByRole('tab', { selected: true })).toHaveAccessibleName(
+        t(en, ['views.now', 'views.forecast', 'views.data', 'views.settings'][index] ?? ''),
+      );
       const pages = await page.locator('.shell__pages > section').evaluateAll((els) =>
-        els.map((el) => ({ hidden: el.getAttribute('aria-hidden') === 'true' && el.hasAttribute('inert'), role: el.getAttribute('role') })),
+        els.map((el) => ({
+          hidden: el.getAttribute('aria-hidden') === 'true' && el.hasAttribute('inert'),
+          role: el.getAttribute('role'),
+        })),
       );
       expect(pages).toEqual([0, 1, 2, 3].map((i) => ({ hidden: i !== index, role: 'tabpanel' })));
       await expect(tab(page, index)).toHaveAttribute('aria-controls', `page-${index}`);
@@ -311,7 +348,10 @@ test.describe('texts only screen readers hear', () => {
     ['English', en, false],
     ['Irish', ga, true],
   ] as const) {
-    test(`are in ${name}: the information button, the chart summaries, the scroll button`, async ({ page, openApp }) => {
+    test(`are in ${name}: the information button, the chart summaries, the scroll button`, async ({
+      page,
+      openApp,
+    }) => {
       await openApp({ now: DAY, prefs: { language } });
       await showTab(page, 1);
       await expect(page.getByRole('button', { name: t(table, 'spoken.information'), exact: true })).toBeVisible();
@@ -321,14 +361,20 @@ test.describe('texts only screen readers hear', () => {
       await openTile(page, t(table, 'weather.temperature'));
       const summary = page.locator(`${ROUTE} .line-chart .visually-hidden`);
       await expect(summary).toContainText(after('spoken.chartSummary'));
-      await expect(page.locator(ROUTE).getByRole('button', { name: t(table, 'spoken.scrollToNewest'), exact: true })).toBeVisible();
+      await expect(
+        page.locator(ROUTE).getByRole('button', { name: t(table, 'spoken.scrollToNewest'), exact: true }),
+      ).toBeVisible();
       await page.goBack();
       await expect(page.locator(ROUTE)).toHaveCount(0);
       await openTile(page, t(table, 'weather.tidal'));
       await expect(summary).toContainText(before('spoken.tideSummary'));
     });
   }
-  test('the waiting mark of a screen without a name of its own says "Loading" in Irish', async ({ page, openApp, station }) => {
+  test('the waiting mark of a screen without a name of its own says "Loading" in Irish', async ({
+    page,
+    openApp,
+    station,
+  }) => {
     await station.setFault('latest', 'slow', 2);
     await openApp({ now: DAY, prefs: { language: true } });
     await expect(page.locator('#page-0').getByRole('progressbar')).toHaveAccessibleName(t(ga, 'spoken.loading'));
@@ -360,11 +406,21 @@ async function tabThrough(page: Page, root: string, limit = 60): Promise<{ stops
     const layer = document.querySelector(rootSelector);
     const tabBar = rootSelector.startsWith('#page-') ? document.querySelector('.tab-bar') : null;
     return [layer, tabBar]
-      .flatMap((r) => (r ? [...r.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]')] : []))
-      .filter((el) => el.tabIndex >= 0 && !el.closest('[inert]') && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+      .flatMap((r) =>
+        r ? [...r.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]')] : [],
+      )
+      .filter(
+        (el) =>
+          el.tabIndex >= 0 &&
+          !el.closest('[inert]') &&
+          el.getClientRects().length > 0 &&
+          getComputedStyle(el).visibility !== 'hidden',
+      )
       .map(name);
   }, root);
-  await page.evaluate(() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined));
+  await page.evaluate(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined,
+  );
   const stops: Stop[] = [];
   for (let i = 0; i < limit; i += 1) {
     await page.keyboard.press('Tab');
@@ -391,15 +447,28 @@ async function tabThrough(page: Page, root: string, limit = 60): Promise<{ stops
           { l: box.left - outer, r: box.right + outer, t: box.top - outer, b: box.top - inner },
           { l: box.left - outer, r: box.right + outer, t: box.bottom + inner, b: box.bottom + outer },
         ];
-        return bands.some((band) => Math.min(band.r, innerWidth) - Math.max(band.l, 0) >= 1 && Math.min(band.b, innerHeight) - Math.max(band.t, 0) >= 1);
+        return bands.some(
+          (band) =>
+            Math.min(band.r, innerWidth) - Math.max(band.l, 0) >= 1 &&
+            Math.min(band.b, innerHeight) - Math.max(band.t, 0) >= 1,
+        );
       };
       // The ring may be drawn by the control itself or by a part of it (a switch's thumb).
       const drawer = [el, ...el.querySelectorAll('*')].find((part) => {
         const s = getComputedStyle(part);
-        return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2 && (channels(s.outlineColor)[3] ?? 1) > 0.5 && onScreen(part, s);
+        return (
+          s.outlineStyle !== 'none' &&
+          parseFloat(s.outlineWidth) >= 2 &&
+          (channels(s.outlineColor)[3] ?? 1) > 0.5 &&
+          onScreen(part, s)
+        );
       });
       let ringContrast: number | null = null;
-      if (drawer && parseFloat(getComputedStyle(drawer).outlineOffset) >= 0 && el.closest('.data-view, .settings, .detail')) {
+      if (
+        drawer &&
+        parseFloat(getComputedStyle(drawer).outlineOffset) >= 0 &&
+        el.closest('.data-view, .settings, .detail')
+      ) {
         const probe = document.createElement('span');
         probe.style.color = getComputedStyle(document.documentElement).getPropertyValue('--canvas');
         document.body.append(probe);
@@ -425,7 +494,10 @@ test.describe('keyboard', () => {
   const keyboardScreens = SCREENS.filter((s) => !s.name.includes('dropdown') && !s.name.includes('Irish'));
   for (const theme of themes) {
     for (const screen of keyboardScreens.filter((s) => theme.name === 'light' || !s.sky)) {
-      test(`every control of ${screen.name} is reached by Tab and shows its focus ring (${theme.name})`, async ({ page, openApp }) => {
+      test(`every control of ${screen.name} is reached by Tab and shows its focus ring (${theme.name})`, async ({
+        page,
+        openApp,
+      }) => {
         const base = screen.options ?? {};
         await start(page, openApp, { ...base, now: DAY, prefs: { ...base.prefs, ...theme.prefs } });
         await screen.open(page);
@@ -438,7 +510,10 @@ test.describe('keyboard', () => {
     }
   }
 
-  test('the keyboard alone switches screens, opens a detail screen and comes back to its tile', async ({ page, openApp }) => {
+  test('the keyboard alone switches screens, opens a detail screen and comes back to its tile', async ({
+    page,
+    openApp,
+  }) => {
     await openApp({ now: DAY });
     await tab(page, 2).focus();
     await page.keyboard.press('Enter');
@@ -482,7 +557,8 @@ test.describe('reduced motion', () => {
 
   /** Transitions and finite animations longer than near zero, on what is on screen now. */
   function slowMotion(): string[] {
-    const longest = (list: string) => Math.max(0, ...list.split(',').map((d) => parseFloat(d) * (d.trim().endsWith('ms') ? 1 : 1000)));
+    const longest = (list: string) =>
+      Math.max(0, ...list.split(',').map((d) => parseFloat(d) * (d.trim().endsWith('ms') ? 1 : 1000)));
     const found: string[] = [];
     for (const el of document.querySelectorAll('*')) {
       if (el.closest('[inert]')) continue;
@@ -518,7 +594,10 @@ test.describe('reduced motion', () => {
     return Infinity;
   }
 
-  test('a tapped tab shows its page at once, and a detail screen opens and closes at once', async ({ page, openApp }) => {
+  test('a tapped tab shows its page at once, and a detail screen opens and closes at once', async ({
+    page,
+    openApp,
+  }) => {
     await openApp({ now: DAY });
     await expect(page.locator('#page-0 [data-source]')).toBeVisible();
     const position = () => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth);
@@ -550,9 +629,19 @@ test.describe('more contrast', () => {
       if (el.closest('[inert], [hidden], .visually-hidden') || el.getClientRects().length === 0) continue;
       const s = getComputedStyle(el);
       if (s.visibility === 'hidden' || s.opacity === '0') continue;
-      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
-      if (ownText && white(s.color) && !darkHalo(s.textShadow)) found.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}: ${(el.textContent ?? '').slice(0, 20)}`);
-      if (el instanceof SVGSVGElement && white(getComputedStyle(el).fill) && !/drop-shadow/.test(s.filter) && !darkHalo(s.textShadow)) {
+      const ownText = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (ownText && white(s.color) && !darkHalo(s.textShadow))
+        found.push(
+          `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}: ${(el.textContent ?? '').slice(0, 20)}`,
+        );
+      if (
+        el instanceof SVGSVGElement &&
+        white(getComputedStyle(el).fill) &&
+        !/drop-shadow/.test(s.filter) &&
+        !darkHalo(s.textShadow)
+      ) {
         found.push(`svg.${[...el.classList].join('.')}`);
       }
     }
@@ -561,8 +650,18 @@ test.describe('more contrast', () => {
 
   const states: { name: string; root: string; options: AppOptions; ready: string }[] = [
     { name: 'Now, station readings', root: '#page-0', options: {}, ready: '#page-0 [data-source="station"]' },
-    { name: 'Now, Open Weather readings', root: '#page-0', options: { prefs: { forecastPreference: 'w' } }, ready: '#page-0 [data-source="openweather"]' },
-    { name: 'Now, offline in the dark theme', root: '#page-0', options: { offline: true, prefs: { theme: true } }, ready: '#page-0 .now-message' },
+    {
+      name: 'Now, Open Weather readings',
+      root: '#page-0',
+      options: { prefs: { forecastPreference: 'w' } },
+      ready: '#page-0 [data-source="openweather"]',
+    },
+    {
+      name: 'Now, offline in the dark theme',
+      root: '#page-0',
+      options: { offline: true, prefs: { theme: true } },
+      ready: '#page-0 .now-message',
+    },
     { name: 'Now, offline', root: '#page-0', options: { offline: true }, ready: '#page-0 .now-message' },
     { name: 'Forecast', root: '#page-1', options: {}, ready: '#forecast-page-0 .forecast-row' },
   ];
@@ -575,7 +674,11 @@ test.describe('more contrast', () => {
     });
   }
 
-  test('the station service down: the message, its glyph and the switch row have a halo too', async ({ page, openApp, station }) => {
+  test('the station service down: the message, its glyph and the switch row have a halo too', async ({
+    page,
+    openApp,
+    station,
+  }) => {
     await station.setFault('latest', 'empty-body');
     await openApp({ now: DAY });
     await expect(page.locator('#page-0 .now-switch-row')).toBeVisible();
@@ -599,7 +702,9 @@ test('Lighthouse: accessibility and best practices of the Now screen score 95 or
     });
     const lhr = result?.lhr;
     expect(lhr?.runtimeError).toBeUndefined();
-    const scores = Object.fromEntries(['accessibility', 'best-practices'].map((id) => [id, Math.round((lhr?.categories[id]?.score ?? 0) * 100)]));
+    const scores = Object.fromEntries(
+      ['accessibility', 'best-practices'].map((id) => [id, Math.round((lhr?.categories[id]?.score ?? 0) * 100)]),
+    );
     const failing = Object.values(lhr?.audits ?? {})
       .filter((a) => a.score !== null && a.score < 1 && ['binary', 'numeric'].includes(a.scoreDisplayMode))
       .map((a) => a.id);

@@ -45,10 +45,17 @@ async function openOffline(page: Page, openApp: (options?: AppOptions) => Promis
   await page.context().setOffline(true);
 }
 
-const storedPref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const storedPref = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 test.describe('station panel', () => {
-  const cases: { name: string; prefs: Record<string, string>; fahrenheit: boolean; knots: boolean; compass: boolean }[] = [
+  const cases: {
+    name: string;
+    prefs: Record<string, string>;
+    fahrenheit: boolean;
+    knots: boolean;
+    compass: boolean;
+  }[] = [
     { name: 'Celsius, km/h, compass (first start)', prefs: {}, fahrenheit: false, knots: false, compass: true },
     {
       name: 'Fahrenheit, knots, degrees',
@@ -67,7 +74,9 @@ test.describe('station panel', () => {
         temperature: c.fahrenheit ? `${(celsius * 1.8 + 32).toFixed(1)}${RING}F` : `${celsius.toFixed(1)}${RING}`,
         windSpeed: num(doc, 'metrics', c.knots ? 'wind_knots' : 'wind_speed').source,
         windLabel: c.knots ? 'WIND SPEED KN' : 'WIND SPEED KM/H',
-        direction: c.compass ? text(doc, 'metrics', 'wind_compass_16') : `${num(doc, 'metrics', 'wind_direction').source}${RING}`,
+        direction: c.compass
+          ? text(doc, 'metrics', 'wind_compass_16')
+          : `${num(doc, 'metrics', 'wind_direction').source}${RING}`,
         rainfall: `${num(doc, 'metrics', 'rainfall').source}mm`,
         humidity: `${num(doc, 'metrics', 'humidity').source}%`,
       };
@@ -84,10 +93,9 @@ test.describe('station panel', () => {
       // The arrow turns by the direction + 180, whichever form the text takes.
       const degrees = num(doc, 'metrics', 'wind_direction').value;
       const turn = degrees + 180 > 360 ? degrees - 180 : degrees + 180;
-      await expect(now(page).locator('[data-metric="wind-direction"] [data-glyph="wi-wind-direction"]')).toHaveAttribute(
-        'style',
-        new RegExp(`rotate\\(${turn}deg\\)`),
-      );
+      await expect(
+        now(page).locator('[data-metric="wind-direction"] [data-glyph="wi-wind-direction"]'),
+      ).toHaveAttribute('style', new RegExp(`rotate\\(${turn}deg\\)`));
       // Screen readers hear each reading by name.
       await expect(now(page).getByText(`Humidity ${expected.humidity}`)).toBeAttached();
       // One request by the app; the other is this test's own read of the document.
@@ -124,7 +132,12 @@ test.describe('station panel', () => {
     });
   }
 
-  test('an empty body shows the unavailable view; its switch brings the Open Weather panel at once', async ({ page, openApp, station, request }) => {
+  test('an empty body shows the unavailable view; its switch brings the Open Weather panel at once', async ({
+    page,
+    openApp,
+    station,
+    request,
+  }) => {
     await station.setFault('latest', 'empty-body');
     await openApp({ now: AFTERNOON });
     await expect(now(page).getByText('The Dorvane Weather Service is unavailable right now.')).toBeVisible();
@@ -159,8 +172,16 @@ test.describe('station panel', () => {
 });
 
 test.describe('Open Weather panel', () => {
-  test('shows "current" in km/h and degrees whatever the station settings say', async ({ page, openApp, station, request }) => {
-    await openApp({ now: AFTERNOON, prefs: { forecastPreference: 'w', tempMetric: 'Fahrenheit', windMetric: 'knots', windFormat: 'Compass' } });
+  test('shows "current" in km/h and degrees whatever the station settings say', async ({
+    page,
+    openApp,
+    station,
+    request,
+  }) => {
+    await openApp({
+      now: AFTERNOON,
+      prefs: { forecastPreference: 'w', tempMetric: 'Fahrenheit', windMetric: 'knots', windFormat: 'Compass' },
+    });
     const doc = await served(request, station, 'hourly');
     const celsius = num(doc, 'current', 'temp').value;
     await expect(temperature(page)).toHaveText(`${(celsius * 1.8 + 32).toFixed(1)}${RING}F`);
@@ -181,8 +202,16 @@ test.describe('Open Weather panel', () => {
 });
 
 test.describe('sky', () => {
-  const DAY = { colour: 'rgb(100, 181, 246)', band: ['rgb(66, 165, 245)', 'rgb(100, 181, 246)'], picture: 'lighthouse-day' };
-  const SUNSET = { colour: 'rgb(255, 171, 145)', band: ['rgb(206, 147, 216)', 'rgb(255, 171, 145)'], picture: 'lighthouse-sunset' };
+  const DAY = {
+    colour: 'rgb(100, 181, 246)',
+    band: ['rgb(66, 165, 245)', 'rgb(100, 181, 246)'],
+    picture: 'lighthouse-day',
+  };
+  const SUNSET = {
+    colour: 'rgb(255, 171, 145)',
+    band: ['rgb(206, 147, 216)', 'rgb(255, 171, 145)'],
+    picture: 'lighthouse-sunset',
+  };
   const NIGHT = { colour: 'rgb(26, 35, 126)', band: ['rgb(0, 0, 0)', 'rgb(26, 35, 126)'], picture: 'lighthouse-night' };
 
   /** The served sunset of the pinned day, in seconds. */
@@ -193,7 +222,10 @@ test.describe('sky', () => {
 
   async function expectSky(page: Page, sky: typeof DAY) {
     await expect(now(page).locator('.now')).toHaveCSS('background-color', sky.colour);
-    await expect(now(page).locator('.now__band')).toHaveCSS('background-image', `linear-gradient(${sky.band.join(', ')})`);
+    await expect(now(page).locator('.now__band')).toHaveCSS(
+      'background-image',
+      `linear-gradient(${sky.band.join(', ')})`,
+    );
     await expect(now(page).locator('img')).toHaveAttribute('src', `assets/images/${sky.picture}.png`);
   }
 
@@ -210,9 +242,18 @@ test.describe('sky', () => {
         if (path.includes('/assets/images/')) pictures.push(path.replace(/^.*\/assets\/images\//, ''));
       });
       const sunset = await servedSunset(station, request);
-      await openApp({ now: new Date((sunset + moment.offset) * 1000).toISOString(), prefs: { sunsetTime: String(sunset) } });
+      await openApp({
+        now: new Date((sunset + moment.offset) * 1000).toISOString(),
+        prefs: { sunsetTime: String(sunset) },
+      });
       await expectSky(page, moment.sky);
-      await expect.poll(() => now(page).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect
+        .poll(() =>
+          now(page)
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
       // Only the picture of the period is ever asked for.
       expect(pictures).toEqual([`${moment.sky.picture}.png`]);
     });
@@ -282,12 +323,18 @@ test.describe('first look, before the app has loaded', () => {
     { name: 'Open Weather', prefs: { forecastPreference: 'w' }, source: 'hourly' as const, fahrenheit: false },
   ];
   for (const c of cases) {
-    test(`shows the temperature where the panel then draws it, with one request: ${c.name}`, async ({ page, openApp, station, request }) => {
+    test(`shows the temperature where the panel then draws it, with one request: ${c.name}`, async ({
+      page,
+      openApp,
+      station,
+      request,
+    }) => {
       const release = await holdApp(page);
       // The page's load waits for the held code: not awaited until released.
       const opened = openApp({ now: AFTERNOON, prefs: c.prefs });
       const doc = await served(request, station, c.source);
-      const celsius = c.source === 'latest' ? num(doc, 'metrics', 'temperature').value : num(doc, 'current', 'temp').value;
+      const celsius =
+        c.source === 'latest' ? num(doc, 'metrics', 'temperature').value : num(doc, 'current', 'temp').value;
       const shown = c.fahrenheit ? `${(celsius * 1.8 + 32).toFixed(1)}${RING}F` : `${celsius.toFixed(1)}${RING}`;
       const early = page.locator('#boot .now-temperature__text span');
       await expect(early).toHaveText(shown);
@@ -327,7 +374,10 @@ test.describe('first look, before the app has loaded', () => {
   });
 });
 
-test('the page carries the first screen\'s style sheets: none is fetched, and later screens fetch only their own', async ({ page, openApp }) => {
+test("the page carries the first screen's style sheets: none is fetched, and later screens fetch only their own", async ({
+  page,
+  openApp,
+}) => {
   const sheets: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.endsWith('.css')) sheets.push(new URL(r.url()).pathname.split('/').pop() ?? '');

@@ -31,7 +31,10 @@ test.describe('start-up and shell', () => {
     await openApp({ prefs: { theme: true } });
     await expect(page.locator('.tab-bar')).toHaveCSS('background-color', 'rgb(25, 118, 210)');
     // The selected tab's pill.
-    await expect(page.locator('.tab-bar__tab--selected .tab-bar__pill-start')).toHaveCSS('background-color', 'rgb(13, 71, 161)');
+    await expect(page.locator('.tab-bar__tab--selected .tab-bar__pill-start')).toHaveCSS(
+      'background-color',
+      'rgb(13, 71, 161)',
+    );
   });
 
   test('tapping Settings on the Now page passes Forecast and Data and ends on Settings', async ({ page, openApp }) => {
@@ -47,7 +50,10 @@ test.describe('start-up and shell', () => {
       };
       // From the highlight on show: the bar may place its tabs anew at rest (a font coming in).
       record();
-      new MutationObserver(record).observe(document.querySelector('.tab-bar') as Node, { subtree: true, attributes: true });
+      new MutationObserver(record).observe(document.querySelector('.tab-bar') as Node, {
+        subtree: true,
+        attributes: true,
+      });
     });
     await tab(page, 3).click();
     await expect.poll(() => page.evaluate(() => document.querySelector('.shell__pages')?.scrollLeft)).toBe(390 * 3);
@@ -148,7 +154,15 @@ interface SwipeFrame {
 
 test.describe('a swipe across the pages', () => {
   // Every element that draws the tab bar's highlight.
-  const PARTS = ['.tab-bar__tab', '.tab-bar__hit', '.tab-bar__pill', '.tab-bar__pill > span', '.tab-bar__icon > span', '.tab-bar__label-clip', '.tab-bar__label'];
+  const PARTS = [
+    '.tab-bar__tab',
+    '.tab-bar__hit',
+    '.tab-bar__pill',
+    '.tab-bar__pill > span',
+    '.tab-bar__icon > span',
+    '.tab-bar__label-clip',
+    '.tab-bar__label',
+  ];
 
   async function record(page: import('@playwright/test').Page) {
     await page.evaluate((parts) => {
@@ -162,7 +176,20 @@ test.describe('a swipe across the pages', () => {
         const moving: string[] = [];
         for (const el of elements) {
           const css = getComputedStyle(el);
-          fixed.push([css.width, css.height, css.left, css.top, css.marginLeft, css.paddingLeft, css.maxWidth, css.backgroundColor, css.color, css.borderRadius].join(' '));
+          fixed.push(
+            [
+              css.width,
+              css.height,
+              css.left,
+              css.top,
+              css.marginLeft,
+              css.paddingLeft,
+              css.maxWidth,
+              css.backgroundColor,
+              css.color,
+              css.borderRadius,
+            ].join(' '),
+          );
           moving.push(`${css.transform} ${css.opacity}`);
         }
         frames.push({ pos: pages.scrollLeft / pages.clientWidth, renders, fixed, moving });
@@ -173,10 +200,15 @@ test.describe('a swipe across the pages', () => {
     return () => page.evaluate(() => (window as unknown as { swipeFrames: SwipeFrame[] }).swipeFrames);
   }
 
-  test('draws no screen while the pages move, and moves the highlight by transform and opacity alone', async ({ page, openApp }) => {
+  test('draws no screen while the pages move, and moves the highlight by transform and opacity alone', async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
     // A browser-test build counts the components drawn inside the pages.
-    await expect.poll(() => page.evaluate(() => typeof (window as unknown as { __renders?: unknown }).__renders)).toBe('object');
+    await expect
+      .poll(() => page.evaluate(() => typeof (window as unknown as { __renders?: unknown }).__renders))
+      .toBe('object');
     // The neighbour is built ahead, while the pages rest.
     await expect(page.locator('#page-1 .forecast')).toHaveCount(1);
     const frames = await record(page);
@@ -185,7 +217,11 @@ test.describe('a swipe across the pages', () => {
       // A height where no inner horizontal scroller (the forecast's tab strip) takes the finger.
       const y = await page.evaluate(() => {
         const free = (y: number) => {
-          for (let el = document.elementFromPoint(330, y); el && !el.classList.contains('shell__pages'); el = el.parentElement) {
+          for (
+            let el = document.elementFromPoint(330, y);
+            el && !el.classList.contains('shell__pages');
+            el = el.parentElement
+          ) {
             if (/auto|scroll/.test(getComputedStyle(el).overflowX)) return false;
           }
           return true;
@@ -211,7 +247,10 @@ test.describe('a swipe across the pages', () => {
       const [before, now] = [seen[i - 1] as SwipeFrame, seen[i] as SwipeFrame];
       if (atRest(before.pos) && atRest(now.pos)) continue;
       movingFrames += 1;
-      expect(now.renders - before.renders, `components drawn in a page between frames ${i - 1} and ${i} (position ${now.pos})`).toBe(0);
+      expect(
+        now.renders - before.renders,
+        `components drawn in a page between frames ${i - 1} and ${i} (position ${now.pos})`,
+      ).toBe(0);
     }
     expect(movingFrames).toBeGreaterThan(10);
     // While the pages moved, nothing but transforms and opacities changed on the highlight's elements, and those did.

@@ -10,10 +10,19 @@ import { en, ga, t } from './texts';
 
 test.describe.configure({ mode: 'parallel' });
 
-
 // A summer afternoon outside the holiday season.
 const AFTERNOON = '2026-06-05T13:31:00Z';
-const KEYS = ['tempMetric', 'windMetric', 'windFormat', 'forecastPreference', 'theme', 'language', 'forecastDetails', 'snowSettings', 'sunsetTime'] as const;
+const KEYS = [
+  'tempMetric',
+  'windMetric',
+  'windFormat',
+  'forecastPreference',
+  'theme',
+  'language',
+  'forecastDetails',
+  'snowSettings',
+  'sunsetTime',
+] as const;
 type Key = (typeof KEYS)[number];
 
 /** Raw texts under `CapacitorStorage.<key>`, as a broken write or an older app might have left them. */
@@ -82,7 +91,8 @@ const CASES: readonly Garbage[] = [
 const settingsPage = (page: Page) => page.locator('#page-3');
 const nowPage = (page: Page) => page.locator('#page-0');
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const dropdown = (page: Page, label: string) => settingsPage(page).getByRole('button', { name: new RegExp(`^${escapeRegExp(label)} `) });
+const dropdown = (page: Page, label: string) =>
+  settingsPage(page).getByRole('button', { name: new RegExp(`^${escapeRegExp(label)} `) });
 const switchNamed = (page: Page, name: string) => settingsPage(page).getByRole('switch', { name, exact: true });
 const nowValue = (page: Page, kind: string) => nowPage(page).locator(`[data-metric="${kind}"] .now-metric__value`);
 const nowLabel = (page: Page, kind: string) => nowPage(page).locator(`[data-metric="${kind}"] .now-metric__label-text`);
@@ -116,7 +126,11 @@ const COMPASS = /^[NESW]{1,3}$/;
 const DEGREES = /^\d+\u02DA$/;
 
 for (const garbage of CASES) {
-  test(`${garbage.name} in every key: the app starts on the defaults, and Settings puts each right`, async ({ page, openApp, station }) => {
+  test(`${garbage.name} in every key: the app starts on the defaults, and Settings puts each right`, async ({
+    page,
+    openApp,
+    station,
+  }) => {
     await seedRaw(page, garbage.raw);
     await openApp({ now: AFTERNOON });
 
@@ -175,7 +189,8 @@ for (const garbage of CASES) {
       language: 'true',
       forecastDetails: 'true',
     };
-    for (const [key, text] of Object.entries(expected) as [Key, string][]) expect(await stored(page, key), key).toBe(text);
+    for (const [key, text] of Object.entries(expected) as [Key, string][])
+      expect(await stored(page, key), key).toBe(text);
 
     // And kept across a restart.
     await page.reload();
@@ -231,14 +246,25 @@ test('nothing but the settings is stored, on every screen and detail screen', as
   const storage = await page.evaluate(async (station) => {
     const local = Object.keys(localStorage);
     const session = Object.keys(sessionStorage);
-    const databases = typeof indexedDB.databases === 'function' ? (await indexedDB.databases()).map((d) => d.name ?? '') : [];
+    const databases =
+      typeof indexedDB.databases === 'function' ? (await indexedDB.databases()).map((d) => d.name ?? '') : [];
     const cached: string[] = [];
     for (const name of await caches.keys()) {
       for (const request of await (await caches.open(name)).keys()) cached.push(request.url);
     }
-    return { local, session, databases, weather: cached.filter((url) => url.startsWith(station)), cookie: document.cookie };
+    return {
+      local,
+      session,
+      databases,
+      weather: cached.filter((url) => url.startsWith(station)),
+      cookie: document.cookie,
+    };
   }, STATION);
-  for (const key of storage.local) expect(KEYS.map((k) => `CapacitorStorage.${k}`), key).toContain(key);
+  for (const key of storage.local)
+    expect(
+      KEYS.map((k) => `CapacitorStorage.${k}`),
+      key,
+    ).toContain(key);
   expect(storage.local).toEqual(expect.arrayContaining(['CapacitorStorage.sunsetTime', 'CapacitorStorage.theme']));
   expect(storage.session).toEqual([]);
   expect(storage.databases).toEqual([]);
