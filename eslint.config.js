@@ -7,7 +7,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 // widgets, widgets use utils/ and the platform, and only src/platform/ talks
 // to the phone.
 const PHONE_PLUGINS = { group: ['@capacitor/*'], message: 'Phone services go through a module of src/platform/.' };
-const VIEWS = { regex: '(^|/)views(/|$)', message: 'Widgets never import screens: move what both need into utils/ or beside the widget.' };
+const VIEWS = {
+  regex: '(^|/)views(/|$)',
+  message: 'Widgets never import screens: move what both need into utils/ or beside the widget.',
+};
 // The start-up script is inlined into every page before the app's code has
 // loaded: it takes only these small modules, free of side effects. Types
 // are erased and may come from anywhere.
@@ -31,18 +34,39 @@ const BOOT_ONLY = {
   allowTypeImports: true,
   message: 'The start-up script imports only the modules listed in eslint.config.js (BOOT_MODULES).',
 };
-const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'src/fuzz/**', 'src/testSetup.ts', 'src/widgets/nowWidgets/testSupport.tsx'];
+const TESTS = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'e2e/**',
+  'src/fuzz/**',
+  'src/testSetup.ts',
+  'src/widgets/nowWidgets/testSupport.tsx',
+];
 
 // Service text is only ever rendered as text.
 const TEXT_ONLY = [
   { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render service text as text only.' },
   { selector: "MemberExpression[property.name='innerHTML']", message: 'Render service text as text only.' },
   { selector: "MemberExpression[property.name='outerHTML']", message: 'Render service text as text only.' },
-  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Render service text as text only.' },
+  {
+    selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+    message: 'Render service text as text only.',
+  },
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'bench/results*.json'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/results*.json',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -76,7 +100,8 @@ export default tseslint.config(
         'error',
         ...TEXT_ONLY,
         {
-          selector: 'CallExpression[callee.property.name=/^(min|max|push|unshift|splice|fromCharCode|fromCodePoint|apply)$/] > SpreadElement',
+          selector:
+            'CallExpression[callee.property.name=/^(min|max|push|unshift|splice|fromCharCode|fromCodePoint|apply)$/] > SpreadElement',
           message: 'Loop over the list (see extent in utils/dataCalc) rather than spread it into arguments.',
         },
       ],
@@ -105,7 +130,12 @@ export default tseslint.config(
       '@typescript-eslint/no-base-to-string': 'off',
       '@typescript-eslint/no-floating-promises': [
         'error',
-        { allowForKnownSafeCalls: [{ from: 'package', name: 'act', package: '@testing-library/preact' }, { from: 'package', name: 'act', package: 'preact' }] },
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', name: 'act', package: '@testing-library/preact' },
+            { from: 'package', name: 'act', package: 'preact' },
+          ],
+        },
       ],
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',

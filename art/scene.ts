@@ -431,7 +431,8 @@ function swellShape(top: Point[]): string {
 function defs(p: Palette, sw: Swell[]): string {
   const grass = sw
     .map(
-      (s, i) => `<linearGradient id="g${i}" x1="0" y1="0" x2="0" y2="1">` +
+      (s, i) =>
+        `<linearGradient id="g${i}" x1="0" y1="0" x2="0" y2="1">` +
         `<stop offset="0" stop-color="${s.from}"/><stop offset="1" stop-color="${s.to}"/></linearGradient>`,
     )
     .join('');
@@ -471,7 +472,9 @@ function cloud(x: number, y: number, scale: number, p: Palette): string {
   ];
   const id = `cl${cloudCount++}`;
   const shape =
-    bumps.map(([bx, by, r]) => `<circle cx="${f(x + bx * scale)}" cy="${f(y + by * scale)}" r="${f(r * scale)}"/>`).join('') +
+    bumps
+      .map(([bx, by, r]) => `<circle cx="${f(x + bx * scale)}" cy="${f(y + by * scale)}" r="${f(r * scale)}"/>`)
+      .join('') +
     `<rect x="${f(x - 20 * scale)}" y="${f(y - 22 * scale)}" width="${f(190 * scale)}" height="${f(22 * scale)}" rx="${f(11 * scale)}"/>`;
   return (
     `<clipPath id="${id}">${shape}</clipPath>` +
@@ -561,13 +564,47 @@ function distantLand(p: Palette): string {
   ];
   let out = `<g transform="translate(-30 0)">${polygon(big, p.farLand)}${polygon(bigLit, p.farLandLit, ' opacity="0.55"')}`;
   if (p.snow) {
-    out += polygon([[252, 772], [286, 716], [312, 760], [298, 752], [286, 764], [272, 752], [262, 770]], '#FFFFFF', ' opacity="0.8"');
-    out += polygon([[160, 812], [196, 782], [224, 806], [210, 800], [196, 808], [178, 800], [168, 812]], '#FFFFFF', ' opacity="0.7"');
+    out += polygon(
+      [
+        [252, 772],
+        [286, 716],
+        [312, 760],
+        [298, 752],
+        [286, 764],
+        [272, 752],
+        [262, 770],
+      ],
+      '#FFFFFF',
+      ' opacity="0.8"',
+    );
+    out += polygon(
+      [
+        [160, 812],
+        [196, 782],
+        [224, 806],
+        [210, 800],
+        [196, 808],
+        [178, 800],
+        [168, 812],
+      ],
+      '#FFFFFF',
+      ' opacity="0.7"',
+    );
   }
   out += '</g>';
   out += `<g transform="translate(-56 0)">${polygon(small, p.farLand)}${polygon(smallLit, p.farLandLit, ' opacity="0.55"')}</g>`;
   // Far coast on the right, behind the headland.
-  out += `<path d="${smooth([[640, HORIZON], [760, 872], [860, 846], [960, 818], [1030, 802], [1080, 798]], false)}L1080 ${HORIZON}Z" fill="${p.distantCoast}"/>`;
+  out += `<path d="${smooth(
+    [
+      [640, HORIZON],
+      [760, 872],
+      [860, 846],
+      [960, 818],
+      [1030, 802],
+      [1080, 798],
+    ],
+    false,
+  )}L1080 ${HORIZON}Z" fill="${p.distantCoast}"/>`;
   return out;
 }
 
@@ -611,7 +648,16 @@ function sea(p: Palette): string {
 }
 
 function backHills(): string {
-  return `<path d="${smooth([[820, 930], [900, 900], [980, 858], [1040, 836], [1080, 828]], false)}L1080 1000L820 1000Z" fill="url(#coast)"/>`;
+  return `<path d="${smooth(
+    [
+      [820, 930],
+      [900, 900],
+      [980, 858],
+      [1040, 836],
+      [1080, 828],
+    ],
+    false,
+  )}L1080 1000L820 1000Z" fill="url(#coast)"/>`;
 }
 
 function rock(points: Point[], p: Palette, capTo?: number): string {
@@ -635,7 +681,12 @@ function rock(points: Point[], p: Palette, capTo?: number): string {
     if (cap.length >= 2) {
       const first = cap[0] as Point;
       const last = cap[cap.length - 1] as Point;
-      const capPts: Point[] = [...cap, [last[0] - 4, capTo + 6], [lerp(first[0], last[0], 0.5), capTo - 2], [first[0] + 4, capTo + 5]];
+      const capPts: Point[] = [
+        ...cap,
+        [last[0] - 4, capTo + 6],
+        [lerp(first[0], last[0], 0.5), capTo - 2],
+        [first[0] + 4, capTo + 5],
+      ];
       out += polygon(capPts, p.snowLit);
     }
   }
@@ -649,13 +700,56 @@ function foam(x: number, y: number, w: number, p: Palette): string {
 function seaRocks(p: Palette): string {
   let out = '';
   // The stack off the point, with a tuft of grass on top.
-  out += rock([[96, 1188], [104, 1126], [118, 1086], [150, 1070], [186, 1078], [200, 1112], [214, 1188]], p);
-  const tuft: Point[] = [[114, 1094], [132, 1074], [152, 1066], [176, 1070], [190, 1082], [176, 1088], [150, 1082], [126, 1092]];
+  out += rock(
+    [
+      [96, 1188],
+      [104, 1126],
+      [118, 1086],
+      [150, 1070],
+      [186, 1078],
+      [200, 1112],
+      [214, 1188],
+    ],
+    p,
+  );
+  const tuft: Point[] = [
+    [114, 1094],
+    [132, 1074],
+    [152, 1066],
+    [176, 1070],
+    [190, 1082],
+    [176, 1088],
+    [150, 1082],
+    [126, 1092],
+  ];
   out += polygon(tuft, p.snow ? p.snowLit : p.grassEdge);
   out += foam(70, 1192, 170, p) + foam(100, 1206, 90, p);
   // Foreground boulders at the lower left.
-  out += rock([[-10, 1366], [40, 1322], [98, 1310], [150, 1336], [182, 1400], [196, 1450], [-10, 1450]], p, 1340);
-  out += rock([[186, 1412], [214, 1384], [250, 1382], [272, 1410], [276, 1450], [180, 1450]], p, 1400);
+  out += rock(
+    [
+      [-10, 1366],
+      [40, 1322],
+      [98, 1310],
+      [150, 1336],
+      [182, 1400],
+      [196, 1450],
+      [-10, 1450],
+    ],
+    p,
+    1340,
+  );
+  out += rock(
+    [
+      [186, 1412],
+      [214, 1384],
+      [250, 1382],
+      [272, 1410],
+      [276, 1450],
+      [180, 1450],
+    ],
+    p,
+    1400,
+  );
   out += foam(168, 1432, 40, p);
   return out;
 }
@@ -669,7 +763,16 @@ function cliffFace(p: Palette): string {
   // Base mass, including a little face under the tip that turns away from the viewer.
   const mass: Point[] = [...tops, [180, H + 10], ...bottoms.slice().reverse(), [470, 1040], [486, 990]];
   out += polygon(mass, p.rockMid);
-  out += polygon([[430, 1000], [486, 988], [476, 1040], [404, 1046]], p.rockDark, ' opacity="0.6"');
+  out += polygon(
+    [
+      [430, 1000],
+      [486, 988],
+      [476, 1040],
+      [404, 1046],
+    ],
+    p.rockDark,
+    ' opacity="0.6"',
+  );
   for (let i = 0; i < steps; i++) {
     const t0 = tops[i] as Point;
     const t1 = tops[i + 1] as Point;
@@ -694,7 +797,17 @@ function cliffFace(p: Palette): string {
   for (const s of foot) {
     const [x, y] = waterLine(s);
     const r = lerp(16, 34, s);
-    out += rock([[x - r * 1.5, y + r * 0.6], [x - r * 1.1, y - r * 0.3], [x - r * 0.2, y - r * 0.7], [x + r * 0.5, y - r * 0.2], [x + r * 0.4, y + r * 0.6]], p, y - r * 0.15);
+    out += rock(
+      [
+        [x - r * 1.5, y + r * 0.6],
+        [x - r * 1.1, y - r * 0.3],
+        [x - r * 0.2, y - r * 0.7],
+        [x + r * 0.5, y - r * 0.2],
+        [x + r * 0.4, y + r * 0.6],
+      ],
+      p,
+      y - r * 0.15,
+    );
     out += foam(x - r * 1.9, y + r * 0.7, r * 2.6, p);
   }
   return out;
@@ -763,7 +876,10 @@ function stoneWall(p: Palette): string {
     const w = 12 + rnd() * 9;
     next = walked + w + 2;
     const angle = (Math.atan2(b[1] - a[1], b[0] - a[0]) * 180) / Math.PI;
-    for (const [dy, shade] of [[-5, false], [4, true]] as const) {
+    for (const [dy, shade] of [
+      [-5, false],
+      [4, true],
+    ] as const) {
       const ww = shade ? w * (0.8 + rnd() * 0.4) : w;
       const fill = shade ? p.wallShade : rnd() < 0.3 ? mix(p.wall, p.wallShade, 0.35) : p.wall;
       stones += `<rect x="${f(-ww / 2)}" y="${f(dy - 4.5)}" width="${f(ww)}" height="9" rx="3.5" fill="${fill}" transform="translate(${f(b[0])} ${f(b[1])}) rotate(${f(angle)})"/>`;
@@ -811,9 +927,33 @@ function sheep(x: number, y: number, s: number, facing: 1 | -1, p: Palette): str
 
 function yardWall(p: Palette): string {
   // The whitewashed wall of the keeper's yard, seen behind the buildings.
-  let out = polygon([[600, 982], [600, 960], [980, 954], [980, 978]], p.houseWall);
-  out += polygon([[600, 982], [600, 975], [980, 971], [980, 978]], p.houseWallShade);
-  out += polygon([[597, 961], [597, 956], [983, 950], [983, 955]], p.snow ? p.snowLit : p.houseWallShade);
+  let out = polygon(
+    [
+      [600, 982],
+      [600, 960],
+      [980, 954],
+      [980, 978],
+    ],
+    p.houseWall,
+  );
+  out += polygon(
+    [
+      [600, 982],
+      [600, 975],
+      [980, 971],
+      [980, 978],
+    ],
+    p.houseWallShade,
+  );
+  out += polygon(
+    [
+      [597, 961],
+      [597, 956],
+      [983, 950],
+      [983, 955],
+    ],
+    p.snow ? p.snowLit : p.houseWallShade,
+  );
   return out;
 }
 
@@ -839,7 +979,15 @@ function lighthouse(p: Palette): string {
   const tw = 34;
   const halfAt = (y: number): number => lerp(tw, bw, (y - top) / (base - top));
   const band = (y0: number, y1: number, fill: string): string =>
-    polygon([[x - halfAt(y0), y0], [x + halfAt(y0), y0], [x + halfAt(y1), y1], [x - halfAt(y1), y1]], fill);
+    polygon(
+      [
+        [x - halfAt(y0), y0],
+        [x + halfAt(y0), y0],
+        [x + halfAt(y1), y1],
+        [x - halfAt(y1), y1],
+      ],
+      fill,
+    );
   let out = '';
   if (p.lightOn) out += `<circle cx="${x}" cy="${LANTERN_Y}" r="150" fill="url(#glow)"/>`;
   out += groundShadow(x + 24, base + 4, 96, p);
@@ -897,10 +1045,33 @@ function cottage(p: Palette): string {
   }
   out += `<rect x="${x0}" y="${eaves}" width="${x1 - x0}" height="${base - eaves}" fill="url(#house)"/>`;
   out += `<rect x="${x0}" y="${eaves}" width="${x1 - x0}" height="8" fill="${p.houseWallShade}"/>`;
-  out += polygon([[x0 - 10, eaves + 2], [x1 + 10, eaves + 2], [x1 - 12, ridge], [x0 + 12, ridge]], p.houseRoof);
-  out += polygon([[x0 - 10, eaves + 2], [x1 + 10, eaves + 2], [x1 + 4, eaves - 8], [x0 - 4, eaves - 8]], p.houseRoofShade);
+  out += polygon(
+    [
+      [x0 - 10, eaves + 2],
+      [x1 + 10, eaves + 2],
+      [x1 - 12, ridge],
+      [x0 + 12, ridge],
+    ],
+    p.houseRoof,
+  );
+  out += polygon(
+    [
+      [x0 - 10, eaves + 2],
+      [x1 + 10, eaves + 2],
+      [x1 + 4, eaves - 8],
+      [x0 - 4, eaves - 8],
+    ],
+    p.houseRoofShade,
+  );
   if (p.snow) {
-    const snowLine: Point[] = [[x0 - 12, eaves - 4], [x0 + 20, eaves - 10], [x0 + 60, eaves - 6], [x0 + 100, eaves - 12], [x1 - 30, eaves - 6], [x1 + 12, eaves - 6]];
+    const snowLine: Point[] = [
+      [x0 - 12, eaves - 4],
+      [x0 + 20, eaves - 10],
+      [x0 + 60, eaves - 6],
+      [x0 + 100, eaves - 12],
+      [x1 - 30, eaves - 6],
+      [x1 + 12, eaves - 6],
+    ];
     out += `<path d="M${x0 + 12} ${ridge - 4}H${x1 - 12}L${x1 + 12} ${eaves - 6}${smooth(snowLine.slice().reverse(), false).replace('M', 'L')}Z" fill="${p.snowLit}"/>`;
     out += `<path d="M${x0 - 10} ${eaves - 3}H${x1 + 10}" stroke="${p.snowShade}" stroke-width="4"/>`;
   }
@@ -936,8 +1107,22 @@ function xmasTree(p: Palette): string {
   const green = p.sky === 'moon' ? '#1E4D3A' : p.sky === 'sunset' ? '#3C6B3E' : '#2E7D32';
   const greenShade = mix(green, '#000000', 0.25);
   for (const [y, hw, h] of tiers) {
-    out += polygon([[x - hw, y], [x, y - h - 12], [x + hw, y]], green);
-    out += polygon([[x + 2, y - h - 10], [x + hw, y], [x + 6, y]], greenShade);
+    out += polygon(
+      [
+        [x - hw, y],
+        [x, y - h - 12],
+        [x + hw, y],
+      ],
+      green,
+    );
+    out += polygon(
+      [
+        [x + 2, y - h - 10],
+        [x + hw, y],
+        [x + 6, y],
+      ],
+      greenShade,
+    );
     out += `<path d="M${x - hw} ${y}Q${x - hw / 2} ${y - 8} ${x} ${y - 3}Q${x + hw / 2} ${y - 8} ${x + hw} ${y}" fill="none" stroke="${p.snowLit}" stroke-width="5" stroke-linecap="round"/>`;
   }
   const bulbs: [number, number, string][] = [

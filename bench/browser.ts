@@ -79,7 +79,12 @@ export async function openTab(browser: Browser, options: TabOptions = {}): Promi
   cdp.on('Network.requestWillBeSent', (e) => {
     const known = network.get(e.requestId);
     // A redirect reuses the id; keep the first start.
-    network.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', start: known?.start ?? e.timestamp, transferred: known?.transferred ?? 0 });
+    network.set(e.requestId, {
+      url: e.request.url,
+      type: e.type ?? 'Other',
+      start: known?.start ?? e.timestamp,
+      transferred: known?.transferred ?? 0,
+    });
   });
   cdp.on('Network.responseReceived', (e) => {
     const entry = network.get(e.requestId);

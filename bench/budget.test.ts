@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { checkFigure, formatLimit, formatTable, formatValue, meets, numericFigure, summary, type Limit } from './budget.ts';
+import {
+  checkFigure,
+  formatLimit,
+  formatTable,
+  formatValue,
+  meets,
+  numericFigure,
+  summary,
+  type Limit,
+} from './budget.ts';
 
 describe('meets', () => {
   it.each<[number, Limit, boolean]>([
@@ -15,12 +24,54 @@ describe('meets', () => {
 
 describe('numericFigure', () => {
   it.each([
-    { name: 'value within', value: 900, baseline: 450, limit: { op: '<=', limit: 1100 } satisfies Limit, pass: true, ratio: 2 },
-    { name: 'value over', value: 1200, baseline: 600, limit: { op: '<=', limit: 1100 } satisfies Limit, pass: false, ratio: 2 },
-    { name: 'ratio within', value: 500, baseline: 250, limit: { op: '<=', limit: 2.5, of: 'ratio' } satisfies Limit, pass: true, ratio: 2 },
-    { name: 'ratio over', value: 700, baseline: 250, limit: { op: '<=', limit: 2.5, of: 'ratio' } satisfies Limit, pass: false, ratio: 2.8 },
-    { name: 'ratio without baseline', value: 700, baseline: undefined, limit: { op: '<=', limit: 2.5, of: 'ratio' } satisfies Limit, pass: false, ratio: undefined },
-    { name: 'not measured', value: undefined, baseline: 1, limit: { op: '<=', limit: 1 } satisfies Limit, pass: undefined, ratio: undefined },
+    {
+      name: 'value within',
+      value: 900,
+      baseline: 450,
+      limit: { op: '<=', limit: 1100 } satisfies Limit,
+      pass: true,
+      ratio: 2,
+    },
+    {
+      name: 'value over',
+      value: 1200,
+      baseline: 600,
+      limit: { op: '<=', limit: 1100 } satisfies Limit,
+      pass: false,
+      ratio: 2,
+    },
+    {
+      name: 'ratio within',
+      value: 500,
+      baseline: 250,
+      limit: { op: '<=', limit: 2.5, of: 'ratio' } satisfies Limit,
+      pass: true,
+      ratio: 2,
+    },
+    {
+      name: 'ratio over',
+      value: 700,
+      baseline: 250,
+      limit: { op: '<=', limit: 2.5, of: 'ratio' } satisfies Limit,
+      pass: false,
+      ratio: 2.8,
+    },
+    {
+      name: 'ratio without baseline',
+      value: 700,
+      baseline: undefined,
+      limit: { op: '<=', limit: 2.5, of: 'ratio' } satisfies Limit,
+      pass: false,
+      ratio: undefined,
+    },
+    {
+      name: 'not measured',
+      value: undefined,
+      baseline: 1,
+      limit: { op: '<=', limit: 1 } satisfies Limit,
+      pass: undefined,
+      ratio: undefined,
+    },
     { name: 'no budget', value: 5, baseline: undefined, limit: undefined, pass: undefined, ratio: undefined },
   ])('$name', ({ value, baseline, limit, pass, ratio }) => {
     const f = numericFigure({ id: 'x', label: 'x', unit: 'ms', value, baseline, limit });
@@ -45,9 +96,17 @@ describe('formatting', () => {
   });
 
   it('writes limits in the figure unit, or against the baseline', () => {
-    expect(formatLimit(numericFigure({ id: 'a', label: 'a', unit: 'ms', value: 1, limit: { op: '<=', limit: 30 } }))).toBe('<= 30 ms');
-    expect(formatLimit(numericFigure({ id: 'a', label: 'a', unit: 'ms', value: 1, limit: { op: '<=', limit: 1800 } }))).toBe('<= 1.80 s');
-    expect(formatLimit(numericFigure({ id: 'a', label: 'a', unit: 'ms', value: 1, limit: { op: '<=', limit: 2.5, of: 'ratio' } }))).toBe('<= 2.50 x baseline');
+    expect(
+      formatLimit(numericFigure({ id: 'a', label: 'a', unit: 'ms', value: 1, limit: { op: '<=', limit: 30 } })),
+    ).toBe('<= 30 ms');
+    expect(
+      formatLimit(numericFigure({ id: 'a', label: 'a', unit: 'ms', value: 1, limit: { op: '<=', limit: 1800 } })),
+    ).toBe('<= 1.80 s');
+    expect(
+      formatLimit(
+        numericFigure({ id: 'a', label: 'a', unit: 'ms', value: 1, limit: { op: '<=', limit: 2.5, of: 'ratio' } }),
+      ),
+    ).toBe('<= 2.50 x baseline');
     expect(formatLimit(checkFigure('c', 'c', 'latest 1', 'latest 1', true))).toBe('latest 1');
   });
 

@@ -60,8 +60,22 @@ export function numericFigure(input: NumericInput): Figure {
 }
 
 /** A yes/no check, shown as what was found against what is expected. */
-export function checkFigure(id: string, label: string, found: string | undefined, expected: string, pass: boolean | undefined, note?: string): Figure {
-  const figure: Figure = { id, label, unit: 'text', value: found, expected, pass: found === undefined ? undefined : pass };
+export function checkFigure(
+  id: string,
+  label: string,
+  found: string | undefined,
+  expected: string,
+  pass: boolean | undefined,
+  note?: string,
+): Figure {
+  const figure: Figure = {
+    id,
+    label,
+    unit: 'text',
+    value: found,
+    expected,
+    pass: found === undefined ? undefined : pass,
+  };
   if (note) figure.note = note;
   return figure;
 }
@@ -118,7 +132,11 @@ export function formatTable(figures: readonly Figure[]): string {
   ]);
   const header = ['Figure', 'Value', 'Budget', 'Result', 'vs baseline'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-  const line = (cells: readonly string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ').trimEnd();
+  const line = (cells: readonly string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i] ?? 0))
+      .join('  ')
+      .trimEnd();
   return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
 }
 

@@ -16,7 +16,14 @@ describe('decode timing', () => {
 
   it.each<{ name: string; decode: number[]; parse: number[]; value: number; ratio: number; pass: boolean }>([
     { name: 'within the limit', decode: [90, 60, 70], parse: [20, 30, 25], value: 70, ratio: 70 / 25, pass: true },
-    { name: 'at the limit', decode: [DECODE_LIMIT_MS, DECODE_LIMIT_MS], parse: [50, 50], value: DECODE_LIMIT_MS, ratio: DECODE_LIMIT_MS / 50, pass: true },
+    {
+      name: 'at the limit',
+      decode: [DECODE_LIMIT_MS, DECODE_LIMIT_MS],
+      parse: [50, 50],
+      value: DECODE_LIMIT_MS,
+      ratio: DECODE_LIMIT_MS / 50,
+      pass: true,
+    },
     { name: 'over it', decode: [150, 260, 250], parse: [40, 50, 60], value: 250, ratio: 5, pass: false },
   ])('one line per document, its median beside JSON.parse: $name', ({ decode, parse, value, ratio, pass }) => {
     const timing: DecodeTiming = { doc: 'averaged', bytes: 5_100_000, decodeMs: decode, parseMs: parse };

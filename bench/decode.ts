@@ -21,7 +21,12 @@ export interface DecodeTiming {
 }
 
 /** Times both decoders over `runs` rounds, taking turns so that the machine's ups and downs fall on both. */
-export function timeDecoding(doc: DocName, text: string, runs: number, clock: () => number = () => performance.now()): DecodeTiming {
+export function timeDecoding(
+  doc: DocName,
+  text: string,
+  runs: number,
+  clock: () => number = () => performance.now(),
+): DecodeTiming {
   const timing: DecodeTiming = { doc, bytes: Buffer.byteLength(text, 'utf8'), decodeMs: [], parseMs: [] };
   const once = (decode: (text: string) => unknown): number => {
     const start = clock();
@@ -41,7 +46,9 @@ export function timeDecoding(doc: DocName, text: string, runs: number, clock: ()
 /** The station's huge documents, each timed. */
 export function measureDecoding(options: { seed: number; now: string; runs: number }): DecodeTiming[] {
   const now = Date.parse(options.now);
-  return DOC_NAMES.map((doc) => timeDecoding(doc, buildDocument(doc, { seed: options.seed, now, variant: { huge: true } }), options.runs));
+  return DOC_NAMES.map((doc) =>
+    timeDecoding(doc, buildDocument(doc, { seed: options.seed, now, variant: { huge: true } }), options.runs),
+  );
 }
 
 /** One budget line per document: the median decode beside the median JSON.parse. */

@@ -46,7 +46,10 @@ export async function showPage(page: Page, index: number): Promise<void> {
 
 /** The Data screen's tiles: its controls that carry a metric glyph. */
 export function dataTiles(page: Page): Locator {
-  return page.locator('#page-2').locator('button, [role="button"], a').filter({ has: page.locator('[data-glyph]') });
+  return page
+    .locator('#page-2')
+    .locator('button, [role="button"], a')
+    .filter({ has: page.locator('[data-glyph]') });
 }
 
 export function openRoute(page: Page): Locator {
@@ -55,7 +58,9 @@ export function openRoute(page: Page): Locator {
 
 export async function closeRoute(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
-  await page.waitForFunction(() => document.querySelectorAll('.navigator__route').length === 0, undefined, { timeout: 5000 }).catch(() => undefined);
+  await page
+    .waitForFunction(() => document.querySelectorAll('.navigator__route').length === 0, undefined, { timeout: 5000 })
+    .catch(() => undefined);
 }
 
 async function changeOneSetting(page: Page): Promise<string | undefined> {
@@ -78,7 +83,12 @@ async function changeOneSetting(page: Page): Promise<string | undefined> {
   return undefined;
 }
 
-export async function measureFetches(browser: Browser, appUrl: string, stationUrl: string, waitFor: TargetName): Promise<Omit<FetchDiscipline, 'idle'>> {
+export async function measureFetches(
+  browser: Browser,
+  appUrl: string,
+  stationUrl: string,
+  waitFor: TargetName,
+): Promise<Omit<FetchDiscipline, 'idle'>> {
   const station = stationControl(stationUrl);
   await station.reset();
   const { tab } = await loadPage(browser, appUrl, { waitFor, keep: true });
@@ -94,10 +104,18 @@ export async function measureFetches(browser: Browser, appUrl: string, stationUr
     const changed = await changeOneSetting(page);
     await sleep(QUIET_MS);
     const settingsChange: FetchCount = changed
-      ? { counts: countDiff(before, await station.requests()), expected: {}, note: `changed: ${changed}; only the Settings page is on screen` }
+      ? {
+          counts: countDiff(before, await station.requests()),
+          expected: {},
+          note: `changed: ${changed}; only the Settings page is on screen`,
+        }
       : { counts: undefined, expected: {}, note: 'no setting control found' };
 
-    let chart: FetchCount = { counts: undefined, expected: { averaged: 1 }, note: 'the Data screen has no metric tiles yet' };
+    let chart: FetchCount = {
+      counts: undefined,
+      expected: { averaged: 1 },
+      note: 'the Data screen has no metric tiles yet',
+    };
     await showPage(page, 2);
     await sleep(500);
     const tiles = dataTiles(page);
@@ -114,7 +132,11 @@ export async function measureFetches(browser: Browser, appUrl: string, stationUr
         before = await station.requests();
         await button.tap();
         await sleep(QUIET_MS);
-        chart = { counts: countDiff(before, await station.requests()), expected: { averaged: 1 }, note: 'wind speed detail screen' };
+        chart = {
+          counts: countDiff(before, await station.requests()),
+          expected: { averaged: 1 },
+          note: 'wind speed detail screen',
+        };
       } else {
         chart.note = 'the detail screen shows no "Chart" button';
       }
@@ -127,7 +149,13 @@ export async function measureFetches(browser: Browser, appUrl: string, stationUr
 }
 
 /** A minute on the Now page, in a station scenario of its own so it can run beside other work. */
-export async function measureIdle(browser: Browser, appUrl: string, stationUrl: string, waitFor: TargetName, idleMs = 60_000): Promise<FetchCount> {
+export async function measureIdle(
+  browser: Browser,
+  appUrl: string,
+  stationUrl: string,
+  waitFor: TargetName,
+  idleMs = 60_000,
+): Promise<FetchCount> {
   const id = 'bench-idle';
   const station = stationControl(stationUrl, id);
   await station.reset();
@@ -135,12 +163,18 @@ export async function measureIdle(browser: Browser, appUrl: string, stationUrl: 
   try {
     await tab.page.goto(appUrl);
     await tab.page
-      .waitForFunction((name) => (window as ProbeWindow).__bench?.found[name] !== undefined, waitFor, { timeout: 20_000 })
+      .waitForFunction((name) => (window as ProbeWindow).__bench?.found[name] !== undefined, waitFor, {
+        timeout: 20_000,
+      })
       .catch(() => undefined);
     await sleep(QUIET_MS);
     const before = await station.requests();
     await sleep(idleMs);
-    return { counts: countDiff(before, await station.requests()), expected: {}, note: `${Math.round(idleMs / 1000)} s on the Now page` };
+    return {
+      counts: countDiff(before, await station.requests()),
+      expected: {},
+      note: `${Math.round(idleMs / 1000)} s on the Now page`,
+    };
   } finally {
     await tab.close();
   }

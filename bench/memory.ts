@@ -17,7 +17,12 @@ export interface Memory {
   note?: string;
 }
 
-export async function measureMemory(browser: Browser, appUrl: string, waitFor: TargetName, rounds = 10): Promise<Memory> {
+export async function measureMemory(
+  browser: Browser,
+  appUrl: string,
+  waitFor: TargetName,
+  rounds = 10,
+): Promise<Memory> {
   const { tab } = await loadPage(browser, appUrl, { waitFor, keep: true });
   if (!tab) throw new Error('no tab');
   const { page, cdp } = tab;

@@ -10,16 +10,19 @@ const NAMES = ['Now', 'Forecast', 'Data', 'Settings'];
 
 function rows(page: number): string {
   const out: string[] = [];
-  for (let i = 1; i <= ROWS; i += 1) out.push(`<p class="row">${NAMES[page] ?? ''}, row ${i}: plain text of a list</p>`);
+  for (let i = 1; i <= ROWS; i += 1)
+    out.push(`<p class="row">${NAMES[page] ?? ''}, row ${i}: plain text of a list</p>`);
   return out.join('');
 }
 
 export function plainPagerPage(): string {
   const pages = NAMES.map(
-    (name, i) => `<section class="page" id="page-${i}">${i === 0 ? `<h1>${name}</h1>` : `<h2>${name}</h2>`}${rows(i)}</section>`,
+    (name, i) =>
+      `<section class="page" id="page-${i}">${i === 0 ? `<h1>${name}</h1>` : `<h2>${name}</h2>`}${rows(i)}</section>`,
   ).join('\n      ');
   const tabs = NAMES.map(
-    (name, i) => `<button type="button" id="tab-${i}" class="tab${i === 0 ? ' tab--on' : ''}" aria-selected="${i === 0}">${name}</button>`,
+    (name, i) =>
+      `<button type="button" id="tab-${i}" class="tab${i === 0 ? ' tab--on' : ''}" aria-selected="${i === 0}">${name}</button>`,
   ).join('');
   return `<!doctype html>
 <html lang="en">

@@ -91,7 +91,8 @@ export function pageProbe(): void {
   // Painted: inside the viewport, and neither it nor a box around it transparent or hidden.
   const onScreen = (el: Element) => {
     const r = el.getBoundingClientRect();
-    if (r.width <= 1 || r.height <= 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    if (r.width <= 1 || r.height <= 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth)
+      return false;
     if (getComputedStyle(el).visibility === 'hidden') return false;
     for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return false;
     return true;

@@ -69,7 +69,7 @@ function pinnedNow(): string {
 
 const TARGET_NOTES: Record<TargetName, string> = {
   temperature: "the station panel's temperature text",
-  panel: "the first text of the Now panel (the temperature element is not on screen yet)",
+  panel: 'the first text of the Now panel (the temperature element is not on screen yet)',
   tab: "the selected tab's label (the Now panel shows no text yet)",
   heading: 'the heading',
   app: "the station panel's temperature text, as the app draws it",
@@ -132,7 +132,14 @@ function lighthouseMedians(runs: readonly LighthouseRun[]) {
 
 function fetchFigure(id: string, label: string, f: FetchCount): Figure {
   const found = f.counts === undefined ? undefined : formatCounts(f.counts);
-  return checkFigure(id, label, found, formatCounts(f.expected), f.counts === undefined ? undefined : countsMatch(f.counts, f.expected), f.note);
+  return checkFigure(
+    id,
+    label,
+    found,
+    formatCounts(f.expected),
+    f.counts === undefined ? undefined : countsMatch(f.counts, f.expected),
+    f.note,
+  );
 }
 
 async function main(): Promise<void> {
@@ -162,7 +169,9 @@ async function main(): Promise<void> {
     log(`station ${stationUrl} (seed ${SEED}, clock ${now}), app ${appUrl}`);
 
     // A first start without throttling: what the Now page shows, and what it loads.
-    const first = (await loadPage(browser, appUrl, { waitFor: 'app', alsoWatch: ['temperature', 'panel', 'tab'], timeoutMs: 15_000 })).load;
+    const first = (
+      await loadPage(browser, appUrl, { waitFor: 'app', alsoWatch: ['temperature', 'panel', 'tab'], timeoutMs: 15_000 })
+    ).load;
     const target = pickTarget(first);
     // Phases that use the app wait until the app itself shows the reading,
     // not only the start-up script's first look at it.
@@ -174,7 +183,9 @@ async function main(): Promise<void> {
     writeBaseline(resolve(OUT_DIR, picture));
     const baseFirst = (await loadPage(browser, baselineUrl, { waitFor: 'heading' })).load;
     const baseComplete = Math.max(baseFirst.found.heading ?? Number.NaN, baseFirst.loaded);
-    const baseTransferred = baseFirst.requests.filter((r) => r.end !== undefined && r.end <= baseComplete + 1).reduce((n, r) => n + r.transferred, 0);
+    const baseTransferred = baseFirst.requests
+      .filter((r) => r.end !== undefined && r.end <= baseComplete + 1)
+      .reduce((n, r) => n + r.transferred, 0);
     const basePicture = baseFirst.requests.find((r) => r.url.endsWith('picture.png'))?.transferred;
 
     log(`Lighthouse, ${options.lighthouseRuns} run(s) each, interleaved`);
@@ -228,7 +239,7 @@ async function main(): Promise<void> {
     const idlePromise = measureIdle(browser, appUrl, stationUrl, ready, options.idleMs);
     const memory = await measureMemory(browser, appUrl, ready, options.rounds);
     const idle = await idlePromise;
-    log('decoding each document at the station\'s huge size, beside JSON.parse');
+    log("decoding each document at the station's huge size, beside JSON.parse");
     const decoding = measureDecoding({ seed: SEED, now, runs: options.quick ? 3 : 7 });
     const baseHeap = await (async () => {
       const { tab } = await loadPage(browser, baselineUrl, { waitFor: 'heading', keep: true });
@@ -245,24 +256,78 @@ async function main(): Promise<void> {
     const baseOnScreen = median(baseTimes);
     const jsGzip = sum(weight.js, 'gzip');
     const figures: Figure[] = [
-      numericFigure({ id: 'lighthouse.score', label: 'Lighthouse performance score', unit: 'score', value: lhA.score, baseline: lhB.score, limit: { op: '>=', limit: 99 } }),
-      numericFigure({ id: 'lighthouse.fcp', label: 'First contentful paint', unit: 'ms', value: lhA.fcp, baseline: lhB.fcp, limit: { op: '<=', limit: 1100 } }),
-      numericFigure({ id: 'lighthouse.lcp', label: 'Largest contentful paint', unit: 'ms', value: lhA.lcp, baseline: lhB.lcp, limit: { op: '<=', limit: 1800 } }),
-      numericFigure({ id: 'lighthouse.tbt', label: 'Total blocking time', unit: 'ms', value: lhA.tbt, baseline: lhB.tbt, limit: { op: '<=', limit: 30 } }),
-      numericFigure({ id: 'lighthouse.cls', label: 'Cumulative layout shift', unit: 'cls', value: lhA.cls, baseline: lhB.cls, limit: { op: '<=', limit: 0.02 } }),
+      numericFigure({
+        id: 'lighthouse.score',
+        label: 'Lighthouse performance score',
+        unit: 'score',
+        value: lhA.score,
+        baseline: lhB.score,
+        limit: { op: '>=', limit: 99 },
+      }),
+      numericFigure({
+        id: 'lighthouse.fcp',
+        label: 'First contentful paint',
+        unit: 'ms',
+        value: lhA.fcp,
+        baseline: lhB.fcp,
+        limit: { op: '<=', limit: 1100 },
+      }),
+      numericFigure({
+        id: 'lighthouse.lcp',
+        label: 'Largest contentful paint',
+        unit: 'ms',
+        value: lhA.lcp,
+        baseline: lhB.lcp,
+        limit: { op: '<=', limit: 1800 },
+      }),
+      numericFigure({
+        id: 'lighthouse.tbt',
+        label: 'Total blocking time',
+        unit: 'ms',
+        value: lhA.tbt,
+        baseline: lhB.tbt,
+        limit: { op: '<=', limit: 30 },
+      }),
+      numericFigure({
+        id: 'lighthouse.cls',
+        label: 'Cumulative layout shift',
+        unit: 'cls',
+        value: lhA.cls,
+        baseline: lhB.cls,
+        limit: { op: '<=', limit: 0.02 },
+      }),
       numericFigure({
         id: 'start.onScreen',
-        label: target === 'temperature' ? 'Temperature on screen (vs heading)' : `First text on screen: ${target} (vs heading)`,
+        label:
+          target === 'temperature'
+            ? 'Temperature on screen (vs heading)'
+            : `First text on screen: ${target} (vs heading)`,
         unit: 'ms',
         value: appOnScreen,
         baseline: baseOnScreen,
         limit: { op: '<=', limit: 2.5, of: 'ratio' },
         note: `median of ${options.startRuns}, ${TARGET_NOTES[target]}`,
       }),
-      numericFigure({ id: 'weight.js.gzip', label: 'First-load JS, gzip', unit: 'bytes', value: jsGzip, limit: { op: '<=', limit: 45 * KB } }),
+      numericFigure({
+        id: 'weight.js.gzip',
+        label: 'First-load JS, gzip',
+        unit: 'bytes',
+        value: jsGzip,
+        limit: { op: '<=', limit: 45 * KB },
+      }),
       numericFigure({ id: 'weight.js.raw', label: 'First-load JS, raw', unit: 'bytes', value: sum(weight.js, 'raw') }),
-      numericFigure({ id: 'weight.css.gzip', label: 'First-load CSS, gzip', unit: 'bytes', value: sum(weight.css, 'gzip') }),
-      numericFigure({ id: 'weight.css.raw', label: 'First-load CSS, raw', unit: 'bytes', value: sum(weight.css, 'raw') }),
+      numericFigure({
+        id: 'weight.css.gzip',
+        label: 'First-load CSS, gzip',
+        unit: 'bytes',
+        value: sum(weight.css, 'gzip'),
+      }),
+      numericFigure({
+        id: 'weight.css.raw',
+        label: 'First-load CSS, raw',
+        unit: 'bytes',
+        value: sum(weight.css, 'raw'),
+      }),
       numericFigure({
         id: 'weight.fonts',
         label: `Fonts (${weight.fonts.length} files, largest ${(Math.max(0, ...weight.fonts.map((f) => f.raw)) / KB).toFixed(1)} KB)`,
@@ -274,19 +339,56 @@ async function main(): Promise<void> {
         'weight.fonts.subset',
         'Each font file subset (<= 20 KB)',
         // No font loaded at all is no answer, not a pass.
-        weight.fonts.length === 0 ? undefined : weight.fonts.map((f) => `${(f.raw / KB).toFixed(1)}`).join(' + ') + ' KB',
+        weight.fonts.length === 0
+          ? undefined
+          : weight.fonts.map((f) => `${(f.raw / KB).toFixed(1)}`).join(' + ') + ' KB',
         'each <= 20 KB',
         weight.fonts.every((f) => f.raw <= 20 * KB),
       ),
-      numericFigure({ id: 'weight.picture', label: `Current picture (${picture.replace('assets/images/', '')})`, unit: 'bytes', value: weight.pictures[0]?.raw, baseline: basePicture, limit: { op: '<=', limit: 120 * KB } }),
-      checkFigure('weight.pictures.loaded', 'Pictures loaded on start', `${weight.pictures.length}`, '1', weight.pictures.length === 1),
-      numericFigure({ id: 'weight.pictures.largest', label: 'Largest backdrop picture', unit: 'bytes', value: Math.max(...weight.allPictures.map((p) => p.raw)), limit: { op: '<=', limit: 120 * KB } }),
-      numericFigure({ id: 'weight.total', label: 'Bytes before the Now page is complete', unit: 'bytes', value: weight.totalTransferred, baseline: baseTransferred, note: `${weight.requestsBeforeComplete} requests` }),
-      numericFigure({ id: 'weight.chart.gzip', label: 'Chart chunk, gzip', unit: 'bytes', value: weight.chart.length > 0 ? sum(weight.chart, 'gzip') : undefined }),
+      numericFigure({
+        id: 'weight.picture',
+        label: `Current picture (${picture.replace('assets/images/', '')})`,
+        unit: 'bytes',
+        value: weight.pictures[0]?.raw,
+        baseline: basePicture,
+        limit: { op: '<=', limit: 120 * KB },
+      }),
+      checkFigure(
+        'weight.pictures.loaded',
+        'Pictures loaded on start',
+        `${weight.pictures.length}`,
+        '1',
+        weight.pictures.length === 1,
+      ),
+      numericFigure({
+        id: 'weight.pictures.largest',
+        label: 'Largest backdrop picture',
+        unit: 'bytes',
+        value: Math.max(...weight.allPictures.map((p) => p.raw)),
+        limit: { op: '<=', limit: 120 * KB },
+      }),
+      numericFigure({
+        id: 'weight.total',
+        label: 'Bytes before the Now page is complete',
+        unit: 'bytes',
+        value: weight.totalTransferred,
+        baseline: baseTransferred,
+        note: `${weight.requestsBeforeComplete} requests`,
+      }),
+      numericFigure({
+        id: 'weight.chart.gzip',
+        label: 'Chart chunk, gzip',
+        unit: 'bytes',
+        value: weight.chart.length > 0 ? sum(weight.chart, 'gzip') : undefined,
+      }),
       checkFigure(
         'weight.chart.split',
         'Chart code only in its own chunk',
-        weight.chart.length === 0 ? 'no chart code in the build' : weight.chartOnFirstLoad.length > 0 ? `on first load: ${weight.chartOnFirstLoad.join(', ')}` : `own chunk: ${weight.chart.map((c) => c.path).join(', ')}`,
+        weight.chart.length === 0
+          ? 'no chart code in the build'
+          : weight.chartOnFirstLoad.length > 0
+            ? `on first load: ${weight.chartOnFirstLoad.join(', ')}`
+            : `own chunk: ${weight.chart.map((c) => c.path).join(', ')}`,
         'not on first load',
         weight.chartOnFirstLoad.length === 0,
       ),
@@ -307,7 +409,14 @@ async function main(): Promise<void> {
       fetchFigure('fetch.settingsChange', 'Requests: one settings change', fetches.settingsChange),
       fetchFigure('fetch.chart', 'Requests: tap on "Chart"', fetches.chart),
       fetchFigure('fetch.idle', `Requests: idle ${Math.round(options.idleMs / 1000)} s`, idle),
-      numericFigure({ id: 'memory.final', label: `JS heap after ${memory.rounds.length} rounds`, unit: 'bytes', value: memory.rounds[memory.rounds.length - 1], baseline: baseHeap, note: memory.note }),
+      numericFigure({
+        id: 'memory.final',
+        label: `JS heap after ${memory.rounds.length} rounds`,
+        unit: 'bytes',
+        value: memory.rounds[memory.rounds.length - 1],
+        baseline: baseHeap,
+        note: memory.note,
+      }),
       numericFigure({
         id: 'memory.growth',
         label: `Heap growth, round 2 to ${memory.rounds.length}`,
@@ -324,8 +433,19 @@ async function main(): Promise<void> {
       generatedAt: new Date().toISOString(),
       durationSeconds: Math.round((Date.now() - began) / 1000),
       quick: options.quick,
-      environment: { chromium: browser.version(), lighthouse: '12.2.3', node: process.version, platform: `${process.platform} ${process.arch}` },
-      conditions: { rttMs: 150, downKbps: 1.6 * 1024, upKbps: 750, cpuSlowdown: 4, phone: '412x823 @1.75, Europe/Dublin' },
+      environment: {
+        chromium: browser.version(),
+        lighthouse: '12.2.3',
+        node: process.version,
+        platform: `${process.platform} ${process.arch}`,
+      },
+      conditions: {
+        rttMs: 150,
+        downKbps: 1.6 * 1024,
+        upKbps: 750,
+        cpuSlowdown: 4,
+        phone: '412x823 @1.75, Europe/Dublin',
+      },
       // Of the CPU time the machine wanted, the share its host gave elsewhere (virtual machines).
       cpuSteal: { startTimings: startSteal ?? null, smoothness: smoothSteal ?? null },
       station: { url: stationUrl, seed: SEED, now },
@@ -351,9 +471,13 @@ async function main(): Promise<void> {
     );
     for (const f of figures) if (f.note) process.stdout.write(`  ${f.label}: ${f.note}\n`);
     const stolen = Math.max(startSteal ?? 0, smoothSteal ?? 0);
-    process.stdout.write(`  CPU taken by the host (steal): ${percent(startSteal)} while timing starts, ${percent(smoothSteal)} during the swipes\n`);
+    process.stdout.write(
+      `  CPU taken by the host (steal): ${percent(startSteal)} while timing starts, ${percent(smoothSteal)} during the swipes\n`,
+    );
     if (stolen > 0.05) {
-      process.stdout.write(`  Warning: this machine's host took ${percent(stolen)} of its CPU during the run; frame and start timings are not representative.\n`);
+      process.stdout.write(
+        `  Warning: this machine's host took ${percent(stolen)} of its CPU during the run; frame and start timings are not representative.\n`,
+      );
     }
     process.exitCode = tally.failed > 0 ? 1 : 0;
   } finally {
@@ -364,6 +488,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`benchmark failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.stderr.write(
+    `benchmark failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
   process.exitCode = 2;
 });

@@ -61,7 +61,11 @@ export function startStaticServer(mounts: readonly Mount[], port: number, host =
     if (!body) {
       const ext = extname(file).toLowerCase();
       const raw = readFileSync(file);
-      body = { raw, gzip: COMPRESSIBLE.has(ext) ? gzipSync(raw, { level: 9 }) : undefined, type: TYPES[ext] ?? 'application/octet-stream' };
+      body = {
+        raw,
+        gzip: COMPRESSIBLE.has(ext) ? gzipSync(raw, { level: 9 }) : undefined,
+        type: TYPES[ext] ?? 'application/octet-stream',
+      };
       cache.set(file, body);
     }
     return body;

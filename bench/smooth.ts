@@ -78,7 +78,10 @@ async function fingerSwipe(cdp: CDPSession, fromX: number, toX: number, y: numbe
   const steps = Math.max(2, Math.round(ms / 16));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
   for (let i = 1; i <= steps; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }],
+    });
     await sleep(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -89,7 +92,9 @@ async function record<T>(page: Page, action: () => Promise<T>): Promise<Recordin
   const started = Date.now();
   const result = await action();
   const ms = Date.now() - started;
-  const data = await page.evaluate(() => (window as ProbeWindow).__bench?.stop() ?? { frames: [], offsets: [], longTasks: [] });
+  const data = await page.evaluate(
+    () => (window as ProbeWindow).__bench?.stop() ?? { frames: [], offsets: [], longTasks: [] },
+  );
   return { result, frames: data.frames, offsets: data.offsets, longTasks: data.longTasks, ms };
 }
 
@@ -108,7 +113,12 @@ export interface SmoothOptions {
   trace?: string;
 }
 
-export async function measureSmoothness(browser: Browser, url: string, waitFor: TargetName, options: SmoothOptions = {}): Promise<Smoothness> {
+export async function measureSmoothness(
+  browser: Browser,
+  url: string,
+  waitFor: TargetName,
+  options: SmoothOptions = {},
+): Promise<Smoothness> {
   const { tab } = await loadPage(browser, url, { cpu: true, waitFor, keep: true });
   if (!tab) throw new Error('no tab');
   const { page, cdp } = tab;

@@ -5,7 +5,10 @@ import { shareGap, tasksWhileMoving } from './stats.ts';
 const REFRESH = 1000 / 60;
 
 /** Frames at 60 Hz with `late` frames replaced by a missed refresh; the pages move in every frame from `from` on. */
-function series(count: number, { late = [] as number[], restUntil = 0 } = {}): Pick<MotionSample, 'frames' | 'offsets'> {
+function series(
+  count: number,
+  { late = [] as number[], restUntil = 0 } = {},
+): Pick<MotionSample, 'frames' | 'offsets'> {
   const frames: number[] = [];
   const offsets: number[] = [];
   let t = 0;
@@ -49,7 +52,8 @@ function summary(sample: Partial<MotionSample> & Pick<MotionSample, 'frames' | '
 
 describe('the smoothness lines of the budget', () => {
   const smooth = summary(series(100));
-  const pass = (figures: ReturnType<typeof motionFigures>) => Object.fromEntries(figures.map((f) => [f.id.split('.')[2], f.pass]));
+  const pass = (figures: ReturnType<typeof motionFigures>) =>
+    Object.fromEntries(figures.map((f) => [f.id.split('.')[2], f.pass]));
   it.each([
     {
       name: 'both smooth',

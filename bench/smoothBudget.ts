@@ -42,12 +42,21 @@ function largest(values: readonly number[]): number {
 }
 
 /** The budget lines of one motion ("swipe", "tap") over the interleaved runs of both pages. */
-export function motionFigures(id: string, label: string, app: readonly MotionSummary[], plain: readonly MotionSummary[], note?: string): Figure[] {
+export function motionFigures(
+  id: string,
+  label: string,
+  app: readonly MotionSummary[],
+  plain: readonly MotionSummary[],
+  note?: string,
+): Figure[] {
   const gap = shareGap(
     app.map((m) => m.onTime),
     plain.map((m) => m.onTime),
   );
-  const runs = app.length === plain.length ? `median of ${app.length} run(s) each, interleaved` : `medians of ${app.length} and ${plain.length} run(s)`;
+  const runs =
+    app.length === plain.length
+      ? `median of ${app.length} run(s) each, interleaved`
+      : `medians of ${app.length} and ${plain.length} run(s)`;
   const movingTasks = app.reduce((n, m) => n + m.movingTasks, 0);
   const longestTask = largest(app.map((m) => m.longestMovingTask));
   const plainTasks = plain.reduce((n, m) => n + m.movingTasks, 0);
@@ -60,7 +69,12 @@ export function motionFigures(id: string, label: string, app: readonly MotionSum
       limit: { op: '>=', limit: MIN_SHARE },
       note: note ? `${runs}; ${note}` : runs,
     }),
-    numericFigure({ id: `smooth.${id}.plain`, label: `${label}: plain pager, frames within 16.7 ms`, unit: 'share', value: gap.plain }),
+    numericFigure({
+      id: `smooth.${id}.plain`,
+      label: `${label}: plain pager, frames within 16.7 ms`,
+      unit: 'share',
+      value: gap.plain,
+    }),
     numericFigure({
       id: `smooth.${id}.gap`,
       label: `${label}: points below the plain pager`,
@@ -68,7 +82,12 @@ export function motionFigures(id: string, label: string, app: readonly MotionSum
       value: gap.points,
       limit: { op: '<=', limit: MAX_GAP_POINTS },
     }),
-    numericFigure({ id: `smooth.${id}.longest`, label: `${label}: longest frame`, unit: 'ms', value: largest(app.map((m) => m.longestFrame)) }),
+    numericFigure({
+      id: `smooth.${id}.longest`,
+      label: `${label}: longest frame`,
+      unit: 'ms',
+      value: largest(app.map((m) => m.longestFrame)),
+    }),
     numericFigure({
       id: `smooth.${id}.longTasks`,
       label: `${label}: long tasks while the pages move (longest ${Number.isFinite(longestTask) ? Math.round(longestTask) : 0} ms)`,

@@ -29,7 +29,12 @@ function relative(entries: Iterable<NetworkEntry>): Request[] {
   const list = [...entries];
   const documentStart = list.find((e) => e.type === 'Document')?.start ?? Math.min(...list.map((e) => e.start));
   return list.map((e) => {
-    const r: Request = { url: e.url, type: e.type, start: (e.start - documentStart) * 1000, transferred: e.transferred };
+    const r: Request = {
+      url: e.url,
+      type: e.type,
+      start: (e.start - documentStart) * 1000,
+      transferred: e.transferred,
+    };
     if (e.end !== undefined) r.end = (e.end - documentStart) * 1000;
     if (e.status !== undefined) r.status = e.status;
     if (e.failed) r.failed = true;
@@ -54,13 +59,21 @@ export async function loadPage(browser: Browser, url: string, options: LoadOptio
   const timeout = options.timeoutMs ?? 20_000;
   const waitFor = options.waitFor;
   await page
-    .waitForFunction((name) => (window as ProbeWindow).__bench?.found[name] !== undefined, waitFor, { timeout, polling: 50 })
+    .waitForFunction((name) => (window as ProbeWindow).__bench?.found[name] !== undefined, waitFor, {
+      timeout,
+      polling: 50,
+    })
     .catch(() => undefined);
   await page.waitForLoadState('load', { timeout }).catch(() => undefined);
   const info = await page.evaluate(() => {
     const probe = (window as ProbeWindow).__bench;
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    return { found: { ...(probe?.found ?? {}) }, fcp: probe?.fcp, lcp: probe?.lcp, loaded: nav?.loadEventEnd ?? Number.NaN };
+    return {
+      found: { ...(probe?.found ?? {}) },
+      fcp: probe?.fcp,
+      lcp: probe?.lcp,
+      loaded: nav?.loadEventEnd ?? Number.NaN,
+    };
   });
   const found: Partial<Record<TargetName, number>> = {};
   for (const name of TARGETS) {

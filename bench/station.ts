@@ -21,7 +21,11 @@ export function stationControl(stationUrl: string, scenario = 'default'): Statio
       return counts;
     },
     async reset() {
-      const response = await fetch(`${control}/reset`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '' });
+      const response = await fetch(`${control}/reset`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain' },
+        body: '',
+      });
       if (!response.ok) throw new Error(`station reset: ${response.status}`);
     },
   };

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { countDiff, countsMatch, formatCounts, frameStats, growth, median, parseCpuLine, ratio, stealShare } from './stats.ts';
+import {
+  countDiff,
+  countsMatch,
+  formatCounts,
+  frameStats,
+  growth,
+  median,
+  parseCpuLine,
+  ratio,
+  stealShare,
+} from './stats.ts';
 
 describe('median', () => {
   it.each([
@@ -85,14 +95,28 @@ describe('request counts', () => {
 
 describe('CPU steal', () => {
   it('reads the cpu line of /proc/stat', () => {
-    expect(parseCpuLine('cpu  100 5 50 1000 10 0 5 40 0 0\ncpu0 1 2 3 4 5 6 7 8 9 10')).toEqual({ busy: 160, idle: 1010, steal: 40 });
+    expect(parseCpuLine('cpu  100 5 50 1000 10 0 5 40 0 0\ncpu0 1 2 3 4 5 6 7 8 9 10')).toEqual({
+      busy: 160,
+      idle: 1010,
+      steal: 40,
+    });
     expect(parseCpuLine('intr 1 2 3')).toBeUndefined();
     expect(parseCpuLine('')).toBeUndefined();
   });
 
   it.each([
-    { name: 'a quiet host', before: { busy: 100, idle: 0, steal: 10 }, after: { busy: 200, idle: 50, steal: 10 }, share: 0 },
-    { name: 'half taken', before: { busy: 0, idle: 0, steal: 0 }, after: { busy: 100, idle: 0, steal: 100 }, share: 0.5 },
+    {
+      name: 'a quiet host',
+      before: { busy: 100, idle: 0, steal: 10 },
+      after: { busy: 200, idle: 50, steal: 10 },
+      share: 0,
+    },
+    {
+      name: 'half taken',
+      before: { busy: 0, idle: 0, steal: 0 },
+      after: { busy: 100, idle: 0, steal: 100 },
+      share: 0.5,
+    },
     { name: 'nothing wanted', before: { busy: 5, idle: 0, steal: 1 }, after: { busy: 5, idle: 9, steal: 1 }, share: 0 },
   ])('the share stolen: $name', ({ before, after, share }) => {
     expect(stealShare(before, after)).toBeCloseTo(share);

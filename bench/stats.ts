@@ -11,7 +11,8 @@ export function median(values: readonly number[]): number {
 
 /** value / baseline, or undefined when the baseline gives no meaningful scale. */
 export function ratio(value: number, baseline: number | undefined): number | undefined {
-  if (baseline === undefined || !Number.isFinite(baseline) || !Number.isFinite(value) || baseline <= 0) return undefined;
+  if (baseline === undefined || !Number.isFinite(baseline) || !Number.isFinite(value) || baseline <= 0)
+    return undefined;
   return value / baseline;
 }
 
@@ -133,7 +134,11 @@ export interface TimedTask {
  * offset changed between two frames). A long task while everything rests
  * holds up nothing the eye follows; one while the pages move is a stall.
  */
-export function tasksWhileMoving(timestamps: readonly number[], offsets: readonly number[], tasks: readonly TimedTask[]): TimedTask[] {
+export function tasksWhileMoving(
+  timestamps: readonly number[],
+  offsets: readonly number[],
+  tasks: readonly TimedTask[],
+): TimedTask[] {
   const moving: [number, number][] = [];
   for (let i = 1; i < timestamps.length; i += 1) {
     if (offsets[i] === offsets[i - 1]) continue;

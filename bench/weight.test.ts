@@ -26,8 +26,17 @@ describe('staticClosure', () => {
     gzip: 0,
   });
   it('follows static imports from the entry only', () => {
-    const chunks = [chunk('entry.js', ['shared.js'], true), chunk('shared.js', ['tiny.js']), chunk('tiny.js', []), chunk('chart.js', ['shared.js'])];
-    expect(staticClosure(chunks).map((c) => c.fileName).sort()).toEqual(['entry.js', 'shared.js', 'tiny.js']);
+    const chunks = [
+      chunk('entry.js', ['shared.js'], true),
+      chunk('shared.js', ['tiny.js']),
+      chunk('tiny.js', []),
+      chunk('chart.js', ['shared.js']),
+    ];
+    expect(
+      staticClosure(chunks)
+        .map((c) => c.fileName)
+        .sort(),
+    ).toEqual(['entry.js', 'shared.js', 'tiny.js']);
   });
 });
 

@@ -45,7 +45,12 @@ export function buildPath(url: string, appUrl: string): string | undefined {
   return rest === '' ? 'index.html' : rest;
 }
 
-function weights(requests: readonly Request[], build: BuildReport, appUrl: string, keep: (path: string, r: Request) => boolean): FileWeight[] {
+function weights(
+  requests: readonly Request[],
+  build: BuildReport,
+  appUrl: string,
+  keep: (path: string, r: Request) => boolean,
+): FileWeight[] {
   const out: FileWeight[] = [];
   const seen = new Set<string>();
   for (const r of requests) {
@@ -67,7 +72,9 @@ export function inlinePieces(html: string): { js: FileWeight[]; css: FileWeight[
     const bytes = Buffer.from(text, 'utf8');
     return { path: `index.html (inline ${kind} ${index + 1})`, raw: bytes.length, gzip: gzipSize(bytes) };
   };
-  const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '').filter((t) => t.trim() !== '');
+  const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1] ?? '')
+    .filter((t) => t.trim() !== '');
   const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '');
   return { js: scripts.map((t, i) => piece('script', t, i)), css: styles.map((t, i) => piece('style', t, i)) };
 }

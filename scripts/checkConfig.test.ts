@@ -10,25 +10,25 @@ import { checkAddress, DEFAULTS, resolveConfig } from './checkConfig.ts';
 
 describe('build-time addresses', () => {
   it.each`
-    address                                   | accepted
-    ${'https://weather.example.org'}          | ${true}
-    ${'https://weather.example.org/s/demo'}   | ${true}
-    ${'https://10.0.0.1:8443/'}               | ${true}
-    ${'http://localhost'}                     | ${true}
-    ${'http://127.0.0.1:8787'}                | ${true}
-    ${'http://127.0.0.1:8787/s/demo'}         | ${true}
-    ${'http://[::1]:1'}                       | ${true}
-    ${'http://example.com'}                   | ${false}
-    ${'http://10.0.0.1'}                      | ${false}
-    ${'http://127.0.0.2'}                     | ${false}
-    ${'http://localhost.example.com'}         | ${false}
-    ${'http://127.0.0.1.example.com'}         | ${false}
-    ${'ftp://x'}                              | ${false}
-    ${'ws://127.0.0.1:8787'}                  | ${false}
-    ${'javascript:alert(1)'}                  | ${false}
-    ${'//weather.example.org'}                | ${false}
-    ${'weather.example.org'}                  | ${false}
-    ${''}                                     | ${false}
+    address                                 | accepted
+    ${'https://weather.example.org'}        | ${true}
+    ${'https://weather.example.org/s/demo'} | ${true}
+    ${'https://10.0.0.1:8443/'}             | ${true}
+    ${'http://localhost'}                   | ${true}
+    ${'http://127.0.0.1:8787'}              | ${true}
+    ${'http://127.0.0.1:8787/s/demo'}       | ${true}
+    ${'http://[::1]:1'}                     | ${true}
+    ${'http://example.com'}                 | ${false}
+    ${'http://10.0.0.1'}                    | ${false}
+    ${'http://127.0.0.2'}                   | ${false}
+    ${'http://localhost.example.com'}       | ${false}
+    ${'http://127.0.0.1.example.com'}       | ${false}
+    ${'ftp://x'}                            | ${false}
+    ${'ws://127.0.0.1:8787'}                | ${false}
+    ${'javascript:alert(1)'}                | ${false}
+    ${'//weather.example.org'}              | ${false}
+    ${'weather.example.org'}                | ${false}
+    ${''}                                   | ${false}
   `('$address is accepted: $accepted', ({ address, accepted }: { address: string; accepted: boolean }) => {
     const problem = checkAddress('VITE_WEATHER_BASE_URL', address, true);
     expect(problem === undefined).toBe(accepted);

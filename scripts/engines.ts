@@ -72,7 +72,8 @@ export function chosenEngines(argv: readonly string[] = process.argv.slice(2)): 
   if (!named.trim()) return [...ENGINES];
   const chosen = named.split(',').map((name) => name.trim().toLowerCase());
   for (const name of chosen) {
-    if (!ENGINES.includes(name as EngineName)) throw new Error(`unknown engine "${name}"; one of: ${ENGINES.join(', ')}`);
+    if (!ENGINES.includes(name as EngineName))
+      throw new Error(`unknown engine "${name}"; one of: ${ENGINES.join(', ')}`);
   }
   return chosen as EngineName[];
 }
@@ -92,6 +93,8 @@ export function ensureEngines(engines: readonly EngineName[]): boolean {
     execFileSync('apt-get', ['install', '-y', '-qq', ...before], { stdio: 'inherit', env });
     if (missing().length === 0) return true;
   }
-  console.error(`Missing for the cross-engine tests: ${missing().join(', ')}. Install them with:\n  sudo apt-get install -y ${missing().join(' ')}`);
+  console.error(
+    `Missing for the cross-engine tests: ${missing().join(', ')}. Install them with:\n  sudo apt-get install -y ${missing().join(' ')}`,
+  );
   return false;
 }

@@ -23,7 +23,9 @@ function main(): void {
       return;
     }
   }
-  console.error('No Chromium found. Install it with:\n  sudo apt-get install -y chromium\nor set CHROMIUM_PATH to a Chromium or Chrome binary.');
+  console.error(
+    'No Chromium found. Install it with:\n  sudo apt-get install -y chromium\nor set CHROMIUM_PATH to a Chromium or Chrome binary.',
+  );
   process.exit(1);
 }
 

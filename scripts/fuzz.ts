@@ -30,5 +30,7 @@ const result = spawnSync('npx', ['vitest', 'run', '.property.test.', '--testTime
   env: { ...process.env, FUZZ_RUNS: String(runs), FUZZ_SEED: String(seed) },
 });
 const minutes = ((Date.now() - started) / 60_000).toFixed(1);
-console.log(`fuzz: seed ${seed}, ${runs} cases per property, ${minutes} min, ${result.status === 0 ? 'passed' : 'FAILED'}`);
+console.log(
+  `fuzz: seed ${seed}, ${runs} cases per property, ${minutes} min, ${result.status === 0 ? 'passed' : 'FAILED'}`,
+);
 process.exit(result.status ?? 1);

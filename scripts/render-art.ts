@@ -48,7 +48,13 @@ const ICONS: readonly IconJob[] = [
 ];
 
 async function launch(): Promise<Browser> {
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   // Chromium refuses to start its sandbox as root (containers, CI).
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({
@@ -130,7 +136,9 @@ async function main(): Promise<void> {
       console.log(`${job.file}  ${job.size}x${job.size}  ${(png.length / 1024).toFixed(1)} KB`);
     }
     await writeFile(join(iconsDir, 'favicon.svg'), faviconSvg());
-    console.log(`favicon.svg  ${(Buffer.byteLength(await readFile(join(iconsDir, 'favicon.svg'))) / 1024).toFixed(1)} KB`);
+    console.log(
+      `favicon.svg  ${(Buffer.byteLength(await readFile(join(iconsDir, 'favicon.svg'))) / 1024).toFixed(1)} KB`,
+    );
     if (wantPreview) console.log(`previews in ${previewDir}`);
   } finally {
     await browser.close();

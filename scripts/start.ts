@@ -24,7 +24,9 @@ const children: ChildProcess[] = [
 ];
 
 setTimeout(() => {
-  const service = process.env['VITE_WEATHER_BASE_URL'] ? ` (the app reads ${process.env['VITE_WEATHER_BASE_URL']})` : '';
+  const service = process.env['VITE_WEATHER_BASE_URL']
+    ? ` (the app reads ${process.env['VITE_WEATHER_BASE_URL']})`
+    : '';
   console.log(
     `\nIsland Weather is running at http://127.0.0.1:${plan.appPort}/ (station service on port ${plan.stationPort})${service}\n`,
   );

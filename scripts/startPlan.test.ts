@@ -7,7 +7,13 @@ describe('npm start: one port setting moves the station service and the app buil
     { name: '--port N', argv: ['--port', '9001'], env: {}, station: 9001, app: 4173 },
     { name: '--port=N', argv: ['--port=9002'], env: {}, station: 9002, app: 4173 },
     { name: 'STATION_PORT', argv: [], env: { STATION_PORT: '9003' }, station: 9003, app: 4173 },
-    { name: '--port over STATION_PORT', argv: ['--port', '9004'], env: { STATION_PORT: '9003' }, station: 9004, app: 4173 },
+    {
+      name: '--port over STATION_PORT',
+      argv: ['--port', '9004'],
+      env: { STATION_PORT: '9003' },
+      station: 9004,
+      app: 4173,
+    },
     { name: 'an empty STATION_PORT', argv: [], env: { STATION_PORT: '' }, station: 8787, app: 4173 },
     { name: 'APP_PORT', argv: [], env: { APP_PORT: '5000' }, station: 8787, app: 5000 },
   ])('$name', ({ argv, env, station, app }) => {

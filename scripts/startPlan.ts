@@ -45,7 +45,8 @@ export function startPlan(argv: readonly string[], env: Partial<Record<string, s
     }
   }
   const stationText = fromArgs ?? (env['STATION_PORT'] || undefined);
-  const stationPort = stationText === undefined ? DEFAULT_STATION_PORT : port(fromArgs ? '--port' : 'STATION_PORT', stationText);
+  const stationPort =
+    stationText === undefined ? DEFAULT_STATION_PORT : port(fromArgs ? '--port' : 'STATION_PORT', stationText);
   const appPort = env['APP_PORT'] ? port('APP_PORT', env['APP_PORT']) : DEFAULT_APP_PORT;
   if (appPort === stationPort) throw new Error(`the app and the station service cannot share port ${appPort}`);
   const local = `http://127.0.0.1:${stationPort}`;

@@ -32,15 +32,48 @@ const subsetFont: SubsetFont = loaded;
 
 // Stems of the condition table: each may be drawn bare, by day or by night.
 const CONDITION_STEMS = [
-  'storm-showers', 'thunderstorm', 'sprinkle', 'rain', 'rain-mix', 'showers', 'snow', 'sleet', 'smoke',
-  'day-haze', 'cloudy-gusts', 'fog', 'dust', 'smog', 'day-windy', 'tornado', 'sunny', 'cloudy', 'hurricane',
-  'snowflake-cold', 'hot', 'windy', 'hail',
+  'storm-showers',
+  'thunderstorm',
+  'sprinkle',
+  'rain',
+  'rain-mix',
+  'showers',
+  'snow',
+  'sleet',
+  'smoke',
+  'day-haze',
+  'cloudy-gusts',
+  'fog',
+  'dust',
+  'smog',
+  'day-windy',
+  'tornado',
+  'sunny',
+  'cloudy',
+  'hurricane',
+  'snowflake-cold',
+  'hot',
+  'windy',
+  'hail',
 ];
 
 // Open Weather's condition groups, which the Open Weather panel turns into names.
 const GROUPS = [
-  'clouds', 'clear', 'drizzle', 'rain', 'thunderstorm', 'snow', 'mist', 'smoke', 'haze', 'dust', 'fog', 'sand',
-  'ash', 'squall', 'tornado',
+  'clouds',
+  'clear',
+  'drizzle',
+  'rain',
+  'thunderstorm',
+  'snow',
+  'mist',
+  'smoke',
+  'haze',
+  'dust',
+  'fog',
+  'sand',
+  'ash',
+  'squall',
+  'tornado',
 ];
 
 // A group's name without the time of day, as the Open Weather panel falls back to it.
@@ -53,8 +86,18 @@ function neutralName(group: string): string {
 
 // Metric tiles, the Now tab and the fallback.
 const FIXED_NAMES = [
-  FALLBACK_GLYPH, 'wi-cloud', 'wi-rain', 'wi-day-fog', 'wi-day-sunny', 'wi-humidity', 'wi-rain-mix', 'wi-windy',
-  'wi-wind-direction', 'wi-thermometer-exterior', 'wi-flood', 'wi-sunrise',
+  FALLBACK_GLYPH,
+  'wi-cloud',
+  'wi-rain',
+  'wi-day-fog',
+  'wi-day-sunny',
+  'wi-humidity',
+  'wi-rain-mix',
+  'wi-windy',
+  'wi-wind-direction',
+  'wi-thermometer-exterior',
+  'wi-flood',
+  'wi-sunrise',
 ];
 
 export function reachableWeatherGlyphNames(): string[] {
@@ -78,8 +121,12 @@ const TEXT_CODE_POINTS = [
   0xb0, // degree sign
   0xb2, // superscript two (W/m²)
   0x2da, // ring above
-  0x2013, 0x2014, // en and em dash
-  0x2018, 0x2019, 0x201c, 0x201d, // curly quotes
+  0x2013,
+  0x2014, // en and em dash
+  0x2018,
+  0x2019,
+  0x201c,
+  0x201d, // curly quotes
   0x2026, // ellipsis
   0x2212, // minus sign
 ];
@@ -131,7 +178,12 @@ function mappedCodePoints(sfnt: Buffer): Set<number> {
 
 const hex = (n: number): string => `U+${n.toString(16).toUpperCase().padStart(4, '0')}`;
 
-async function subset(source: string, codePoints: number[], out: string, options: Omit<SubsetOptions, 'targetFormat'>): Promise<void> {
+async function subset(
+  source: string,
+  codePoints: number[],
+  out: string,
+  options: Omit<SubsetOptions, 'targetFormat'>,
+): Promise<void> {
   const font = readFileSync(source);
   const text = String.fromCodePoint(...codePoints);
   const sfnt = await subsetFont(font, text, { ...options, targetFormat: 'sfnt' });
@@ -160,7 +212,12 @@ async function main(): Promise<void> {
   // the latin-ext file is not needed.
   const files = join(root, 'node_modules', '@fontsource', 'josefin-sans', 'files');
   for (const weight of [400, 700]) {
-    await subset(join(files, `josefin-sans-latin-${weight}-normal.woff2`), TEXT_CODE_POINTS, `josefin-${weight}.woff2`, {});
+    await subset(
+      join(files, `josefin-sans-latin-${weight}-normal.woff2`),
+      TEXT_CODE_POINTS,
+      `josefin-${weight}.woff2`,
+      {},
+    );
   }
 }
 

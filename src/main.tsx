@@ -19,7 +19,13 @@ import './fonts.css';
 import './styles.css';
 import { DOCUMENT_PATHS } from './utils/documents';
 
-function SettingsProvider({ preferences, children }: { preferences: PreferencesStore; children: preact.ComponentChildren }) {
+function SettingsProvider({
+  preferences,
+  children,
+}: {
+  preferences: PreferencesStore;
+  children: preact.ComponentChildren;
+}) {
   // Created once, on the first render, and kept for the whole run.
   const store = useMemo(() => new SettingsNotifier(preferences), [preferences]);
   useEffect(() => () => store.dispose(), [store]);
@@ -71,7 +77,6 @@ export function MyApp({ shell: Shell }: { shell: ComponentType }) {
   );
 }
 
-
 /**
  * Resolves once the painted shell is on screen (at once when it already is),
  * so that the app's requests and first render come after the first frame
@@ -99,7 +104,8 @@ export async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
   document.documentElement.setAttribute(APP_STARTED_ATTRIBUTE, '');
-  const probe = import.meta.env.VITE_RENDER_PROBE === '1' ? import('./renderProbe').then((m) => m.installRenderProbe()) : undefined;
+  const probe =
+    import.meta.env.VITE_RENDER_PROBE === '1' ? import('./renderProbe').then((m) => m.installRenderProbe()) : undefined;
   const shell = loadShell();
   // Awaited below; until then a failed download must not count as unhandled.
   shell.catch(() => undefined);
@@ -135,7 +141,9 @@ export async function main(): Promise<void> {
  */
 function startNowDocument(preferences: PreferencesStore): void {
   const source = preferences.getString('forecastPreference');
-  URLRequest.startAhead(serviceUrl(source === FORECAST_SOURCE.openWeather ? DOCUMENT_PATHS.hourly : DOCUMENT_PATHS.latest));
+  URLRequest.startAhead(
+    serviceUrl(source === FORECAST_SOURCE.openWeather ? DOCUMENT_PATHS.hourly : DOCUMENT_PATHS.latest),
+  );
 }
 
 /**

@@ -3,8 +3,8 @@
  * for a seed and a clock. Everything here is a pure function of its inputs, so
  * the same seed and clock give the same bytes.
  */
-import { DOCUMENT_NAMES, DOCUMENT_PATHS, type DocumentName } from "../src/utils/documents.js";
-import { fixed, roundTo, serialize, type Fixed, type JsonOut } from "./json.js";
+import { DOCUMENT_NAMES, DOCUMENT_PATHS, type DocumentName } from '../src/utils/documents.js';
+import { fixed, roundTo, serialize, type Fixed, type JsonOut } from './json.js';
 import {
   compass16,
   conditionsAt,
@@ -15,9 +15,18 @@ import {
   tideDepth,
   weatherElement,
   type Conditions,
-} from "./model.js";
-import { seedKey, unit } from "./noise.js";
-import { DAY, HOUR, TEN_MINUTES, dublinOffsetMinutes, floorTenMinutes, formatStationTime, localDayStart, localTimeOn } from "./time.js";
+} from './model.js';
+import { seedKey, unit } from './noise.js';
+import {
+  DAY,
+  HOUR,
+  TEN_MINUTES,
+  dublinOffsetMinutes,
+  floorTenMinutes,
+  formatStationTime,
+  localDayStart,
+  localTimeOn,
+} from './time.js';
 
 // The documents and their paths are the app's own: one list for both.
 export type DocName = DocumentName;
@@ -42,7 +51,7 @@ export const HUGE_BYTES = 5_000_000;
 export const STALE_AGE = 2 * DAY;
 export const HISTORY_DAYS = 7;
 export const TIDE_HOURS = 26;
-export const STATION_NAME = "Dorvane";
+export const STATION_NAME = 'Dorvane';
 
 /** Rate of sensor gaps: a reading with every value null, or one value null. */
 const GAP_RATE = 0.003;
@@ -52,14 +61,14 @@ const FIELD_GAP_RATE = 0.0004;
 // Readings of the station (averaged-data "metrics", latest-weather "metrics")
 
 const READING_FIELDS = [
-  "wind_speed",
-  "wind_knots",
-  "wind_direction",
-  "wind_compass_16",
-  "humidity",
-  "temperature",
-  "rainfall",
-  "solar_radiation",
+  'wind_speed',
+  'wind_knots',
+  'wind_direction',
+  'wind_compass_16',
+  'humidity',
+  'temperature',
+  'rainfall',
+  'solar_radiation',
 ] as const;
 type ReadingField = (typeof READING_FIELDS)[number];
 
@@ -77,8 +86,9 @@ function varied(value: number, decimals: number, key: number, channel: number, i
 
 /** The numeric value of a document number (plain or fixed), or null. */
 export function numberOf(v: unknown): number | null {
-  if (typeof v === "number") return v;
-  if (v !== null && typeof v === "object" && "value" in v && typeof (v as Fixed).value === "number") return (v as Fixed).value;
+  if (typeof v === 'number') return v;
+  if (v !== null && typeof v === 'object' && 'value' in v && typeof (v as Fixed).value === 'number')
+    return (v as Fixed).value;
   return null;
 }
 
@@ -190,8 +200,15 @@ function latestDocument(ctx: BuildContext, extraHistory = 0): JsonOut {
 // ---------------------------------------------------------------------------
 // node/averaged-data.json: the station's history
 
-const AVERAGED_METRICS = ["wind_speed", "wind_direction", "humidity", "temperature", "rainfall", "solar_radiation"] as const;
-const ONE_DECIMAL = new Set<string>(["wind_speed", "temperature", "rainfall"]);
+const AVERAGED_METRICS = [
+  'wind_speed',
+  'wind_direction',
+  'humidity',
+  'temperature',
+  'rainfall',
+  'solar_radiation',
+] as const;
+const ONE_DECIMAL = new Set<string>(['wind_speed', 'temperature', 'rainfall']);
 
 /** min, max and average of the non-null values of one metric over some readings. */
 export function dailySummary(readings: Reading[], metric: (typeof AVERAGED_METRICS)[number]): JsonOut {
@@ -290,12 +307,16 @@ function hourlyDocument(ctx: BuildContext, hours = 48): JsonOut {
     for (let i = 0; i < hours; i++) {
       const t = issued + i * HOUR;
       const f = forecastAt(key, t, issued);
-      const entry: Record<string, JsonOut> = { dt: seconds(t), ...owCommon(f, nullTemp, f.sunAltitude > 0), pop: f.pop };
-      if (f.rainRate > 0.05) entry.rain = { "1h": r2(f.rainRate) };
+      const entry: Record<string, JsonOut> = {
+        dt: seconds(t),
+        ...owCommon(f, nullTemp, f.sunAltitude > 0),
+        pop: f.pop,
+      };
+      if (f.rainRate > 0.05) entry.rain = { '1h': r2(f.rainRate) };
       hourly.push(entry);
     }
   }
-  return { lat: 51.43, lon: -9.5, timezone: "Europe/Dublin", timezone_offset: offsetSeconds(now), current, hourly };
+  return { lat: 51.43, lon: -9.5, timezone: 'Europe/Dublin', timezone_offset: offsetSeconds(now), current, hourly };
 }
 
 function offsetSeconds(t: number): number {
@@ -382,8 +403,9 @@ function forecastDocument(ctx: BuildContext, days = 8): JsonOut {
   const issued = Math.floor(now / HOUR) * HOUR;
   const nullTemp = !!ctx.variant?.nullMetric;
   const daily: JsonOut[] = [];
-  if (!ctx.variant?.emptyArrays) for (let d = 0; d < days; d++) daily.push(dailyEntry(key, now, issued, d, nullTemp, d < 8 ? 1 : 3));
-  return { lat: 51.43, lon: -9.5, timezone: "Europe/Dublin", timezone_offset: offsetSeconds(now), daily };
+  if (!ctx.variant?.emptyArrays)
+    for (let d = 0; d < days; d++) daily.push(dailyEntry(key, now, issued, d, nullTemp, d < 8 ? 1 : 3));
+  return { lat: 51.43, lon: -9.5, timezone: 'Europe/Dublin', timezone_offset: offsetSeconds(now), daily };
 }
 
 // ---------------------------------------------------------------------------
@@ -413,7 +435,7 @@ export function buildValue(doc: DocName, ctx: BuildContext): JsonOut {
   if (!ctx.variant?.huge) return BUILDERS[doc](ctx);
   const plain: BuildContext = { ...ctx, variant: { ...ctx.variant, huge: false, emptyArrays: false } };
   // Size one item from a small build, then build enough items for about HUGE_BYTES.
-  const probe = doc === "latest" ? 144 : NORMAL_COUNT[doc];
+  const probe = doc === 'latest' ? 144 : NORMAL_COUNT[doc];
   const small = serialize(BUILDERS[doc](plain, probe)).length;
   const base = serialize(BUILDERS[doc](plain, 1)).length;
   const perItem = Math.max(1, (small - base) / Math.max(1, probe - 1));

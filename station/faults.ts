@@ -1,24 +1,24 @@
 /** Fault scenarios: names, arguments and the `--fault` flag syntax. */
-import { DOC_NAMES, type DocName, type Variant } from "./documents.js";
+import { DOC_NAMES, type DocName, type Variant } from './documents.js';
 
 export const FAULT_NAMES = [
-  "reset",
-  "404",
-  "500",
-  "empty-body",
-  "text-plain",
-  "malformed",
-  "slow",
-  "stale",
-  "redirect",
-  "null-metric",
-  "empty-arrays",
-  "huge",
-  "cacheable",
-  "stall",
-  "endless",
-  "many",
-  "long-string",
+  'reset',
+  '404',
+  '500',
+  'empty-body',
+  'text-plain',
+  'malformed',
+  'slow',
+  'stale',
+  'redirect',
+  'null-metric',
+  'empty-arrays',
+  'huge',
+  'cacheable',
+  'stall',
+  'endless',
+  'many',
+  'long-string',
 ] as const;
 
 export type FaultName = (typeof FAULT_NAMES)[number];
@@ -42,24 +42,30 @@ export const DEFAULT_LONG_STRING_MB = 10;
 export const MAX_LONG_STRING_MB = 64;
 
 export function isFaultName(v: unknown): v is FaultName {
-  return typeof v === "string" && (FAULT_NAMES as readonly string[]).includes(v);
+  return typeof v === 'string' && (FAULT_NAMES as readonly string[]).includes(v);
 }
 
 export function isDocName(v: unknown): v is DocName {
-  return typeof v === "string" && (DOC_NAMES as readonly string[]).includes(v);
+  return typeof v === 'string' && (DOC_NAMES as readonly string[]).includes(v);
 }
 
 /** Check a fault and its argument; returns an error text or null. */
 export function checkFault(config: { fault: unknown; arg?: unknown }): string | null {
-  if (!isFaultName(config.fault)) return `unknown fault ${JSON.stringify(config.fault)}; one of ${FAULT_NAMES.join(", ")} or "none"`;
+  if (!isFaultName(config.fault))
+    return `unknown fault ${JSON.stringify(config.fault)}; one of ${FAULT_NAMES.join(', ')} or "none"`;
   if (config.arg === undefined || config.arg === null) return null;
-  if (typeof config.arg !== "number" || !Number.isFinite(config.arg)) return "arg must be a number";
-  if (config.fault === "redirect" && (!Number.isInteger(config.arg) || config.arg < 1 || config.arg > MAX_REDIRECT_HOPS))
+  if (typeof config.arg !== 'number' || !Number.isFinite(config.arg)) return 'arg must be a number';
+  if (
+    config.fault === 'redirect' &&
+    (!Number.isInteger(config.arg) || config.arg < 1 || config.arg > MAX_REDIRECT_HOPS)
+  )
     return `redirect arg must be a whole number of hops from 1 to ${MAX_REDIRECT_HOPS}`;
-  if (config.fault === "slow" && (config.arg < 0 || config.arg > MAX_SLOW_SECONDS)) return `slow arg must be 0 to ${MAX_SLOW_SECONDS} seconds`;
-  if (config.fault === "many" && (!Number.isInteger(config.arg) || config.arg < 1 || config.arg > MAX_MANY_ITEMS))
+  if (config.fault === 'slow' && (config.arg < 0 || config.arg > MAX_SLOW_SECONDS))
+    return `slow arg must be 0 to ${MAX_SLOW_SECONDS} seconds`;
+  if (config.fault === 'many' && (!Number.isInteger(config.arg) || config.arg < 1 || config.arg > MAX_MANY_ITEMS))
     return `many arg must be a whole number of items from 1 to ${MAX_MANY_ITEMS}`;
-  if (config.fault === "long-string" && (config.arg <= 0 || config.arg > MAX_LONG_STRING_MB)) return `long-string arg must be above 0 and at most ${MAX_LONG_STRING_MB} MB`;
+  if (config.fault === 'long-string' && (config.arg <= 0 || config.arg > MAX_LONG_STRING_MB))
+    return `long-string arg must be above 0 and at most ${MAX_LONG_STRING_MB} MB`;
   return null;
 }
 
@@ -74,9 +80,9 @@ export function redirectHops(config: FaultConfig): number {
 /** `Cache-Control`, `Expires`, `Last-Modified` and `ETag` that invite a browser to keep the answer for a year. */
 export function cacheableHeaders(now: number): Record<string, string> {
   return {
-    "Cache-Control": "public, max-age=31536000",
+    'Cache-Control': 'public, max-age=31536000',
     Expires: new Date(now + 365 * 86_400_000).toUTCString(),
-    "Last-Modified": new Date(now - 86_400_000).toUTCString(),
+    'Last-Modified': new Date(now - 86_400_000).toUTCString(),
     ETag: `"${now.toString(36)}"`,
   };
 }
@@ -87,29 +93,29 @@ export function cacheableHeaders(now: number): Record<string, string> {
  * first item).
  */
 export function withLongString(body: Buffer, megabytes: number): Buffer {
-  const text = body.toString("utf8");
-  const open = text.indexOf("{");
-  const note = `"note":"${"x".repeat(Math.round(megabytes * 1_000_000))}"`;
-  if (open < 0) return Buffer.from(`[{${note}}]`, "utf8");
+  const text = body.toString('utf8');
+  const open = text.indexOf('{');
+  const note = `"note":"${'x'.repeat(Math.round(megabytes * 1_000_000))}"`;
+  if (open < 0) return Buffer.from(`[{${note}}]`, 'utf8');
   const empty = /^\{\s*\}/.test(text.slice(open));
-  return Buffer.from(`${text.slice(0, open + 1)}${note}${empty ? "" : ","}${text.slice(open + 1)}`, "utf8");
+  return Buffer.from(`${text.slice(0, open + 1)}${note}${empty ? '' : ','}${text.slice(open + 1)}`, 'utf8');
 }
 
 /** One piece of an endless body: tide items, repeated. */
-export const ENDLESS_CHUNK = Buffer.from('{"t":"2026-06-05T13:30:00+0100","d":1234.5},'.repeat(1500), "utf8");
+export const ENDLESS_CHUNK = Buffer.from('{"t":"2026-06-05T13:30:00+0100","d":1234.5},'.repeat(1500), 'utf8');
 
 /** The data variant that a fault asks the document builder for, if any. */
 export function variantOf(config: FaultConfig | undefined): Variant | undefined {
   switch (config?.fault) {
-    case "stale":
+    case 'stale':
       return { stale: true };
-    case "null-metric":
+    case 'null-metric':
       return { nullMetric: true };
-    case "empty-arrays":
+    case 'empty-arrays':
       return { emptyArrays: true };
-    case "huge":
+    case 'huge':
       return { huge: true };
-    case "many":
+    case 'many':
       return { items: config.arg ?? DEFAULT_MANY_ITEMS };
     default:
       return undefined;
@@ -122,20 +128,27 @@ export function variantOf(config: FaultConfig | undefined): Variant | undefined 
  */
 export function parseFaultFlag(text: string): Partial<Record<DocName, FaultConfig>> {
   const faults: Partial<Record<DocName, FaultConfig>> = {};
-  for (const part of text.split(",").map((s) => s.trim()).filter(Boolean)) {
+  for (const part of text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     const m = /^([a-z]+)=([a-z0-9-]+)(?::([0-9.]+))?$/.exec(part);
     if (!m) throw new Error(`bad --fault item "${part}": expected doc=fault or doc=fault:arg`);
     const [, doc, fault, arg] = m;
-    if (doc !== "all" && !isDocName(doc)) throw new Error(`bad --fault item "${part}": unknown document "${doc}" (${DOC_NAMES.join(", ")}, all)`);
+    if (doc !== 'all' && !isDocName(doc))
+      throw new Error(`bad --fault item "${part}": unknown document "${doc}" (${DOC_NAMES.join(', ')}, all)`);
     const config = { fault, arg: arg === undefined ? undefined : Number(arg) };
-    if (fault === "none") {
-      for (const d of doc === "all" ? DOC_NAMES : [doc]) delete faults[d];
+    if (fault === 'none') {
+      for (const d of doc === 'all' ? DOC_NAMES : [doc]) delete faults[d];
       continue;
     }
     const error = checkFault(config);
     if (error) throw new Error(`bad --fault item "${part}": ${error}`);
-    const clean: FaultConfig = config.arg === undefined ? { fault: config.fault as FaultName } : { fault: config.fault as FaultName, arg: config.arg };
-    for (const d of doc === "all" ? DOC_NAMES : [doc]) faults[d] = { ...clean };
+    const clean: FaultConfig =
+      config.arg === undefined
+        ? { fault: config.fault as FaultName }
+        : { fault: config.fault as FaultName, arg: config.arg };
+    for (const d of doc === 'all' ? DOC_NAMES : [doc]) faults[d] = { ...clean };
   }
   return faults;
 }
@@ -145,14 +158,14 @@ export function parseFaultFlag(text: string): Partial<Record<DocName, FaultConfi
  * result never parses.
  */
 export function malform(body: Buffer): Buffer {
-  const text = body.toString("utf8");
+  const text = body.toString('utf8');
   let cut = text.slice(0, Math.max(1, Math.floor(text.length * 0.6)));
   for (;;) {
     try {
       JSON.parse(cut);
     } catch {
-      return Buffer.from(cut, "utf8");
+      return Buffer.from(cut, 'utf8');
     }
-    cut += "{";
+    cut += '{';
   }
 }

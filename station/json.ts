@@ -27,60 +27,53 @@ export function fixed(value: number, decimals: number): Fixed {
 /** Round half away from zero to `decimals` places, without "-0". */
 export function roundTo(value: number, decimals: number): number {
   const f = 10 ** decimals;
-  const r = Math.sign(value) * Math.round(Math.abs(value) * f) / f;
+  const r = (Math.sign(value) * Math.round(Math.abs(value) * f)) / f;
   return r === 0 ? 0 : r;
 }
 
-export type JsonOut =
-  | null
-  | boolean
-  | number
-  | string
-  | Fixed
-  | JsonOut[]
-  | { [key: string]: JsonOut | undefined };
+export type JsonOut = null | boolean | number | string | Fixed | JsonOut[] | { [key: string]: JsonOut | undefined };
 
 function writeNumber(n: number): string {
-  if (!Number.isFinite(n)) return "null";
-  if (n === 0) return "0";
+  if (!Number.isFinite(n)) return 'null';
+  if (n === 0) return '0';
   return JSON.stringify(n);
 }
 
 function write(v: JsonOut | undefined, out: string[]): void {
   if (v === null || v === undefined) {
-    out.push("null");
-  } else if (typeof v === "number") {
+    out.push('null');
+  } else if (typeof v === 'number') {
     out.push(writeNumber(v));
-  } else if (typeof v === "string") {
+  } else if (typeof v === 'string') {
     out.push(JSON.stringify(v));
-  } else if (typeof v === "boolean") {
-    out.push(v ? "true" : "false");
+  } else if (typeof v === 'boolean') {
+    out.push(v ? 'true' : 'false');
   } else if (v instanceof Fixed) {
-    if (!Number.isFinite(v.value)) out.push("null");
+    if (!Number.isFinite(v.value)) out.push('null');
     else {
       const t = v.value.toFixed(v.decimals);
       // (-0.04).toFixed(1) is "-0.0": the station never writes a negative zero.
       out.push(/^-0(\.0*)?$/.test(t) ? t.slice(1) : t);
     }
   } else if (Array.isArray(v)) {
-    out.push("[");
+    out.push('[');
     for (let i = 0; i < v.length; i++) {
-      if (i > 0) out.push(",");
+      if (i > 0) out.push(',');
       write(v[i], out);
     }
-    out.push("]");
+    out.push(']');
   } else {
-    out.push("{");
+    out.push('{');
     let first = true;
     for (const key of Object.keys(v)) {
       const item = v[key];
       if (item === undefined) continue;
-      if (!first) out.push(",");
+      if (!first) out.push(',');
       first = false;
-      out.push(JSON.stringify(key), ":");
+      out.push(JSON.stringify(key), ':');
       write(item, out);
     }
-    out.push("}");
+    out.push('}');
   }
 }
 
@@ -88,5 +81,5 @@ function write(v: JsonOut | undefined, out: string[]): void {
 export function serialize(v: JsonOut): string {
   const out: string[] = [];
   write(v, out);
-  return out.join("");
+  return out.join('');
 }

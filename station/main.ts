@@ -2,8 +2,8 @@
  * Command line: npx tsx station/main.ts --port 8787 --host 127.0.0.1 [--seed N]
  *   [--now 2026-06-05T13:30:00Z] [--fault latest=empty-body,hourly=slow:3] [--fixtures DIR]
  */
-import { resolve } from "node:path";
-import { parseFaultFlag, startStation, type StationOptions } from "./server.js";
+import { resolve } from 'node:path';
+import { parseFaultFlag, startStation, type StationOptions } from './server.js';
 
 const USAGE = `Usage: tsx station/main.ts [--port 8787] [--host 127.0.0.1] [--seed N]
        [--now 2026-06-05T13:30:00Z] [--fault latest=empty-body,hourly=slow:3] [--fixtures DIR]
@@ -22,44 +22,44 @@ function parseArgs(argv: string[]): StationOptions {
   const opts: StationOptions = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
-    const eq = arg.indexOf("=");
-    const [flag, inline] = arg.startsWith("--") && eq > 0 ? [arg.slice(0, eq), arg.slice(eq + 1)] : [arg, undefined];
+    const eq = arg.indexOf('=');
+    const [flag, inline] = arg.startsWith('--') && eq > 0 ? [arg.slice(0, eq), arg.slice(eq + 1)] : [arg, undefined];
     const value = (): string => {
       const v = inline ?? argv[++i];
       if (v === undefined) throw new Error(`${flag} needs a value`);
       return v;
     };
     switch (flag) {
-      case "--port": {
+      case '--port': {
         const p = Number(value());
-        if (!Number.isInteger(p) || p < 0 || p > 65535) throw new Error("--port must be 0 to 65535");
+        if (!Number.isInteger(p) || p < 0 || p > 65535) throw new Error('--port must be 0 to 65535');
         opts.port = p;
         break;
       }
-      case "--host":
+      case '--host':
         opts.host = value();
         break;
-      case "--seed": {
+      case '--seed': {
         const s = Number(value());
-        if (!Number.isFinite(s)) throw new Error("--seed must be a number");
+        if (!Number.isFinite(s)) throw new Error('--seed must be a number');
         opts.seed = s;
         break;
       }
-      case "--now":
+      case '--now':
         opts.now = value();
         break;
-      case "--fault":
+      case '--fault':
         opts.faults = { ...opts.faults, ...parseFaultFlag(value()) };
         break;
-      case "--fixtures":
+      case '--fixtures':
         opts.fixturesDir = resolve(value());
         break;
-      case "--help":
-      case "-h":
+      case '--help':
+      case '-h':
         console.log(USAGE);
         process.exit(0);
         break;
-      case "--":
+      case '--':
         break;
       default:
         throw new Error(`unknown argument ${arg}`);
@@ -84,8 +84,8 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((e: unknown) => {

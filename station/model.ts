@@ -7,9 +7,9 @@
  * same synoptic state at a slightly shifted time (a phase error that grows with
  * the lead time) so that they look like forecasts of this weather, not copies.
  */
-import { getPosition, getTimes } from "suncalc";
-import { signed, smooth } from "./noise.js";
-import { DAY, HOUR, TEN_MINUTES } from "./time.js";
+import { getPosition, getTimes } from 'suncalc';
+import { signed, smooth } from './noise.js';
+import { DAY, HOUR, TEN_MINUTES } from './time.js';
 
 export const LATITUDE = 51.43;
 export const LONGITUDE = -9.5;
@@ -66,10 +66,7 @@ export function synopticAt(key: number, t: number): Synoptic {
   const showers = 0.6 * smooth(key, 6, h, 3) + 0.4 * smooth(key, 7, h, 0.8);
   const wet = smooth(key, 8, h, 40);
   const rainIndex = 0.55 * showers + 0.2 * wet + 1.3 * (cloud - 0.74) + 0.35 * storm - 0.2;
-  const wind = Math.max(
-    3,
-    17 + 7 * smooth(key, 10, h, 36) + 5 * smooth(key, 11, h, 6) + 7 * winter + 30 * storm,
-  );
+  const wind = Math.max(3, 17 + 7 * smooth(key, 10, h, 36) + 5 * smooth(key, 11, h, 6) + 7 * winter + 30 * storm);
   const direction = 235 + 75 * smooth(key, 13, h, 40) + 25 * smooth(key, 14, h, 6);
   const pressure = 1013 + 13 * smooth(key, 15, h, 48) - 24 * storm + 3 * (1 - winter);
   const damp = smooth(key, 9, h, 10);
@@ -118,30 +115,33 @@ interface CodeInfo {
 }
 
 const CODES: Record<number, CodeInfo> = {
-  201: { main: "Thunderstorm", description: "thunderstorm with rain", icon: "11" },
-  300: { main: "Drizzle", description: "light intensity drizzle", icon: "09" },
-  301: { main: "Drizzle", description: "drizzle", icon: "09" },
-  500: { main: "Rain", description: "light rain", icon: "10" },
-  501: { main: "Rain", description: "moderate rain", icon: "10" },
-  502: { main: "Rain", description: "heavy intensity rain", icon: "10" },
-  520: { main: "Rain", description: "light intensity shower rain", icon: "09" },
-  521: { main: "Rain", description: "shower rain", icon: "09" },
-  600: { main: "Snow", description: "light snow", icon: "13" },
-  601: { main: "Snow", description: "snow", icon: "13" },
-  611: { main: "Snow", description: "sleet", icon: "13" },
-  701: { main: "Mist", description: "mist", icon: "50" },
-  741: { main: "Fog", description: "fog", icon: "50" },
-  800: { main: "Clear", description: "clear sky", icon: "01" },
-  801: { main: "Clouds", description: "few clouds", icon: "02" },
-  802: { main: "Clouds", description: "scattered clouds", icon: "03" },
-  803: { main: "Clouds", description: "broken clouds", icon: "04" },
-  804: { main: "Clouds", description: "overcast clouds", icon: "04" },
+  201: { main: 'Thunderstorm', description: 'thunderstorm with rain', icon: '11' },
+  300: { main: 'Drizzle', description: 'light intensity drizzle', icon: '09' },
+  301: { main: 'Drizzle', description: 'drizzle', icon: '09' },
+  500: { main: 'Rain', description: 'light rain', icon: '10' },
+  501: { main: 'Rain', description: 'moderate rain', icon: '10' },
+  502: { main: 'Rain', description: 'heavy intensity rain', icon: '10' },
+  520: { main: 'Rain', description: 'light intensity shower rain', icon: '09' },
+  521: { main: 'Rain', description: 'shower rain', icon: '09' },
+  600: { main: 'Snow', description: 'light snow', icon: '13' },
+  601: { main: 'Snow', description: 'snow', icon: '13' },
+  611: { main: 'Snow', description: 'sleet', icon: '13' },
+  701: { main: 'Mist', description: 'mist', icon: '50' },
+  741: { main: 'Fog', description: 'fog', icon: '50' },
+  800: { main: 'Clear', description: 'clear sky', icon: '01' },
+  801: { main: 'Clouds', description: 'few clouds', icon: '02' },
+  802: { main: 'Clouds', description: 'scattered clouds', icon: '03' },
+  803: { main: 'Clouds', description: 'broken clouds', icon: '04' },
+  804: { main: 'Clouds', description: 'overcast clouds', icon: '04' },
 };
 
 /** The Open Weather "weather" element of a code: { id, main, description, icon }. */
-export function weatherElement(code: number, daytime: boolean): { id: number; main: string; description: string; icon: string } {
-  const info = CODES[code] ?? { main: "Clouds", description: "overcast clouds", icon: "04" };
-  return { id: code, main: info.main, description: info.description, icon: info.icon + (daytime ? "d" : "n") };
+export function weatherElement(
+  code: number,
+  daytime: boolean,
+): { id: number; main: string; description: string; icon: string } {
+  const info = CODES[code] ?? { main: 'Clouds', description: 'overcast clouds', icon: '04' };
+  return { id: code, main: info.main, description: info.description, icon: info.icon + (daytime ? 'd' : 'n') };
 }
 
 export function sunAltitude(t: number): number {
@@ -178,13 +178,19 @@ export function conditionsAt(key: number, t: number, options: ConditionsOptions 
   const shape = Math.cos((2 * Math.PI * (solarHour - 15)) / 24);
   const rainRate = rainRateOf(s.rainIndex);
   const temperature =
-    11.5 + 3.5 * season + s.drift + amplitude * shape - (rainRate > 0 ? 0.7 : 0) + (options.temperatureBias ?? 0) + 0.12 * j(101);
+    11.5 +
+    3.5 * season +
+    s.drift +
+    amplitude * shape -
+    (rainRate > 0 ? 0.7 : 0) +
+    (options.temperatureBias ?? 0) +
+    0.12 * j(101);
 
   const humidity = Math.round(
     clamp(69 + 19 * s.cloud + (rainRate > 0 ? 9 : 0) - 2.4 * amplitude * shape + 5 * s.damp + 1.2 * j(102), 60, 100),
   );
   const wind = Math.max(0, s.wind * (1 + 0.16 * j(103)));
-  const direction = (((Math.round(s.direction + 9 * j(104)) % 360) + 360) % 360);
+  const direction = ((Math.round(s.direction + 9 * j(104)) % 360) + 360) % 360;
 
   let solar = 0;
   if (altitude > 0) {
@@ -252,7 +258,24 @@ export function dewPoint(temperature: number, humidity: number): number {
   return (b * g) / (a - g);
 }
 
-const COMPASS_16 = ["N", "NNE", "NE", "ENE", "E", "ESE", "SE", "SSE", "S", "SSW", "SW", "WSW", "W", "WNW", "NW", "NNW"] as const;
+const COMPASS_16 = [
+  'N',
+  'NNE',
+  'NE',
+  'ENE',
+  'E',
+  'ESE',
+  'SE',
+  'SSE',
+  'S',
+  'SSW',
+  'SW',
+  'WSW',
+  'W',
+  'WNW',
+  'NW',
+  'NNW',
+] as const;
 
 /** The 16-point compass name of a direction in degrees. */
 export function compass16(degrees: number): string {

@@ -71,8 +71,5 @@ export function smooth(key: number, channel: number, hours: number, scale: numbe
   const p3 = signed(key, channel, i + 2);
   const f2 = f * f;
   const f3 = f2 * f;
-  return (
-    0.5 *
-    (2 * p1 + (-p0 + p2) * f + (2 * p0 - 5 * p1 + 4 * p2 - p3) * f2 + (-p0 + 3 * p1 - 3 * p2 + p3) * f3)
-  );
+  return 0.5 * (2 * p1 + (-p0 + p2) * f + (2 * p0 - 5 * p1 + 4 * p2 - p3) * f2 + (-p0 + 3 * p1 - 3 * p2 + p3) * f3);
 }

@@ -3,9 +3,9 @@
  * per-scenario state (clock, seed, faults, request counts) and the control
  * endpoints that tests call. Node's own HTTP server, no framework.
  */
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
-import { DOC_NAMES, DOC_PATHS, buildDocument, type DocName } from "./documents.js";
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { DOC_NAMES, DOC_PATHS, buildDocument, type DocName } from './documents.js';
 import {
   cacheableHeaders,
   checkFault,
@@ -19,14 +19,14 @@ import {
   variantOf,
   type FaultName,
   type FaultConfig,
-} from "./faults.js";
-import { readFixture, transformFixture } from "./fixtures.js";
-import { localDate, parseInstant } from "./time.js";
+} from './faults.js';
+import { readFixture, transformFixture } from './fixtures.js';
+import { localDate, parseInstant } from './time.js';
 
-export type { DocName } from "./documents.js";
-export type { FaultName, FaultConfig } from "./faults.js";
-export { DOC_NAMES, DOC_PATHS } from "./documents.js";
-export { FAULT_NAMES, parseFaultFlag } from "./faults.js";
+export type { DocName } from './documents.js';
+export type { FaultName, FaultConfig } from './faults.js';
+export { DOC_NAMES, DOC_PATHS } from './documents.js';
+export { FAULT_NAMES, parseFaultFlag } from './faults.js';
 
 export interface StationOptions {
   /** Port to listen on; 0 = any free port. Default 8787. */
@@ -50,7 +50,7 @@ export interface StationHandle {
 }
 
 export const SCENARIO_ID = /^[A-Za-z0-9_-]{1,64}$/;
-export const DEFAULT_SCENARIO = "default";
+export const DEFAULT_SCENARIO = 'default';
 const MAX_SCENARIOS = 10_000;
 const MAX_BODY = 64 * 1024;
 
@@ -117,21 +117,34 @@ class Scenario {
  * new one (Chromium does), which would double the request counts; on a fresh
  * connection the reset reaches the page at once.
  */
-const CONNECTION = { Connection: "close" };
+const CONNECTION = { Connection: 'close' };
 
 const CORS = {
-  "Access-Control-Allow-Origin": "*",
-  "Access-Control-Allow-Methods": "GET, HEAD, POST, OPTIONS",
-  "Access-Control-Allow-Headers": "Content-Type",
-  "Access-Control-Max-Age": "600",
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Max-Age': '600',
 };
-const JSON_TYPE = "application/json; charset=utf-8";
-const TEXT_TYPE = "text/plain; charset=utf-8";
+const JSON_TYPE = 'application/json; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
 
-function send(res: ServerResponse, status: number, type: string | null, body: Buffer | string, extra: Record<string, string> = {}, head = false): void {
-  const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
-  const headers: Record<string, string | number> = { ...CORS, ...CONNECTION, "Cache-Control": "no-store", "Content-Length": bytes.length, ...extra };
-  if (type) headers["Content-Type"] = type;
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string | null,
+  body: Buffer | string,
+  extra: Record<string, string> = {},
+  head = false,
+): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  const headers: Record<string, string | number> = {
+    ...CORS,
+    ...CONNECTION,
+    'Cache-Control': 'no-store',
+    'Content-Length': bytes.length,
+    ...extra,
+  };
+  if (type) headers['Content-Type'] = type;
   res.writeHead(status, headers);
   res.end(head ? undefined : bytes);
 }
@@ -151,20 +164,20 @@ function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on("data", (c: Buffer) => {
+    req.on('data', (c: Buffer) => {
       size += c.length;
       if (size > MAX_BODY) {
-        reject(new Error("body too large"));
+        reject(new Error('body too large'));
         req.destroy();
       } else chunks.push(c);
     });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
   });
 }
 
 function indexPage(): string {
-  const docs = DOC_NAMES.map((d) => `<li><a href="${DOC_PATHS[d]}">${DOC_PATHS[d]}</a> (${d})</li>`).join("\n");
+  const docs = DOC_NAMES.map((d) => `<li><a href="${DOC_PATHS[d]}">${DOC_PATHS[d]}</a> (${d})</li>`).join('\n');
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Dorvane weather station (local)</title></head>
 <body>
@@ -186,7 +199,8 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
     startNow = parseInstant(opts.now);
     if (Number.isNaN(startNow)) throw new Error(`now: not an ISO instant with an offset: ${JSON.stringify(opts.now)}`);
   }
-  if (opts.seed !== undefined && (typeof opts.seed !== "number" || !Number.isFinite(opts.seed))) throw new Error("seed must be a finite number");
+  if (opts.seed !== undefined && (typeof opts.seed !== 'number' || !Number.isFinite(opts.seed)))
+    throw new Error('seed must be a finite number');
   const startFaults: Partial<Record<DocName, FaultConfig>> = {};
   for (const [doc, config] of Object.entries(opts.faults ?? {})) {
     if (!isDocName(doc)) throw new Error(`faults: unknown document ${doc}`);
@@ -232,78 +246,88 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
   // A small cache of built documents (the huge ones cost up to a few seconds).
   const cache = new Map<string, Buffer>();
   function cached(doc: DocName, seed: number, now: number, config: FaultConfig | undefined): Buffer {
-    const key = `${doc}|${seed}|${now}|${config?.fault ?? "none"}|${config?.arg ?? ""}`;
+    const key = `${doc}|${seed}|${now}|${config?.fault ?? 'none'}|${config?.arg ?? ''}`;
     let body = cache.get(key);
     if (!body) {
-      body = Buffer.from(buildDocument(doc, { seed, now, variant: variantOf(config) }), "utf8");
+      body = Buffer.from(buildDocument(doc, { seed, now, variant: variantOf(config) }), 'utf8');
       if (cache.size >= 16) cache.delete(cache.keys().next().value as string);
       cache.set(key, body);
     }
     return body;
   }
 
-  async function serveDocument(req: IncomingMessage, res: ServerResponse, id: string, doc: DocName, redirected: boolean): Promise<void> {
+  async function serveDocument(
+    req: IncomingMessage,
+    res: ServerResponse,
+    id: string,
+    doc: DocName,
+    redirected: boolean,
+  ): Promise<void> {
     const s = scenario(id);
-    const head = req.method === "HEAD";
+    const head = req.method === 'HEAD';
     if (!head && !redirected) s.counts[doc]++;
     // The end of a redirect chain answers as if there were no fault.
     const config = redirected ? undefined : s.faults.get(doc);
     switch (config?.fault) {
-      case "reset":
+      case 'reset':
         req.socket.destroy();
         return;
-      case "404":
-        return send(res, 404, TEXT_TYPE, "Not Found\n", {}, head);
-      case "500":
-        return send(res, 500, TEXT_TYPE, "Internal Server Error\n", {}, head);
-      case "redirect": {
+      case '404':
+        return send(res, 404, TEXT_TYPE, 'Not Found\n', {}, head);
+      case '500':
+        return send(res, 500, TEXT_TYPE, 'Internal Server Error\n', {}, head);
+      case 'redirect': {
         const hops = redirectHops(config);
-        return send(res, 302, TEXT_TYPE, "", { Location: redirectTarget(id, doc, 1, hops) }, head);
+        return send(res, 302, TEXT_TYPE, '', { Location: redirectTarget(id, doc, 1, hops) }, head);
       }
-      case "stall":
+      case 'stall':
         // The headers, then nothing until the client gives up.
-        res.writeHead(200, { ...CORS, ...CONNECTION, "Cache-Control": "no-store", "Content-Type": JSON_TYPE });
+        res.writeHead(200, { ...CORS, ...CONNECTION, 'Cache-Control': 'no-store', 'Content-Type': JSON_TYPE });
         res.flushHeaders();
         if (head) res.end();
         return;
-      case "endless": {
+      case 'endless': {
         // A body that never ends, sent as fast as the client takes it.
-        res.writeHead(200, { ...CORS, ...CONNECTION, "Cache-Control": "no-store", "Content-Type": JSON_TYPE });
+        res.writeHead(200, { ...CORS, ...CONNECTION, 'Cache-Control': 'no-store', 'Content-Type': JSON_TYPE });
         if (head) return void res.end();
         const pump = (): void => {
           while (!res.destroyed && res.write(ENDLESS_CHUNK));
         };
-        res.on("drain", pump);
-        res.write("[");
+        res.on('drain', pump);
+        res.write('[');
         pump();
         return;
       }
     }
     const body = await documentBody(s, doc, config);
-    if (body === null) return send(res, 404, TEXT_TYPE, `No fixture for ${DOC_PATHS[doc]} in ${fixturesDir}\n`, {}, head);
+    if (body === null)
+      return send(res, 404, TEXT_TYPE, `No fixture for ${DOC_PATHS[doc]} in ${fixturesDir}\n`, {}, head);
     const answer = (): void => {
       switch (config?.fault) {
-        case "empty-body":
+        case 'empty-body':
           return send(res, 200, JSON_TYPE, Buffer.alloc(0), {}, head);
-        case "text-plain":
+        case 'text-plain':
           return send(res, 200, TEXT_TYPE, body, {}, head);
-        case "malformed":
+        case 'malformed':
           return send(res, 200, JSON_TYPE, malform(body), {}, head);
-        case "cacheable":
+        case 'cacheable':
           return send(res, 200, JSON_TYPE, body, cacheableHeaders(s.now()), head);
-        case "long-string":
+        case 'long-string':
           return send(res, 200, JSON_TYPE, withLongString(body, config.arg ?? DEFAULT_LONG_STRING_MB), {}, head);
         default:
           return send(res, 200, JSON_TYPE, body, {}, head);
       }
     };
-    if (config?.fault === "slow") {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        if (!res.destroyed) answer();
-      }, slowSeconds(config) * 1000);
+    if (config?.fault === 'slow') {
+      const timer = setTimeout(
+        () => {
+          timers.delete(timer);
+          if (!res.destroyed) answer();
+        },
+        slowSeconds(config) * 1000,
+      );
       timers.add(timer);
-      res.on("close", () => {
+      res.on('close', () => {
         clearTimeout(timer);
         timers.delete(timer);
       });
@@ -319,59 +343,66 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
 
   function serveRedirectHop(req: IncomingMessage, res: ServerResponse, id: string, doc: DocName, k: number): void {
     const config = scenario(id).faults.get(doc);
-    const hops = config?.fault === "redirect" ? redirectHops(config) : k;
-    send(res, 302, TEXT_TYPE, "", { Location: redirectTarget(id, doc, k + 1, hops) }, req.method === "HEAD");
+    const hops = config?.fault === 'redirect' ? redirectHops(config) : k;
+    send(res, 302, TEXT_TYPE, '', { Location: redirectTarget(id, doc, k + 1, hops) }, req.method === 'HEAD');
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, id: string, action: string): Promise<void> {
     const s = scenario(id);
-    const method = req.method ?? "GET";
-    if (action === "requests" || action === "state") {
-      if (method !== "GET") return sendJson(res, 405, { error: `use GET for ${action}` });
-      return sendJson(res, 200, action === "requests" ? { ...s.counts } : s.state(id));
+    const method = req.method ?? 'GET';
+    if (action === 'requests' || action === 'state') {
+      if (method !== 'GET') return sendJson(res, 405, { error: `use GET for ${action}` });
+      return sendJson(res, 200, action === 'requests' ? { ...s.counts } : s.state(id));
     }
-    if (!["fault", "clock", "seed", "reset"].includes(action)) return sendJson(res, 404, { error: `unknown control ${action}` });
-    if (method !== "POST") return sendJson(res, 405, { error: `use POST for ${action}` });
+    if (!['fault', 'clock', 'seed', 'reset'].includes(action))
+      return sendJson(res, 404, { error: `unknown control ${action}` });
+    if (method !== 'POST') return sendJson(res, 405, { error: `use POST for ${action}` });
     let body: Record<string, unknown> = {};
     try {
       const text = await readBody(req);
-      if (text.trim() !== "") {
+      if (text.trim() !== '') {
         const parsed: unknown = JSON.parse(text);
-        if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error("not an object");
+        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
         body = parsed as Record<string, unknown>;
       }
     } catch (e) {
       return sendJson(res, 400, { error: `body must be a JSON object (${(e as Error).message})` });
     }
     switch (action) {
-      case "fault": {
-        const docs = body.doc === "all" ? DOC_NAMES : isDocName(body.doc) ? [body.doc] : null;
-        if (!docs) return sendJson(res, 400, { error: `doc must be one of ${DOC_NAMES.join(", ")} or "all"` });
-        if (body.fault === "none") for (const d of docs) s.faults.delete(d);
+      case 'fault': {
+        const docs = body.doc === 'all' ? DOC_NAMES : isDocName(body.doc) ? [body.doc] : null;
+        if (!docs) return sendJson(res, 400, { error: `doc must be one of ${DOC_NAMES.join(', ')} or "all"` });
+        if (body.fault === 'none') for (const d of docs) s.faults.delete(d);
         else {
           const error = checkFault({ fault: body.fault, arg: body.arg });
           if (error) return sendJson(res, 400, { error });
-          const config: FaultConfig = typeof body.arg === "number" ? { fault: body.fault as FaultName, arg: body.arg } : { fault: body.fault as FaultName };
+          const config: FaultConfig =
+            typeof body.arg === 'number'
+              ? { fault: body.fault as FaultName, arg: body.arg }
+              : { fault: body.fault as FaultName };
           for (const d of docs) s.faults.set(d, { ...config });
         }
         break;
       }
-      case "clock": {
+      case 'clock': {
         if (body.now === null) s.pinned = null;
         else {
-          const t = typeof body.now === "string" ? parseInstant(body.now) : NaN;
-          if (Number.isNaN(t)) return sendJson(res, 400, { error: 'now must be an ISO instant with an offset ("2026-06-05T13:30:00Z") or null' });
+          const t = typeof body.now === 'string' ? parseInstant(body.now) : NaN;
+          if (Number.isNaN(t))
+            return sendJson(res, 400, {
+              error: 'now must be an ISO instant with an offset ("2026-06-05T13:30:00Z") or null',
+            });
           s.pinned = t;
         }
         break;
       }
-      case "seed": {
+      case 'seed': {
         if (body.seed === null) s.seed = start.seed;
-        else if (typeof body.seed === "number" && Number.isFinite(body.seed)) s.seed = body.seed;
-        else return sendJson(res, 400, { error: "seed must be a finite number (or null for the start seed)" });
+        else if (typeof body.seed === 'number' && Number.isFinite(body.seed)) s.seed = body.seed;
+        else return sendJson(res, 400, { error: 'seed must be a finite number (or null for the start seed)' });
         break;
       }
-      case "reset":
+      case 'reset':
         s.reset();
         break;
     }
@@ -379,68 +410,74 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? "/", "http://station.invalid");
+    const url = new URL(req.url ?? '/', 'http://station.invalid');
     const path = url.pathname;
-    const method = req.method ?? "GET";
-    if (method === "OPTIONS") {
-      res.writeHead(204, { ...CORS, ...CONNECTION, "Access-Control-Allow-Headers": req.headers["access-control-request-headers"] ?? "Content-Type", "Content-Length": 0 });
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...CORS,
+        ...CONNECTION,
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
+        'Content-Length': 0,
+      });
       res.end();
       return;
     }
-    const parts = path.split("/").filter(Boolean);
-    if (parts[0] === "__control") {
+    const parts = path.split('/').filter(Boolean);
+    if (parts[0] === '__control') {
       const [, id, action] = parts;
-      if (parts.length !== 3 || !id || !action || !SCENARIO_ID.test(id)) return sendJson(res, 404, { error: "use /__control/<id>/<action>" });
+      if (parts.length !== 3 || !id || !action || !SCENARIO_ID.test(id))
+        return sendJson(res, 404, { error: 'use /__control/<id>/<action>' });
       return control(req, res, id, action);
     }
-    const getLike = method === "GET" || method === "HEAD";
-    if (parts[0] === "__redirect") {
+    const getLike = method === 'GET' || method === 'HEAD';
+    if (parts[0] === '__redirect') {
       const [, id, doc, k] = parts;
       if (parts.length === 4 && id && SCENARIO_ID.test(id) && isDocName(doc) && k && /^\d{1,3}$/.test(k) && getLike)
         return serveRedirectHop(req, res, id, doc, Number(k));
-      return send(res, 404, TEXT_TYPE, "Not Found\n");
+      return send(res, 404, TEXT_TYPE, 'Not Found\n');
     }
     let id = DEFAULT_SCENARIO;
     let rest = path;
     const m = /^\/s\/([^/]+)(\/.*)?$/.exec(path);
     if (m) {
-      if (!SCENARIO_ID.test(m[1]!)) return send(res, 404, TEXT_TYPE, "Bad scenario id: use [A-Za-z0-9_-]{1,64}\n");
+      if (!SCENARIO_ID.test(m[1]!)) return send(res, 404, TEXT_TYPE, 'Bad scenario id: use [A-Za-z0-9_-]{1,64}\n');
       id = m[1]!;
-      rest = m[2] ?? "/";
+      rest = m[2] ?? '/';
     }
-    if (rest === "/" || rest === "/index.html") {
-      if (!getLike) return send(res, 405, TEXT_TYPE, "Method Not Allowed\n", { Allow: "GET, HEAD, OPTIONS" });
-      return send(res, 200, "text/html; charset=utf-8", indexPage(), {}, method === "HEAD");
+    if (rest === '/' || rest === '/index.html') {
+      if (!getLike) return send(res, 405, TEXT_TYPE, 'Method Not Allowed\n', { Allow: 'GET, HEAD, OPTIONS' });
+      return send(res, 200, 'text/html; charset=utf-8', indexPage(), {}, method === 'HEAD');
     }
     const doc = DOC_BY_PATH.get(rest);
-    if (!doc) return send(res, 404, TEXT_TYPE, "Not Found\n", {}, method === "HEAD");
-    if (!getLike) return send(res, 405, TEXT_TYPE, "Method Not Allowed\n", { Allow: "GET, HEAD, OPTIONS" });
-    return serveDocument(req, res, id, doc, url.searchParams.has("redirected"));
+    if (!doc) return send(res, 404, TEXT_TYPE, 'Not Found\n', {}, method === 'HEAD');
+    if (!getLike) return send(res, 405, TEXT_TYPE, 'Method Not Allowed\n', { Allow: 'GET, HEAD, OPTIONS' });
+    return serveDocument(req, res, id, doc, url.searchParams.has('redirected'));
   }
 
   const sockets = new Set<Socket>();
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
-      console.error("station: request failed:", e);
-      if (!res.headersSent) send(res, 500, TEXT_TYPE, "Internal Server Error\n");
+      console.error('station: request failed:', e);
+      if (!res.headersSent) send(res, 500, TEXT_TYPE, 'Internal Server Error\n');
       else res.destroy();
     });
   });
-  server.on("connection", (socket) => {
+  server.on('connection', (socket) => {
     sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
+    socket.on('close', () => sockets.delete(socket));
   });
 
-  const host = opts.host ?? "127.0.0.1";
+  const host = opts.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
+    server.once('error', reject);
     server.listen(opts.port ?? 8787, host, () => {
-      server.off("error", reject);
+      server.off('error', reject);
       resolve();
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const urlHost = host.includes(":") ? `[${host}]` : host;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${urlHost}:${port}`,
     port,

@@ -29,7 +29,7 @@ export function dublinOffsetMinutes(t: number): number {
 }
 
 function pad(n: number, width = 2): string {
-  return String(n).padStart(width, "0");
+  return String(n).padStart(width, '0');
 }
 
 /**
@@ -39,7 +39,7 @@ function pad(n: number, width = 2): string {
 export function formatStationTime(t: number): string {
   const off = dublinOffsetMinutes(t);
   const d = new Date(Math.floor(t / 1000) * 1000 + off * MINUTE);
-  const sign = off >= 0 ? "+" : "-";
+  const sign = off >= 0 ? '+' : '-';
   const a = Math.abs(off);
   return (
     `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}` +
@@ -83,6 +83,6 @@ export function floorTenMinutes(t: number): number {
 /** Parse an ISO instant; returns NaN when it is not one. */
 export function parseInstant(text: string): number {
   if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(text)) return NaN;
-  const normalised = text.replace(/([+-]\d{2})(\d{2})$/, "$1:$2");
+  const normalised = text.replace(/([+-]\d{2})(\d{2})$/, '$1:$2');
   return Date.parse(normalised);
 }

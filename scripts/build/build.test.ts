@@ -24,7 +24,8 @@ beforeAll(async () => {
     else process.env['VITE_WEATHER_BASE_URL'] = before;
   }
   page = readFileSync(join(out, 'index.html'), 'utf8');
-  for (const file of readdirSync(join(out, 'assets'))) if (/\.(js|css)$/.test(file)) assets[file] = readFileSync(join(out, 'assets', file), 'utf8');
+  for (const file of readdirSync(join(out, 'assets')))
+    if (/\.(js|css)$/.test(file)) assets[file] = readFileSync(join(out, 'assets', file), 'utf8');
 }, 60_000);
 
 afterAll(() => {
@@ -57,27 +58,42 @@ describe('the built page', () => {
     expect(page).toContain('<link rel="manifest" href="./manifest.webmanifest">');
   });
 
-  it('carries the first screen\'s sheets, which no lazy import then fetches again', () => {
+  it("carries the first screen's sheets, which no lazy import then fetches again", () => {
     expect(page).not.toMatch(/<link rel="stylesheet"/);
     const inlined = Object.keys(assets).filter((f) => /^(index|screens)-[\w-]+\.css$/.test(f));
     expect(inlined).toHaveLength(2);
-    const lists = Object.values(assets).flatMap((code) => [...code.matchAll(/m\.f=(\[[^\]]*\])/g)].flatMap((m) => JSON.parse(m[1] ?? '[]') as string[]));
+    const lists = Object.values(assets).flatMap((code) =>
+      [...code.matchAll(/m\.f=(\[[^\]]*\])/g)].flatMap((m) => JSON.parse(m[1] ?? '[]') as string[]),
+    );
     expect(lists.length).toBeGreaterThan(0);
     // Each lazily loaded screen's own sheet is still waited for.
     expect(lists.some((f) => /forecast-[\w-]+\.css$/.test(f))).toBe(true);
     for (const sheet of inlined) expect(lists.filter((f) => f.endsWith(sheet))).toEqual([]);
   });
 
-  it('the worker keeps the app\'s own files, the texts by content, and no document of the service', () => {
+  it("the worker keeps the app's own files, the texts by content, and no document of the service", () => {
     const worker = readFileSync(join(out, 'sw.js'), 'utf8');
-    const entries = [...worker.matchAll(/\{\s*"?url"?:\s*"([^"]+)",\s*"?revision"?:\s*(null|"[^"]+")\s*\}/g)].map((m) => ({ url: m[1] ?? '', revision: m[2] ?? '' }));
+    const entries = [...worker.matchAll(/\{\s*"?url"?:\s*"([^"]+)",\s*"?revision"?:\s*(null|"[^"]+")\s*\}/g)].map(
+      (m) => ({ url: m[1] ?? '', revision: m[2] ?? '' }),
+    );
     const urls = entries.map((e) => e.url);
-    expect(urls).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', 'assets/localization/en.json', 'assets/localization/ga.json', 'assets/fonts/josefin-400.woff2']));
+    expect(urls).toEqual(
+      expect.arrayContaining([
+        'index.html',
+        'manifest.webmanifest',
+        'assets/localization/en.json',
+        'assets/localization/ga.json',
+        'assets/fonts/josefin-400.woff2',
+      ]),
+    );
     for (const file of Object.keys(assets)) expect(urls).toContain(`assets/${file}`);
-    expect(urls.filter((u) => u.endsWith('.json'))).toEqual(['assets/localization/ga.json', 'assets/localization/en.json'].filter((u) => urls.includes(u)));
+    expect(urls.filter((u) => u.endsWith('.json'))).toEqual(
+      ['assets/localization/ga.json', 'assets/localization/en.json'].filter((u) => urls.includes(u)),
+    );
     expect(urls.some((u) => u.includes('weather.example.org'))).toBe(false);
     // Files that keep their names across releases are checked by their content.
-    for (const entry of entries) expect(entry.revision === 'null', entry.url).toBe(/^assets\/[^/]+-[\w-]{8}\.(js|css)$/.test(entry.url));
+    for (const entry of entries)
+      expect(entry.revision === 'null', entry.url).toBe(/^assets\/[^/]+-[\w-]{8}\.(js|css)$/.test(entry.url));
     // A new release waits: the worker takes over only when asked.
     expect(worker).toContain('SKIP_WAITING');
     expect(worker.match(/skipWaiting\(\)/g)).toHaveLength(1);

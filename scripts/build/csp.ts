@@ -11,7 +11,11 @@ export function sourceHash(source: string): string {
 }
 
 /** The page's own inline scripts and style sheets are allowed by their hashes, and nothing else inline. */
-export function contentSecurityPolicy(weatherBaseUrl: string, inlineScripts: readonly string[] = [], inlineStyles: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  weatherBaseUrl: string,
+  inlineScripts: readonly string[] = [],
+  inlineStyles: readonly string[] = [],
+): string {
   const service = new URL(weatherBaseUrl).origin;
   return [
     "default-src 'none'",

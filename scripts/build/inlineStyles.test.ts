@@ -17,7 +17,7 @@ describe('style sheets in the page', () => {
     expect(relativeToPage(css, 'assets/index-abc.css')).toBe(out);
   });
 
-  it('inlines only the first screen\'s sheets, with their hashes for the policy', () => {
+  it("inlines only the first screen's sheets, with their hashes for the policy", () => {
     const sheets: Record<string, string> = {
       'assets/index-a1.css': '.a{color:red}',
       'assets/screens-b2.css': '.b{src:url(../assets/f.woff2)}',
@@ -56,7 +56,14 @@ describe('style sheets in the page', () => {
       asset: { type: 'asset' as const },
     };
     forgetInlinedSheets(bundle);
-    expect(Object.fromEntries(Object.entries(bundle).map(([name, item]) => [name, [...('viteMetadata' in item ? item.viteMetadata.importedCss : [])]]))).toEqual({
+    expect(
+      Object.fromEntries(
+        Object.entries(bundle).map(([name, item]) => [
+          name,
+          [...('viteMetadata' in item ? item.viteMetadata.importedCss : [])],
+        ]),
+      ),
+    ).toEqual({
       entry: [],
       shell: ['assets/now-x.css'],
       forecast: ['assets/forecast-c3.css'],

@@ -10,7 +10,9 @@ import { FIRST_SCREEN_MODULE } from './startupScript.ts';
 // page's policy forbids.
 
 /** The style sheets of the entry and of the first screen's chunk, which the page carries inline. */
-const INLINED_SHEET = new RegExp(`(^|/)(index|${posix.basename(FIRST_SCREEN_MODULE).replace(/\.\w+$/, '')})-[\\w-]+\\.css$`);
+const INLINED_SHEET = new RegExp(
+  `(^|/)(index|${posix.basename(FIRST_SCREEN_MODULE).replace(/\.\w+$/, '')})-[\\w-]+\\.css$`,
+);
 
 /** For the build's preload lists: a style sheet the page already carries must not be fetched again. */
 export function isInlinedStyleSheet(file: string): boolean {
@@ -30,15 +32,21 @@ export function relativeToPage(css: string, sheet: string): string {
  * The page's links to the style sheets it needs for the first frame, turned
  * into the sheets themselves. Gives the page and the inlined sheets.
  */
-export function inlineStyleSheets(html: string, sheets: (file: string) => string | undefined): { html: string; styles: string[] } {
+export function inlineStyleSheets(
+  html: string,
+  sheets: (file: string) => string | undefined,
+): { html: string; styles: string[] } {
   const styles: string[] = [];
-  const page = html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g, (link, file: string) => {
-    const css = isInlinedStyleSheet(file) ? sheets(file) : undefined;
-    if (css === undefined || /<\/style/i.test(css)) return link;
-    const text = relativeToPage(css, file).trim();
-    styles.push(text);
-    return `<style>${text}</style>`;
-  });
+  const page = html.replace(
+    /<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g,
+    (link, file: string) => {
+      const css = isInlinedStyleSheet(file) ? sheets(file) : undefined;
+      if (css === undefined || /<\/style/i.test(css)) return link;
+      const text = relativeToPage(css, file).trim();
+      styles.push(text);
+      return `<style>${text}</style>`;
+    },
+  );
   return { html: page, styles };
 }
 
@@ -57,7 +65,8 @@ export interface ChunkSheets {
 export function forgetInlinedSheets(bundle: Readonly<Record<string, ChunkSheets>>): void {
   for (const item of Object.values(bundle)) {
     if (item.type !== 'chunk' || !item.viteMetadata) continue;
-    for (const file of [...item.viteMetadata.importedCss]) if (isInlinedStyleSheet(file)) item.viteMetadata.importedCss.delete(file);
+    for (const file of [...item.viteMetadata.importedCss])
+      if (isInlinedStyleSheet(file)) item.viteMetadata.importedCss.delete(file);
   }
 }
 

@@ -5,7 +5,12 @@ const BASE = 'https://weather.example.org/';
 
 describe('page links', () => {
   it('links the first screen chunk, its own imports and their style sheets, not what the entry has', () => {
-    const chunk = (fileName: string, imports: string[], facadeModuleId: string | null, css: string[] = []): ChunkLike => ({
+    const chunk = (
+      fileName: string,
+      imports: string[],
+      facadeModuleId: string | null,
+      css: string[] = [],
+    ): ChunkLike => ({
       type: 'chunk',
       fileName,
       imports,
@@ -16,7 +21,9 @@ describe('page links', () => {
     const bundle = {
       a: entry,
       b: chunk('assets/preact.js', [], null),
-      c: chunk('assets/screens.js', ['assets/preact.js', 'assets/now-bits.js'], '/app/src/screens.tsx', ['assets/shell.css']),
+      c: chunk('assets/screens.js', ['assets/preact.js', 'assets/now-bits.js'], '/app/src/screens.tsx', [
+        'assets/shell.css',
+      ]),
       d: chunk('assets/now-bits.js', [], null, ['assets/now.css']),
       e: chunk('assets/forecast.js', ['assets/preact.js'], '/app/src/views/forecast.tsx', ['assets/forecast.css']),
     };
@@ -31,9 +38,10 @@ describe('page links', () => {
 
   it('turns the entry script of a built page into a preload', () => {
     const html = '<head><script type="module" crossorigin src="./assets/index-abc.js"></script></head>';
-    expect(deferEntry(html)).toBe(`<head><link rel="modulepreload" crossorigin href="./assets/index-abc.js" ${ENTRY_ATTRIBUTE}></head>`);
+    expect(deferEntry(html)).toBe(
+      `<head><link rel="modulepreload" crossorigin href="./assets/index-abc.js" ${ENTRY_ATTRIBUTE}></head>`,
+    );
   });
-
 });
 
 describe('built pieces', () => {

@@ -58,7 +58,11 @@ export interface ChunkLike {
   viteMetadata?: { importedCss: ReadonlySet<string> };
 }
 
-export function firstScreenLinks(bundle: Readonly<Record<string, ChunkLike>>, entry: ChunkLike, moduleSuffix = FIRST_SCREEN_MODULE): string {
+export function firstScreenLinks(
+  bundle: Readonly<Record<string, ChunkLike>>,
+  entry: ChunkLike,
+  moduleSuffix = FIRST_SCREEN_MODULE,
+): string {
   const chunks = new Map<string, ChunkLike>();
   for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
   const first = [...chunks.values()].find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(moduleSuffix));
@@ -167,9 +171,15 @@ function shellIcon(code: number): VNode | null {
  * downloads wait for the app's own code.
  */
 export function bootShell(): string {
-  const label = (code: 'en' | 'ga') => h('span', { class: `boot__text boot__text--${code}` }, translation(code, 'views.now', 'Now'));
+  const label = (code: 'en' | 'ga') =>
+    h('span', { class: `boot__text boot__text--${code}` }, translation(code, 'views.now', 'Now'));
   // Out of the Tab order: the painted bar only stands in until the app's comes.
-  const tab = (selected: boolean, icon: VNode | null, text: ComponentChildren) => ({ selected, icon, label: text, button: { tabIndex: -1 } });
+  const tab = (selected: boolean, icon: VNode | null, text: ComponentChildren) => ({
+    selected,
+    icon,
+    label: text,
+    button: { tabIndex: -1 },
+  });
   const bar = tabBarMarkup([
     tab(true, null, [label('en'), label('ga')]),
     tab(false, shellIcon(0xf201), null),

@@ -19,7 +19,8 @@ function preloads(): { href: string; as: string; crossOrigin: string | null }[] 
 }
 
 function store(values: Readonly<Record<string, string | undefined>>): void {
-  for (const [key, raw] of Object.entries(values)) if (raw !== undefined) localStorage.setItem(`CapacitorStorage.${key}`, raw);
+  for (const [key, raw] of Object.entries(values))
+    if (raw !== undefined) localStorage.setItem(`CapacitorStorage.${key}`, raw);
 }
 
 /** A fetch that never answers, noting what was asked. */
@@ -60,17 +61,35 @@ describe('start-up script', () => {
 
   it.each([
     { name: 'nothing stored', stored: {}, translation: 'en', doc: 'latest-weather.json' },
-    { name: 'Irish, station', stored: { language: 'true', forecastPreference: '"a"' }, translation: 'ga', doc: 'latest-weather.json' },
+    {
+      name: 'Irish, station',
+      stored: { language: 'true', forecastPreference: '"a"' },
+      translation: 'ga',
+      doc: 'latest-weather.json',
+    },
     { name: 'Open Weather source', stored: { forecastPreference: '"w"' }, translation: 'en', doc: 'hourly.json' },
     { name: 'any other source', stored: { forecastPreference: '"zz"' }, translation: 'en', doc: 'latest-weather.json' },
-    { name: 'garbage', stored: { language: 'not json', forecastPreference: '42', theme: '"yes"' }, translation: 'en', doc: 'latest-weather.json' },
+    {
+      name: 'garbage',
+      stored: { language: 'not json', forecastPreference: '42', theme: '"yes"' },
+      translation: 'en',
+      doc: 'latest-weather.json',
+    },
   ])('asks for what the first screen needs: $name', ({ stored, translation, doc }) => {
     store(stored);
     boot(bootConfig(BASE));
     // The texts and the document at once, beside the app's code.
-    expect(preloads()).toEqual([{ href: `assets/localization/${translation}.json`, as: 'fetch', crossOrigin: 'anonymous' }]);
+    expect(preloads()).toEqual([
+      { href: `assets/localization/${translation}.json`, as: 'fetch', crossOrigin: 'anonymous' },
+    ]);
     expect(fetched.urls).toEqual([`https://weather.example.org/${doc}`]);
-    expect(fetched.inits[0]).toEqual({ method: 'GET', credentials: 'same-origin', redirect: 'follow', cache: 'no-store', signal: expect.any(AbortSignal) });
+    expect(fetched.inits[0]).toEqual({
+      method: 'GET',
+      credentials: 'same-origin',
+      redirect: 'follow',
+      cache: 'no-store',
+      signal: expect.any(AbortSignal),
+    });
     // The picture after the first frame.
     vi.advanceTimersByTime(AFTER_FIRST_FRAME);
     expect(preloads()[1]).toMatchObject({ as: 'image', crossOrigin: null });
@@ -211,22 +230,70 @@ describe('start-up script', () => {
   // beside it); here, that the script reads the stored sunset as the app
   // does and paints what the rule gives.
   const DAY = { sky: 'rgb(100, 181, 246)', band: 'linear-gradient(to bottom, rgb(66, 165, 245), rgb(100, 181, 246))' };
-  const SUNSET = { sky: 'rgb(255, 171, 145)', band: 'linear-gradient(to bottom, rgb(206, 147, 216), rgb(255, 171, 145))' };
+  const SUNSET = {
+    sky: 'rgb(255, 171, 145)',
+    band: 'linear-gradient(to bottom, rgb(206, 147, 216), rgb(255, 171, 145))',
+  };
   const NIGHT = { sky: 'rgb(26, 35, 126)', band: 'linear-gradient(to bottom, rgb(0, 0, 0), rgb(26, 35, 126))' };
   it.each([
-    { name: 'noon, sunset stored', now: '2026-06-05T12:00:00', stored: '"1780688760"', look: DAY, picture: 'lighthouse-day' },
-    { name: 'the hour before the stored sunset', now: '2026-06-05T19:30:00', stored: '"1780688760"', look: SUNSET, picture: 'lighthouse-sunset' },
-    { name: 'after the stored sunset', now: '2026-06-05T21:00:00', stored: '"1780688760"', look: NIGHT, picture: 'lighthouse-night' },
-    { name: 'nothing stored: the default sunset at 20:46', now: '2026-06-05T19:59:00', stored: undefined, look: DAY, picture: 'lighthouse-day' },
-    { name: 'garbage stored: the default', now: '2026-06-05T20:00:00', stored: '"soon"', look: NIGHT, picture: 'lighthouse-night' },
-    { name: 'inside the holiday season', now: '2020-12-25T12:00:00', stored: undefined, look: DAY, picture: 'xmas-day' },
-    { name: 'its last midnight, left out', now: '2021-01-02T00:00:00', stored: undefined, look: NIGHT, picture: 'lighthouse-night' },
+    {
+      name: 'noon, sunset stored',
+      now: '2026-06-05T12:00:00',
+      stored: '"1780688760"',
+      look: DAY,
+      picture: 'lighthouse-day',
+    },
+    {
+      name: 'the hour before the stored sunset',
+      now: '2026-06-05T19:30:00',
+      stored: '"1780688760"',
+      look: SUNSET,
+      picture: 'lighthouse-sunset',
+    },
+    {
+      name: 'after the stored sunset',
+      now: '2026-06-05T21:00:00',
+      stored: '"1780688760"',
+      look: NIGHT,
+      picture: 'lighthouse-night',
+    },
+    {
+      name: 'nothing stored: the default sunset at 20:46',
+      now: '2026-06-05T19:59:00',
+      stored: undefined,
+      look: DAY,
+      picture: 'lighthouse-day',
+    },
+    {
+      name: 'garbage stored: the default',
+      now: '2026-06-05T20:00:00',
+      stored: '"soon"',
+      look: NIGHT,
+      picture: 'lighthouse-night',
+    },
+    {
+      name: 'inside the holiday season',
+      now: '2020-12-25T12:00:00',
+      stored: undefined,
+      look: DAY,
+      picture: 'xmas-day',
+    },
+    {
+      name: 'its last midnight, left out',
+      now: '2021-01-02T00:00:00',
+      stored: undefined,
+      look: NIGHT,
+      picture: 'lighthouse-night',
+    },
   ])('paints the sky of the moment: $name', ({ now, stored, look, picture }) => {
     vi.useFakeTimers({ now: new Date(now), toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     if (stored !== undefined) store({ sunsetTime: stored });
     run();
     const style = document.documentElement.style;
-    expect([style.getPropertyValue('--boot-sky'), style.getPropertyValue('--boot-band')]).toEqual([look.sky, look.band]);
+    expect([style.getPropertyValue('--boot-sky'), style.getPropertyValue('--boot-band')]).toEqual([
+      look.sky,
+      look.band,
+    ]);
     expect(preloads().find((p) => p.as === 'image')?.href).toBe(`assets/images/${picture}.png`);
   });
 });
@@ -235,24 +302,120 @@ describe('the first look at the temperature', () => {
   const station = '{"metrics":{"temperature":12.25,"humidity":80}}';
   const json = 'application/json; charset=utf-8';
   it.each([
-    { name: 'station, Celsius', status: 200, type: json, body: station, ow: false, unit: 'Celsius', shown: '12.3\u02DA' },
-    { name: 'station, Fahrenheit', status: 200, type: json, body: station, ow: false, unit: 'Fahrenheit', shown: '54.0\u02DAF' },
-    { name: 'station, unknown unit', status: 200, type: json, body: station, ow: false, unit: 'Kelvin', shown: '12.3\u02DA' },
-    { name: 'Open Weather', status: 200, type: 'application/json', body: '{"current":{"temp":-0.04}}', ow: true, unit: 'Celsius', shown: '-0.0\u02DA' },
-    { name: 'a +json type', status: 200, type: 'application/vnd.weather+json', body: station, ow: false, unit: 'Celsius', shown: '12.3\u02DA' },
-    { name: 'the other panel\'s document', status: 200, type: json, body: station, ow: true, unit: 'Celsius', shown: undefined },
+    {
+      name: 'station, Celsius',
+      status: 200,
+      type: json,
+      body: station,
+      ow: false,
+      unit: 'Celsius',
+      shown: '12.3\u02DA',
+    },
+    {
+      name: 'station, Fahrenheit',
+      status: 200,
+      type: json,
+      body: station,
+      ow: false,
+      unit: 'Fahrenheit',
+      shown: '54.0\u02DAF',
+    },
+    {
+      name: 'station, unknown unit',
+      status: 200,
+      type: json,
+      body: station,
+      ow: false,
+      unit: 'Kelvin',
+      shown: '12.3\u02DA',
+    },
+    {
+      name: 'Open Weather',
+      status: 200,
+      type: 'application/json',
+      body: '{"current":{"temp":-0.04}}',
+      ow: true,
+      unit: 'Celsius',
+      shown: '-0.0\u02DA',
+    },
+    {
+      name: 'a +json type',
+      status: 200,
+      type: 'application/vnd.weather+json',
+      body: station,
+      ow: false,
+      unit: 'Celsius',
+      shown: '12.3\u02DA',
+    },
+    {
+      name: "the other panel's document",
+      status: 200,
+      type: json,
+      body: station,
+      ow: true,
+      unit: 'Celsius',
+      shown: undefined,
+    },
     { name: 'an error status', status: 503, type: json, body: station, ow: false, unit: 'Celsius', shown: undefined },
     { name: 'a redirect status', status: 304, type: json, body: station, ow: false, unit: 'Celsius', shown: undefined },
-    { name: 'not JSON by its type', status: 200, type: 'text/plain', body: station, ow: false, unit: 'Celsius', shown: undefined },
+    {
+      name: 'not JSON by its type',
+      status: 200,
+      type: 'text/plain',
+      body: station,
+      ow: false,
+      unit: 'Celsius',
+      shown: undefined,
+    },
     { name: 'no type', status: 200, type: null, body: station, ow: false, unit: 'Celsius', shown: undefined },
     { name: 'an empty body', status: 200, type: json, body: '', ow: false, unit: 'Celsius', shown: undefined },
-    { name: 'broken JSON', status: 200, type: json, body: '{"metrics":{"temperature":1', ow: false, unit: 'Celsius', shown: undefined },
+    {
+      name: 'broken JSON',
+      status: 200,
+      type: json,
+      body: '{"metrics":{"temperature":1',
+      ow: false,
+      unit: 'Celsius',
+      shown: undefined,
+    },
     { name: 'JSON null', status: 200, type: json, body: 'null', ow: false, unit: 'Celsius', shown: undefined },
     { name: 'an array', status: 200, type: json, body: '[1]', ow: false, unit: 'Celsius', shown: undefined },
-    { name: 'the no-network document', status: 200, type: json, body: '{"status":"nointernet","metrics":{"temperature":3}}', ow: false, unit: 'Celsius', shown: undefined },
-    { name: 'a reading as text', status: 200, type: json, body: '{"metrics":{"temperature":"12"}}', ow: false, unit: 'Celsius', shown: undefined },
-    { name: 'no reading', status: 200, type: json, body: '{"metrics":{}}', ow: false, unit: 'Celsius', shown: undefined },
-    { name: 'Fahrenheit beyond the number range', status: 200, type: json, body: '{"metrics":{"temperature":1e308}}', ow: false, unit: 'Fahrenheit', shown: '\u2013' },
+    {
+      name: 'the no-network document',
+      status: 200,
+      type: json,
+      body: '{"status":"nointernet","metrics":{"temperature":3}}',
+      ow: false,
+      unit: 'Celsius',
+      shown: undefined,
+    },
+    {
+      name: 'a reading as text',
+      status: 200,
+      type: json,
+      body: '{"metrics":{"temperature":"12"}}',
+      ow: false,
+      unit: 'Celsius',
+      shown: undefined,
+    },
+    {
+      name: 'no reading',
+      status: 200,
+      type: json,
+      body: '{"metrics":{}}',
+      ow: false,
+      unit: 'Celsius',
+      shown: undefined,
+    },
+    {
+      name: 'Fahrenheit beyond the number range',
+      status: 200,
+      type: json,
+      body: '{"metrics":{"temperature":1e308}}',
+      ow: false,
+      unit: 'Fahrenheit',
+      shown: '\u2013',
+    },
   ])('$name', ({ status, type, body, ow, unit, shown }) => {
     expect(earlyTemperature(status, type, body, ow, unit)).toBe(shown);
   });
@@ -283,4 +446,3 @@ describe('the first look and the app agree on what is a document', () => {
     expect(earlyTemperature(200, 'application/json', body, false, 'Celsius')).toBe(decodes ? '7.5\u02DA' : undefined);
   });
 });
-

@@ -1,5 +1,12 @@
 import { asNumber, at } from '../utils/json';
-import { DOCUMENT_MAX_BYTES, DOCUMENT_REQUEST, DOCUMENT_TIME_LIMIT_MS, isJsonMediaType, offerEarlyRequest, readCapped } from '../utils/documentRequest';
+import {
+  DOCUMENT_MAX_BYTES,
+  DOCUMENT_REQUEST,
+  DOCUMENT_TIME_LIMIT_MS,
+  isJsonMediaType,
+  offerEarlyRequest,
+  readCapped,
+} from '../utils/documentRequest';
 import { FORECAST_SOURCE, TEMP_METRIC } from '../provider/settingChoices';
 import type { SettingKey } from '../provider/settingsTable';
 import { temperatureText } from '../utils/numberForms';
@@ -9,7 +16,19 @@ import { FIRST_FRAME_MARKER } from '../platform/firstFrameMirror';
 import { argb } from '../themes/argb';
 import { getSkyColor, getSkyColorGradient, getSkyImage, skyBand } from '../utils/sky';
 import { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE } from './pageContract';
-import { NOW_CONDITIONS, NOW_ICON, NOW_PANEL, NOW_SCROLL, NOW_TEMPERATURE, NOW_TEMPERATURE_TEXT, NOW_TEMPERATURE_VISUAL, NOW_TOP, TEMPERATURE_ALIGN, TEMPERATURE_COLOR, TEMPERATURE_LINE_HEIGHT } from '../widgets/nowWidgets/nowBoxes';
+import {
+  NOW_CONDITIONS,
+  NOW_ICON,
+  NOW_PANEL,
+  NOW_SCROLL,
+  NOW_TEMPERATURE,
+  NOW_TEMPERATURE_TEXT,
+  NOW_TEMPERATURE_VISUAL,
+  NOW_TOP,
+  TEMPERATURE_ALIGN,
+  TEMPERATURE_COLOR,
+  TEMPERATURE_LINE_HEIGHT,
+} from '../widgets/nowWidgets/nowBoxes';
 
 // The start-up script, inlined at the top of the page by the build
 // (scripts/build/startupScript.ts) and run before the body is parsed, long before
@@ -39,7 +58,13 @@ type BootWindow = Window & { Capacitor?: { isNativePlatform?: () => boolean } };
  * when it would show anything else (an error, no document, no reading), so
  * that the first look never shows what the panel then takes back.
  */
-export function earlyTemperature(status: number, contentType: string | null, body: string, openWeather: boolean, tempMetric: string): string | undefined {
+export function earlyTemperature(
+  status: number,
+  contentType: string | null,
+  body: string,
+  openWeather: boolean,
+  tempMetric: string,
+): string | undefined {
   if (status < 200 || status > 299 || body === '' || !isJsonMediaType(contentType)) return undefined;
   let document: unknown;
   // JSON.parse reads the same grammar as the app's decoder at any depth, and
@@ -78,7 +103,11 @@ function paintTemperature(shell: HTMLElement, text: string, { nominal, min }: Bo
   const span = element('span');
   // AutoSizeText's box and line for a one-line text of the Now panel's temperature.
   Object.assign(box.style, FIT_BOX_STYLE, { justifyContent: TEMPERATURE_ALIGN, color: TEMPERATURE_COLOR });
-  Object.assign(span.style, FIT_LINE_STYLE, { lineHeight: String(TEMPERATURE_LINE_HEIGHT), textAlign: TEMPERATURE_ALIGN, whiteSpace: 'nowrap' });
+  Object.assign(span.style, FIT_LINE_STYLE, {
+    lineHeight: String(TEMPERATURE_LINE_HEIGHT),
+    textAlign: TEMPERATURE_ALIGN,
+    whiteSpace: 'nowrap',
+  });
   span.textContent = text;
   box.append(span);
   visual.append(box);
@@ -97,7 +126,11 @@ function paintTemperature(shell: HTMLElement, text: string, { nominal, min }: Bo
     const css = getComputedStyle(span);
     ctx.font = `${css.fontStyle} ${css.fontWeight} 100px ${css.fontFamily}`;
     const width = box.clientWidth;
-    const size = oneLineFit(width, box.clientHeight, ctx.measureText(text).width / 100, { lo, hi: Math.max(lo, nominal), lineHeight: 1 });
+    const size = oneLineFit(width, box.clientHeight, ctx.measureText(text).width / 100, {
+      lo,
+      hi: Math.max(lo, nominal),
+      lineHeight: 1,
+    });
     // Only a reading that fits whole is shown early; the app fades the rest.
     if (size.overflow !== 'none' || width <= 0) return false;
     span.style.fontSize = `${size.size}px`;
@@ -213,7 +246,13 @@ export function boot(config: BootConfig): void {
         const bytes = await readCapped(answer.clone(), DOCUMENT_MAX_BYTES, controller.signal);
         if (bytes === undefined) return undefined;
         const body = new TextDecoder('utf-8').decode(bytes);
-        return earlyTemperature(answer.status, answer.headers.get('content-type'), body, openWeather, typeof tempMetric === 'string' ? tempMetric : TEMP_METRIC.celsius);
+        return earlyTemperature(
+          answer.status,
+          answer.headers.get('content-type'),
+          body,
+          openWeather,
+          typeof tempMetric === 'string' ? tempMetric : TEMP_METRIC.celsius,
+        );
       });
       // Drawn once the first frame is out, when the style sheets that lay
       // the panel out are in, and only while the painted shell still

@@ -59,7 +59,9 @@ const EDGE_NUMBER_TEXTS = [
 export const numberText: fc.Arbitrary<string> = fc.oneof(
   fc.integer({ min: -100_000, max: 100_000 }).map(String),
   fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
-  fc.tuple(fc.double({ min: -1000, max: 1000, noNaN: true }), fc.integer({ min: 0, max: 3 })).map(([d, k]) => d.toFixed(k)),
+  fc
+    .tuple(fc.double({ min: -1000, max: 1000, noNaN: true }), fc.integer({ min: 0, max: 3 }))
+    .map(([d, k]) => d.toFixed(k)),
   fc.constantFrom(...EDGE_NUMBER_TEXTS),
 );
 
@@ -67,7 +69,9 @@ export const anyNumber: fc.Arbitrary<JsonValue> = numberText.map(number);
 
 /** A reading in its range, written with 0 to 2 decimals (so 12 and 12.0 both occur). */
 export function between(min: number, max: number): fc.Arbitrary<JsonValue> {
-  return fc.tuple(fc.double({ min, max, noNaN: true }), fc.integer({ min: 0, max: 2 })).map(([d, k]) => number(d.toFixed(k)));
+  return fc
+    .tuple(fc.double({ min, max, noNaN: true }), fc.integer({ min: 0, max: 2 }))
+    .map(([d, k]) => number(d.toFixed(k)));
 }
 
 export function integerBetween(min: number, max: number): fc.Arbitrary<JsonValue> {
@@ -76,26 +80,29 @@ export function integerBetween(min: number, max: number): fc.Arbitrary<JsonValue
 
 /** Texts a reader must never take for a number or a markup, and texts of every length and script. */
 export const oddText: fc.Arbitrary<string> = fc.oneof(
-  { weight: 3, arbitrary: fc.constantFrom(
-    '',
-    ' ',
-    'NaN',
-    'Infinity',
-    '-Infinity',
-    'undefined',
-    'null',
-    '[object Object]',
-    'N/A',
-    '12',
-    '78.0',
-    'true',
-    '\u0000',
-    '<img src=x onerror="window.__injected=1">',
-    '\u{1F600}\u{1F327}\uFE0F',
-    'Ó Conaill',
-    '\u202Eevil',
-    'nointernet',
-  ) },
+  {
+    weight: 3,
+    arbitrary: fc.constantFrom(
+      '',
+      ' ',
+      'NaN',
+      'Infinity',
+      '-Infinity',
+      'undefined',
+      'null',
+      '[object Object]',
+      'N/A',
+      '12',
+      '78.0',
+      'true',
+      '\u0000',
+      '<img src=x onerror="window.__injected=1">',
+      '\u{1F600}\u{1F327}\uFE0F',
+      'Ó Conaill',
+      '\u202Eevil',
+      'nointernet',
+    ),
+  },
   { weight: 2, arbitrary: fc.string({ unit: 'grapheme', maxLength: 24 }) },
   { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 24 }) },
   { weight: 1, arbitrary: fc.string({ unit: 'grapheme-ascii', minLength: 300, maxLength: 3000 }) },
@@ -146,7 +153,24 @@ function list(good: fc.Arbitrary<JsonValue>, maxLength: number): fc.Arbitrary<Me
 
 // --- Shared members ---------------------------------------------------------
 
-const COMPASS = ['N', 'NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW'] as const;
+const COMPASS = [
+  'N',
+  'NNE',
+  'NE',
+  'ENE',
+  'E',
+  'ESE',
+  'SE',
+  'SSE',
+  'S',
+  'SSW',
+  'SW',
+  'WSW',
+  'W',
+  'WNW',
+  'NW',
+  'NNW',
+] as const;
 
 export const conditionCode: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.constantFrom(...weatherIcons.keys()).map(number),
@@ -169,15 +193,31 @@ const OFFSETS: readonly (readonly [string, number])[] = [
 
 /** A feed timestamp: mostly well formed around now, sometimes nothing a parser takes. */
 export const timestampText: fc.Arbitrary<JsonValue> = fc.oneof(
-  { weight: 8, arbitrary: fc
-    .tuple(fc.integer({ min: NOW_MS - 3 * DAY_MS, max: NOW_MS + DAY_MS / 4 }), fc.constantFrom(...OFFSETS), fc.boolean())
-    .map(([ms, [offset, minutes], fraction]) => {
-      const wall = new Date(Math.floor(ms / 60_000) * 60_000 + minutes * 60_000).toISOString();
-      return `${wall.slice(0, 19)}${fraction ? '.250' : ''}${offset}`;
-    }) },
+  {
+    weight: 8,
+    arbitrary: fc
+      .tuple(
+        fc.integer({ min: NOW_MS - 3 * DAY_MS, max: NOW_MS + DAY_MS / 4 }),
+        fc.constantFrom(...OFFSETS),
+        fc.boolean(),
+      )
+      .map(([ms, [offset, minutes], fraction]) => {
+        const wall = new Date(Math.floor(ms / 60_000) * 60_000 + minutes * 60_000).toISOString();
+        return `${wall.slice(0, 19)}${fraction ? '.250' : ''}${offset}`;
+      }),
+  },
   {
     weight: 1,
-    arbitrary: fc.constantFrom('', 'NaN', 'garbage', '2026-13-45T99:99:99+0100', '2026-06-05', '2026-06-05 13:30:00+0100', ' 2026-06-05T13:30:00+0100 ', '+0100'),
+    arbitrary: fc.constantFrom(
+      '',
+      'NaN',
+      'garbage',
+      '2026-13-45T99:99:99+0100',
+      '2026-06-05',
+      '2026-06-05 13:30:00+0100',
+      ' 2026-06-05T13:30:00+0100 ',
+      '+0100',
+    ),
   },
 );
 
@@ -200,7 +240,9 @@ export const stationDocument: fc.Arbitrary<JsonValue> = object({
       metric_measurement_timestamp: field(timestampText),
     }),
   ),
-  weather: field(object({ id: field(conditionCode), main: field(oddText), description: field(oddText), icon: field(oddText) })),
+  weather: field(
+    object({ id: field(conditionCode), main: field(oddText), description: field(oddText), icon: field(oddText) }),
+  ),
   sys: field(object({ sunrise: field(seconds), sunset: field(seconds) })),
   dt: field(seconds),
   name: field(fc.constant('Dorvane')),
@@ -260,7 +302,8 @@ const reading = object({
   solar_radiation: field(integerBetween(0, 1200)),
 });
 
-const stats = (min: number, max: number) => field(object({ min: field(between(min, max)), max: field(between(min, max)), average: field(between(min, max)) }));
+const stats = (min: number, max: number) =>
+  field(object({ min: field(between(min, max)), max: field(between(min, max)), average: field(between(min, max)) }));
 
 const day = object({
   wind_speed: stats(0, 150),
@@ -273,7 +316,10 @@ const day = object({
 });
 
 /** /node/averaged-data.json */
-export const averagedDocument: fc.Arbitrary<JsonValue> = object({ metrics: list(reading, 40), averages: list(day, 10) });
+export const averagedDocument: fc.Arbitrary<JsonValue> = object({
+  metrics: list(reading, 40),
+  averages: list(day, 10),
+});
 
 const tideItem = object({ t: field(timestampText), d: field(between(0, 5000)) });
 
@@ -320,7 +366,9 @@ export function asReceived(value: JsonValue): JsonValue {
  */
 export function withinConversionRange(value: JsonValue): JsonValue {
   if (value instanceof JsonNumber) {
-    return Math.abs(value.value) > 1e300 && Number.isFinite(value.value) ? number(value.value > 0 ? '1e300' : '-1e300') : value;
+    return Math.abs(value.value) > 1e300 && Number.isFinite(value.value)
+      ? number(value.value > 0 ? '1e300' : '-1e300')
+      : value;
   }
   if (Array.isArray(value)) return value.map(withinConversionRange);
   if (value !== null && typeof value === 'object') {

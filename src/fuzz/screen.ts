@@ -65,13 +65,16 @@ export function verbatimTexts(value: JsonValue | undefined, keys: readonly strin
  * any element made from a service text (which is only ever shown as text).
  */
 export function forbiddenShown(root: Element, verbatim: readonly string[] = []): string[] {
-  const masks = verbatim.filter((text) => FORBIDDEN.some((word) => text.includes(word))).sort((a, b) => b.length - a.length);
+  const masks = verbatim
+    .filter((text) => FORBIDDEN.some((word) => text.includes(word)))
+    .sort((a, b) => b.length - a.length);
   const hits: string[] = [];
   if (root.querySelector('[onerror], img[src="x"]')) hits.push('an element made from service text');
   for (const text of shownTexts(root)) {
     let rest = text;
     for (const mask of masks) rest = rest.split(mask).join('\u0000');
-    for (const word of FORBIDDEN) if (rest.includes(word)) hits.push(`${word} in ${JSON.stringify(text.slice(0, 120))}`);
+    for (const word of FORBIDDEN)
+      if (rest.includes(word)) hits.push(`${word} in ${JSON.stringify(text.slice(0, 120))}`);
   }
   return hits;
 }

@@ -38,7 +38,11 @@ export function useFetch(url: string, buildKey: readonly unknown[]): FetchState 
       const mine = ++latest.current;
       const signal = (controller = new AbortController()).signal;
       request = mine;
-      drawn.push(whenPagesRest(() => setState((previous) => (previous.pending ? previous : { answer: previous.answer, pending: true }))));
+      drawn.push(
+        whenPagesRest(() =>
+          setState((previous) => (previous.pending ? previous : { answer: previous.answer, pending: true })),
+        ),
+      );
       const finish = (answer: FetchAnswer) => {
         if (mine !== latest.current) return;
         drawn.push(

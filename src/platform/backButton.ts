@@ -6,7 +6,9 @@ import { isNative } from './native';
  */
 export function onBackButton(handler: (canGoBack: boolean) => void): () => void {
   if (!isNative()) return () => undefined;
-  const pending = import('@capacitor/app').then(({ App }) => App.addListener('backButton', (event) => handler(event.canGoBack)));
+  const pending = import('@capacitor/app').then(({ App }) =>
+    App.addListener('backButton', (event) => handler(event.canGoBack)),
+  );
   return () => {
     pending.then((listener) => listener.remove()).catch(() => undefined);
   };
@@ -14,7 +16,5 @@ export function onBackButton(handler: (canGoBack: boolean) => void): () => void 
 
 export function exitApp(): void {
   if (!isNative()) return;
-  import('@capacitor/app')
-    .then(({ App }) => App.exitApp())
-    .catch(() => undefined);
+  import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => undefined);
 }

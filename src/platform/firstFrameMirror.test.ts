@@ -21,7 +21,7 @@ async function openOnPhone() {
 
 const page = () => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)]));
 
-describe('the copy of the first frame\'s settings on a phone', () => {
+describe("the copy of the first frame's settings on a phone", () => {
   beforeEach(() => {
     stored.clear();
     localStorage.clear();
@@ -30,7 +30,7 @@ describe('the copy of the first frame\'s settings on a phone', () => {
     delete (window as Window & { Capacitor?: unknown }).Capacitor;
   });
 
-  it('is made at start from the phone\'s store: language, theme and sunset only', async () => {
+  it("is made at start from the phone's store: language, theme and sunset only", async () => {
     stored.set('language', 'true');
     stored.set('theme', 'true');
     stored.set('sunsetTime', '"1798135200"');

@@ -7,7 +7,9 @@ import { openLink } from './links';
 // with a handle back to the app.
 
 // The system browser of a phone; a platform that cannot open the page refuses.
-const browser = vi.hoisted(() => ({ open: vi.fn(async (_options: { url: string }) => Promise.reject(new Error('no browser'))) }));
+const browser = vi.hoisted(() => ({
+  open: vi.fn(async (_options: { url: string }) => Promise.reject(new Error('no browser'))),
+}));
 vi.mock('@capacitor/browser', () => ({ Browser: browser }));
 
 const TARGETS: readonly { target: LinkTarget; address: string }[] = [
@@ -22,15 +24,18 @@ afterEach(() => {
 });
 
 describe('openLink', () => {
-  it.each(TARGETS)('in a browser, "$target" opens $address in a new context without an opener', ({ target, address }) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    openLink(target);
-    expect(open).toHaveBeenCalledTimes(1);
-    const [url, name, features] = open.mock.calls[0] ?? [];
-    expect(url).toBe(address);
-    expect(name).toBe('_blank');
-    expect(String(features).split(',')).toEqual(expect.arrayContaining(['noopener', 'noreferrer']));
-  });
+  it.each(TARGETS)(
+    'in a browser, "$target" opens $address in a new context without an opener',
+    ({ target, address }) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      openLink(target);
+      expect(open).toHaveBeenCalledTimes(1);
+      const [url, name, features] = open.mock.calls[0] ?? [];
+      expect(url).toBe(address);
+      expect(name).toBe('_blank');
+      expect(String(features).split(',')).toEqual(expect.arrayContaining(['noopener', 'noreferrer']));
+    },
+  );
 
   it.each(TARGETS)('on a phone, "$target" hands $address to the system browser', async ({ target, address }) => {
     // As the phone's web view announces itself to the page.

@@ -7,9 +7,7 @@ export function openLink(target: LinkTarget): void {
   const url = linkAddress(target);
   if (!url) return;
   if (isNative()) {
-    import('@capacitor/browser')
-      .then(({ Browser }) => Browser.open({ url }))
-      .catch(() => undefined);
+    import('@capacitor/browser').then(({ Browser }) => Browser.open({ url })).catch(() => undefined);
     return;
   }
   window.open(url, '_blank', 'noopener,noreferrer');

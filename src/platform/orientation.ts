@@ -5,7 +5,8 @@ type LockableOrientation = ScreenOrientation & { lock?: (orientation: 'portrait'
 /** Holds the app upright; browsers outside an installed app refuse, which is fine. */
 export function lockPortrait(): void {
   if (!isNative()) {
-    const orientation = typeof screen === 'undefined' ? undefined : (screen.orientation as LockableOrientation | undefined);
+    const orientation =
+      typeof screen === 'undefined' ? undefined : (screen.orientation as LockableOrientation | undefined);
     orientation?.lock?.('portrait').catch(() => undefined);
     return;
   }

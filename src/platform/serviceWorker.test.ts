@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
-import { onUpdateWaiting, registerServiceWorker, reloadIntoUpdate, updateWaiting, type RegisterWorker } from './serviceWorker';
+import {
+  onUpdateWaiting,
+  registerServiceWorker,
+  reloadIntoUpdate,
+  updateWaiting,
+  type RegisterWorker,
+} from './serviceWorker';
 
 // The worker must be registered whether the app's code runs before the
 // page's load event or after it (a start-up that waits for the first paint),

@@ -37,14 +37,54 @@ describe('SettingsNotifier', () => {
   });
 
   it.each([
-    { name: 'setTempMetric', call: (s: SettingsNotifier) => s.setTempMetric('Fahrenheit'), read: (s: SettingsNotifier) => s.getTempMetric(), value: 'Fahrenheit' },
-    { name: 'setWindMetric', call: (s: SettingsNotifier) => s.setWindMetric('knots'), read: (s: SettingsNotifier) => s.getWindMetric(), value: 'knots' },
-    { name: 'setWindFormat', call: (s: SettingsNotifier) => s.setWindFormat('Degrees'), read: (s: SettingsNotifier) => s.getWindFormat(), value: 'Degrees' },
-    { name: 'setForecastPreference', call: (s: SettingsNotifier) => s.setForecastPreference('w'), read: (s: SettingsNotifier) => s.getForecastPreference(), value: 'w' },
-    { name: 'setTheme', call: (s: SettingsNotifier) => s.setTheme(true), read: (s: SettingsNotifier) => s.getTheme(), value: true },
-    { name: 'setLanguage', call: (s: SettingsNotifier) => s.setLanguage(true), read: (s: SettingsNotifier) => s.getLanguage(), value: true },
-    { name: 'setForecastDetails', call: (s: SettingsNotifier) => s.setForecastDetails(true), read: (s: SettingsNotifier) => s.getForecastDetails(), value: true },
-    { name: 'setSnow', call: (s: SettingsNotifier) => s.setSnow(false), read: (s: SettingsNotifier) => s.getSnow(), value: false },
+    {
+      name: 'setTempMetric',
+      call: (s: SettingsNotifier) => s.setTempMetric('Fahrenheit'),
+      read: (s: SettingsNotifier) => s.getTempMetric(),
+      value: 'Fahrenheit',
+    },
+    {
+      name: 'setWindMetric',
+      call: (s: SettingsNotifier) => s.setWindMetric('knots'),
+      read: (s: SettingsNotifier) => s.getWindMetric(),
+      value: 'knots',
+    },
+    {
+      name: 'setWindFormat',
+      call: (s: SettingsNotifier) => s.setWindFormat('Degrees'),
+      read: (s: SettingsNotifier) => s.getWindFormat(),
+      value: 'Degrees',
+    },
+    {
+      name: 'setForecastPreference',
+      call: (s: SettingsNotifier) => s.setForecastPreference('w'),
+      read: (s: SettingsNotifier) => s.getForecastPreference(),
+      value: 'w',
+    },
+    {
+      name: 'setTheme',
+      call: (s: SettingsNotifier) => s.setTheme(true),
+      read: (s: SettingsNotifier) => s.getTheme(),
+      value: true,
+    },
+    {
+      name: 'setLanguage',
+      call: (s: SettingsNotifier) => s.setLanguage(true),
+      read: (s: SettingsNotifier) => s.getLanguage(),
+      value: true,
+    },
+    {
+      name: 'setForecastDetails',
+      call: (s: SettingsNotifier) => s.setForecastDetails(true),
+      read: (s: SettingsNotifier) => s.getForecastDetails(),
+      value: true,
+    },
+    {
+      name: 'setSnow',
+      call: (s: SettingsNotifier) => s.setSnow(false),
+      read: (s: SettingsNotifier) => s.getSnow(),
+      value: false,
+    },
   ])('$name is read back at once and notifies exactly once per call', ({ call, read, value }) => {
     const { settings, listener } = store();
     call(settings);
@@ -64,13 +104,48 @@ describe('SettingsNotifier', () => {
   });
 
   it.each([
-    { name: 'boolean stored as text', initial: { theme: 'true' }, read: (s: SettingsNotifier) => s.getTheme(), value: false },
-    { name: 'text stored as boolean', initial: { tempMetric: true }, read: (s: SettingsNotifier) => s.getTempMetric(), value: 'Celsius' },
-    { name: 'sunset that is not an integer', initial: { sunsetTime: '12.5' }, read: (s: SettingsNotifier) => s.getSunsetTime().getTime(), value: 1598298402000 },
-    { name: 'sunset garbage', initial: { sunsetTime: 'soon' }, read: (s: SettingsNotifier) => s.getSunsetTime().getTime(), value: 1598298402000 },
-    { name: 'sunset beyond any date', initial: { sunsetTime: '99999999999999999' }, read: (s: SettingsNotifier) => s.getSunsetTime().getTime(), value: 1598298402000 },
-    { name: 'unknown choice is returned as stored', initial: { windMetric: 'furlongs' }, read: (s: SettingsNotifier) => s.getWindMetric(), value: 'furlongs' },
-  ] as { name: string; initial: Record<string, StoredValue>; read: (s: SettingsNotifier) => unknown; value: unknown }[])('a stored value of the wrong form: $name', ({ initial, read, value }) => {
+    {
+      name: 'boolean stored as text',
+      initial: { theme: 'true' },
+      read: (s: SettingsNotifier) => s.getTheme(),
+      value: false,
+    },
+    {
+      name: 'text stored as boolean',
+      initial: { tempMetric: true },
+      read: (s: SettingsNotifier) => s.getTempMetric(),
+      value: 'Celsius',
+    },
+    {
+      name: 'sunset that is not an integer',
+      initial: { sunsetTime: '12.5' },
+      read: (s: SettingsNotifier) => s.getSunsetTime().getTime(),
+      value: 1598298402000,
+    },
+    {
+      name: 'sunset garbage',
+      initial: { sunsetTime: 'soon' },
+      read: (s: SettingsNotifier) => s.getSunsetTime().getTime(),
+      value: 1598298402000,
+    },
+    {
+      name: 'sunset beyond any date',
+      initial: { sunsetTime: '99999999999999999' },
+      read: (s: SettingsNotifier) => s.getSunsetTime().getTime(),
+      value: 1598298402000,
+    },
+    {
+      name: 'unknown choice is returned as stored',
+      initial: { windMetric: 'furlongs' },
+      read: (s: SettingsNotifier) => s.getWindMetric(),
+      value: 'furlongs',
+    },
+  ] as {
+    name: string;
+    initial: Record<string, StoredValue>;
+    read: (s: SettingsNotifier) => unknown;
+    value: unknown;
+  }[])('a stored value of the wrong form: $name', ({ initial, read, value }) => {
     const { settings } = store(initial);
     expect(read(settings)).toBe(value);
   });

@@ -15,24 +15,69 @@ vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 
 type Key = keyof typeof SETTINGS_DEFAULTS;
 const KEYS = Object.keys(SETTINGS_DEFAULTS) as Key[];
-const STRING_GETTERS = { tempMetric: 'getTempMetric', windMetric: 'getWindMetric', windFormat: 'getWindFormat', forecastPreference: 'getForecastPreference' } as const;
-const BOOL_GETTERS = { theme: 'getTheme', language: 'getLanguage', forecastDetails: 'getForecastDetails', snowSettings: 'getSnow' } as const;
+const STRING_GETTERS = {
+  tempMetric: 'getTempMetric',
+  windMetric: 'getWindMetric',
+  windFormat: 'getWindFormat',
+  forecastPreference: 'getForecastPreference',
+} as const;
+const BOOL_GETTERS = {
+  theme: 'getTheme',
+  language: 'getLanguage',
+  forecastDetails: 'getForecastDetails',
+  snowSettings: 'getSnow',
+} as const;
 
-const stored: fc.Arbitrary<StoredValue> = fc.oneof(oddText, fc.boolean(), fc.constantFrom('Celsius', 'Fahrenheit', 'knots', 'w', 'a', '1598298402', '-1', '99999999999999999999', '0x10', '1e3', ' 12 '));
+const stored: fc.Arbitrary<StoredValue> = fc.oneof(
+  oddText,
+  fc.boolean(),
+  fc.constantFrom(
+    'Celsius',
+    'Fahrenheit',
+    'knots',
+    'w',
+    'a',
+    '1598298402',
+    '-1',
+    '99999999999999999999',
+    '0x10',
+    '1e3',
+    ' 12 ',
+  ),
+);
 
 /** Raw texts as a browser's storage may hold them under the plugin's prefix. */
 const rawText: fc.Arbitrary<string> = fc.oneof(
   stored.map((value) => JSON.stringify(value)),
   oddText,
-  fc.constantFrom('42', 'null', '{"a":1}', '[]', '"zz"', 'not json', '', 'true', '"true"', 'undefined', '{', '"\\ud800"'),
+  fc.constantFrom(
+    '42',
+    'null',
+    '{"a":1}',
+    '[]',
+    '"zz"',
+    'not json',
+    '',
+    'true',
+    '"true"',
+    'undefined',
+    '{',
+    '"\\ud800"',
+  ),
 );
 
 function checkGetters(store: SettingsNotifier, read: (key: Key) => StoredValue | undefined): void {
-  for (const [key, getter] of Object.entries(STRING_GETTERS) as [keyof typeof STRING_GETTERS, (typeof STRING_GETTERS)[keyof typeof STRING_GETTERS]][]) {
+  for (const [key, getter] of Object.entries(STRING_GETTERS) as [
+    keyof typeof STRING_GETTERS,
+    (typeof STRING_GETTERS)[keyof typeof STRING_GETTERS],
+  ][]) {
     const value = read(key);
     expect(store[getter]()).toBe(typeof value === 'string' ? value : SETTINGS_DEFAULTS[key]);
   }
-  for (const [key, getter] of Object.entries(BOOL_GETTERS) as [keyof typeof BOOL_GETTERS, (typeof BOOL_GETTERS)[keyof typeof BOOL_GETTERS]][]) {
+  for (const [key, getter] of Object.entries(BOOL_GETTERS) as [
+    keyof typeof BOOL_GETTERS,
+    (typeof BOOL_GETTERS)[keyof typeof BOOL_GETTERS],
+  ][]) {
     const value = read(key);
     expect(store[getter]()).toBe(typeof value === 'boolean' ? value : SETTINGS_DEFAULTS[key]);
   }
@@ -61,30 +106,34 @@ describe('stored settings of any value', () => {
 
   it('whatever the browser storage holds, the app reads the values it wrote and ignores the rest', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.dictionary(fc.constantFrom(...KEYS, 'unknownKey'), rawText), fc.constantFrom('CapacitorStorage.', 'Other.'), async (raw, prefix) => {
-        localStorage.clear();
-        for (const [key, text] of Object.entries(raw)) localStorage.setItem(prefix + key, text);
-        vi.resetModules();
-        const { openPreferences } = await import('../platform/preferences');
-        const preferences = await openPreferences();
-        const decoded = (key: Key): StoredValue | undefined => {
-          const text = prefix === 'CapacitorStorage.' ? raw[key] : undefined;
-          if (text === undefined) return undefined;
-          try {
-            const value: unknown = JSON.parse(text);
-            return typeof value === 'string' || typeof value === 'boolean' ? value : undefined;
-          } catch {
-            return undefined;
-          }
-        };
-        checkGetters(new SettingsNotifier(preferences), decoded);
-        // Putting a setting right writes it back in the form it is read in.
-        const store = new SettingsNotifier(preferences);
-        store.setTempMetric('Fahrenheit');
-        store.setTheme(true);
-        expect(localStorage.getItem('CapacitorStorage.tempMetric')).toBe('"Fahrenheit"');
-        expect(localStorage.getItem('CapacitorStorage.theme')).toBe('true');
-      }),
+      fc.asyncProperty(
+        fc.dictionary(fc.constantFrom(...KEYS, 'unknownKey'), rawText),
+        fc.constantFrom('CapacitorStorage.', 'Other.'),
+        async (raw, prefix) => {
+          localStorage.clear();
+          for (const [key, text] of Object.entries(raw)) localStorage.setItem(prefix + key, text);
+          vi.resetModules();
+          const { openPreferences } = await import('../platform/preferences');
+          const preferences = await openPreferences();
+          const decoded = (key: Key): StoredValue | undefined => {
+            const text = prefix === 'CapacitorStorage.' ? raw[key] : undefined;
+            if (text === undefined) return undefined;
+            try {
+              const value: unknown = JSON.parse(text);
+              return typeof value === 'string' || typeof value === 'boolean' ? value : undefined;
+            } catch {
+              return undefined;
+            }
+          };
+          checkGetters(new SettingsNotifier(preferences), decoded);
+          // Putting a setting right writes it back in the form it is read in.
+          const store = new SettingsNotifier(preferences);
+          store.setTempMetric('Fahrenheit');
+          store.setTheme(true);
+          expect(localStorage.getItem('CapacitorStorage.tempMetric')).toBe('"Fahrenheit"');
+          expect(localStorage.getItem('CapacitorStorage.theme')).toBe('true');
+        },
+      ),
       fuzzParameters(200),
     );
   });

@@ -50,7 +50,9 @@ export type ChoiceOf<K extends ChoiceKey> = Table[K]['choices'][number];
 type Defaults = { readonly [K in SettingKey]: Table[K]['default'] };
 
 function defaultsOf(table: Table): Defaults {
-  return Object.freeze(Object.fromEntries(Object.entries(table).map(([key, setting]) => [key, setting.default]))) as Defaults;
+  return Object.freeze(
+    Object.fromEntries(Object.entries(table).map(([key, setting]) => [key, setting.default])),
+  ) as Defaults;
 }
 
 export const SETTINGS_DEFAULTS = defaultsOf(SETTINGS);

@@ -7,13 +7,18 @@ const TEMPERATURE = 3;
 /** Readings as the service sends them, oldest first, one temperature each. */
 function temperatures(...values: (string | null)[]): JsonValue[] {
   const items = values.map(
-    (v, i) => `{"metric_measurement_timestamp":"2023-06-05T1${i}:00:00+0100"${v === null ? '' : `,"temperature":${v}`}}`,
+    (v, i) =>
+      `{"metric_measurement_timestamp":"2023-06-05T1${i}:00:00+0100"${v === null ? '' : `,"temperature":${v}`}}`,
   );
   return asArray(decodeJson(`[${items.join(',')}]`)) ?? [];
 }
 
 function depths(...values: (string | null)[]): JsonValue[] {
-  return asArray(decodeJson(`[${values.map((d, i) => `{"t":"2023-06-05T0${i}:00:00+0100","d":${d ?? 'null'}}`).join(',')}]`)) ?? [];
+  return (
+    asArray(
+      decodeJson(`[${values.map((d, i) => `{"t":"2023-06-05T0${i}:00:00+0100","d":${d ?? 'null'}}`).join(',')}]`),
+    ) ?? []
+  );
 }
 
 const timeOf = (entry: JsonValue | undefined) => member(entry, 'metric_measurement_timestamp');
@@ -25,7 +30,12 @@ describe('DataCalc.calculateHighest', () => {
     { name: 'null is passed over like an absent value', values: ['null', '-2', 'null'], index: 1, highest: -2 },
     { name: 'text is not a value', values: ['"99"', '5'], index: 1, highest: 5 },
     { name: 'negative readings still have a highest', values: ['-5', '-1.5', '-3'], index: 1, highest: -1.5 },
-    { name: 'no reading with a value gives the first reading', values: [null, 'null', null], index: 0, highest: undefined },
+    {
+      name: 'no reading with a value gives the first reading',
+      values: [null, 'null', null],
+      index: 0,
+      highest: undefined,
+    },
   ])('$name', ({ values, index, highest }) => {
     const readings = temperatures(...values);
     expect(timeOf(DataCalc.calculateHighest(TEMPERATURE, readings))).toBe(timeOf(readings[index]));

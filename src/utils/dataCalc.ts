@@ -32,7 +32,10 @@ export function readingValue(entry: JsonValue | undefined, field: string): numbe
  * takes over, so the newest of tied readings wins. No element with a value:
  * the first element; no elements: undefined.
  */
-function highestBy(items: readonly JsonValue[], field: string): { item: JsonValue; value: number | undefined } | undefined {
+function highestBy(
+  items: readonly JsonValue[],
+  field: string,
+): { item: JsonValue; value: number | undefined } | undefined {
   if (items.length === 0) return undefined;
   let best: JsonValue | undefined;
   let bestValue: number | undefined;

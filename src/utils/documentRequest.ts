@@ -8,7 +8,12 @@
  * whatever caching headers an answer carries, so an old reading can never
  * come back from the browser's cache as if it were new.
  */
-export const DOCUMENT_REQUEST: RequestInit = { method: 'GET', credentials: 'same-origin', redirect: 'follow', cache: 'no-store' };
+export const DOCUMENT_REQUEST: RequestInit = {
+  method: 'GET',
+  credentials: 'same-origin',
+  redirect: 'follow',
+  cache: 'no-store',
+};
 
 /** A request not answered in full by then is given up: a stalled service cannot hold a connection for ever. */
 export const DOCUMENT_TIME_LIMIT_MS = 20_000;
@@ -21,7 +26,11 @@ export const DOCUMENT_MAX_BYTES = 16 * 1024 * 1024;
  * transfer is then cancelled). Rejects when the transfer fails or `signal`
  * aborts it.
  */
-export async function readCapped(response: Response, maxBytes: number, signal?: AbortSignal): Promise<Uint8Array | undefined> {
+export async function readCapped(
+  response: Response,
+  maxBytes: number,
+  signal?: AbortSignal,
+): Promise<Uint8Array | undefined> {
   const body = response.body;
   if (!body) return new Uint8Array(0);
   const reader = body.getReader();

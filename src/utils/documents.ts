@@ -32,7 +32,11 @@ export interface LatestWeather {
 /** The station document's parts (each undefined where the answer has none), or undefined for the no-network document. */
 export function readLatestWeather(answer: JsonValue | undefined): LatestWeather | undefined {
   if (answer === undefined || isNoNetwork(answer)) return undefined;
-  return { metrics: member(answer, 'metrics'), weather: member(answer, 'weather'), sunset: member(member(answer, 'sys'), 'sunset') };
+  return {
+    metrics: member(answer, 'metrics'),
+    weather: member(answer, 'weather'),
+    sunset: member(member(answer, 'sys'), 'sunset'),
+  };
 }
 
 /** /hourly.json: Open Weather's conditions now and the coming hours. */

@@ -10,7 +10,8 @@ export const easeOut: CubicCurve = [0, 0, 0.58, 1];
 export function cubicBezier([x1, y1, x2, y2]: CubicCurve, t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
-  const bez = (p1: number, p2: number, s: number) => 3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
+  const bez = (p1: number, p2: number, s: number) =>
+    3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
   // Solve x(s) = t by bisection: robust and plenty fast for a frame.
   let lo = 0;
   let hi = 1;

@@ -31,7 +31,11 @@ describe('getDayLightSavingsTimeStamp', () => {
   });
 
   it('reads a leap second as the second before it', () => {
-    expect(parseFeedTimestamp('2016-12-31T23:59:60Z')).toEqual({ date: new Date('2016-12-31T23:59:59Z'), hasOffset: true, leapSecond: true });
+    expect(parseFeedTimestamp('2016-12-31T23:59:60Z')).toEqual({
+      date: new Date('2016-12-31T23:59:59Z'),
+      hasOffset: true,
+      leapSecond: true,
+    });
     expect(parseFeedTimestamp('2016-12-31T23:59:61Z')).toBeUndefined();
   });
 

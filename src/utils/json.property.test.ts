@@ -19,7 +19,9 @@ vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 
 // The decoder and the two number forms every screen writes readings with.
 
-const anyDocument = fc.oneof(stationDocument, hourlyDocument, dailyDocument, averagedDocument, tideDocument).chain((doc) => answerOf(fc.constant(doc)));
+const anyDocument = fc
+  .oneof(stationDocument, hourlyDocument, dailyDocument, averagedDocument, tideDocument)
+  .chain((doc) => answerOf(fc.constant(doc)));
 
 /** Any JSON tree, keys included, of modest depth. */
 const tree: fc.Arbitrary<JsonValue> = fc.letrec<{ node: JsonValue }>((tie) => ({
@@ -50,7 +52,8 @@ describe('decoding service documents', () => {
         const plain = (value: JsonValue): unknown => {
           if (value instanceof JsonNumber) return value.value;
           if (Array.isArray(value)) return value.map(plain);
-          if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+          if (value !== null && typeof value === 'object')
+            return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
           return value;
         };
         expect(plain(decodeJson(text))).toEqual(JSON.parse(text));
@@ -61,30 +64,45 @@ describe('decoding service documents', () => {
 
   it('refuses a document cut short rather than guessing the rest', () => {
     fc.assert(
-      fc.property(fc.oneof(stationDocument, averagedDocument, tideDocument), fc.double({ min: 0, max: 1, noNaN: true }), (doc, where) => {
-        const text = toJsonText(doc);
-        const cut = text.slice(0, Math.floor(text.length * where));
-        let valid = true;
-        try {
-          JSON.parse(cut);
-        } catch {
-          valid = false;
-        }
-        if (valid) expect(() => decodeJson(cut)).not.toThrow();
-        else expect(() => decodeJson(cut)).toThrow();
-      }),
+      fc.property(
+        fc.oneof(stationDocument, averagedDocument, tideDocument),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        (doc, where) => {
+          const text = toJsonText(doc);
+          const cut = text.slice(0, Math.floor(text.length * where));
+          let valid = true;
+          try {
+            JSON.parse(cut);
+          } catch {
+            valid = false;
+          }
+          if (valid) expect(() => decodeJson(cut)).not.toThrow();
+          else expect(() => decodeJson(cut)).toThrow();
+        },
+      ),
       fuzzParameters(300),
     );
   });
 
   it('tells the no-network answer by its "status" text alone, whatever else a tree holds', () => {
     fc.assert(
-      fc.property(tree, fc.option(fc.oneof(badValue, fc.constant<JsonValue>('nointernet')), { nil: undefined }), (value, status) => {
-        const holder = status === undefined || value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof JsonNumber ? value : { ...value, status };
-        const expected = member(holder, 'status');
-        expect(isNoNetwork(holder)).toBe(expected !== undefined && jsonText(expected) === 'nointernet');
-        expect(hasForbidden(jsonText(holder)) && !hasForbidden(toJsonText(holder))).toBe(false);
-      }),
+      fc.property(
+        tree,
+        fc.option(fc.oneof(badValue, fc.constant<JsonValue>('nointernet')), { nil: undefined }),
+        (value, status) => {
+          const holder =
+            status === undefined ||
+            value === null ||
+            typeof value !== 'object' ||
+            Array.isArray(value) ||
+            value instanceof JsonNumber
+              ? value
+              : { ...value, status };
+          const expected = member(holder, 'status');
+          expect(isNoNetwork(holder)).toBe(expected !== undefined && jsonText(expected) === 'nointernet');
+          expect(hasForbidden(jsonText(holder)) && !hasForbidden(toJsonText(holder))).toBe(false);
+        },
+      ),
       fuzzParameters(300),
     );
   });
@@ -122,7 +140,9 @@ describe('number forms', () => {
       fc.property(fc.double({ min: -1e15, max: 1e15, noNaN: true }), fc.integer({ min: 0, max: 2 }), (x, decimals) => {
         const text = fixedForm(x, decimals);
         expect(text).toMatch(decimals === 0 ? /^-?\d+$/ : new RegExp(`^-?\\d+\\.\\d{${decimals}}$`));
-        expect(Math.abs(Number(text) - x)).toBeLessThanOrEqual(0.5 * 10 ** -decimals + Math.abs(x) * Number.EPSILON * 4);
+        expect(Math.abs(Number(text) - x)).toBeLessThanOrEqual(
+          0.5 * 10 ** -decimals + Math.abs(x) * Number.EPSILON * 4,
+        );
         // A negative number keeps its sign, also when it rounds to zero.
         expect(text.startsWith('-')).toBe(x < 0);
       }),

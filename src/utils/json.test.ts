@@ -6,7 +6,8 @@ import { at, decodeJson, JsonNumber, jsonText, member, type JsonValue } from './
 const plain = (value: JsonValue): unknown => {
   if (value instanceof JsonNumber) return value.value;
   if (Array.isArray(value)) return value.map(plain);
-  if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  if (value !== null && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
   return value;
 };
 
@@ -52,7 +53,13 @@ describe('decodeJson', () => {
 
   it('keeps every number as written', () => {
     const doc = decodeJson('{"a":78,"b":78.0,"c":1e2,"d":-0,"e":12345678901234567890}');
-    expect(['a', 'b', 'c', 'd', 'e'].map((k) => String(member(doc, k)))).toEqual(['78', '78.0', '1e2', '-0', '12345678901234567890']);
+    expect(['a', 'b', 'c', 'd', 'e'].map((k) => String(member(doc, k)))).toEqual([
+      '78',
+      '78.0',
+      '1e2',
+      '-0',
+      '12345678901234567890',
+    ]);
     expect((member(doc, 'b') as JsonNumber).isInteger).toBe(false);
     expect((member(doc, 'a') as JsonNumber).isInteger).toBe(true);
   });

@@ -158,7 +158,8 @@ export function decodeJson(text: string): JsonValue {
       }
       if (inArray) (top as JsonValue[]).push(value);
       // An own member, as JSON.parse makes it, never the prototype.
-      else if (key === '__proto__') Object.defineProperty(top, key, { value, writable: true, enumerable: true, configurable: true });
+      else if (key === '__proto__')
+        Object.defineProperty(top, key, { value, writable: true, enumerable: true, configurable: true });
       // The last of repeated members wins, as in every common JSON reader.
       else (top as JsonObject)[key] = value;
       c = text.charCodeAt(i);
@@ -267,4 +268,3 @@ export function jsonText(value: JsonValue): string {
   }
   return parts.join('');
 }
-

@@ -19,7 +19,14 @@ const METRICS: readonly (readonly [string, TranslationKey, string, string, Trans
   ['h', 'weather.humidity', 'humidity', 'wi-humidity', 'weather.humidity_description', '%'],
   ['t', 'weather.temperature', 'temperature', 'wi-thermometer-exterior', 'weather.temperature_description', '\u00B0C'],
   ['r', 'weather.rainfall', 'rainfall', 'wi-rain', 'weather.rainfall_description', 'mm'],
-  ['sr', 'weather.solar_radiation', 'solar_radiation', 'wi-day-sunny', 'weather.solar_radiation_description', 'W/m\u00B2'],
+  [
+    'sr',
+    'weather.solar_radiation',
+    'solar_radiation',
+    'wi-day-sunny',
+    'weather.solar_radiation_description',
+    'W/m\u00B2',
+  ],
   ['td', 'weather.tidal', '', 'wi-flood', 'weather.tidal_description', 'mm'],
 ];
 
@@ -32,7 +39,14 @@ let catalogue: readonly MetricOption[] | undefined;
 export function metricOptions(): readonly MetricOption[] {
   catalogue ??= Object.freeze(
     METRICS.map(([id, nameKey, metric, icon, descriptionKey, unit]) =>
-      Object.freeze({ id, name: translate.text(nameKey), metric, icon, description: translate.text(descriptionKey), unit }),
+      Object.freeze({
+        id,
+        name: translate.text(nameKey),
+        metric,
+        icon,
+        description: translate.text(descriptionKey),
+        unit,
+      }),
     ),
   );
   return catalogue;

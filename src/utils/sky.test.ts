@@ -17,8 +17,18 @@ describe('sky period', () => {
     { name: 'stale sunset 19:30 day', now: '2026-06-06T19:30:00', sunset: sunset2046, period: 'day' },
     { name: 'stale sunset 20:10 night', now: '2026-06-06T20:10:00', sunset: sunset2046, period: 'night' },
     { name: 'default sunset 19:59 day', now: '2026-06-06T19:59:00', sunset: new Date(1598298402000), period: 'day' },
-    { name: 'default sunset 20:00 night', now: '2026-06-06T20:00:00', sunset: new Date(1598298402000), period: 'night' },
-    { name: 'default sunset keeps its summer hour in winter', now: '2026-12-19T19:59:00', sunset: new Date(1598298402000), period: 'day' },
+    {
+      name: 'default sunset 20:00 night',
+      now: '2026-06-06T20:00:00',
+      sunset: new Date(1598298402000),
+      period: 'night',
+    },
+    {
+      name: 'default sunset keeps its summer hour in winter',
+      now: '2026-12-19T19:59:00',
+      sunset: new Date(1598298402000),
+      period: 'day',
+    },
   ])('$name', ({ now, sunset, period }) => {
     expect(skyPeriod(at(now), sunset)).toBe(period);
   });

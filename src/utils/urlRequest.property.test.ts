@@ -39,20 +39,27 @@ const contentTypes = fc.constantFrom(
 /** Bodies: whole documents, documents cut short, arbitrary text, and bytes that are no UTF-8. */
 const bodies: fc.Arbitrary<Uint8Array<ArrayBuffer>> = fc.oneof(
   answerOf(fc.oneof(stationDocument, averagedDocument)).map((doc) => new TextEncoder().encode(toJsonText(doc))),
-  fc
-    .tuple(stationDocument, fc.double({ min: 0, max: 1, noNaN: true }))
-    .map(([doc, where]) => {
-      const text = toJsonText(doc);
-      return new TextEncoder().encode(text.slice(0, Math.floor(text.length * where)));
-    }),
+  fc.tuple(stationDocument, fc.double({ min: 0, max: 1, noNaN: true })).map(([doc, where]) => {
+    const text = toJsonText(doc);
+    return new TextEncoder().encode(text.slice(0, Math.floor(text.length * where)));
+  }),
   fc.string({ unit: 'grapheme', maxLength: 40 }).map((text) => new TextEncoder().encode(text)),
   fc.uint8Array({ maxLength: 40 }),
   fc.constant(new Uint8Array()),
 );
 
-type Outcome = { kind: 'answer'; status: number; contentType: string; body: Uint8Array<ArrayBuffer> } | { kind: 'refused' };
+type Outcome =
+  { kind: 'answer'; status: number; contentType: string; body: Uint8Array<ArrayBuffer> } | { kind: 'refused' };
 const outcomes: fc.Arbitrary<Outcome> = fc.oneof(
-  { weight: 9, arbitrary: fc.record({ kind: fc.constant('answer' as const), status: statuses, contentType: contentTypes, body: bodies }) },
+  {
+    weight: 9,
+    arbitrary: fc.record({
+      kind: fc.constant('answer' as const),
+      status: statuses,
+      contentType: contentTypes,
+      body: bodies,
+    }),
+  },
   { weight: 1, arbitrary: fc.constant<Outcome>({ kind: 'refused' }) },
 );
 const connectivity = fc.constantFrom<Connectivity>('wifi', 'mobile', 'other', 'none');

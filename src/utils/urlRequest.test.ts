@@ -149,7 +149,10 @@ describe('URLRequest.getHttp', () => {
       if (headers) {
         fetchMock.mockImplementation(async (_url, init) => {
           signal = init?.signal ?? undefined;
-          return new Response(new ReadableStream({ pull: () => new Promise(() => undefined) }), { status: 200, headers: { 'content-type': 'application/json' } });
+          return new Response(new ReadableStream({ pull: () => new Promise(() => undefined) }), {
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+          });
         });
       } else {
         stalled();
@@ -177,7 +180,7 @@ describe('URLRequest.getHttp', () => {
       expect(await pending).toEqual({ status: 'nointernet' });
     });
 
-    it('stops the start-up script\'s transfer when the build that took it over aborts', async () => {
+    it("stops the start-up script's transfer when the build that took it over aborts", async () => {
       const abort = vi.fn();
       vi.stubGlobal('window', {});
       offerEarlyRequest({ url: URL_, response: new Promise<Response>(() => undefined), abort });

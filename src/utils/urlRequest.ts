@@ -66,7 +66,14 @@ async function request(url: string, controller: AbortController, early?: EarlyRe
     }
     return text;
   } catch (error) {
-    debugLog('connectivity none', signal.aborted ? `aborted or over ${DOCUMENT_TIME_LIMIT_MS} ms: ${url}` : error instanceof Error ? error.message : String(error));
+    debugLog(
+      'connectivity none',
+      signal.aborted
+        ? `aborted or over ${DOCUMENT_TIME_LIMIT_MS} ms: ${url}`
+        : error instanceof Error
+          ? error.message
+          : String(error),
+    );
     return NO_NETWORK;
   } finally {
     clearTimeout(timer);

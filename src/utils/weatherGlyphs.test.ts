@@ -54,8 +54,21 @@ describe('condition stems against the font', () => {
   // Stems of codes that take a day or night part, and of those that take none.
   const timed = ['storm-showers', 'thunderstorm', 'sprinkle', 'rain', 'rain-mix', 'showers', 'snow', 'sleet', 'cloudy'];
   const untimed = [
-    'sprinkle', 'smoke', 'day-haze', 'cloudy-gusts', 'fog', 'dust', 'smog', 'day-windy', 'tornado', 'hurricane',
-    'snowflake-cold', 'hot', 'windy', 'hail', 'thunderstorm',
+    'sprinkle',
+    'smoke',
+    'day-haze',
+    'cloudy-gusts',
+    'fog',
+    'dust',
+    'smog',
+    'day-windy',
+    'tornado',
+    'hurricane',
+    'snowflake-cold',
+    'hot',
+    'windy',
+    'hail',
+    'thunderstorm',
   ];
 
   it.each(timed.flatMap((stem) => [{ name: `wi-day-${stem}` }, { name: `wi-night-${stem}` }]))(

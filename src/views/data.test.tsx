@@ -26,7 +26,10 @@ const NOINTERNET = 'No internet connection. Check your connection and try again.
 let network: Connectivity = 'wifi';
 
 beforeAll(async () => {
-  vi.stubGlobal('fetch', async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8')));
+  vi.stubGlobal(
+    'fetch',
+    async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8')),
+  );
   await translate.init('en');
   setConnectivityProbe(async () => network);
 });
@@ -59,7 +62,15 @@ describe('DataView', () => {
   it('shows the seven tiles in catalogue order, and the dashboard link', () => {
     show();
     const tiles = [...document.querySelectorAll('.data-tile')].map((t) => t.getAttribute('aria-label'));
-    expect(tiles).toEqual(['Wind speed', 'Wind direction', 'Humidity', 'Temperature', 'Rainfall', 'Solar radiation', 'Tide']);
+    expect(tiles).toEqual([
+      'Wind speed',
+      'Wind direction',
+      'Humidity',
+      'Temperature',
+      'Rainfall',
+      'Solar radiation',
+      'Tide',
+    ]);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Data');
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Metrics');
     fireEvent.click(screen.getByRole('button', { name: 'Live Station Data' }));
@@ -67,7 +78,10 @@ describe('DataView', () => {
   });
 
   it.each([
-    { name: 'Wind speed', description: "Wind speed measured at the station's mast, in kilometres per hour and in knots." },
+    {
+      name: 'Wind speed',
+      description: "Wind speed measured at the station's mast, in kilometres per hour and in knots.",
+    },
     { name: 'Solar radiation', description: 'Sunlight reaching the station, in watts per square metre.' },
     { name: 'Tide', description: 'Sea level at the pier, measured every ten minutes, in millimetres.' },
   ])('a tap on $name opens its own screen', async ({ name, description }) => {
@@ -78,7 +92,9 @@ describe('DataView', () => {
     expect(route.querySelector('h1')?.textContent).toBe(name);
     expect(route.textContent).toContain(description);
     const path = name === 'Tide' ? '/calculations/tidal-data-export.json' : '/node/averaged-data.json';
-    await waitFor(() => expect(URLRequest.getHttp).toHaveBeenCalledWith(expect.stringContaining(path), expect.any(AbortSignal)));
+    await waitFor(() =>
+      expect(URLRequest.getHttp).toHaveBeenCalledWith(expect.stringContaining(path), expect.any(AbortSignal)),
+    );
   });
 
   it('without a network only shows the warning, which stays once a later tap gets through', async () => {

@@ -2,7 +2,16 @@
 import { render } from '@testing-library/preact';
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerOf, anyNumber, asReceived, badValue, dailyDocument, FUZZ_NOW, hourlyDocument, withinConversionRange } from '../fuzz/documents';
+import {
+  answerOf,
+  anyNumber,
+  asReceived,
+  badValue,
+  dailyDocument,
+  FUZZ_NOW,
+  hourlyDocument,
+  withinConversionRange,
+} from '../fuzz/documents';
 import { forbiddenShown, fuzzParameters, PROPERTY_TIMEOUT, settle } from '../fuzz/screen';
 import { conditionGlyphName } from '../utils/constants';
 import { asArray, asNumber, at, isNoNetwork, member, type JsonValue } from '../utils/json';
@@ -35,7 +44,9 @@ function temperature(celsius: number | undefined, unit: string): string {
 }
 
 function dayNames(): string[] {
-  return (['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const).map((d) => translate.text(`general.${d}`));
+  return (['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const).map((d) =>
+    translate.text(`general.${d}`),
+  );
 }
 
 /** A valid entry time, or undefined: a date the clock can hold. */
@@ -59,29 +70,57 @@ function expectedHourlyRow(entry: JsonValue, now: Date, unit: string) {
   }
   const pop = asNumber(member(entry, 'pop'));
   const percent = pop === undefined ? undefined : pop * 100;
-  const rain = percent === undefined || !Number.isFinite(percent) ? DASH : `${Math.sign(percent) * Math.round(Math.abs(percent)) || 0}%`;
+  const rain =
+    percent === undefined || !Number.isFinite(percent)
+      ? DASH
+      : `${Math.sign(percent) * Math.round(Math.abs(percent)) || 0}%`;
   return {
     time,
     day,
-    values: [temperature(asNumber(member(entry, 'temp')), unit), temperature(asNumber(member(entry, 'feels_like')), unit)],
+    values: [
+      temperature(asNumber(member(entry, 'temp')), unit),
+      temperature(asNumber(member(entry, 'feels_like')), unit),
+    ],
     rain,
   };
 }
 
 function expectedDailyRow(entry: JsonValue, index: number, now: Date, unit: string) {
   const d = new Date(now.getTime() + index * DAY_MS);
-  const months = (['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'] as const).map((m) =>
-    translate.text(`general.${m}`),
-  );
-  const label = index === 0 ? translate.text('general.today') : index === 1 ? translate.text('general.tomorrow') : (dayNames()[(now.getDay() + index) % 7] ?? '?');
+  const months = (
+    [
+      'january',
+      'february',
+      'march',
+      'april',
+      'may',
+      'june',
+      'july',
+      'august',
+      'september',
+      'october',
+      'november',
+      'december',
+    ] as const
+  ).map((m) => translate.text(`general.${m}`));
+  const label =
+    index === 0
+      ? translate.text('general.today')
+      : index === 1
+        ? translate.text('general.tomorrow')
+        : (dayNames()[(now.getDay() + index) % 7] ?? '?');
   return {
     day: label,
     date: `${d.getDate()} ${months[d.getMonth()] ?? '?'} ${d.getFullYear()}`,
-    values: [temperature(asNumber(at(entry, 'temp', 'day')), unit), temperature(asNumber(at(entry, 'feels_like', 'day')), unit)],
+    values: [
+      temperature(asNumber(at(entry, 'temp', 'day')), unit),
+      temperature(asNumber(at(entry, 'feels_like', 'day')), unit),
+    ],
   };
 }
 
-const glyphOf = (entry: JsonValue, hour: number) => weatherGlyphName(conditionGlyphName(asNumber(at(entry, 'weather', 0, 'id')), hour));
+const glyphOf = (entry: JsonValue, hour: number) =>
+  weatherGlyphName(conditionGlyphName(asNumber(at(entry, 'weather', 0, 'id')), hour));
 
 function rowsOf(root: Element) {
   return [...root.querySelectorAll('.forecast-row')].map((row) => ({
@@ -107,7 +146,11 @@ async function show(list: 'hourly' | 'daily', answer: JsonValue, unit: string, h
   vi.setSystemTime(now);
   vi.spyOn(URLRequest, 'getHttp').mockResolvedValue(answer);
   const { store } = storeWith({ tempMetric: unit });
-  const view = render(<WithStore store={store}>{list === 'hourly' ? <HourlyView buildKey={[0]} /> : <DailyView buildKey={[0]} />}</WithStore>);
+  const view = render(
+    <WithStore store={store}>
+      {list === 'hourly' ? <HourlyView buildKey={[0]} /> : <DailyView buildKey={[0]} />}
+    </WithStore>,
+  );
   await settle();
   return { root: view.container, now, unmount: view.unmount };
 }
@@ -119,7 +162,8 @@ afterEach(() => {
 
 /** Numbers as sent, or kept within the range in which a unit conversion stays finite. */
 type Range = 'any' | 'convertible';
-const received = (generated: JsonValue, range: Range) => asReceived(range === 'any' ? generated : withinConversionRange(generated));
+const received = (generated: JsonValue, range: Range) =>
+  asReceived(range === 'any' ? generated : withinConversionRange(generated));
 
 function hourlyProperty(range: Range) {
   return fc.asyncProperty(answerOf(hourlyDocument), units, hours, async (generated, unit, hour) => {
@@ -135,7 +179,13 @@ function hourlyProperty(range: Range) {
       expect(rows).toHaveLength(entries.length);
       entries.forEach((entry, i) => {
         const want = expectedHourlyRow(entry, now, unit);
-        expect(rows[i]).toEqual({ ...want, hourDay: want.day, day: undefined, date: undefined, glyph: glyphOf(entry, hour) });
+        expect(rows[i]).toEqual({
+          ...want,
+          hourDay: want.day,
+          day: undefined,
+          date: undefined,
+          glyph: glyphOf(entry, hour),
+        });
       });
     } finally {
       unmount();
@@ -157,7 +207,13 @@ function dailyProperty(range: Range) {
       expect(rows).toHaveLength(entries.length);
       entries.forEach((entry, i) => {
         const want = expectedDailyRow(entry, i, now, unit);
-        expect(rows[i]).toEqual({ ...want, time: undefined, hourDay: undefined, rain: undefined, glyph: glyphOf(entry, hour) });
+        expect(rows[i]).toEqual({
+          ...want,
+          time: undefined,
+          hourDay: undefined,
+          rain: undefined,
+          glyph: glyphOf(entry, hour),
+        });
       });
     } finally {
       unmount();
@@ -170,7 +226,11 @@ function rulesProperty(range: Range) {
   return fc.property(value, units, hours, (v, unit, hour) => {
     const now = new Date(FUZZ_NOW.getFullYear(), FUZZ_NOW.getMonth(), FUZZ_NOW.getDate(), hour);
     const n = asNumber(v);
-    const texts = { today: translate.text('general.today'), tomorrow: translate.text('general.tomorrow'), dayNames: dayNames() };
+    const texts = {
+      today: translate.text('general.today'),
+      tomorrow: translate.text('general.tomorrow'),
+      dayNames: dayNames(),
+    };
     const want = expectedHourlyRow({ dt: v, temp: v, feels_like: v, pop: v }, now, unit);
     expect(getHourTimestamp(n)).toBe(want.time);
     expect(getDayTimestamp(n, now, texts)).toBe(want.day);

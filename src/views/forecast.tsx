@@ -58,9 +58,16 @@ class LabelController {
   forward(): void {
     this.stop();
     const from = this._value;
-    this._cancel = animateValue(from, 1, this.durationMs * (1 - from), LINEAR, (v) => this._set(v), () => {
-      this._cancel = undefined;
-    });
+    this._cancel = animateValue(
+      from,
+      1,
+      this.durationMs * (1 - from),
+      LINEAR,
+      (v) => this._set(v),
+      () => {
+        this._cancel = undefined;
+      },
+    );
   }
 
   stop(): void {
@@ -101,7 +108,13 @@ function useForecastViewState() {
       if (!box || !first || !last || !strip) return;
       const rect = box.getBoundingClientRect();
       const lastRect = last.getBoundingClientRect();
-      const offset = scrollOffset(window.innerWidth, rect.left, rect.width, first.getBoundingClientRect().left, lastRect.left + lastRect.width);
+      const offset = scrollOffset(
+        window.innerWidth,
+        rect.left,
+        rect.width,
+        first.getBoundingClientRect().left,
+        lastRect.left + lastRect.width,
+      );
       // A newer move replaces one under way.
       cancelStripScroll.current?.();
       const from = strip.scrollLeft;
@@ -157,7 +170,9 @@ export function ForecastView() {
       <div class="forecast__band" style={{ backgroundImage: band }} />
       <div class="forecast__column">
         <header class="forecast__header">
-          <h1 class="display-large" style={WHITE}>{translate.text('views.forecast')}</h1>
+          <h1 class="display-large" style={WHITE}>
+            {translate.text('views.forecast')}
+          </h1>
           <button
             type="button"
             class="forecast__info"
@@ -185,13 +200,13 @@ export function ForecastView() {
         />
         <div class="forecast__pages">
           <PageView
-              pages={[() => <HourlyView buildKey={buildKey} />, () => <DailyView buildKey={buildKey} />]}
-              controller={pages}
-              onPosition={(position) => logic.pagePosition(position)}
-              labels={tabs.map((tab) => tab.name)}
-              idPrefix="forecast-page"
-              class="forecast__pageview"
-            />
+            pages={[() => <HourlyView buildKey={buildKey} />, () => <DailyView buildKey={buildKey} />]}
+            controller={pages}
+            onPosition={(position) => logic.pagePosition(position)}
+            labels={tabs.map((tab) => tab.name)}
+            idPrefix="forecast-page"
+            class="forecast__pageview"
+          />
         </div>
       </div>
     </div>
@@ -253,7 +268,10 @@ function TabStrip({ tabs, logic, labelIn, labelOut, tabKeys, stripRef, onPress }
               class="forecast__tab"
               onClick={() => onPress(index)}
             >
-              <span class="body-medium forecast__tablabel" style={{ color: argb(_getForegroundColor(index, state, fadeIn, fadeOut)) }}>
+              <span
+                class="body-medium forecast__tablabel"
+                style={{ color: argb(_getForegroundColor(index, state, fadeIn, fadeOut)) }}
+              >
                 {tab.name.toUpperCase()}
               </span>
               {_getUnderline(index, state)}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { getDateLine, getDayOfWeek, getDayTimestamp, getHourTimestamp, getRainPercentage, weekdayNumber } from './forecastLabels';
+import {
+  getDateLine,
+  getDayOfWeek,
+  getDayTimestamp,
+  getHourTimestamp,
+  getRainPercentage,
+  weekdayNumber,
+} from './forecastLabels';
 
 // Tests run in Europe/Dublin (see testSetup): local times below are the island's.
 
@@ -47,13 +54,31 @@ describe('time and day label of an hourly row', () => {
   it.each([
     { name: 'this afternoon', now: '2025-06-14T14:10', at: '2025-06-14T15:00', time: '3:00 PM', day: 'Today' },
     { name: 'noon', now: '2025-06-14T09:00', at: '2025-06-14T12:00', time: '12:00 PM', day: 'Today' },
-    { name: 'midnight of the next day', now: '2025-06-14T18:00', at: '2025-06-15T00:00', time: '12:00 AM', day: 'Tomorrow' },
+    {
+      name: 'midnight of the next day',
+      now: '2025-06-14T18:00',
+      at: '2025-06-15T00:00',
+      time: '12:00 AM',
+      day: 'Tomorrow',
+    },
     { name: 'across a month end', now: '2025-06-30T23:30', at: '2025-07-01T01:00', time: '1:00 AM', day: 'Tomorrow' },
-    { name: 'Saturday evening, Monday entry', now: '2025-06-14T20:00', at: '2025-06-16T09:00', time: '9:00 AM', day: 'Mon' },
+    {
+      name: 'Saturday evening, Monday entry',
+      now: '2025-06-14T20:00',
+      at: '2025-06-16T09:00',
+      time: '9:00 AM',
+      day: 'Mon',
+    },
     { name: 'Friday, Sunday entry', now: '2025-06-13T10:00', at: '2025-06-15T11:00', time: '11:00 AM', day: 'Sun' },
     { name: 'two-digit minutes', now: '2025-06-14T10:00', at: '2025-06-14T10:05', time: '10:05 AM', day: 'Today' },
     // In Dublin summer time: 23:00 UTC is already midnight.
-    { name: 'local time, not UTC', now: '2025-06-14T12:00', at: '2025-06-14T23:00Z', time: '12:00 AM', day: 'Tomorrow' },
+    {
+      name: 'local time, not UTC',
+      now: '2025-06-14T12:00',
+      at: '2025-06-14T23:00Z',
+      time: '12:00 AM',
+      day: 'Tomorrow',
+    },
   ])('$name', ({ now, at, time, day }) => {
     expect(getHourTimestamp(seconds(at))).toBe(time);
     expect(getDayTimestamp(seconds(at), new Date(now), TEXTS)).toBe(day);
@@ -68,8 +93,18 @@ describe('time and day label of an hourly row', () => {
     { name: 'a month ahead', now: '2025-06-14T09:00', at: '2025-07-14T10:00', day: 'Mon' },
     // Next to the clock changes, "tomorrow" stays the date 24 h on, as for every real document.
     { name: 'the 25-hour day: 24 h on is still today', now: '2026-10-25T00:30', at: '2026-10-26T00:30', day: 'Mon' },
-    { name: 'the 23-hour day: 24 h on is the day after tomorrow', now: '2026-03-28T23:30', at: '2026-03-30T00:10', day: 'Tomorrow' },
-    { name: 'the 23-hour day: the next date is its weekday', now: '2026-03-28T23:30', at: '2026-03-29T12:00', day: 'Sun' },
+    {
+      name: 'the 23-hour day: 24 h on is the day after tomorrow',
+      now: '2026-03-28T23:30',
+      at: '2026-03-30T00:10',
+      day: 'Tomorrow',
+    },
+    {
+      name: 'the 23-hour day: the next date is its weekday',
+      now: '2026-03-28T23:30',
+      at: '2026-03-29T12:00',
+      day: 'Sun',
+    },
   ])('compares the whole local date: $name', ({ now, at, day }) => {
     expect(getDayTimestamp(seconds(at), new Date(now), TEXTS)).toBe(day);
   });

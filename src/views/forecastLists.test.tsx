@@ -12,7 +12,8 @@ import { URLRequest } from '../utils/urlRequest';
 import { DailyView } from './daily';
 import { HourlyView } from './hourly';
 
-const serveAsset = async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8'), { status: 200 });
+const serveAsset = async (path: string) =>
+  new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8'), { status: 200 });
 
 beforeAll(async () => {
   vi.stubGlobal('fetch', serveAsset);
@@ -97,7 +98,11 @@ describe('hourly rows', () => {
       `{"dt": ${at(iso)}, "temp": ${temp}, "feels_like": -40, "pop": ${pop}, "weather": [{"id": ${id}}]}`;
     const screen = render(withStore(<HourlyView buildKey={[0]} />, { tempMetric: 'Fahrenheit' }));
     await act(async () =>
-      answers[0]?.(hourlyDoc([entry('2025-06-14T12:00', '10', '0.125', 500), entry('2025-06-15T00:00', '12.25', '1', 741)].join(','))),
+      answers[0]?.(
+        hourlyDoc(
+          [entry('2025-06-14T12:00', '10', '0.125', 500), entry('2025-06-15T00:00', '12.25', '1', 741)].join(','),
+        ),
+      ),
     );
     // The words of each row, without the glyph's private-use character.
     const rows = screen.getAllByRole('listitem').map((row) => {
@@ -108,7 +113,9 @@ describe('hourly rows', () => {
     expect(rows[0]).toBe(`12:00 PMToday50.0\u02DAFFEELS LIKE-40.0\u02DAF13%CHANCE OF RAIN`);
     // 12.25 x 1.8 + 32 is 54.04999... in binary: it rounds down.
     expect(rows[1]).toBe(`12:00 AMTomorrow54.0\u02DAFFEELS LIKE-40.0\u02DAF100%CHANCE OF RAIN`);
-    const glyphs = screen.getAllByRole('listitem').map((row) => row.querySelector('[data-glyph]')?.getAttribute('data-glyph'));
+    const glyphs = screen
+      .getAllByRole('listitem')
+      .map((row) => row.querySelector('[data-glyph]')?.getAttribute('data-glyph'));
     expect(glyphs).toEqual(['wi-day-rain', 'wi-fog']);
   });
 
@@ -129,7 +136,9 @@ describe('hourly rows', () => {
 describe('daily rows', () => {
   it('label the days from today and date them 24 hours apart', async () => {
     const screen = render(withStore(<DailyView buildKey={[0]} />));
-    await act(async () => answers[0]?.(dailyDoc(Array(8).fill('{"temp": {"day": 10}, "feels_like": {"day": 8.25}}').join(','))));
+    await act(async () =>
+      answers[0]?.(dailyDoc(Array(8).fill('{"temp": {"day": 10}, "feels_like": {"day": 8.25}}').join(','))),
+    );
     const rows = screen.getAllByRole('listitem');
     const day = (i: number) => rows[i]?.querySelector('.forecast-row__day')?.textContent;
     const date = (i: number) => rows[i]?.querySelector('.forecast-row__dateline')?.textContent;

@@ -166,7 +166,13 @@ const SETTLED = 1e-3;
  * How far to scroll the strip so the button is as near the middle of the
  * screen as the strip allows. Positions are left edges on the screen's x axis.
  */
-export function scrollOffset(screenWidth: number, left: number, width: number, firstLeft: number, lastRight: number): number {
+export function scrollOffset(
+  screenWidth: number,
+  left: number,
+  width: number,
+  firstLeft: number,
+  lastRight: number,
+): number {
   let w = screenWidth;
   let offset = left + width / 2 - w / 2;
   if (offset < 0) {

@@ -48,7 +48,14 @@ export function HourlyView({ buildKey }: Props) {
     };
   };
   return (
-    <ForecastPage path={DOCUMENT_PATHS.hourly} list="hourly" buildKey={buildKey} waitingLabel={translate.text('hourly.title')} tab={0} rows={rows} />
+    <ForecastPage
+      path={DOCUMENT_PATHS.hourly}
+      list="hourly"
+      buildKey={buildKey}
+      waitingLabel={translate.text('hourly.title')}
+      tab={0}
+      rows={rows}
+    />
   );
 }
 
@@ -72,7 +79,9 @@ const HourlyRow = memo(function HourlyRow({ entry, hour, time, dayLabel, rain, r
       <div class="forecast-row__cells">
         <div class="forecast-row__cell forecast-row__date" style={{ flexGrow: 3 }}>
           <span class="display-small forecast-row__time">{time}</span>
-          <span class="body-large forecast-row__hourday" style={PRIMARY_TEXT}>{dayLabel}</span>
+          <span class="body-large forecast-row__hourday" style={PRIMARY_TEXT}>
+            {dayLabel}
+          </span>
         </div>
         <div class="forecast-row__cell forecast-row__centre" style={{ flexGrow: 2 }}>
           <ForecastWeatherIcon entry={entry} hour={hour} />

@@ -2,7 +2,14 @@
 import { fireEvent, render } from '@testing-library/preact';
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerOf, asReceived, averagedDocument, FUZZ_NOW, tideDocument, withinConversionRange } from '../fuzz/documents';
+import {
+  answerOf,
+  asReceived,
+  averagedDocument,
+  FUZZ_NOW,
+  tideDocument,
+  withinConversionRange,
+} from '../fuzz/documents';
 import { forbiddenShown, FORBIDDEN, fuzzParameters, PROPERTY_TIMEOUT, settle, verbatimTexts } from '../fuzz/screen';
 import { MemoryPreferences } from '../platform/preferences';
 import { SettingsNotifier } from '../provider/SettingsNotifier';
@@ -51,7 +58,8 @@ const DRAWN_ROWS = 34;
 const VERBATIM = ['wind_compass_16', 'metric_measurement_timestamp', 't'];
 
 type Range = 'any' | 'convertible';
-const received = (generated: JsonValue, range: Range) => asReceived(range === 'any' ? generated : withinConversionRange(generated));
+const received = (generated: JsonValue, range: Range) =>
+  asReceived(range === 'any' ? generated : withinConversionRange(generated));
 
 // --- Independent readings of the table's rules ------------------------------
 
@@ -114,7 +122,9 @@ function tideExtreme(items: readonly JsonValue[], better: (a: number, b: number)
 // --- Rendering ------------------------------------------------------------
 
 function rowsShown(root: Element): string[][] {
-  return [...root.querySelectorAll('.reading-list [role="row"]')].map((row) => [...row.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? ''));
+  return [...root.querySelectorAll('.reading-list [role="row"]')].map((row) =>
+    [...row.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? ''),
+  );
 }
 
 async function show(screen: 'metric' | 'tide', metricIndex: number, answer: JsonValue) {
@@ -123,7 +133,9 @@ async function show(screen: 'metric' | 'tide', metricIndex: number, answer: Json
   const store = new SettingsNotifier(new MemoryPreferences());
   const view = render(
     <SettingsContext.Provider value={store}>
-      <NavigatorHost>{screen === 'metric' ? <MetricsView metricIndex={metricIndex} /> : <TidalMetricView metricIndex={6} />}</NavigatorHost>
+      <NavigatorHost>
+        {screen === 'metric' ? <MetricsView metricIndex={metricIndex} /> : <TidalMetricView metricIndex={6} />}
+      </NavigatorHost>
     </SettingsContext.Provider>,
   );
   await settle();
@@ -159,42 +171,47 @@ function chartLabels(plan: LineChartPlan): string[] {
 }
 
 function metricProperty(range: Range) {
-  return fc.asyncProperty(answerOf(averagedDocument), fc.integer({ min: 0, max: 5 }), fc.boolean(), async (generated, metricIndex, extremes) => {
-    const answer = received(generated, range);
-    const view = await show('metric', metricIndex, answer);
-    const root = view.container;
-    try {
-      const verbatim = verbatimTexts(answer, VERBATIM);
-      expect(forbiddenShown(root, verbatim)).toEqual([]);
-      const readings = asArray(member(answer, 'metrics')) ?? [];
-      if (answer === null || readings.length === 0) {
-        expect(root.textContent).toContain(NOINTERNET);
-        expect(root.querySelector('.metric-table')).toBeNull();
-        return;
-      }
-      const newest = readings[readings.length - 1];
-      const fresh = DataCalc.isFresh(member(newest, 'metric_measurement_timestamp'), new Date());
-      expect(root.textContent?.includes(AGE_WARNING)).toBe(!fresh);
-      // Newest first, each row as the table's rules write it.
-      const drawn = Math.min(readings.length, DRAWN_ROWS);
-      const newestFirst = [...readings].reverse().slice(0, drawn);
-      expect(rowsShown(root)).toEqual(newestFirst.map((r) => expectedCells(metricIndex, r)));
-      expect(root.querySelector('.chart-card') !== null).toBe(fresh && metricIndex !== 1);
-      if (extremes) {
-        await choose(root, 'Max. Data');
+  return fc.asyncProperty(
+    answerOf(averagedDocument),
+    fc.integer({ min: 0, max: 5 }),
+    fc.boolean(),
+    async (generated, metricIndex, extremes) => {
+      const answer = received(generated, range);
+      const view = await show('metric', metricIndex, answer);
+      const root = view.container;
+      try {
+        const verbatim = verbatimTexts(answer, VERBATIM);
         expect(forbiddenShown(root, verbatim)).toEqual([]);
-        const card = root.querySelector('.extremes-card');
-        if (metricIndex === 1) expect(card).toBeNull();
-        else {
-          const highest = highestReading(readings, metricOptions()[metricIndex]?.metric ?? '');
-          const cells = [...(card?.querySelectorAll('.metric-row__cell') ?? [])].map((c) => c.textContent);
-          expect(cells).toEqual(highest === undefined ? [] : expectedCells(metricIndex, highest));
+        const readings = asArray(member(answer, 'metrics')) ?? [];
+        if (answer === null || readings.length === 0) {
+          expect(root.textContent).toContain(NOINTERNET);
+          expect(root.querySelector('.metric-table')).toBeNull();
+          return;
         }
+        const newest = readings[readings.length - 1];
+        const fresh = DataCalc.isFresh(member(newest, 'metric_measurement_timestamp'), new Date());
+        expect(root.textContent?.includes(AGE_WARNING)).toBe(!fresh);
+        // Newest first, each row as the table's rules write it.
+        const drawn = Math.min(readings.length, DRAWN_ROWS);
+        const newestFirst = [...readings].reverse().slice(0, drawn);
+        expect(rowsShown(root)).toEqual(newestFirst.map((r) => expectedCells(metricIndex, r)));
+        expect(root.querySelector('.chart-card') !== null).toBe(fresh && metricIndex !== 1);
+        if (extremes) {
+          await choose(root, 'Max. Data');
+          expect(forbiddenShown(root, verbatim)).toEqual([]);
+          const card = root.querySelector('.extremes-card');
+          if (metricIndex === 1) expect(card).toBeNull();
+          else {
+            const highest = highestReading(readings, metricOptions()[metricIndex]?.metric ?? '');
+            const cells = [...(card?.querySelectorAll('.metric-row__cell') ?? [])].map((c) => c.textContent);
+            expect(cells).toEqual(highest === undefined ? [] : expectedCells(metricIndex, highest));
+          }
+        }
+      } finally {
+        view.unmount();
       }
-    } finally {
-      view.unmount();
-    }
-  });
+    },
+  );
 }
 
 function tideProperty(range: Range) {
@@ -220,7 +237,9 @@ function tideProperty(range: Range) {
       if (extremes) {
         await choose(root, 'Max. Data');
         expect(forbiddenShown(root, verbatim)).toEqual([]);
-        const pairs = [...root.querySelectorAll('.extremes-card__pair')].map((p) => [...p.children].map((c) => c.textContent));
+        const pairs = [...root.querySelectorAll('.extremes-card__pair')].map((p) =>
+          [...p.children].map((c) => c.textContent),
+        );
         expect(pairs).toEqual([
           ['Highest Tide', tideExtreme(items, (a, b) => a > b)],
           ['Lowest Tide', tideExtreme(items, (a, b) => a < b)],
@@ -233,67 +252,88 @@ function tideProperty(range: Range) {
 }
 
 function chartRulesProperty(range: Range) {
-  return fc.property(averagedDocument, tideDocument, fc.integer({ min: -1, max: 7 }), (averagedSent, tideSent, metricIndex) => {
-    const averaged = received(averagedSent, range);
-    const tide = received(tideSent, range);
-    const averages = asArray(member(averaged, 'averages')) ?? [];
-    const field = metricOptions()[metricIndex]?.metric ?? '';
-    // One point per day but the last, today at 0; a day without the value at 0.
-    for (const [series, key] of [
-      [getAverageList(metricIndex, averages), 'average'],
-      [getMinList(metricIndex, averages), 'min'],
-      [getMaxList(metricIndex, averages), 'max'],
-    ] as const) {
-      expect(series).toEqual(averages.slice(0, -1).map((day, i) => ({ x: -i || 0, y: asNumber(at(day, field, key)) ?? 0 })));
-    }
-    const plan = dataChartPlan(averaged, metricIndex);
-    const items = asArray(tide) ?? [];
-    const tidePlan = tidalChartPlan(items, FUZZ_NOW);
-    for (const s of [plan, tidePlan]) {
-      for (const n of [s.x.min, s.x.max, s.y.min, s.y.max]) if (n !== undefined) expect(Number.isFinite(n)).toBe(true);
-      for (const p of s.series.flatMap((series) => series.points)) expect(Number.isFinite(p.x) && Number.isFinite(p.y)).toBe(true);
-    }
-    const points = getTidalSpotList(items, FUZZ_NOW);
-    expect(points.length).toBeLessThanOrEqual(Math.max(0, items.length - 1));
-    for (const p of points) expect(Number.isInteger(p.x)).toBe(true);
-    const texts = [
-      dataChartSummary(plan, 'Title', 'unit'),
-      tidalChartSummary(tidePlan),
-      plan.x.title,
-      plan.y.title,
-      tidePlan.x.title,
-      tidePlan.y.title,
-      ...chartLabels(plan),
-      ...chartLabels(tidePlan),
-    ];
-    const verbatim = verbatimTexts(tide, ['t']);
-    for (const text of texts) {
-      const rest = verbatim.reduce((t, v) => t.split(v).join(''), text);
-      expect(FORBIDDEN.filter((word) => rest.includes(word)), text).toEqual([]);
-    }
-  });
+  return fc.property(
+    averagedDocument,
+    tideDocument,
+    fc.integer({ min: -1, max: 7 }),
+    (averagedSent, tideSent, metricIndex) => {
+      const averaged = received(averagedSent, range);
+      const tide = received(tideSent, range);
+      const averages = asArray(member(averaged, 'averages')) ?? [];
+      const field = metricOptions()[metricIndex]?.metric ?? '';
+      // One point per day but the last, today at 0; a day without the value at 0.
+      for (const [series, key] of [
+        [getAverageList(metricIndex, averages), 'average'],
+        [getMinList(metricIndex, averages), 'min'],
+        [getMaxList(metricIndex, averages), 'max'],
+      ] as const) {
+        expect(series).toEqual(
+          averages.slice(0, -1).map((day, i) => ({ x: -i || 0, y: asNumber(at(day, field, key)) ?? 0 })),
+        );
+      }
+      const plan = dataChartPlan(averaged, metricIndex);
+      const items = asArray(tide) ?? [];
+      const tidePlan = tidalChartPlan(items, FUZZ_NOW);
+      for (const s of [plan, tidePlan]) {
+        for (const n of [s.x.min, s.x.max, s.y.min, s.y.max])
+          if (n !== undefined) expect(Number.isFinite(n)).toBe(true);
+        for (const p of s.series.flatMap((series) => series.points))
+          expect(Number.isFinite(p.x) && Number.isFinite(p.y)).toBe(true);
+      }
+      const points = getTidalSpotList(items, FUZZ_NOW);
+      expect(points.length).toBeLessThanOrEqual(Math.max(0, items.length - 1));
+      for (const p of points) expect(Number.isInteger(p.x)).toBe(true);
+      const texts = [
+        dataChartSummary(plan, 'Title', 'unit'),
+        tidalChartSummary(tidePlan),
+        plan.x.title,
+        plan.y.title,
+        tidePlan.x.title,
+        tidePlan.y.title,
+        ...chartLabels(plan),
+        ...chartLabels(tidePlan),
+      ];
+      const verbatim = verbatimTexts(tide, ['t']);
+      for (const text of texts) {
+        const rest = verbatim.reduce((t, v) => t.split(v).join(''), text);
+        expect(
+          FORBIDDEN.filter((word) => rest.includes(word)),
+          text,
+        ).toEqual([]);
+      }
+    },
+  );
 }
 
 function rowRulesProperty(range: Range) {
-  return fc.property(averagedDocument, tideDocument, fc.integer({ min: -2, max: 9 }), (averagedSent, tideSent, metricIndex) => {
-    const readings = asArray(member(received(averagedSent, range), 'metrics')) ?? [];
-    const items = asArray(received(tideSent, range)) ?? [];
-    for (const entry of [...readings, ...items]) {
-      const cells = rowCells(metricIndex, entry);
-      if (metricIndex < 0 || metricIndex > 6) expect(cells).toBeUndefined();
-      else expect(cells).toEqual(expectedCells(metricIndex, entry));
-      expect(getTidalRowData([{ metric: 'tidal', format: 0 }], entry)).toEqual(expectedCells(6, entry));
-      expect(getRowData([{ metric: 'wind_compass_16', format: 'string' }], entry)[1]).toBe(cellOf(member(entry, 'wind_compass_16'), 'string'));
-    }
-    // The extremes never take a reading without a value over one with a value.
-    const field = metricOptions()[metricIndex]?.metric ?? '';
-    if (metricIndex >= 0 && metricIndex <= 5) {
-      expect(DataCalc.calculateHighest(metricIndex, readings)).toBe(highestReading(readings, field));
-      // Of tied values (0 and -0 among them) the later one's.
-      expect(DataCalc.calculateHighestMetric(metricIndex, readings)).toBe(asNumber(member(highestReading(readings, field), field)));
-    }
-    expect(DataCalc.calculateHighestTidalMetric(items)).toBe(asNumber(member(highestReading(items, 'd'), 'd')));
-  });
+  return fc.property(
+    averagedDocument,
+    tideDocument,
+    fc.integer({ min: -2, max: 9 }),
+    (averagedSent, tideSent, metricIndex) => {
+      const readings = asArray(member(received(averagedSent, range), 'metrics')) ?? [];
+      const items = asArray(received(tideSent, range)) ?? [];
+      for (const entry of [...readings, ...items]) {
+        const cells = rowCells(metricIndex, entry);
+        if (metricIndex < 0 || metricIndex > 6) expect(cells).toBeUndefined();
+        else expect(cells).toEqual(expectedCells(metricIndex, entry));
+        expect(getTidalRowData([{ metric: 'tidal', format: 0 }], entry)).toEqual(expectedCells(6, entry));
+        expect(getRowData([{ metric: 'wind_compass_16', format: 'string' }], entry)[1]).toBe(
+          cellOf(member(entry, 'wind_compass_16'), 'string'),
+        );
+      }
+      // The extremes never take a reading without a value over one with a value.
+      const field = metricOptions()[metricIndex]?.metric ?? '';
+      if (metricIndex >= 0 && metricIndex <= 5) {
+        expect(DataCalc.calculateHighest(metricIndex, readings)).toBe(highestReading(readings, field));
+        // Of tied values (0 and -0 among them) the later one's.
+        expect(DataCalc.calculateHighestMetric(metricIndex, readings)).toBe(
+          asNumber(member(highestReading(readings, field), field)),
+        );
+      }
+      expect(DataCalc.calculateHighestTidalMetric(items)).toBe(asNumber(member(highestReading(items, 'd'), 'd')));
+    },
+  );
 }
 
 beforeAll(loadEnglish);

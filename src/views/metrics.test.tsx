@@ -36,7 +36,10 @@ const NOINTERNET = 'No internet connection. Check your connection and try again.
 const NOW = new Date('2023-06-05T12:00:00Z');
 
 beforeAll(async () => {
-  vi.stubGlobal('fetch', async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8')));
+  vi.stubGlobal(
+    'fetch',
+    async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8')),
+  );
   await translate.init('en');
 });
 
@@ -115,7 +118,10 @@ describe('MetricsView', () => {
     await settle();
     await waitFor(() => expect(charts.made).toHaveLength(1));
     expect(URLRequest.getHttp).toHaveBeenCalledTimes(1);
-    expect(URLRequest.getHttp).toHaveBeenCalledWith(expect.stringMatching(/\/node\/averaged-data\.json$/), expect.any(AbortSignal));
+    expect(URLRequest.getHttp).toHaveBeenCalledWith(
+      expect.stringMatching(/\/node\/averaged-data\.json$/),
+      expect.any(AbortSignal),
+    );
 
     fireEvent.click(screen.getByRole('button', { name: 'Max. Data' }));
     await settle();
@@ -167,7 +173,8 @@ describe('MetricsView', () => {
     await settle();
     const list = view.container.querySelector<HTMLElement>('.reading-list');
     if (!list) throw new Error('no list');
-    const indexes = () => [...list.querySelectorAll('[role="row"]')].map((r) => Number(r.getAttribute('aria-rowindex')));
+    const indexes = () =>
+      [...list.querySelectorAll('[role="row"]')].map((r) => Number(r.getAttribute('aria-rowindex')));
     expect(indexes().length).toBeLessThan(60);
     expect(indexes()[0]).toBe(2);
     expect(list.firstElementChild?.getAttribute('style')).toContain('height: 40000px');
@@ -210,14 +217,24 @@ describe('TidalMetricView', () => {
     answers = [tide(4), tide(4)];
     const view = show(<TidalMetricView metricIndex={6} />);
     await settle();
-    expect(URLRequest.getHttp).toHaveBeenCalledWith(expect.stringMatching(/\/calculations\/tidal-data-export\.json$/), expect.any(AbortSignal));
+    expect(URLRequest.getHttp).toHaveBeenCalledWith(
+      expect.stringMatching(/\/calculations\/tidal-data-export\.json$/),
+      expect.any(AbortSignal),
+    );
     expect(screen.getByRole('heading', { name: 'Tide Data' })).toBeTruthy();
     expect(view.container.querySelector<HTMLElement>('.tide-scroller__box')?.style.width).toBe('1000px');
     await waitFor(() => expect(charts.made).toHaveLength(1));
-    expect(rowTexts(view.container)).toEqual(['5 Jun 2023 11:501032', '5 Jun 2023 10:501021', '5 Jun 2023 09:50N/A', '5 Jun 2023 08:501000']);
+    expect(rowTexts(view.container)).toEqual([
+      '5 Jun 2023 11:501032',
+      '5 Jun 2023 10:501021',
+      '5 Jun 2023 09:50N/A',
+      '5 Jun 2023 08:501000',
+    ]);
     fireEvent.click(screen.getByRole('button', { name: 'Max. Data' }));
     await settle();
-    expect(view.container.querySelector('.extremes-card')?.textContent).toBe('Highest ReadingHighest Tide1031.5Lowest Tide1000');
+    expect(view.container.querySelector('.extremes-card')?.textContent).toBe(
+      'Highest ReadingHighest Tide1031.5Lowest Tide1000',
+    );
   });
 
   it('warns about a day-old tide but still draws its chart', async () => {

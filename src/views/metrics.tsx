@@ -3,10 +3,17 @@ import { metricOptions } from '../utils/constants';
 import { DataCalc } from '../utils/dataCalc';
 import { member, type JsonValue } from '../utils/json';
 import { DataChart } from './metrics/data-chart';
-import { AgeWarning, DetailScreen, NoDataNotice, PanelButtons, ReadingTable, Spinner, useDetailScreen } from './metrics/detail-parts';
+import {
+  AgeWarning,
+  DetailScreen,
+  NoDataNotice,
+  PanelButtons,
+  ReadingTable,
+  Spinner,
+  useDetailScreen,
+} from './metrics/detail-parts';
 import { MaximumMetric } from './metrics/maximum-metric';
 import { DOCUMENT_PATHS, readAveragedData } from '../utils/documents';
-
 
 const WIND_DIRECTION_INDEX = 1;
 
@@ -18,7 +25,12 @@ export function averagedReadings(answer: FetchAnswer): readonly JsonValue[] | un
 }
 
 export function MetricsView({ metricIndex }: { metricIndex: number }) {
-  const { answer, scrollController: _scrollController, showChart: _showChart, choose } = useDetailScreen(DOCUMENT_PATHS.averaged);
+  const {
+    answer,
+    scrollController: _scrollController,
+    showChart: _showChart,
+    choose,
+  } = useDetailScreen(DOCUMENT_PATHS.averaged);
   const option = metricOptions()[metricIndex];
 
   const dataArea = () => {
@@ -52,7 +64,11 @@ export function MetricsView({ metricIndex }: { metricIndex: number }) {
   };
 
   return (
-    <DetailScreen name={option?.name ?? ''} description={option?.description ?? ''} scrollController={_scrollController}>
+    <DetailScreen
+      name={option?.name ?? ''}
+      description={option?.description ?? ''}
+      scrollController={_scrollController}
+    >
       {dataArea()}
     </DetailScreen>
   );

@@ -27,16 +27,19 @@ afterEach(() => vi.useRealTimers());
 
 describe('Now screen', () => {
   it.each`
-    name                       | prefs                            | source           | path
-    ${'first start'}           | ${{}}                            | ${'station'}     | ${'/latest-weather.json'}
-    ${'"a"'}                   | ${{ forecastPreference: 'a' }}   | ${'station'}     | ${'/latest-weather.json'}
-    ${'any other text'}        | ${{ forecastPreference: 'W' }}   | ${'station'}     | ${'/latest-weather.json'}
-    ${'"w"'}                   | ${{ forecastPreference: 'w' }}   | ${'openweather'} | ${'/hourly.json'}
-  `('$name shows the $source panel and fetches only its document', async ({ prefs, source, path }: { prefs: Record<string, StoredValue>; source: string; path: string }) => {
-    const { container, paths } = await show(prefs);
-    expect(container.querySelector('[data-source]')?.getAttribute('data-source')).toBe(source);
-    expect(paths()).toEqual([path]);
-  });
+    name                | prefs                          | source           | path
+    ${'first start'}    | ${{}}                          | ${'station'}     | ${'/latest-weather.json'}
+    ${'"a"'}            | ${{ forecastPreference: 'a' }} | ${'station'}     | ${'/latest-weather.json'}
+    ${'any other text'} | ${{ forecastPreference: 'W' }} | ${'station'}     | ${'/latest-weather.json'}
+    ${'"w"'}            | ${{ forecastPreference: 'w' }} | ${'openweather'} | ${'/hourly.json'}
+  `(
+    '$name shows the $source panel and fetches only its document',
+    async ({ prefs, source, path }: { prefs: Record<string, StoredValue>; source: string; path: string }) => {
+      const { container, paths } = await show(prefs);
+      expect(container.querySelector('[data-source]')?.getAttribute('data-source')).toBe(source);
+      expect(paths()).toEqual([path]);
+    },
+  );
 
   it('brings the Open Weather panel at once when the unavailable switch is turned on', async () => {
     const { container, getByRole, paths } = await show({}, '');
@@ -56,19 +59,32 @@ describe('Now screen', () => {
   });
 
   it.each`
-    name         | time                      | sunset          | colour                   | picture
-    ${'day'}     | ${'2026-06-05T17:59:00Z'} | ${'1780692566'} | ${'rgb(100, 181, 246)'}  | ${'assets/images/lighthouse-day.png'}
-    ${'sunset'}  | ${'2026-06-05T19:00:00Z'} | ${'1780692566'} | ${'rgb(255, 171, 145)'}  | ${'assets/images/lighthouse-sunset.png'}
-    ${'night'}   | ${'2026-06-05T20:49:26Z'} | ${'1780692566'} | ${'rgb(26, 35, 126)'}    | ${'assets/images/lighthouse-night.png'}
-    ${'default sunset, never the sunset sky'} | ${'2026-06-05T18:30:00Z'} | ${undefined} | ${'rgb(100, 181, 246)'} | ${'assets/images/lighthouse-day.png'}
-  `('paints the $name sky from the stored sunset, with one picture', async ({ time, sunset, colour, picture }: { time: string; sunset: string | undefined; colour: string; picture: string }) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(time));
-    const { container } = await show(sunset === undefined ? {} : { sunsetTime: sunset });
-    const screen = container.querySelector<HTMLElement>('.now');
-    expect(screen?.style.background).toBe(colour);
-    const images = container.querySelectorAll('img');
-    expect([...images].map((img) => img.getAttribute('src'))).toEqual([picture]);
-    expect(images[0]?.getAttribute('alt')).toBe('');
-  });
+    name                                      | time                      | sunset          | colour                  | picture
+    ${'day'}                                  | ${'2026-06-05T17:59:00Z'} | ${'1780692566'} | ${'rgb(100, 181, 246)'} | ${'assets/images/lighthouse-day.png'}
+    ${'sunset'}                               | ${'2026-06-05T19:00:00Z'} | ${'1780692566'} | ${'rgb(255, 171, 145)'} | ${'assets/images/lighthouse-sunset.png'}
+    ${'night'}                                | ${'2026-06-05T20:49:26Z'} | ${'1780692566'} | ${'rgb(26, 35, 126)'}   | ${'assets/images/lighthouse-night.png'}
+    ${'default sunset, never the sunset sky'} | ${'2026-06-05T18:30:00Z'} | ${undefined}    | ${'rgb(100, 181, 246)'} | ${'assets/images/lighthouse-day.png'}
+  `(
+    'paints the $name sky from the stored sunset, with one picture',
+    async ({
+      time,
+      sunset,
+      colour,
+      picture,
+    }: {
+      time: string;
+      sunset: string | undefined;
+      colour: string;
+      picture: string;
+    }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(time));
+      const { container } = await show(sunset === undefined ? {} : { sunsetTime: sunset });
+      const screen = container.querySelector<HTMLElement>('.now');
+      expect(screen?.style.background).toBe(colour);
+      const images = container.querySelectorAll('img');
+      expect([...images].map((img) => img.getAttribute('src'))).toEqual([picture]);
+      expect(images[0]?.getAttribute('alt')).toBe('');
+    },
+  );
 });

@@ -3,7 +3,15 @@ import { useForegroundRefresh } from '../hooks/useForegroundRefresh';
 import { useSettings } from '../provider/settingsContext';
 import { FORECAST_SOURCE } from '../provider/settingChoices';
 import { argb } from '../themes/themes';
-import { blueSkyDefault, blueSkyGradient, getSkyColor, getSkyColorGradient, getSkyImage, skyBand, skyPeriod } from '../utils/constants';
+import {
+  blueSkyDefault,
+  blueSkyGradient,
+  getSkyColor,
+  getSkyColorGradient,
+  getSkyImage,
+  skyBand,
+  skyPeriod,
+} from '../utils/constants';
 import { debugLog } from '../utils/debug';
 import { DorvaneWeatherNow } from '../widgets/nowWidgets/dorvane_weather_widget';
 import { OpenWeatherNow } from '../widgets/nowWidgets/open_weather_widget';
@@ -68,7 +76,11 @@ export function NowView() {
   const gradient = skyBand(state.skyGradient);
   return (
     // The period lets the panels' styles keep dark text readable on the night sky.
-    <div class="screen now" style={{ background: argb(state.skyColor) }} data-period={skyPeriod(now, settings.getSunsetTime())}>
+    <div
+      class="screen now"
+      style={{ background: argb(state.skyColor) }}
+      data-period={skyPeriod(now, settings.getSunsetTime())}
+    >
       <div class="now__band" style={{ backgroundImage: gradient }} />
       <div class="now__picture">
         <img
@@ -82,7 +94,13 @@ export function NowView() {
         />
       </div>
       <div class={NOW_SCROLL}>
-        <div class={NOW_PANEL}>{settings.getForecastPreference() === FORECAST_SOURCE.openWeather ? <OpenWeatherNow /> : <DorvaneWeatherNow />}</div>
+        <div class={NOW_PANEL}>
+          {settings.getForecastPreference() === FORECAST_SOURCE.openWeather ? (
+            <OpenWeatherNow />
+          ) : (
+            <DorvaneWeatherNow />
+          )}
+        </div>
       </div>
     </div>
   );

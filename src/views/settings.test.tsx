@@ -14,7 +14,8 @@ vi.mock('../platform/links', () => ({ openLink }));
 
 const en = JSON.parse(readFileSync('public/assets/localization/en.json', 'utf8')) as Record<string, string>;
 
-const serveAsset = async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8'), { status: 200 });
+const serveAsset = async (path: string) =>
+  new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8'), { status: 200 });
 
 beforeAll(async () => {
   vi.stubGlobal('fetch', serveAsset);
@@ -51,9 +52,9 @@ const chooseFrom = (label: string, text: string) => {
 describe('SettingsView', () => {
   it('lays out every row in order, with the fresh-install values', () => {
     const { view } = show();
-    const rows = [...view.container.querySelectorAll('h1, h2, .dropdown-row__label, .switch-row__title, p, .link-button, hr')].map(
-      (el) => (el.tagName === 'HR' ? '---' : el.textContent),
-    );
+    const rows = [
+      ...view.container.querySelectorAll('h1, h2, .dropdown-row__label, .switch-row__title, p, .link-button, hr'),
+    ].map((el) => (el.tagName === 'HR' ? '---' : el.textContent));
     expect(rows).toEqual([
       en['views.settings'],
       en['metric'],
@@ -91,10 +92,34 @@ describe('SettingsView', () => {
   });
 
   it.each([
-    { name: 'temperature', label: en['weather.temperature'] ?? '', text: 'Fahrenheit', read: (s: SettingsNotifier) => s.getTempMetric(), stored: 'Fahrenheit' },
-    { name: 'wind speed', label: en['weather.wind_speed'] ?? '', text: 'knots', read: (s: SettingsNotifier) => s.getWindMetric(), stored: 'knots' },
-    { name: 'wind direction', label: en['settings.direction'] ?? '', text: 'Degrees', read: (s: SettingsNotifier) => s.getWindFormat(), stored: 'Degrees' },
-    { name: 'source', label: 'Source', text: 'Open Weather', read: (s: SettingsNotifier) => s.getForecastPreference(), stored: 'w' },
+    {
+      name: 'temperature',
+      label: en['weather.temperature'] ?? '',
+      text: 'Fahrenheit',
+      read: (s: SettingsNotifier) => s.getTempMetric(),
+      stored: 'Fahrenheit',
+    },
+    {
+      name: 'wind speed',
+      label: en['weather.wind_speed'] ?? '',
+      text: 'knots',
+      read: (s: SettingsNotifier) => s.getWindMetric(),
+      stored: 'knots',
+    },
+    {
+      name: 'wind direction',
+      label: en['settings.direction'] ?? '',
+      text: 'Degrees',
+      read: (s: SettingsNotifier) => s.getWindFormat(),
+      stored: 'Degrees',
+    },
+    {
+      name: 'source',
+      label: 'Source',
+      text: 'Open Weather',
+      read: (s: SettingsNotifier) => s.getForecastPreference(),
+      stored: 'w',
+    },
   ])('choosing a $name stores its value and shows it at once', ({ label, text, read, stored }) => {
     const { settings } = show();
     chooseFrom(label, text);
@@ -109,8 +134,24 @@ describe('SettingsView', () => {
   });
 
   it.each([
-    { name: 'an unknown unit', key: 'tempMetric', value: 'Kelvin', label: en['weather.temperature'] ?? '', choose: 'Celsius', read: (s: SettingsNotifier) => s.getTempMetric(), stored: 'Celsius' },
-    { name: 'an unknown source', key: 'forecastPreference', value: 'z', label: 'Source', choose: 'Open Weather', read: (s: SettingsNotifier) => s.getForecastPreference(), stored: 'w' },
+    {
+      name: 'an unknown unit',
+      key: 'tempMetric',
+      value: 'Kelvin',
+      label: en['weather.temperature'] ?? '',
+      choose: 'Celsius',
+      read: (s: SettingsNotifier) => s.getTempMetric(),
+      stored: 'Celsius',
+    },
+    {
+      name: 'an unknown source',
+      key: 'forecastPreference',
+      value: 'z',
+      label: 'Source',
+      choose: 'Open Weather',
+      read: (s: SettingsNotifier) => s.getForecastPreference(),
+      stored: 'w',
+    },
   ])('$name is shown as stored and can be put right', ({ key, value, label, choose, read, stored }) => {
     const { settings } = show({ [key]: value });
     expect(dropdown(label).textContent).toContain(value);
@@ -119,8 +160,18 @@ describe('SettingsView', () => {
   });
 
   it.each([
-    { name: 'dark mode on', title: en['settings.darkmode'] ?? '', before: false, read: (s: SettingsNotifier) => s.getTheme() },
-    { name: 'dark mode off', title: en['settings.darkmode'] ?? '', before: true, read: (s: SettingsNotifier) => s.getTheme() },
+    {
+      name: 'dark mode on',
+      title: en['settings.darkmode'] ?? '',
+      before: false,
+      read: (s: SettingsNotifier) => s.getTheme(),
+    },
+    {
+      name: 'dark mode off',
+      title: en['settings.darkmode'] ?? '',
+      before: true,
+      read: (s: SettingsNotifier) => s.getTheme(),
+    },
     { name: 'snow off', title: 'Snow', before: true, read: (s: SettingsNotifier) => s.getSnow() },
     { name: 'snow on', title: 'Snow', before: false, read: (s: SettingsNotifier) => s.getSnow() },
   ])('the switch turns $name', ({ title, before, read }) => {
@@ -133,20 +184,23 @@ describe('SettingsView', () => {
   it.each([
     { name: 'to Irish', before: false, code: 'ga', line: 'true' },
     { name: 'back to English', before: true, code: 'en', line: 'false' },
-  ])('the language switch logs, starts the load without waiting, then stores the flag: $name', ({ before, code, line }) => {
-    const { settings } = show({ language: before });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const order: string[] = [];
-    // A load that never finishes: the flag must be stored anyway, at once.
-    vi.spyOn(translate, 'setNewLanguage').mockImplementation((requested) => {
-      order.push(`load ${requested} with language=${String(settings.getLanguage())}`);
-      return new Promise(() => undefined);
-    });
-    fireEvent.click(switchNamed(en['settings.language'] ?? ''));
-    expect(log.mock.calls[0]).toEqual([line]);
-    expect(order).toEqual([`load ${code} with language=${String(before)}`]);
-    expect(settings.getLanguage()).toBe(!before);
-  });
+  ])(
+    'the language switch logs, starts the load without waiting, then stores the flag: $name',
+    ({ before, code, line }) => {
+      const { settings } = show({ language: before });
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const order: string[] = [];
+      // A load that never finishes: the flag must be stored anyway, at once.
+      vi.spyOn(translate, 'setNewLanguage').mockImplementation((requested) => {
+        order.push(`load ${requested} with language=${String(settings.getLanguage())}`);
+        return new Promise(() => undefined);
+      });
+      fireEvent.click(switchNamed(en['settings.language'] ?? ''));
+      expect(log.mock.calls[0]).toEqual([line]);
+      expect(order).toEqual([`load ${code} with language=${String(before)}`]);
+      expect(settings.getLanguage()).toBe(!before);
+    },
+  );
 
   it('a language file that fails to load leaves no unhandled rejection behind', async () => {
     const { settings } = show();

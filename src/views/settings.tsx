@@ -85,7 +85,11 @@ export function SettingsView() {
           checked={settings.getLanguage()}
           onChange={(value) => onLanguageChanged(settings, value)}
         />
-        <SwitchRow title={translate.text('settings.darkmode')} checked={settings.getTheme()} onChange={(value) => settings.setTheme(value)} />
+        <SwitchRow
+          title={translate.text('settings.darkmode')}
+          checked={settings.getTheme()}
+          onChange={(value) => settings.setTheme(value)}
+        />
         {snowPrefBuilder(settings)}
         <hr class="settings__divider" />
 

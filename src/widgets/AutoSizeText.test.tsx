@@ -105,7 +105,15 @@ describe('AutoSizeText', () => {
   it.each([
     { name: 'fits at nominal', text: 'abc', nominal: 20, min: 4, box: [200, 50], size: 20, fit: 'fits' },
     // 10 chars x 0.6 em <= 100 px: at most 16.67 px.
-    { name: 'shrinks to the width', text: 'abcdefghij', nominal: 3000, min: 12, box: [100, 100], size: 16, fit: 'fits' },
+    {
+      name: 'shrinks to the width',
+      text: 'abcdefghij',
+      nominal: 3000,
+      min: 12,
+      box: [100, 100],
+      size: 16,
+      fit: 'fits',
+    },
     { name: 'shrinks to the height', text: '12°', nominal: 3000, min: 12, box: [300, 40], size: 40, fit: 'fits' },
     {
       name: 'counts the line height',
@@ -117,7 +125,16 @@ describe('AutoSizeText', () => {
       size: 20,
       fit: 'fits',
     },
-    { name: 'max caps nominal', text: 'a', nominal: 3000, min: 12, max: 100, box: [5000, 5000], size: 100, fit: 'fits' },
+    {
+      name: 'max caps nominal',
+      text: 'a',
+      nominal: 3000,
+      min: 12,
+      max: 100,
+      box: [5000, 5000],
+      size: 100,
+      fit: 'fits',
+    },
     { name: 'nominal below min', text: 'a', nominal: 8, min: 12, box: [500, 500], size: 12, fit: 'fits' },
     { name: 'nothing fits', text: 'x'.repeat(100), nominal: 20, min: 12, box: [50, 20], size: 12, fit: 'overflow' },
     {
@@ -216,7 +233,9 @@ describe('AutoSizeText on a page sliding in', () => {
   it('measures nothing until the pages rest, then fits as it would have at once', async () => {
     box = { width: 100, height: 100 };
     setPagerMoving(pager, true);
-    const widths = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')?.get as () => number);
+    const widths = vi.mocked(
+      Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')?.get as () => number,
+    );
     widths.mockClear();
     const el = fitted(render(<AutoSizeText text="abcdefghij" nominal={3000} min={12} />).container);
     expect(widths).not.toHaveBeenCalled();

@@ -28,7 +28,14 @@ export function CircularProgress({ size = 36, color = '#fff', label, class: clas
       style={{ width: `${size}px`, height: `${size}px`, color, ...style }}
     >
       <svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`} aria-hidden="true" focusable="false">
-        <circle cx={BOX / 2} cy={BOX / 2} r={(BOX - stroke) / 2} fill="none" stroke="currentColor" stroke-width={stroke} />
+        <circle
+          cx={BOX / 2}
+          cy={BOX / 2}
+          r={(BOX - stroke) / 2}
+          fill="none"
+          stroke="currentColor"
+          stroke-width={stroke}
+        />
       </svg>
     </span>
   );

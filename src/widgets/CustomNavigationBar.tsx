@@ -128,9 +128,13 @@ function BottomNavigationBar({ labels, select, onTap }: BarProps) {
     if (!el) return undefined;
     const measure = () => {
       const width = el.clientWidth;
-      const widths = [...el.querySelectorAll<HTMLElement>('.tab-bar__label')].map((label) => label.getBoundingClientRect().width);
+      const widths = [...el.querySelectorAll<HTMLElement>('.tab-bar__label')].map(
+        (label) => label.getBoundingClientRect().width,
+      );
       setPlacement((previous) =>
-        previous && previous.width === width && previous.labels.every((w, i) => w === widths[i]) ? previous : { width, labels: widths },
+        previous && previous.width === width && previous.labels.every((w, i) => w === widths[i])
+          ? previous
+          : { width, labels: widths },
       );
     };
     measure();
@@ -189,8 +193,15 @@ function _bottomNavigationBar(
                 <span class="tab-bar__icon-off">{tab.icon(TAB_ICON)}</span>
                 <span class="tab-bar__icon-on">{tab.icon(TAB_ICON)}</span>
               </span>
-              <span class="tab-bar__label-clip" aria-hidden="true" style={{ left: `${TAB_PADDING + TAB_ICON + TAB_GAP}px` }}>
-                <span class="tab-bar__label" style={sizes[index] !== TAB_LABEL_SIZE ? { fontSize: `${sizes[index]}px` } : undefined}>
+              <span
+                class="tab-bar__label-clip"
+                aria-hidden="true"
+                style={{ left: `${TAB_PADDING + TAB_ICON + TAB_GAP}px` }}
+              >
+                <span
+                  class="tab-bar__label"
+                  style={sizes[index] !== TAB_LABEL_SIZE ? { fontSize: `${sizes[index]}px` } : undefined}
+                >
                   {labels[index]}
                 </span>
               </span>

@@ -14,7 +14,9 @@ function svgOf(container: Element): SVGSVGElement {
 
 describe('Icon', () => {
   it('carries exactly the glyphs the app addresses', () => {
-    const codes = Object.keys(faIcons).map(Number).sort((a, b) => a - b);
+    const codes = Object.keys(faIcons)
+      .map(Number)
+      .sort((a, b) => a - b);
     expect(codes).toEqual([0xf013, 0xf053, 0xf05a, 0xf071, 0xf077, 0xf078, 0xf1da, 0xf201]);
   });
 

@@ -106,9 +106,11 @@ describe('the phone back button', () => {
     mount();
     let closed = false;
     act(() => {
-      void navigator?.push(() => <Detail name="Rainfall" />).then(() => {
-        closed = true;
-      });
+      void navigator
+        ?.push(() => <Detail name="Rainfall" />)
+        .then(() => {
+          closed = true;
+        });
     });
     expect(closed).toBe(false);
     pressBack();

@@ -52,10 +52,13 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
     const below = open[open.length - 2];
     focusNext.current = below ? { route: below.id } : top.opener ? { element: top.opener } : null;
     setRoutes((list) => list.map((r) => (r.id === top.id ? { ...r, closing: true } : r)));
-    window.setTimeout(() => {
-      setRoutes((list) => list.filter((r) => r.id !== top.id));
-      top.done();
-    }, prefersReducedMotion() ? 0 : TRANSITION_MS);
+    window.setTimeout(
+      () => {
+        setRoutes((list) => list.filter((r) => r.id !== top.id));
+        top.done();
+      },
+      prefersReducedMotion() ? 0 : TRANSITION_MS,
+    );
   }, []);
 
   useEffect(() => {
@@ -94,7 +97,10 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
       push(render) {
         return new Promise<void>((done) => {
           const id = nextId.current++;
-          const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+          const opener =
+            document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+              ? document.activeElement
+              : null;
           history.pushState({ [ROUTE_STATE_KEY]: id }, '');
           focusNext.current = { route: id };
           setRoutes((list) => [...list, { id, render, done, closing: false, opener }]);

@@ -84,7 +84,6 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
   const pager = useRef<{ moved(): void; reveal(from: number, to: number): void; jump(index: number): void }>(null);
   const [pagerKey] = useState(() => ({}));
 
-
   useImperativeHandle(
     controller ?? null,
     () => ({
@@ -104,9 +103,16 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
           cancelAnimation.current = null;
           pager.current?.moved();
         };
-        cancelAnimation.current = animateValue(from, to, durationMs, curve, (x) => {
-          el.scrollLeft = x;
-        }, finish);
+        cancelAnimation.current = animateValue(
+          from,
+          to,
+          durationMs,
+          curve,
+          (x) => {
+            el.scrollLeft = x;
+          },
+          finish,
+        );
         // Moving from now on: nothing waiting for rest may start in between.
         setPagerMoving(pagerKey, true);
       },
@@ -172,10 +178,11 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
       for (const index of shownSince) {
         if (now.has(index)) {
           // On screen again: drawn again, reading the clock and the settings afresh.
-          if (!shownAtRest.has(index)) later(`draw ${index}`, () => {
-            drawn.current[index] = (drawn.current[index] ?? 0) + 1;
-            redraw(0);
-          });
+          if (!shownAtRest.has(index))
+            later(`draw ${index}`, () => {
+              drawn.current[index] = (drawn.current[index] ?? 0) + 1;
+              redraw(0);
+            });
         } else {
           // It left the screen: a fresh build waits, off screen, for its next showing.
           later(`renew ${index}`, () => {
@@ -234,7 +241,8 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
       position.current = pos;
       const rounded = Math.round(pos);
       const wasMoving = moving;
-      moving = touching || wheeling !== 0 || cancelAnimation.current !== null || Math.abs(left - rounded * width) > REST_PX;
+      moving =
+        touching || wheeling !== 0 || cancelAnimation.current !== null || Math.abs(left - rounded * width) > REST_PX;
       setPagerMoving(pagerKey, moving);
       show(pos);
       callbacks.current.onPosition?.(pos);

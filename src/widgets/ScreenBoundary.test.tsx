@@ -27,7 +27,9 @@ describe('ScreenBoundary', () => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
       const lang = String(url).includes('ga.json') ? 'ga' : 'en';
       const { readFileSync } = await import('node:fs');
-      return new Response(readFileSync(`public/assets/localization/${lang}.json`, 'utf8'), { headers: { 'content-type': 'application/json' } });
+      return new Response(readFileSync(`public/assets/localization/${lang}.json`, 'utf8'), {
+        headers: { 'content-type': 'application/json' },
+      });
     });
     await translate.init('en');
   });
@@ -35,20 +37,23 @@ describe('ScreenBoundary', () => {
   it.each([
     { name: 'on its first drawing', Screen: Broken, tap: false },
     { name: 'on a later one', Screen: BreaksOnTap, tap: true },
-  ])('shows the no-network message and its glyph in place of a screen that fails $name; its neighbours stay', ({ Screen, tap }) => {
-    const view = render(
-      <div>
-        <ScreenBoundary>
-          <Screen />
-        </ScreenBoundary>
-        <button type="button">tab</button>
-      </div>,
-    );
-    if (tap) fireEvent.click(screen.getByRole('button', { name: 'draw' }));
-    expect(screen.getByRole('status').textContent).toBe(translate.text('general.nointernet'));
-    expect(view.container.querySelector('.screen-failure svg, .screen-failure [data-code]')).not.toBeNull();
-    expect(screen.getByRole('button', { name: 'tab' })).toBeTruthy();
-  });
+  ])(
+    'shows the no-network message and its glyph in place of a screen that fails $name; its neighbours stay',
+    ({ Screen, tap }) => {
+      const view = render(
+        <div>
+          <ScreenBoundary>
+            <Screen />
+          </ScreenBoundary>
+          <button type="button">tab</button>
+        </div>,
+      );
+      if (tap) fireEvent.click(screen.getByRole('button', { name: 'draw' }));
+      expect(screen.getByRole('status').textContent).toBe(translate.text('general.nointernet'));
+      expect(view.container.querySelector('.screen-failure svg, .screen-failure [data-code]')).not.toBeNull();
+      expect(screen.getByRole('button', { name: 'tab' })).toBeTruthy();
+    },
+  );
 
   it('offers the way back out of a full-screen route that fails', () => {
     const back = vi.fn();

@@ -32,7 +32,12 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
     return (
       <div class="screen screen-failure" role="status">
         {onBack && (
-          <button type="button" class="screen-failure__back" aria-label={translate.text('spoken.back')} onClick={onBack}>
+          <button
+            type="button"
+            class="screen-failure__back"
+            aria-label={translate.text('spoken.back')}
+            onClick={onBack}
+          >
             <Icon code={0xf053} size={20} />
           </button>
         )}

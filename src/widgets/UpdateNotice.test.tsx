@@ -21,7 +21,10 @@ vi.mock('../platform/serviceWorker', () => ({
 }));
 
 beforeAll(async () => {
-  vi.stubGlobal('fetch', async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8'), { status: 200 }));
+  vi.stubGlobal(
+    'fetch',
+    async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8'), { status: 200 }),
+  );
   await translate.init('en');
 });
 

@@ -44,16 +44,53 @@ describe('WeatherGlyph', () => {
   });
 
   it.each([
-    { name: 'labelled', label: 'Humidity', labelLang: undefined, role: 'img', ariaLabel: 'Humidity', hidden: null, lang: null },
-    { name: 'labelled in English', label: 'light rain', labelLang: 'en', role: 'img', ariaLabel: 'light rain', hidden: null, lang: 'en' },
-    { name: 'decorative', label: undefined, labelLang: undefined, role: null, ariaLabel: null, hidden: 'true', lang: null },
+    {
+      name: 'labelled',
+      label: 'Humidity',
+      labelLang: undefined,
+      role: 'img',
+      ariaLabel: 'Humidity',
+      hidden: null,
+      lang: null,
+    },
+    {
+      name: 'labelled in English',
+      label: 'light rain',
+      labelLang: 'en',
+      role: 'img',
+      ariaLabel: 'light rain',
+      hidden: null,
+      lang: 'en',
+    },
+    {
+      name: 'decorative',
+      label: undefined,
+      labelLang: undefined,
+      role: null,
+      ariaLabel: null,
+      hidden: 'true',
+      lang: null,
+    },
     // Nothing is read out, so there is no language to give.
-    { name: 'decorative with a language', label: undefined, labelLang: 'en', role: null, ariaLabel: null, hidden: 'true', lang: null },
+    {
+      name: 'decorative with a language',
+      label: undefined,
+      labelLang: 'en',
+      role: null,
+      ariaLabel: null,
+      hidden: 'true',
+      lang: null,
+    },
   ])('$name glyph', ({ label, labelLang, role, ariaLabel, hidden, lang }) => {
-    const span = spanOf(render(<WeatherGlyph name="wi-humidity" size={20} label={label} labelLang={labelLang} />).container);
-    expect(
-      ['role', 'aria-label', 'aria-hidden', 'lang'].map((attribute) => span.getAttribute(attribute)),
-    ).toEqual([role, ariaLabel, hidden, lang]);
+    const span = spanOf(
+      render(<WeatherGlyph name="wi-humidity" size={20} label={label} labelLang={labelLang} />).container,
+    );
+    expect(['role', 'aria-label', 'aria-hidden', 'lang'].map((attribute) => span.getAttribute(attribute))).toEqual([
+      role,
+      ariaLabel,
+      hidden,
+      lang,
+    ]);
   });
 
   it('applies colour, class and style', () => {

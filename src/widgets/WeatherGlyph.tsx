@@ -17,7 +17,16 @@ export interface WeatherGlyphProps {
   style?: JSX.CSSProperties;
 }
 
-export function WeatherGlyph({ name, size, color, rotate, label, labelLang, class: className, style }: WeatherGlyphProps) {
+export function WeatherGlyph({
+  name,
+  size,
+  color,
+  rotate,
+  label,
+  labelLang,
+  class: className,
+  style,
+}: WeatherGlyphProps) {
   const drawn = weatherGlyphName(name);
   return (
     <span
@@ -40,7 +49,11 @@ export function WeatherGlyph({ name, size, color, rotate, label, labelLang, clas
       }}
     >
       {/* The name speaks for a labelled glyph; its private-use character is never read out. */}
-      {label ? <span aria-hidden="true">{String.fromCodePoint(weatherGlyphCodePoint(drawn))}</span> : String.fromCodePoint(weatherGlyphCodePoint(drawn))}
+      {label ? (
+        <span aria-hidden="true">{String.fromCodePoint(weatherGlyphCodePoint(drawn))}</span>
+      ) : (
+        String.fromCodePoint(weatherGlyphCodePoint(drawn))
+      )}
     </span>
   );
 }

@@ -18,7 +18,10 @@ export interface TabMarkup {
   button?: JSX.HTMLAttributes<HTMLButtonElement> & { key?: string };
 }
 
-export function tabBarMarkup(tabs: readonly TabMarkup[], list?: JSX.HTMLAttributes<HTMLDivElement> & { ref?: Ref<HTMLDivElement> }) {
+export function tabBarMarkup(
+  tabs: readonly TabMarkup[],
+  list?: JSX.HTMLAttributes<HTMLDivElement> & { ref?: Ref<HTMLDivElement> },
+) {
   return h(
     'nav',
     { class: 'tab-bar' },

@@ -4,9 +4,30 @@ import { tabPositions } from './tabLayout';
 describe('tab positions', () => {
   // 398: a 412 px phone less the bar's padding.
   it.each([
-    { name: 'the first tab open', row: 398, labels: [40, 80, 45, 75], selected: 0, x: [0, 151.333, 247.667, 344], open: [55, 0, 0, 0] },
-    { name: 'the last tab open', row: 398, labels: [40, 80, 45, 75], selected: 3, x: [0, 84.667, 169.333, 254], open: [0, 0, 0, 90] },
-    { name: 'a label longer than the row leaves room for', row: 300, labels: [200, 80, 45, 75], selected: 0, x: [0, 138, 192, 246], open: [84, 0, 0, 0] },
+    {
+      name: 'the first tab open',
+      row: 398,
+      labels: [40, 80, 45, 75],
+      selected: 0,
+      x: [0, 151.333, 247.667, 344],
+      open: [55, 0, 0, 0],
+    },
+    {
+      name: 'the last tab open',
+      row: 398,
+      labels: [40, 80, 45, 75],
+      selected: 3,
+      x: [0, 84.667, 169.333, 254],
+      open: [0, 0, 0, 90],
+    },
+    {
+      name: 'a label longer than the row leaves room for',
+      row: 300,
+      labels: [200, 80, 45, 75],
+      selected: 0,
+      x: [0, 138, 192, 246],
+      open: [84, 0, 0, 0],
+    },
   ])('$name', ({ row, labels, selected, x, open }) => {
     const layout = tabPositions(row, labels, selected);
     expect(layout.open).toEqual(open);

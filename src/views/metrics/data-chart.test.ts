@@ -8,7 +8,10 @@ import { AVERAGE_COLOR, dataChartPlan, dataChartSummary, dayLabel, MAX_COLOR, MI
 import { axisTicks, GRID_COLOR, lineChartConfig } from './line-chart';
 
 beforeAll(async () => {
-  vi.stubGlobal('fetch', async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8')));
+  vi.stubGlobal(
+    'fetch',
+    async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8')),
+  );
   await translate.init('en');
 });
 
@@ -16,10 +19,13 @@ const HUMIDITY = 2;
 
 /** An averaged-data document with one humidity summary per day (today first) and some readings. */
 function document(days: string[], readings: (number | null)[] = [80]): JsonValue {
-  const metrics = readings.map((h, i) => `{"metric_measurement_timestamp":"2023-06-05T0${i}:00:00+0100","humidity":${h}}`);
+  const metrics = readings.map(
+    (h, i) => `{"metric_measurement_timestamp":"2023-06-05T0${i}:00:00+0100","humidity":${h}}`,
+  );
   return decodeJson(`{"metrics":[${metrics.join(',')}],"averages":[${days.join(',')}]}`);
 }
-const day = (min: number, max: number, average: number) => `{"humidity":{"min":${min},"max":${max},"average":${average}}}`;
+const day = (min: number, max: number, average: number) =>
+  `{"humidity":{"min":${min},"max":${max},"average":${average}}}`;
 
 describe('chart series', () => {
   const eight = Array.from({ length: 8 }, (_, i) => day(40 + i, 90 - i, 60 + i));
@@ -67,7 +73,13 @@ describe('DataChart configuration', () => {
   });
 
   it.each([
-    { name: 'no reading with a value', days: [day(1, 2, 3), day(1, 2, 3)], readings: [null, null], y: [0, 1], x: [-2, 0] },
+    {
+      name: 'no reading with a value',
+      days: [day(1, 2, 3), day(1, 2, 3)],
+      readings: [null, null],
+      y: [0, 1],
+      x: [-2, 0],
+    },
     { name: 'no days at all', days: [], readings: [40], y: [0, 1], x: [-1, 0] },
     { name: 'a highest reading of 0', days: [day(0, 0, 0), day(0, 0, 0)], readings: [0, 0], y: [0, 0], x: [-2, 0] },
   ])('$name', ({ days, readings, y, x }) => {
@@ -106,7 +118,13 @@ describe('line chart drawing', () => {
   const look = { labelColor: 'rgb(1, 2, 3)', titleColor: 'rgb(4, 5, 6)', titleSize: 14 };
   // Built inside the tests: the catalogue must be made after the texts are loaded.
   const build = () => {
-    const plan = dataChartPlan(document(Array.from({ length: 4 }, () => day(50, 70, 60)), [97]), HUMIDITY);
+    const plan = dataChartPlan(
+      document(
+        Array.from({ length: 4 }, () => day(50, 70, 60)),
+        [97],
+      ),
+      HUMIDITY,
+    );
     const config = lineChartConfig(plan, look, true);
     return { plan, config, scales: config.options?.scales ?? {} };
   };
@@ -117,7 +135,11 @@ describe('line chart drawing', () => {
       expect(dataset).toMatchObject({ borderWidth: 5, fill: false, cubicInterpolationMode: 'monotone' });
       expect(dataset.pointRadius).toBeGreaterThan(0);
     }
-    expect(config.data.datasets.map((d) => d.borderColor)).toEqual(['rgb(77, 182, 172)', 'rgb(229, 115, 115)', 'rgb(100, 181, 246)']);
+    expect(config.data.datasets.map((d) => d.borderColor)).toEqual([
+      'rgb(77, 182, 172)',
+      'rgb(229, 115, 115)',
+      'rgb(100, 181, 246)',
+    ]);
     // Drawn average, then max, then min on top: Chart.js paints higher orders first.
     expect(config.data.datasets.map((d) => d.order)).toEqual([3, 2, 1]);
   });

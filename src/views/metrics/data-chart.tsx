@@ -68,7 +68,8 @@ export function dataChartSummary(plan: LineChartPlan, title: string, unit: strin
   const high = extreme(max ?? [], Math.max);
   const low = extreme(min ?? [], Math.min);
   const latest = average?.[0]?.y;
-  if (high === undefined || low === undefined || latest === undefined) return translate.textWith('spoken.chartEmpty', { title });
+  if (high === undefined || low === undefined || latest === undefined)
+    return translate.textWith('spoken.chartEmpty', { title });
   const u = unit ? ` ${unit}` : '';
   return translate.textWith('spoken.chartSummary', {
     title,

@@ -84,7 +84,12 @@ export function DetailScreen({ name, description, scrollController, children }: 
         {/* A data area that fails keeps the screen's back control. */}
         <ScreenBoundary>{children}</ScreenBoundary>
       </div>
-      <button type="button" class="detail__top" aria-label={translate.text('spoken.scrollToNewest')} onClick={scrollToTop}>
+      <button
+        type="button"
+        class="detail__top"
+        aria-label={translate.text('spoken.scrollToNewest')}
+        onClick={scrollToTop}
+      >
         <Icon code={0xf077} size={16} color="#fff" style={{ transform: 'translateY(-3px)' }} />
       </button>
     </div>
@@ -118,7 +123,15 @@ export function AgeWarning({ fresh }: { fresh: boolean }) {
   );
 }
 
-export function PanelButtons({ showChart, onChart, onMax }: { showChart: boolean; onChart: () => void; onMax: () => void }) {
+export function PanelButtons({
+  showChart,
+  onChart,
+  onMax,
+}: {
+  showChart: boolean;
+  onChart: () => void;
+  onMax: () => void;
+}) {
   return (
     <div class="detail__buttons">
       <button type="button" class="detail__button" aria-pressed={showChart} onClick={onChart}>

@@ -61,13 +61,17 @@ describe('long series', () => {
   it.each([
     ['rising, as it is', [p(0, 1), p(1, 2), p(1, 3), p(2, 4)], [p(0, 1), p(1, 2), p(1, 3), p(2, 4)]],
     ['falling, drawn the other way', [p(0, 1), p(-1, 2), p(-1, 3), p(-2, 4)], [p(-2, 4), p(-1, 3), p(-1, 2), p(0, 1)]],
-    ['mixed, sorted keeping the order on one x', [p(1, 1), p(0, 2), p(1, 3), p(-1, 4)], [p(-1, 4), p(0, 2), p(1, 1), p(1, 3)]],
+    [
+      'mixed, sorted keeping the order on one x',
+      [p(1, 1), p(0, 2), p(1, 3), p(-1, 4)],
+      [p(-1, 4), p(0, 2), p(1, 1), p(1, 3)],
+    ],
     ['empty', [], []],
   ])('%s', (_, points, expected) => {
     expect(risingPoints(points)).toEqual(expected);
   });
 
-  it('are thinned by Chart.js, keeping each column\'s lowest and highest point', () => {
+  it("are thinned by Chart.js, keeping each column's lowest and highest point", () => {
     const points = Array.from({ length: 150_000 }, (_, i) => p(-i, i % 7));
     const plan: LineChartPlan = {
       series: [{ label: 'a', color: 0xff000000, points, monotone: false }],

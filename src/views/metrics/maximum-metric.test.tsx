@@ -7,7 +7,10 @@ import { translate } from '../../utils/localisation';
 import { getHighestTidal, getLowestTidal, MaximumMetric, MaximumTidalMetric, NO_TIDE } from './maximum-metric';
 
 beforeAll(async () => {
-  vi.stubGlobal('fetch', async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8')));
+  vi.stubGlobal(
+    'fetch',
+    async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8')),
+  );
   await translate.init('en');
 });
 
@@ -24,7 +27,11 @@ function rowText(container: Element): string[] {
 
 describe('MaximumMetric', () => {
   it.each([
-    { name: 'ties go to the later reading', temps: ['12.1', '14.0', '14.0'], row: ['5 Jun 2023 02:00', '14.0', '57.20'] },
+    {
+      name: 'ties go to the later reading',
+      temps: ['12.1', '14.0', '14.0'],
+      row: ['5 Jun 2023 02:00', '14.0', '57.20'],
+    },
     { name: 'a leading null is passed over', temps: [null, '9.5', '3'], row: ['5 Jun 2023 01:00', '9.5', '49.10'] },
     { name: 'all null shows the first reading', temps: [null, null], row: ['5 Jun 2023 00:00', 'N/A', 'N/A'] },
   ])('$name', ({ temps, row }) => {

@@ -8,7 +8,10 @@ import { getRowData, getTidalRowData, MetricTableRow, rowCells } from './metric-
 import { headerLabels, MetricsTableHeader } from './metrics-table-header';
 
 beforeAll(async () => {
-  vi.stubGlobal('fetch', async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8')));
+  vi.stubGlobal(
+    'fetch',
+    async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8')),
+  );
   await translate.init('en');
 });
 
@@ -23,8 +26,18 @@ describe('metric rows', () => {
   it.each([
     { name: 'rainfall 0.4 rounds down', index: 4, members: '"rainfall":0.4', cells: ['0'] },
     { name: 'rainfall 0.5 rounds away from zero', index: 4, members: '"rainfall":0.5', cells: ['1'] },
-    { name: 'wind 12.5 rounds up, knots alongside', index: 0, members: '"wind_speed":12.5,"wind_knots":6.7', cells: ['13', '7'] },
-    { name: 'compass sent as text is shown as sent', index: 1, members: '"wind_direction":22.4,"wind_compass_16":"NNE"', cells: ['22', 'NNE'] },
+    {
+      name: 'wind 12.5 rounds up, knots alongside',
+      index: 0,
+      members: '"wind_speed":12.5,"wind_knots":6.7',
+      cells: ['13', '7'],
+    },
+    {
+      name: 'compass sent as text is shown as sent',
+      index: 1,
+      members: '"wind_direction":22.4,"wind_compass_16":"NNE"',
+      cells: ['22', 'NNE'],
+    },
     { name: 'a missing compass point', index: 1, members: '"wind_direction":180', cells: ['180', 'N/A'] },
     { name: 'a null humidity', index: 2, members: '"humidity":null', cells: ['N/A'] },
     { name: 'solar radiation', index: 5, members: '"solar_radiation":812.49', cells: ['812'] },
@@ -67,7 +80,10 @@ describe('metric rows', () => {
     const row = render(<MetricTableRow metricIndex={index} entry={reading('"humidity":50')} />);
     expect(row.container.childNodes).toHaveLength(0);
     const header = render(<MetricsTableHeader metricIndex={index} />);
-    expect([...header.container.querySelectorAll('[role="columnheader"]')].map((c) => c.textContent)).toEqual(['Time', 'Units']);
+    expect([...header.container.querySelectorAll('[role="columnheader"]')].map((c) => c.textContent)).toEqual([
+      'Time',
+      'Units',
+    ]);
   });
 });
 

@@ -82,7 +82,14 @@ export interface MetricTableRowProps {
   style?: JSX.CSSProperties;
 }
 
-export function MetricTableRow({ metricIndex, entry, inTable = false, rowIndex, class: className, style }: MetricTableRowProps) {
+export function MetricTableRow({
+  metricIndex,
+  entry,
+  inTable = false,
+  rowIndex,
+  class: className,
+  style,
+}: MetricTableRowProps) {
   const cells = rowCells(metricIndex, entry);
   if (!cells) return null;
   return (
@@ -93,7 +100,11 @@ export function MetricTableRow({ metricIndex, entry, inTable = false, rowIndex, 
       style={style}
     >
       {cells.map((text, index) => (
-        <div key={index} class={`metric-row__cell${index === 0 ? ' metric-cell--time' : ''}`} role={inTable ? 'cell' : undefined}>
+        <div
+          key={index}
+          class={`metric-row__cell${index === 0 ? ' metric-cell--time' : ''}`}
+          role={inTable ? 'cell' : undefined}
+        >
           {text}
         </div>
       ))}

@@ -5,7 +5,10 @@ import { translate } from '../../utils/localisation';
 import { getTidalSpotList, tidalAxisTitle, tidalChartPlan, tidalChartSummary, TIDE_COLOR } from './tidal-metrics';
 
 beforeAll(async () => {
-  vi.stubGlobal('fetch', async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8')));
+  vi.stubGlobal(
+    'fetch',
+    async (path: string) => new Response(readFileSync(`public/${path.replace(/^\.?\//, '')}`, 'utf8')),
+  );
   await translate.init('en');
 });
 
@@ -61,11 +64,17 @@ describe('getTidalSpotList', () => {
 
 describe('tide chart', () => {
   it.each([
-    { name: 'summer stamp late in the evening is still that UTC day', t: '2023-06-05T00:30:00+0100', title: 'Jun 4, 2023 and earlier' },
+    {
+      name: 'summer stamp late in the evening is still that UTC day',
+      t: '2023-06-05T00:30:00+0100',
+      title: 'Jun 4, 2023 and earlier',
+    },
     { name: 'winter stamp', t: '2023-01-15T09:00:00+0000', title: 'Jan 15, 2023 and earlier' },
     { name: 'no offset reads as written', t: '2023-06-05T00:30:00', title: 'Jun 5, 2023 and earlier' },
   ])('axis title: $name', ({ t, title }) => {
-    expect(tidalAxisTitle(decodeJson(`[{"t":"2023-01-01T00:00:00Z","d":1},{"t":"${t}","d":null}]`) as JsonValue[])).toBe(title);
+    expect(
+      tidalAxisTitle(decodeJson(`[{"t":"2023-01-01T00:00:00Z","d":1},{"t":"${t}","d":null}]`) as JsonValue[]),
+    ).toBe(title);
   });
 
   it('runs x over the points, newest at the left, and y from 0 to the highest depth', () => {
@@ -76,7 +85,9 @@ describe('tide chart', () => {
     expect(plan.series[0]).toMatchObject({ color: TIDE_COLOR, monotone: false, label: 'Tides Measurement' });
     expect(plan.y.title).toBe('Depth mm');
     expect([plan.x.label(3), plan.x.showLabels]).toEqual(['', false]);
-    expect(tidalChartSummary(plan)).toBe('Tide chart, Jun 5, 2023 and earlier: highest 420 mm, lowest 380 mm, latest plotted 380 mm.');
+    expect(tidalChartSummary(plan)).toBe(
+      'Tide chart, Jun 5, 2023 and earlier: highest 420 mm, lowest 380 mm, latest plotted 380 mm.',
+    );
   });
 
   it.each([
@@ -84,13 +95,19 @@ describe('tide chart', () => {
     { name: '120 labels every 10', depths: ['120', '1'], shown: [10, 120], empty: [5, 115] },
     { name: '90 labels every 5', depths: ['90', '1'], shown: [5, 90], empty: [2] },
   ])('left labels: $name', ({ depths, shown, empty }) => {
-    const plan = tidalChartPlan(tide([HOUR, 0], (i) => depths[i] ?? '0'), NOW);
+    const plan = tidalChartPlan(
+      tide([HOUR, 0], (i) => depths[i] ?? '0'),
+      NOW,
+    );
     for (const v of shown) expect(plan.y.label(v)).toBe(String(v));
     for (const v of empty) expect(plan.y.label(v)).toBe('');
   });
 
   it('draws 0 to 1 when no item has a depth', () => {
-    const plan = tidalChartPlan(tide([HOUR, 0], () => 'null'), NOW);
+    const plan = tidalChartPlan(
+      tide([HOUR, 0], () => 'null'),
+      NOW,
+    );
     expect([plan.y.min, plan.y.max, plan.x.min, plan.x.max]).toEqual([0, 1, undefined, undefined]);
   });
 });

@@ -5,7 +5,15 @@ import { metricOptions, parseFeedTimestamp, TIDE_METRIC_INDEX } from '../../util
 import { DataCalc, extent, leftAxisLabel, readingValue } from '../../utils/dataCalc';
 import { asArray, member, type JsonValue } from '../../utils/json';
 import { translate } from '../../utils/localisation';
-import { AgeWarning, DetailScreen, NoDataNotice, PanelButtons, ReadingTable, Spinner, useDetailScreen } from './detail-parts';
+import {
+  AgeWarning,
+  DetailScreen,
+  NoDataNotice,
+  PanelButtons,
+  ReadingTable,
+  Spinner,
+  useDetailScreen,
+} from './detail-parts';
 import { LineChart, type ChartPoint, type LineChartPlan } from './line-chart';
 import { MaximumTidalMetric } from './maximum-metric';
 import './metrics.css';
@@ -37,7 +45,12 @@ export function getTidalSpotList(items: readonly JsonValue[], now: Date = new Da
 }
 
 const usDate = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric' });
-const usDateUtc = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric', timeZone: 'UTC' });
+const usDateUtc = new Intl.DateTimeFormat('en-US', {
+  year: 'numeric',
+  month: 'short',
+  day: 'numeric',
+  timeZone: 'UTC',
+});
 
 /**
  * The date of the newest measurement ("Jun 5, 2023") and " and earlier". A
@@ -114,7 +127,12 @@ export function tideItems(answer: FetchAnswer): readonly JsonValue[] | undefined
 }
 
 export function TidalMetricView({ metricIndex }: { metricIndex: number }) {
-  const { answer, scrollController: _scrollController, showChart: _showChart, choose } = useDetailScreen(DOCUMENT_PATHS.tidal);
+  const {
+    answer,
+    scrollController: _scrollController,
+    showChart: _showChart,
+    choose,
+  } = useDetailScreen(DOCUMENT_PATHS.tidal);
   const option = metricOptions()[metricIndex];
 
   // The chart scroller keeps its place for the life of the screen, also when
@@ -167,7 +185,11 @@ export function TidalMetricView({ metricIndex }: { metricIndex: number }) {
   };
 
   return (
-    <DetailScreen name={option?.name ?? ''} description={option?.description ?? ''} scrollController={_scrollController}>
+    <DetailScreen
+      name={option?.name ?? ''}
+      description={option?.description ?? ''}
+      scrollController={_scrollController}
+    >
       {dataArea()}
     </DetailScreen>
   );

@@ -8,7 +8,12 @@ import { TemperatureColumn } from './temperatureColumn';
 /** Below "temp" and "feels_like": a daily entry keeps a value per part of the day, an hourly entry one value. */
 export type TemperaturePart = 'day' | undefined;
 
-function entryTemperature(entry: JsonValue | undefined, member: 'temp' | 'feels_like', part: TemperaturePart, tempMetric: string): string {
+function entryTemperature(
+  entry: JsonValue | undefined,
+  member: 'temp' | 'feels_like',
+  part: TemperaturePart,
+  tempMetric: string,
+): string {
   return temperatureText(part === undefined ? numberAt(entry, member) : numberAt(entry, member, part), tempMetric);
 }
 

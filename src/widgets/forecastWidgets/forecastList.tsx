@@ -74,13 +74,30 @@ export function WindowedRows({ count, row, class: className }: WindowedRowsProps
   const slots: VNode[] = [];
   for (let i = first; i < last; i += 1) {
     slots.push(
-      <div key={i} data-slot style={{ position: 'absolute', left: 0, right: 0, top: `${i * height}px`, height: `${height}px`, overflow: 'hidden' }}>
+      <div
+        key={i}
+        data-slot
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: `${i * height}px`,
+          height: `${height}px`,
+          overflow: 'hidden',
+        }}
+      >
         {row(i)}
       </div>,
     );
   }
   return (
-    <div ref={ref} class={className} role="list" data-count={count} style={{ position: 'relative', height: `${count * height}px` }}>
+    <div
+      ref={ref}
+      class={className}
+      role="list"
+      data-count={count}
+      style={{ position: 'relative', height: `${count * height}px` }}
+    >
       {slots}
     </div>
   );

@@ -59,24 +59,29 @@ afterEach(() => {
 
 describe('station panel states', () => {
   it.each`
-    name                               | answer                                    | shows
-    ${'waiting for the first answer'}  | ${NEVER}                                  | ${'waiting'}
-    ${'done without a value'}          | ${null}                                   | ${'dimmed'}
-    ${'the empty text'}                | ${''}                                     | ${'unavailable'}
-    ${'the no-network answer'}         | ${NO_NETWORK}                             | ${'nointernet'}
-    ${'"status" turned into text'}     | ${json('{"status": "nointernet", "metrics": {}}')} | ${'nointernet'}
-    ${'any other status'}              | ${json(`{"status": "ok", "metrics": {"humidity": 78}}`)} | ${'conditions'}
-    ${'a non-JSON text'}               | ${'<html>busy</html>'}                    | ${'conditions'}
+    name                              | answer                                                   | shows
+    ${'waiting for the first answer'} | ${NEVER}                                                 | ${'waiting'}
+    ${'done without a value'}         | ${null}                                                  | ${'dimmed'}
+    ${'the empty text'}               | ${''}                                                    | ${'unavailable'}
+    ${'the no-network answer'}        | ${NO_NETWORK}                                            | ${'nointernet'}
+    ${'"status" turned into text'}    | ${json('{"status": "nointernet", "metrics": {}}')}       | ${'nointernet'}
+    ${'any other status'}             | ${json(`{"status": "ok", "metrics": {"humidity": 78}}`)} | ${'conditions'}
+    ${'a non-JSON text'}              | ${'<html>busy</html>'}                                   | ${'conditions'}
   `('$name shows $shows', async ({ answer, shows }: { answer: Served; shows: string }) => {
     const { container } = await show(answer);
     const seen = {
       waiting: container.querySelector('.now-state--waiting [role="progressbar"]') !== null,
       dimmed: container.querySelector('.now-state--dimmed [role="progressbar"]') !== null,
       unavailable: container.textContent?.includes('The Dorvane Weather Service is unavailable right now.') ?? false,
-      nointernet: container.textContent?.includes('No internet connection. Check your connection and try again.') ?? false,
+      nointernet:
+        container.textContent?.includes('No internet connection. Check your connection and try again.') ?? false,
       conditions: container.querySelector('[data-source="station"]') !== null,
     };
-    expect(Object.entries(seen).filter(([, on]) => on).map(([state]) => state)).toEqual([shows]);
+    expect(
+      Object.entries(seen)
+        .filter(([, on]) => on)
+        .map(([state]) => state),
+    ).toEqual([shows]);
   });
 
   it('draws the waiting mark 20 wide in white and the dimmed one at 54 % white', async () => {
@@ -85,7 +90,9 @@ describe('station panel states', () => {
     expect([mark?.style.width, mark?.style.height, mark?.style.color]).toEqual(['20px', '20px', 'rgb(255, 255, 255)']);
     waiting.unmount();
     const dimmed = await show(null);
-    expect(dimmed.container.querySelector<HTMLElement>('[role="progressbar"]')?.style.color).toBe('rgba(255, 255, 255, 0.541)');
+    expect(dimmed.container.querySelector<HTMLElement>('[role="progressbar"]')?.style.color).toBe(
+      'rgba(255, 255, 255, 0.541)',
+    );
   });
 
   it('shows a station answer containing a text that is not JSON with dashes, not with "undefined"', async () => {
@@ -97,43 +104,63 @@ describe('station panel states', () => {
 
 describe('station panel readings', () => {
   it.each`
-    name                           | prefs                                                                       | temperature | windSpeed | windSpeedLabel         | direction
-    ${'defaults'}                  | ${{}}                                                                       | ${'12.0˚'}  | ${'12.5'} | ${'WIND SPEED KM/H'}   | ${'SW'}
-    ${'Fahrenheit, knots, degrees'} | ${{ tempMetric: 'Fahrenheit', windMetric: 'knots', windFormat: 'Degrees' }} | ${'53.6˚F'} | ${'6.7'}  | ${'WIND SPEED KN'}      | ${'225˚'}
-    ${'unknown choices'}           | ${{ tempMetric: 'Kelvin', windMetric: 'mph', windFormat: 'Arrows' }}         | ${'12.0˚'}  | ${'12.5'} | ${'WIND SPEED KM/H'}   | ${'225˚'}
-  `('$name', async ({ name: _name, prefs, ...expected }: { name: string; prefs: Record<string, StoredValue>; temperature: string; windSpeed: string; windSpeedLabel: string; direction: string }) => {
-    const { container } = await show(json(DOCUMENT), prefs);
-    expect(readPanel(container)).toMatchObject({
-      ...expected,
-      directionLabel: 'WIND DIRECTION',
-      // The arrow turn does not follow the direction form.
-      arrow: 'wi-wind-direction',
-      arrowTurn: 'rotate(45deg)',
-      rainfall: '0.2mm',
-      rainfallLabel: 'RAINFALL',
-      humidity: '78%',
-      humidityLabel: 'HUMIDITY',
-    });
-  });
+    name                            | prefs                                                                       | temperature | windSpeed | windSpeedLabel       | direction
+    ${'defaults'}                   | ${{}}                                                                       | ${'12.0˚'}  | ${'12.5'} | ${'WIND SPEED KM/H'} | ${'SW'}
+    ${'Fahrenheit, knots, degrees'} | ${{ tempMetric: 'Fahrenheit', windMetric: 'knots', windFormat: 'Degrees' }} | ${'53.6˚F'} | ${'6.7'}  | ${'WIND SPEED KN'}   | ${'225˚'}
+    ${'unknown choices'}            | ${{ tempMetric: 'Kelvin', windMetric: 'mph', windFormat: 'Arrows' }}        | ${'12.0˚'}  | ${'12.5'} | ${'WIND SPEED KM/H'} | ${'225˚'}
+  `(
+    '$name',
+    async ({
+      name: _name,
+      prefs,
+      ...expected
+    }: {
+      name: string;
+      prefs: Record<string, StoredValue>;
+      temperature: string;
+      windSpeed: string;
+      windSpeedLabel: string;
+      direction: string;
+    }) => {
+      const { container } = await show(json(DOCUMENT), prefs);
+      expect(readPanel(container)).toMatchObject({
+        ...expected,
+        directionLabel: 'WIND DIRECTION',
+        // The arrow turn does not follow the direction form.
+        arrow: 'wi-wind-direction',
+        arrowTurn: 'rotate(45deg)',
+        rainfall: '0.2mm',
+        rainfallLabel: 'RAINFALL',
+        humidity: '78%',
+        humidityLabel: 'HUMIDITY',
+      });
+    },
+  );
 
   it.each`
     name          | time                      | icon
     ${'by day'}   | ${'2026-06-05T19:59:00Z'} | ${'wi-day-rain'}
     ${'at night'} | ${'2026-06-05T20:00:00Z'} | ${'wi-night-rain'}
-  `('the condition glyph $name follows the hour of the build', async ({ time, icon }: { time: string; icon: string }) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(time));
-    const { container } = await show(json(DOCUMENT));
-    expect(readPanel(container).icon).toBe(icon);
-    expect(container.querySelector('.now-icon [role="img"]')?.getAttribute('aria-label')).toBe('light rain');
-  });
+  `(
+    'the condition glyph $name follows the hour of the build',
+    async ({ time, icon }: { time: string; icon: string }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(time));
+      const { container } = await show(json(DOCUMENT));
+      expect(readPanel(container).icon).toBe(icon);
+      expect(container.querySelector('.now-icon [role="img"]')?.getAttribute('aria-label')).toBe('light rain');
+    },
+  );
 
   it('keeps 78 and 78.0 apart, as the service wrote them', async () => {
     const whole = await show(json('{"metrics": {"humidity": 78, "rainfall": 0}}'));
     expect([readPanel(whole.container).humidity, readPanel(whole.container).rainfall]).toEqual(['78%', '0mm']);
     whole.unmount();
     const fraction = await show(json('{"metrics": {"humidity": 78.0, "rainfall": 0.0}}'));
-    expect([readPanel(fraction.container).humidity, readPanel(fraction.container).rainfall]).toEqual(['78.0%', '0.0mm']);
+    expect([readPanel(fraction.container).humidity, readPanel(fraction.container).rainfall]).toEqual([
+      '78.0%',
+      '0.0mm',
+    ]);
   });
 
   it('shows a dash for each missing or mistyped reading and the others as usual', async () => {
@@ -159,21 +186,32 @@ describe('station panel readings', () => {
   it.each([
     { format: 'Compass', direction: 'Wind direction south-west', englishWords: ['south-west'] },
     { format: 'Degrees', direction: 'Wind direction 225°', englishWords: [] },
-  ])('names each reading for screen readers, the wind direction in $format', async ({ format, direction, englishWords }) => {
-    const { container } = await show(json(DOCUMENT), { windFormat: format });
-    const spoken = [...container.querySelectorAll('.visually-hidden')].map((el) => el.textContent);
-    expect(spoken).toEqual(['Temperature 12.0°', 'Wind speed 12.5 km/h', direction, 'Rainfall 0.2mm', 'Humidity 78%']);
-    // Words that have no translation are marked as English, for the screen reader's voice.
-    expect([...container.querySelectorAll('[data-metric] .visually-hidden [lang="en"]')].map((el) => el.textContent)).toEqual(englishWords);
-    const condition = container.querySelector('.now-icon [role="img"]');
-    expect([condition?.getAttribute('aria-label'), condition?.getAttribute('lang')]).toEqual(['light rain', 'en']);
-  });
+  ])(
+    'names each reading for screen readers, the wind direction in $format',
+    async ({ format, direction, englishWords }) => {
+      const { container } = await show(json(DOCUMENT), { windFormat: format });
+      const spoken = [...container.querySelectorAll('.visually-hidden')].map((el) => el.textContent);
+      expect(spoken).toEqual([
+        'Temperature 12.0°',
+        'Wind speed 12.5 km/h',
+        direction,
+        'Rainfall 0.2mm',
+        'Humidity 78%',
+      ]);
+      // Words that have no translation are marked as English, for the screen reader's voice.
+      expect(
+        [...container.querySelectorAll('[data-metric] .visually-hidden [lang="en"]')].map((el) => el.textContent),
+      ).toEqual(englishWords);
+      const condition = container.querySelector('.now-icon [role="img"]');
+      expect([condition?.getAttribute('aria-label'), condition?.getAttribute('lang')]).toEqual(['light rain', 'en']);
+    },
+  );
 });
 
 describe('station panel and the settings store', () => {
   it.each`
-    name                      | sys                          | stored
-    ${'an integer is stored'} | ${'{"sunset": 1780692566}'}  | ${'1780692566'}
+    name                      | sys                           | stored
+    ${'an integer is stored'} | ${'{"sunset": 1780692566}'}   | ${'1780692566'}
     ${'a fraction is not'}    | ${'{"sunset": 1780692566.5}'} | ${undefined}
     ${'a text is not'}        | ${'{"sunset": "1780692566"}'} | ${undefined}
   `('sunset: $name, without a notification', async ({ sys, stored }: { sys: string; stored: string | undefined }) => {
@@ -194,16 +232,19 @@ describe('station panel and the settings store', () => {
     name                       | preference | checked    | after
     ${'off for "a", turns on'} | ${'a'}     | ${'false'} | ${'w'}
     ${'on for others, off'}    | ${'x'}     | ${'true'}  | ${'a'}
-  `('the unavailable switch is $name', async ({ preference, checked, after }: { preference: string; checked: string; after: string }) => {
-    const { getByRole, store } = await show('', { forecastPreference: preference });
-    const toggle = getByRole('switch', { name: 'Use Open Weather Data' });
-    expect(toggle.getAttribute('aria-checked')).toBe(checked);
-    await act(async () => {
-      fireEvent.click(toggle);
-    });
-    expect(store.getForecastPreference()).toBe(after);
-    expect(store.version).toBe(1);
-  });
+  `(
+    'the unavailable switch is $name',
+    async ({ preference, checked, after }: { preference: string; checked: string; after: string }) => {
+      const { getByRole, store } = await show('', { forecastPreference: preference });
+      const toggle = getByRole('switch', { name: 'Use Open Weather Data' });
+      expect(toggle.getAttribute('aria-checked')).toBe(checked);
+      await act(async () => {
+        fireEvent.click(toggle);
+      });
+      expect(store.getForecastPreference()).toBe(after);
+      expect(store.version).toBe(1);
+    },
+  );
 
   it('fetches again on a settings change and keeps the document on show meanwhile', async () => {
     const { container, store, fetches } = await show(NEVER);

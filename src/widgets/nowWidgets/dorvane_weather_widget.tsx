@@ -17,7 +17,6 @@ import './nowWidgets.css';
 import { DOCUMENT_PATHS } from '../../utils/documents';
 import { NOW_CONDITIONS, NOW_TOP } from './nowBoxes';
 
-
 function describeFetch({ answer, pending }: FetchState): string {
   if (answer === undefined) return 'fetch state: waiting';
   return `fetch state: ${pending ? 'waiting (showing the last answer)' : 'done'}, ${answer.hasValue ? 'with a value' : 'without a value'}`;

@@ -28,7 +28,19 @@ const WHITE = '#fff';
  * The shared look of the four small readings: glyph and value side by side,
  * the label under them, the whole column standing on the row's bottom line.
  */
-export function MetricView({ kind, glyph, turn, lifted, value, nominal, min, max, lowered, label, spoken }: MetricViewProps) {
+export function MetricView({
+  kind,
+  glyph,
+  turn,
+  lifted,
+  value,
+  nominal,
+  min,
+  max,
+  lowered,
+  label,
+  spoken,
+}: MetricViewProps) {
   return (
     <div class={`now-metric now-metric--${kind}`} data-metric={kind}>
       <span class="visually-hidden">{spoken}</span>
@@ -51,7 +63,14 @@ export function MetricView({ kind, glyph, turn, lifted, value, nominal, min, max
         </div>
         <div class="now-metric__label">
           {/* The body-small role is 10 px; the smallest size of 12 wins. */}
-          <AutoSizeText text={label} nominal={10} min={12} max={100} align="center" class="body-small now-metric__label-text" />
+          <AutoSizeText
+            text={label}
+            nominal={10}
+            min={12}
+            max={100}
+            align="center"
+            class="body-small now-metric__label-text"
+          />
         </div>
       </div>
     </div>

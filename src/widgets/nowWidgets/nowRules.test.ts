@@ -29,17 +29,17 @@ function station(metrics: string, rest = ''): JsonValue {
 
 describe('station temperature', () => {
   it.each`
-    name                               | json         | unit            | text
-    ${'integer gains one decimal'}     | ${'12'}      | ${'Celsius'}    | ${'12.0˚'}
-    ${'converted to Fahrenheit'}       | ${'12'}      | ${'Fahrenheit'} | ${'53.6˚F'}
-    ${'negative zero keeps its sign'}  | ${'-0.04'}   | ${'Celsius'}    | ${'-0.0˚'}
-    ${'tie goes away from zero'}       | ${'0.25'}    | ${'Celsius'}    | ${'0.3˚'}
-    ${'negative tie away from zero'}   | ${'-0.25'}   | ${'Celsius'}    | ${'-0.3˚'}
-    ${'binary value decides, not text'} | ${'0.35'}   | ${'Celsius'}    | ${'0.3˚'}
-    ${'any other unit is Celsius'}     | ${'16.66'}   | ${'fahrenheit'} | ${'16.7˚'}
-    ${'overflowing conversion'}        | ${'1e308'}   | ${'Fahrenheit'} | ${MISSING}
-    ${'text is not a reading'}         | ${'"12"'}    | ${'Celsius'}    | ${MISSING}
-    ${'null is not a reading'}         | ${'null'}    | ${'Fahrenheit'} | ${MISSING}
+    name                                | json       | unit            | text
+    ${'integer gains one decimal'}      | ${'12'}    | ${'Celsius'}    | ${'12.0˚'}
+    ${'converted to Fahrenheit'}        | ${'12'}    | ${'Fahrenheit'} | ${'53.6˚F'}
+    ${'negative zero keeps its sign'}   | ${'-0.04'} | ${'Celsius'}    | ${'-0.0˚'}
+    ${'tie goes away from zero'}        | ${'0.25'}  | ${'Celsius'}    | ${'0.3˚'}
+    ${'negative tie away from zero'}    | ${'-0.25'} | ${'Celsius'}    | ${'-0.3˚'}
+    ${'binary value decides, not text'} | ${'0.35'}  | ${'Celsius'}    | ${'0.3˚'}
+    ${'any other unit is Celsius'}      | ${'16.66'} | ${'fahrenheit'} | ${'16.7˚'}
+    ${'overflowing conversion'}         | ${'1e308'} | ${'Fahrenheit'} | ${MISSING}
+    ${'text is not a reading'}          | ${'"12"'}  | ${'Celsius'}    | ${MISSING}
+    ${'null is not a reading'}          | ${'null'}  | ${'Fahrenheit'} | ${MISSING}
   `('$name: $json in $unit gives $text', ({ json, unit, text }: { json: string; unit: string; text: string }) => {
     expect(getTemperatureValue(station(`"temperature": ${json}`), unit)).toBe(text);
   });
@@ -49,11 +49,11 @@ describe('station temperature', () => {
   });
 
   it.each`
-    name                     | document
-    ${'no metrics'}          | ${decodeJson('{}')}
-    ${'metrics is a list'}   | ${decodeJson('{"metrics": [12]}')}
-    ${'the empty text'}      | ${''}
-    ${'no document at all'}  | ${undefined}
+    name                    | document
+    ${'no metrics'}         | ${decodeJson('{}')}
+    ${'metrics is a list'}  | ${decodeJson('{"metrics": [12]}')}
+    ${'the empty text'}     | ${''}
+    ${'no document at all'} | ${undefined}
   `('$name shows a dash', ({ document }: { document: JsonValue | undefined }) => {
     expect(getTemperatureValue(document, 'Celsius')).toBe(MISSING);
   });
@@ -63,20 +63,20 @@ describe('station wind speed, rainfall and humidity keep the text the service wr
   const doc = station('"wind_speed": 12.5, "wind_knots": 6.7, "rainfall": 0.2, "humidity": 78');
 
   it.each`
-    name                                  | windMetric | text
-    ${'km/h by default'}                  | ${'km/h'}  | ${'12.5'}
-    ${'knots'}                            | ${'knots'} | ${'6.7'}
-    ${'any other value is km/h'}          | ${'Knots'} | ${'12.5'}
+    name                         | windMetric | text
+    ${'km/h by default'}         | ${'km/h'}  | ${'12.5'}
+    ${'knots'}                   | ${'knots'} | ${'6.7'}
+    ${'any other value is km/h'} | ${'Knots'} | ${'12.5'}
   `('$name', ({ windMetric, text }: { windMetric: string; text: string }) => {
     expect(getWindSpeedValue(doc, windMetric)).toBe(text);
   });
 
   it.each`
-    name                     | metrics                                | rainfall     | humidity
-    ${'as sent'}             | ${'"rainfall": 0.2, "humidity": 78'}   | ${'0.2mm'}   | ${'78%'}
-    ${'zero and a fraction'} | ${'"rainfall": 0, "humidity": 78.0'}   | ${'0mm'}     | ${'78.0%'}
-    ${'written with .0'}     | ${'"rainfall": 0.0, "humidity": 78.50'} | ${'0.0mm'}  | ${'78.5%'}
-    ${'missing and text'}    | ${'"humidity": "78"'}                  | ${MISSING}   | ${MISSING}
+    name                     | metrics                                 | rainfall   | humidity
+    ${'as sent'}             | ${'"rainfall": 0.2, "humidity": 78'}    | ${'0.2mm'} | ${'78%'}
+    ${'zero and a fraction'} | ${'"rainfall": 0, "humidity": 78.0'}    | ${'0mm'}   | ${'78.0%'}
+    ${'written with .0'}     | ${'"rainfall": 0.0, "humidity": 78.50'} | ${'0.0mm'} | ${'78.5%'}
+    ${'missing and text'}    | ${'"humidity": "78"'}                   | ${MISSING} | ${MISSING}
   `('$name: $metrics', ({ metrics, rainfall, humidity }: { metrics: string; rainfall: string; humidity: string }) => {
     const document = station(metrics);
     expect(getRainfallValue(document)).toBe(rainfall);
@@ -92,27 +92,27 @@ describe('station wind speed, rainfall and humidity keep the text the service wr
 
 describe('station wind direction', () => {
   it.each`
-    name                                | metrics                                             | format       | text
-    ${'compass point unchanged'}        | ${'"wind_direction": 225, "wind_compass_16": "SW"'} | ${'Compass'} | ${'SW'}
-    ${'degrees with the ring'}          | ${'"wind_direction": 225, "wind_compass_16": "SW"'} | ${'Degrees'} | ${'225˚'}
-    ${'anything but Compass is degrees'} | ${'"wind_direction": 0, "wind_compass_16": "N"'}   | ${'compass'} | ${'0˚'}
-    ${'compass missing'}                | ${'"wind_direction": 225'}                          | ${'Compass'} | ${MISSING}
-    ${'compass empty'}                  | ${'"wind_direction": 225, "wind_compass_16": ""'}   | ${'Compass'} | ${MISSING}
-    ${'compass of another type'}        | ${'"wind_compass_16": 5'}                           | ${'Compass'} | ${MISSING}
-    ${'degrees missing'}                | ${'"wind_compass_16": "SW"'}                        | ${'Degrees'} | ${MISSING}
+    name                                 | metrics                                             | format       | text
+    ${'compass point unchanged'}         | ${'"wind_direction": 225, "wind_compass_16": "SW"'} | ${'Compass'} | ${'SW'}
+    ${'degrees with the ring'}           | ${'"wind_direction": 225, "wind_compass_16": "SW"'} | ${'Degrees'} | ${'225˚'}
+    ${'anything but Compass is degrees'} | ${'"wind_direction": 0, "wind_compass_16": "N"'}    | ${'compass'} | ${'0˚'}
+    ${'compass missing'}                 | ${'"wind_direction": 225'}                          | ${'Compass'} | ${MISSING}
+    ${'compass empty'}                   | ${'"wind_direction": 225, "wind_compass_16": ""'}   | ${'Compass'} | ${MISSING}
+    ${'compass of another type'}         | ${'"wind_compass_16": 5'}                           | ${'Compass'} | ${MISSING}
+    ${'degrees missing'}                 | ${'"wind_compass_16": "SW"'}                        | ${'Degrees'} | ${MISSING}
   `('$name', ({ metrics, format, text }: { metrics: string; format: string; text: string }) => {
     expect(getWindDirectionString(station(metrics), format)).toBe(text);
   });
 
   it.each`
-    name                   | degrees      | turn
-    ${'south'}             | ${'180'}     | ${360}
-    ${'just past south'}   | ${'181'}     | ${1}
-    ${'north'}             | ${'0'}       | ${180}
-    ${'north as 360'}      | ${'360'}     | ${180}
-    ${'south-west'}        | ${'225'}     | ${45}
-    ${'no direction'}      | ${'null'}    | ${undefined}
-    ${'text'}              | ${'"225"'}   | ${undefined}
+    name                 | degrees    | turn
+    ${'south'}           | ${'180'}   | ${360}
+    ${'just past south'} | ${'181'}   | ${1}
+    ${'north'}           | ${'0'}     | ${180}
+    ${'north as 360'}    | ${'360'}   | ${180}
+    ${'south-west'}      | ${'225'}   | ${45}
+    ${'no direction'}    | ${'null'}  | ${undefined}
+    ${'text'}            | ${'"225"'} | ${undefined}
   `('$name ($degrees) turns the arrow by $turn', ({ degrees, turn }: { degrees: string; turn: number | undefined }) => {
     expect(getWindDirection(station(`"wind_direction": ${degrees}`))).toBe(turn);
   });
@@ -120,25 +120,25 @@ describe('station wind direction', () => {
 
 describe('station condition glyph and sunset', () => {
   it.each`
-    name                                  | weather                     | hour  | glyph
-    ${'rain by day'}                      | ${'{"id": 500}'}            | ${14} | ${'wi-day-rain'}
-    ${'rain at night'}                    | ${'{"id": 500}'}            | ${22} | ${'wi-night-rain'}
-    ${'clear sky up to 20:59'}            | ${'{"id": 800}'}            | ${20} | ${'wi-day-sunny'}
-    ${'fog takes no part'}                | ${'{"id": 741}'}            | ${3}  | ${'wi-fog'}
-    ${'a list is not the station form'}   | ${'[{"id": 500}]'}          | ${14} | ${'wi-na'}
-    ${'code with a fraction'}             | ${'{"id": 800.0}'}          | ${14} | ${'wi-na'}
-    ${'code not in the table'}            | ${'{"id": 999}'}            | ${14} | ${'wi-na'}
-    ${'code as text'}                     | ${'{"id": "800"}'}          | ${14} | ${'wi-na'}
+    name                                | weather            | hour  | glyph
+    ${'rain by day'}                    | ${'{"id": 500}'}   | ${14} | ${'wi-day-rain'}
+    ${'rain at night'}                  | ${'{"id": 500}'}   | ${22} | ${'wi-night-rain'}
+    ${'clear sky up to 20:59'}          | ${'{"id": 800}'}   | ${20} | ${'wi-day-sunny'}
+    ${'fog takes no part'}              | ${'{"id": 741}'}   | ${3}  | ${'wi-fog'}
+    ${'a list is not the station form'} | ${'[{"id": 500}]'} | ${14} | ${'wi-na'}
+    ${'code with a fraction'}           | ${'{"id": 800.0}'} | ${14} | ${'wi-na'}
+    ${'code not in the table'}          | ${'{"id": 999}'}   | ${14} | ${'wi-na'}
+    ${'code as text'}                   | ${'{"id": "800"}'} | ${14} | ${'wi-na'}
   `('$name', ({ weather, hour, glyph }: { weather: string; hour: number; glyph: string }) => {
     expect(getWeatherIcon(decodeJson(`{"weather": ${weather}}`), hour)).toBe(glyph);
   });
 
   it.each`
-    name                 | sys                             | seconds
-    ${'an integer'}      | ${'{"sunset": 1598298402}'}     | ${1598298402}
-    ${'with a fraction'} | ${'{"sunset": 1598298402.5}'}   | ${undefined}
-    ${'as text'}         | ${'{"sunset": "1598298402"}'}   | ${undefined}
-    ${'missing'}         | ${'{}'}                         | ${undefined}
+    name                   | sys                           | seconds
+    ${'an integer'}        | ${'{"sunset": 1598298402}'}   | ${1598298402}
+    ${'with a fraction'}   | ${'{"sunset": 1598298402.5}'} | ${undefined}
+    ${'as text'}           | ${'{"sunset": "1598298402"}'} | ${undefined}
+    ${'missing'}           | ${'{}'}                       | ${undefined}
     ${'sys not an object'} | ${'[1598298402]'}             | ${undefined}
   `('sunset $name', ({ sys, seconds }: { sys: string; seconds: number | undefined }) => {
     expect(getSunsetSeconds(decodeJson(`{"sys": ${sys}}`))).toBe(seconds);
@@ -147,46 +147,52 @@ describe('station condition glyph and sunset', () => {
 
 describe('Open Weather values', () => {
   it.each`
-    name                         | temperature | unit            | text
-    ${'one decimal'}             | ${12.34}    | ${'Celsius'}    | ${'12.3˚'}
-    ${'Fahrenheit'}              | ${12.34}    | ${'Fahrenheit'} | ${'54.2˚F'}
-    ${'integer'}                 | ${12}       | ${'Celsius'}    | ${'12.0˚'}
-    ${'missing'}                 | ${undefined} | ${'Fahrenheit'} | ${MISSING}
-  `('temperature $name', ({ temperature, unit, text }: { temperature: number | undefined; unit: string; text: string }) => {
-    expect(getTemperatureValueOw(temperature, unit)).toBe(text);
-  });
+    name             | temperature  | unit            | text
+    ${'one decimal'} | ${12.34}     | ${'Celsius'}    | ${'12.3˚'}
+    ${'Fahrenheit'}  | ${12.34}     | ${'Fahrenheit'} | ${'54.2˚F'}
+    ${'integer'}     | ${12}        | ${'Celsius'}    | ${'12.0˚'}
+    ${'missing'}     | ${undefined} | ${'Fahrenheit'} | ${MISSING}
+  `(
+    'temperature $name',
+    ({ temperature, unit, text }: { temperature: number | undefined; unit: string; text: string }) => {
+      expect(getTemperatureValueOw(temperature, unit)).toBe(text);
+    },
+  );
 
   it.each`
-    name                  | speed        | text
-    ${'5 m/s'}            | ${5}         | ${'18.0'}
-    ${'3.41 m/s'}         | ${3.41}      | ${'12.3'}
-    ${'calm'}             | ${0}         | ${'0.0'}
-    ${'missing'}          | ${undefined} | ${MISSING}
-    ${'overflowing'}      | ${1e308}     | ${MISSING}
+    name             | speed        | text
+    ${'5 m/s'}       | ${5}         | ${'18.0'}
+    ${'3.41 m/s'}    | ${3.41}      | ${'12.3'}
+    ${'calm'}        | ${0}         | ${'0.0'}
+    ${'missing'}     | ${undefined} | ${MISSING}
+    ${'overflowing'} | ${1e308}     | ${MISSING}
   `('wind speed $name in km/h', ({ speed, text }: { speed: number | undefined; text: string }) => {
     expect(getWindSpeedValueOw(speed)).toBe(text);
   });
 
   it.each`
-    name        | degrees | turn
-    ${'east'}   | ${90}   | ${270}
-    ${'200'}    | ${200}  | ${20}
-    ${'south'}  | ${180}  | ${360}
-    ${'north'}  | ${0}    | ${180}
-    ${'360'}    | ${360}  | ${180}
+    name       | degrees | turn
+    ${'east'}  | ${90}   | ${270}
+    ${'200'}   | ${200}  | ${20}
+    ${'south'} | ${180}  | ${360}
+    ${'north'} | ${0}    | ${180}
+    ${'360'}   | ${360}  | ${180}
   `('direction $name turns the arrow by $turn', ({ degrees, turn }: { degrees: number; turn: number }) => {
     expect(getWindDirectionOw(degrees)).toBe(turn);
   });
 
   it.each`
-    name                  | source       | direction  | humidity
-    ${'integers'}         | ${'90'}      | ${'90˚'}   | ${'90 %'}
-    ${'with a fraction'}  | ${'81.0'}    | ${'81.0˚'} | ${'81.0 %'}
-  `('degrees and humidity in plain form: $name', ({ source, direction, humidity }: { source: string; direction: string; humidity: string }) => {
-    const n = new JsonNumber(source);
-    expect(getWindDirectionStringOw(n)).toBe(direction);
-    expect(getHumidityValueOw(n)).toBe(humidity);
-  });
+    name                 | source    | direction  | humidity
+    ${'integers'}        | ${'90'}   | ${'90˚'}   | ${'90 %'}
+    ${'with a fraction'} | ${'81.0'} | ${'81.0˚'} | ${'81.0 %'}
+  `(
+    'degrees and humidity in plain form: $name',
+    ({ source, direction, humidity }: { source: string; direction: string; humidity: string }) => {
+      const n = new JsonNumber(source);
+      expect(getWindDirectionStringOw(n)).toBe(direction);
+      expect(getHumidityValueOw(n)).toBe(humidity);
+    },
+  );
 
   it('dashes missing degrees and humidity', () => {
     expect(getWindDirectionStringOw(undefined)).toBe(MISSING);
@@ -195,18 +201,33 @@ describe('Open Weather values', () => {
   });
 
   it.each`
-    name                                     | code         | group        | hour  | composed              | shown
-    ${'clouds at noon falls to the neutral'} | ${803}       | ${'clouds'}  | ${12} | ${'wi-day-clouds'}    | ${'wi-cloud'}
-    ${'clouds at night'}                     | ${800}       | ${'clouds'}  | ${22} | ${'wi-night-clouds'}  | ${'wi-cloud'}
-    ${'clouds with an atmosphere code'}      | ${741}       | ${'clouds'}  | ${12} | ${'wi-clouds'}        | ${'wi-cloud'}
-    ${'clouds without a code'}               | ${undefined} | ${'clouds'}  | ${12} | ${'wi-clouds'}        | ${'wi-cloud'}
-    ${'fog is a glyph at once'}              | ${741}       | ${'fog'}     | ${12} | ${'wi-fog'}           | ${'wi-fog'}
-    ${'drizzle falls to rain'}               | ${301}       | ${'drizzle'} | ${12} | ${'wi-day-drizzle'}   | ${'wi-rain'}
-    ${'unknown group'}                       | ${800}       | ${'xyzs'}    | ${12} | ${'wi-day-xyzs'}      | ${'wi-na'}
-  `('group rule: $name', ({ code, group, hour, composed, shown }: { code: number | undefined; group: string; hour: number; composed: string; shown: string }) => {
-    expect(getWeatherIconOw(code, group, hour)).toBe(composed);
-    expect(owGlyphName(composed, getNeutralIcon(group))).toBe(shown);
-  });
+    name                                     | code         | group        | hour  | composed             | shown
+    ${'clouds at noon falls to the neutral'} | ${803}       | ${'clouds'}  | ${12} | ${'wi-day-clouds'}   | ${'wi-cloud'}
+    ${'clouds at night'}                     | ${800}       | ${'clouds'}  | ${22} | ${'wi-night-clouds'} | ${'wi-cloud'}
+    ${'clouds with an atmosphere code'}      | ${741}       | ${'clouds'}  | ${12} | ${'wi-clouds'}       | ${'wi-cloud'}
+    ${'clouds without a code'}               | ${undefined} | ${'clouds'}  | ${12} | ${'wi-clouds'}       | ${'wi-cloud'}
+    ${'fog is a glyph at once'}              | ${741}       | ${'fog'}     | ${12} | ${'wi-fog'}          | ${'wi-fog'}
+    ${'drizzle falls to rain'}               | ${301}       | ${'drizzle'} | ${12} | ${'wi-day-drizzle'}  | ${'wi-rain'}
+    ${'unknown group'}                       | ${800}       | ${'xyzs'}    | ${12} | ${'wi-day-xyzs'}     | ${'wi-na'}
+  `(
+    'group rule: $name',
+    ({
+      code,
+      group,
+      hour,
+      composed,
+      shown,
+    }: {
+      code: number | undefined;
+      group: string;
+      hour: number;
+      composed: string;
+      shown: string;
+    }) => {
+      expect(getWeatherIconOw(code, group, hour)).toBe(composed);
+      expect(owGlyphName(composed, getNeutralIcon(group))).toBe(shown);
+    },
+  );
 });
 
 describe('spoken forms', () => {
@@ -230,8 +251,8 @@ describe('spoken forms', () => {
 
   it.each`
     shown            | spoken
-    ${'315\u02DA'}  | ${'315\u00B0'}
-    ${'9.1\u02DA'}  | ${'9.1\u00B0'}
+    ${'315\u02DA'}   | ${'315\u00B0'}
+    ${'9.1\u02DA'}   | ${'9.1\u00B0'}
     ${'48.4\u02DAF'} | ${'48.4\u00B0F'}
     ${'98%'}         | ${'98%'}
     ${MISSING}       | ${MISSING}

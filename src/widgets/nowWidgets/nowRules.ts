@@ -29,7 +29,6 @@ function oneDecimal(x: number): string | undefined {
   return Number.isFinite(x) ? fixedForm(x, 1) : undefined;
 }
 
-
 // --- Station document -------------------------------------------------------
 
 function metric(document: JsonValue | undefined, name: string): JsonValue | undefined {

@@ -6,7 +6,8 @@ import { NO_NETWORK } from '../../utils/json';
 import { OpenWeatherNow } from './open_weather_widget';
 import { json, loadEnglish, NEVER, serve, storeWith, WithStore, type Served } from './testSupport';
 
-const CURRENT = '{"temp": 12.34, "humidity": 81, "wind_speed": 5, "wind_deg": 90, "weather": [{"id": 803, "main": "Clouds"}]}';
+const CURRENT =
+  '{"temp": 12.34, "humidity": 81, "wind_speed": 5, "wind_deg": 90, "weather": [{"id": 803, "main": "Clouds"}]}';
 
 async function show(answer: Served, prefs: Record<string, StoredValue> = {}) {
   const fetches = serve({ '/hourly.json': answer });
@@ -59,14 +60,17 @@ describe('Open Weather panel', () => {
   });
 
   it.each`
-    name                        | answer        | text
-    ${'the no-network answer'}  | ${NO_NETWORK} | ${'No internet connection. Check your connection and try again.'}
-    ${'the empty text'}         | ${''}         | ${'The Dorvane Weather Service is unavailable right now.'}
-  `('$name shows the station panel\'s message instead of readings', async ({ answer, text }: { answer: Served; text: string }) => {
-    const { container } = await show(answer, { forecastPreference: 'w' });
-    expect(container.textContent).toContain(text);
-    expect(container.querySelector('[data-source]')).toBeNull();
-  });
+    name                       | answer        | text
+    ${'the no-network answer'} | ${NO_NETWORK} | ${'No internet connection. Check your connection and try again.'}
+    ${'the empty text'}        | ${''}         | ${'The Dorvane Weather Service is unavailable right now.'}
+  `(
+    "$name shows the station panel's message instead of readings",
+    async ({ answer, text }: { answer: Served; text: string }) => {
+      const { container } = await show(answer, { forecastPreference: 'w' });
+      expect(container.textContent).toContain(text);
+      expect(container.querySelector('[data-source]')).toBeNull();
+    },
+  );
 
   it('offers the way back to the station when the service answers with nothing', async () => {
     const { getByRole, store } = await show('', { forecastPreference: 'w' });
@@ -79,13 +83,19 @@ describe('Open Weather panel', () => {
   });
 
   it.each`
-    name                       | document
-    ${'no "current"'}          | ${'{"hourly": []}'}
-    ${'"current" mistyped'}    | ${'{"current": {"temp": "12", "humidity": null, "wind_speed": [5], "weather": []}}'}
-    ${'a text answer'}         | ${'"<html>busy</html>"'}
+    name                    | document
+    ${'no "current"'}       | ${'{"hourly": []}'}
+    ${'"current" mistyped'} | ${'{"current": {"temp": "12", "humidity": null, "wind_speed": [5], "weather": []}}'}
+    ${'a text answer'}      | ${'"<html>busy</html>"'}
   `('$name: a dash per value, the cloud glyph still', async ({ document }: { document: string }) => {
     const { container } = await show(json(document));
-    expect(readPanel(container)).toMatchObject({ icon: 'wi-cloud', temperature: '–', windSpeed: '–', direction: '–', humidity: '–' });
+    expect(readPanel(container)).toMatchObject({
+      icon: 'wi-cloud',
+      temperature: '–',
+      windSpeed: '–',
+      direction: '–',
+      humidity: '–',
+    });
     expect(container.textContent).not.toMatch(/undefined|NaN|object Object/);
   });
 

@@ -14,7 +14,6 @@ import './nowWidgets.css';
 import { DOCUMENT_PATHS, readHourlyForecast } from '../../utils/documents';
 import { NOW_CONDITIONS, NOW_TOP } from './nowBoxes';
 
-
 /** The group handed to the glyph; the document's own group names are not read. */
 const GROUP = 'Clouds'.toLowerCase();
 

@@ -50,7 +50,13 @@ export interface SwitchRowProps {
 /** A whole-row switch: the title names it and a tap anywhere on the row toggles it. */
 export function SwitchRow({ title, checked, onChange }: SwitchRowProps) {
   return (
-    <button type="button" role="switch" aria-checked={checked} class="now-switch-row" onClick={() => onChange(!checked)}>
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      class="now-switch-row"
+      onClick={() => onChange(!checked)}
+    >
       <span class="now-switch-row__title">{title}</span>
       <span class={`now-switch${checked ? ' now-switch--on' : ''}`} aria-hidden="true">
         <span class="now-switch__track" />

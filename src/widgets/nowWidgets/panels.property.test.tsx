@@ -10,7 +10,14 @@ import { fixedForm, plainForm, RING } from '../../utils/numberForms';
 import { URLRequest } from '../../utils/urlRequest';
 import { weatherGlyphName } from '../../utils/weatherGlyphs';
 import { DorvaneWeatherNow } from './dorvane_weather_widget';
-import { getHumidityValue, getRainfallValue, getTemperatureValue, getWindDirection, getWindDirectionString, getWindSpeedValue } from './nowRules';
+import {
+  getHumidityValue,
+  getRainfallValue,
+  getTemperatureValue,
+  getWindDirection,
+  getWindDirectionString,
+  getWindSpeedValue,
+} from './nowRules';
 import { OpenWeatherNow } from './open_weather_widget';
 import { loadEnglish, storeWith, WithStore } from './testSupport';
 
@@ -52,7 +59,12 @@ function expectedStation(doc: JsonValue, u: Units) {
   return {
     temperature: temperature(asNumber(m('temperature')), u.tempMetric),
     windSpeed: sent(m(u.windMetric === 'knots' ? 'wind_knots' : 'wind_speed')),
-    direction: u.windFormat === 'Compass' ? (compass !== undefined && compass.trim() !== '' ? compass : DASH) : sent(m('wind_direction'), RING),
+    direction:
+      u.windFormat === 'Compass'
+        ? compass !== undefined && compass.trim() !== ''
+          ? compass
+          : DASH
+        : sent(m('wind_direction'), RING),
     rainfall: sent(m('rainfall'), 'mm'),
     humidity: sent(m('humidity'), '%'),
     // d = direction + 180, less 360 when above 360 (the Open Weather panel's rule differs in rounding).
@@ -110,7 +122,9 @@ async function show(panel: 'station' | 'openweather', answer: JsonValue, u: Unit
   vi.setSystemTime(new Date(FUZZ_NOW.getFullYear(), FUZZ_NOW.getMonth(), FUZZ_NOW.getDate(), hour, 17));
   vi.spyOn(URLRequest, 'getHttp').mockResolvedValue(answer);
   const { store, prefs } = storeWith({ ...u });
-  const view = render(<WithStore store={store}>{panel === 'station' ? <DorvaneWeatherNow /> : <OpenWeatherNow />}</WithStore>);
+  const view = render(
+    <WithStore store={store}>{panel === 'station' ? <DorvaneWeatherNow /> : <OpenWeatherNow />}</WithStore>,
+  );
   await settle();
   return { root: view.container, store, prefs, unmount: view.unmount };
 }

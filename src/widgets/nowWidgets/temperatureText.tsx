@@ -1,6 +1,13 @@
 import { translate } from '../../utils/localisation';
 import { AutoSizeText } from '../AutoSizeText';
-import { NOW_TEMPERATURE, NOW_TEMPERATURE_TEXT, NOW_TEMPERATURE_VISUAL, TEMPERATURE_ALIGN, TEMPERATURE_COLOR, TEMPERATURE_LINE_HEIGHT } from './nowBoxes';
+import {
+  NOW_TEMPERATURE,
+  NOW_TEMPERATURE_TEXT,
+  NOW_TEMPERATURE_VISUAL,
+  TEMPERATURE_ALIGN,
+  TEMPERATURE_COLOR,
+  TEMPERATURE_LINE_HEIGHT,
+} from './nowBoxes';
 import { TEMPERATURE_MIN, TEMPERATURE_NOMINAL } from './temperatureSize';
 
 /**
@@ -14,7 +21,15 @@ export function TemperatureText({ text }: { text: string }) {
     <div class={NOW_TEMPERATURE}>
       <span class="visually-hidden">{spoken}</span>
       <div class={NOW_TEMPERATURE_VISUAL} aria-hidden="true">
-        <AutoSizeText text={text} nominal={TEMPERATURE_NOMINAL} min={TEMPERATURE_MIN} lineHeight={TEMPERATURE_LINE_HEIGHT} align={TEMPERATURE_ALIGN} color={TEMPERATURE_COLOR} class={NOW_TEMPERATURE_TEXT} />
+        <AutoSizeText
+          text={text}
+          nominal={TEMPERATURE_NOMINAL}
+          min={TEMPERATURE_MIN}
+          lineHeight={TEMPERATURE_LINE_HEIGHT}
+          align={TEMPERATURE_ALIGN}
+          color={TEMPERATURE_COLOR}
+          class={NOW_TEMPERATURE_TEXT}
+        />
       </div>
     </div>
   );

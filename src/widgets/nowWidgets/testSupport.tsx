@@ -18,7 +18,10 @@ export async function loadEnglish(): Promise<void> {
   vi.unstubAllGlobals();
 }
 
-export function storeWith(prefs: Record<string, StoredValue> = {}): { store: SettingsNotifier; prefs: MemoryPreferences } {
+export function storeWith(prefs: Record<string, StoredValue> = {}): {
+  store: SettingsNotifier;
+  prefs: MemoryPreferences;
+} {
   const memory = new MemoryPreferences(prefs);
   return { store: new SettingsNotifier(memory), prefs: memory };
 }

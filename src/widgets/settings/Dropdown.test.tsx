@@ -47,7 +47,9 @@ describe('DropdownRow', () => {
     const { button } = setup('w');
     expect(button.getAttribute('aria-haspopup')).toBe('listbox');
     expect(button.getAttribute('aria-expanded')).toBe('false');
-    const names = (button.getAttribute('aria-labelledby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent);
+    const names = (button.getAttribute('aria-labelledby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent);
     expect(names).toEqual(['Source', 'Open Weather']);
     expect(listbox()).toBeNull();
   });
@@ -77,7 +79,12 @@ describe('DropdownRow', () => {
 
   it.each([
     { name: 'down once from the first', start: 'a', keys: ['ArrowDown'], chosen: 'w' },
-    { name: 'down past the end stops at the last', start: 'a', keys: ['ArrowDown', 'ArrowDown', 'ArrowDown'], chosen: 'x' },
+    {
+      name: 'down past the end stops at the last',
+      start: 'a',
+      keys: ['ArrowDown', 'ArrowDown', 'ArrowDown'],
+      chosen: 'x',
+    },
     { name: 'up past the start stops at the first', start: 'w', keys: ['ArrowUp', 'ArrowUp'], chosen: 'a' },
     { name: 'End then Home', start: 'w', keys: ['End', 'Home'], chosen: 'a' },
   ])('arrows move and Enter chooses: $name', ({ start, keys, chosen }) => {
@@ -116,7 +123,9 @@ describe('DropdownRow', () => {
 
   it('shows a value it does not know as it is, selects nothing, and still lets the user choose', () => {
     const { button, onChange } = setup('Kelvin');
-    expect(document.getElementById((button.getAttribute('aria-labelledby') ?? '').split(' ')[1] ?? '')?.textContent).toBe('Kelvin');
+    expect(
+      document.getElementById((button.getAttribute('aria-labelledby') ?? '').split(' ')[1] ?? '')?.textContent,
+    ).toBe('Kelvin');
     fireEvent.keyDown(button, { key: 'Enter' });
     expect(screen.getAllByRole('option').filter((o) => o.getAttribute('aria-selected') === 'true')).toEqual([]);
     expect(activeOption()).toBe('Isl. Weather Stn.');

@@ -20,7 +20,16 @@ export function LinkButton({ label, target, fontSize }: LinkButtonProps) {
     <button type="button" class="link-button" onClick={() => openLink(target)}>
       {/* One line at the nominal size: the box stays that high while the label shrinks. */}
       <span class="link-button__label" style={{ height: `${Math.ceil(fontSize * 1.2)}px` }}>
-        <AutoSizeText text={label} nominal={fontSize} min={SMALLEST} maxLines={1} lineHeight={1.2} align="center" class="body-medium" color={WHITE} />
+        <AutoSizeText
+          text={label}
+          nominal={fontSize}
+          min={SMALLEST}
+          maxLines={1}
+          lineHeight={1.2}
+          align="center"
+          class="body-medium"
+          color={WHITE}
+        />
       </span>
     </button>
   );

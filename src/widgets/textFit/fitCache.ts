@@ -12,7 +12,9 @@ if (typeof document !== 'undefined') document.fonts?.addEventListener?.('loading
 
 export function fontOf(text: HTMLElement): string {
   const css = getComputedStyle(text);
-  return [css.fontStyle, css.fontWeight, css.fontFamily, css.letterSpacing, css.wordSpacing, css.textTransform].join(' ');
+  return [css.fontStyle, css.fontWeight, css.fontFamily, css.letterSpacing, css.wordSpacing, css.textTransform].join(
+    ' ',
+  );
 }
 
 export function knownFit(key: string): Fit | undefined {
