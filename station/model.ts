@@ -9,6 +9,7 @@
  */
 import { getPosition, getTimes } from 'suncalc';
 import { signed, smooth } from './noise.js';
+import { COMPASS_POINTS } from '../src/utils/documents.js';
 import { DAY, HOUR, TEN_MINUTES } from './time.js';
 
 export const LATITUDE = 51.43;
@@ -258,32 +259,13 @@ export function dewPoint(temperature: number, humidity: number): number {
   return (b * g) / (a - g);
 }
 
-const COMPASS_16 = [
-  'N',
-  'NNE',
-  'NE',
-  'ENE',
-  'E',
-  'ESE',
-  'SE',
-  'SSE',
-  'S',
-  'SSW',
-  'SW',
-  'WSW',
-  'W',
-  'WNW',
-  'NW',
-  'NNW',
-] as const;
-
 /** The 16-point compass name of a direction in degrees. */
 export function compass16(degrees: number): string {
   const i = Math.round((((degrees % 360) + 360) % 360) / 22.5) % 16;
-  return COMPASS_16[i]!;
+  return COMPASS_POINTS[i]!;
 }
 
-export const COMPASS_POINTS: readonly string[] = COMPASS_16;
+export { COMPASS_POINTS };
 
 /** Tide depth in mm at instant t: M2 and S2 constituents (springs follow the moon) plus a weather surge. */
 export function tideDepth(key: number, t: number): number {

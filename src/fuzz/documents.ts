@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { weatherIcons } from '../utils/constants';
+import { COMPASS_POINTS as COMPASS } from '../utils/documents';
 import { decodeJson, JsonNumber, type JsonObject, type JsonValue } from '../utils/json';
 
 // Service documents as a careless or broken service might send them: every
@@ -152,25 +153,6 @@ function list(good: fc.Arbitrary<JsonValue>, maxLength: number): fc.Arbitrary<Me
 }
 
 // --- Shared members ---------------------------------------------------------
-
-const COMPASS = [
-  'N',
-  'NNE',
-  'NE',
-  'ENE',
-  'E',
-  'ESE',
-  'SE',
-  'SSE',
-  'S',
-  'SSW',
-  'SW',
-  'WSW',
-  'W',
-  'WNW',
-  'NW',
-  'NNW',
-] as const;
 
 export const conditionCode: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.constantFrom(...weatherIcons.keys()).map(number),

@@ -19,6 +19,10 @@ export const DOCUMENT_PATHS = {
 export type DocumentName = keyof typeof DOCUMENT_PATHS;
 export const DOCUMENT_NAMES = Object.keys(DOCUMENT_PATHS) as readonly DocumentName[];
 
+/** The sixteen compass points, as the station names a wind direction ("wind_compass_16"), clockwise from north. */
+// prettier-ignore
+export const COMPASS_POINTS = ['N', 'NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW'] as const;
+
 /** /latest-weather.json: the station's newest reading, its condition and the day's sun times. */
 export interface LatestWeather {
   /** The reading: "temperature", "humidity", "rainfall", "wind_speed", "wind_knots", "wind_direction", "wind_compass_16". */
