@@ -144,6 +144,81 @@ test.describe('before the app is ready', () => {
   });
 });
 
+test("the painted bar is the app's bar, part for part, and the app's lands on it", async ({ page, openApp }) => {
+  // The app's code held back: the page shows only what the HTML drew.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The tree of the bar's own parts (what the glyphs and texts are drawn with aside), and where the Now tab's highlight stands.
+  const look = (root: string) =>
+    page.evaluate((root) => {
+      const tree = (el: Element): string => {
+        const own = [...el.classList].filter((c) => c.startsWith('tab-bar') && !/^tab-bar__tabs--/.test(c)).sort();
+        const parts = [...el.children].filter((child) => [...child.classList].some((c) => c.startsWith('tab-bar')));
+        return `${el.tagName.toLowerCase()}.${own.join('.')}(${parts.map(tree).join(',')})`;
+      };
+      const bar = document.querySelector(`${root} .tab-bar`);
+      if (!bar) return undefined;
+      const box = (selector: string) => {
+        const r = bar.querySelector(selector)?.getBoundingClientRect();
+        return r && [r.x, r.y, r.width, r.height].map((v) => Math.round(v));
+      };
+      return {
+        tree: tree(bar),
+        selected: [...bar.querySelectorAll('.tab-bar__tab')].map((t) => t.classList.contains('tab-bar__tab--selected')),
+        bar: box('.tab-bar__tabs'),
+        pill: box('.tab-bar__tab--selected .tab-bar__pill-start'),
+        icon: box('.tab-bar__tab--selected .tab-bar__icon'),
+        clip: box('.tab-bar__tab--selected .tab-bar__label-clip')?.slice(0, 2),
+      };
+    }, root);
+  await page.addInitScript(() => {
+    // Every frame of the app's bar: where its Now tab's highlight and icon stand, and its last tab.
+    const seen = new Set<string>();
+    (window as unknown as { barFrames: Set<string> }).barFrames = seen;
+    const sample = () => {
+      const tabs = document.querySelectorAll('#app .tab-bar__tab');
+      const first = tabs[0];
+      const last = tabs[tabs.length - 1];
+      if (first && last) {
+        const at = (tab: Element, selector: string) => {
+          const r = tab.querySelector(selector)?.getBoundingClientRect();
+          return r ? [r.x, r.y, r.width, r.height].map((v) => Math.round(v)).join(' ') : '';
+        };
+        // The last tab stands at the row's end whatever the labels' widths.
+        seen.add(
+          [
+            at(first, '.tab-bar__pill-start'),
+            at(first, '.tab-bar__icon'),
+            at(first, '.tab-bar__label-clip'),
+            at(last, '.tab-bar__icon'),
+          ].join(' / '),
+        );
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  const opened = openApp();
+  await expect(page.locator('#boot .tab-bar__tab')).toHaveCount(4);
+  const painted = await look('#boot');
+  release();
+  await opened;
+  await expect(page.locator('#boot')).toHaveCount(0);
+  await expect(page.locator('#app .tab-bar__tabs--placed:not(.tab-bar__tabs--still)')).toHaveCount(1);
+  const app = await look('#app');
+  expect(painted?.tree).toContain('tab-bar__pill-middle');
+  expect(app).toEqual(painted);
+  // From its first frame on, placing its tabs moved nothing.
+  const frames = await page.evaluate(() => [...(window as unknown as { barFrames: Set<string> }).barFrames]);
+  expect(frames).toHaveLength(1);
+});
+
 interface SwipeFrame {
   pos: number;
   renders: number;

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { h, type ComponentChildren, type VNode } from 'preact';
+import { h, type VNode } from 'preact';
 import { renderToString } from 'preact-render-to-string';
 import { rolldown } from 'rolldown';
 import type { Plugin } from 'vite';
@@ -165,26 +165,29 @@ function shellIcon(code: number): VNode | null {
 
 /**
  * The first frame, drawn from the HTML alone: the sky and the app's own tab
- * bar markup with the Now tab selected, so the app's first render lands on
+ * bar markup, unplaced, with the Now tab selected, so the app's first render lands on
  * it without moving anything. The app removes it in the task that renders.
  * The Now tab's glyph and the picture come with the app, so that their
  * downloads wait for the app's own code.
  */
 export function bootShell(): string {
-  const label = (code: 'en' | 'ga') =>
-    h('span', { class: `boot__text boot__text--${code}` }, translation(code, 'views.now', 'Now'));
+  const label = (key: string, fallback: string) =>
+    (['en', 'ga'] as const).map((code) =>
+      h('span', { class: `boot__text boot__text--${code}` }, translation(code, key, fallback)),
+    );
   // Out of the Tab order: the painted bar only stands in until the app's comes.
-  const tab = (selected: boolean, icon: VNode | null, text: ComponentChildren) => ({
-    selected,
-    icon,
-    label: text,
+  // Unplaced, with the Now tab selected: as the app's bar is before it measures.
+  const tab = (index: number, icon: VNode | null, key: string, fallback: string) => ({
+    selected: index === 0,
+    icon: () => icon,
+    label: label(key, fallback),
     button: { tabIndex: -1 },
   });
   const bar = tabBarMarkup([
-    tab(true, null, [label('en'), label('ga')]),
-    tab(false, shellIcon(0xf201), null),
-    tab(false, shellIcon(0xf1da), null),
-    tab(false, shellIcon(0xf013), null),
+    tab(0, null, 'views.now', 'Now'),
+    tab(1, shellIcon(0xf201), 'views.forecast', 'Forecast'),
+    tab(2, shellIcon(0xf1da), 'views.data', 'Data'),
+    tab(3, shellIcon(0xf013), 'views.settings', 'Settings'),
   ]);
   return (
     '<div id="boot" class="boot" aria-hidden="true" inert>' +

@@ -9,7 +9,8 @@ import { Deferred, prefetchScreens, type LazyScreen } from './lazyScreen';
 import { PageView, type PageController } from './PageView';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TAB_LABEL_SIZE, useTabLabelSizes } from './tabLabelFit';
-import { tabPositions, TAB_GAP, TAB_ICON, TAB_PADDING } from './tabLayout';
+import { tabBarMarkup } from './tabBarMarkup';
+import { tabPositions, TAB_ICON } from './tabLayout';
 import { WeatherGlyph } from './WeatherGlyph';
 import './CustomNavigationBar.css';
 
@@ -148,7 +149,19 @@ function BottomNavigationBar({ labels, select, onTap }: BarProps) {
     };
   }, [labelKey]);
 
-  return _bottomNavigationBar(labels, _currentPage, onTap, placement, row, sizes);
+  // The first placement lands without a move: until then the row was laid
+  // out by flex, as the painted first frame is, and looked the same.
+  const [still, setStill] = useState(true);
+  const placed = placement !== undefined;
+  useEffect(() => {
+    if (!placed || !still) return undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setStill(false));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [placed, still]);
+
+  return _bottomNavigationBar(labels, _currentPage, onTap, placement, still, row, sizes);
 }
 
 function _bottomNavigationBar(
@@ -156,59 +169,32 @@ function _bottomNavigationBar(
   selected: number,
   onTap: (index: number) => void,
   placement: Placement | undefined,
+  still: boolean,
   row: { current: HTMLDivElement | null },
   sizes: readonly number[],
 ) {
   const layout = placement ? tabPositions(placement.width, placement.labels, selected) : undefined;
-  return (
-    <nav class="tab-bar">
-      <div ref={row} class="tab-bar__tabs tab-bar__tabs--placed" role="tablist">
-        {TABS.map((tab, index) => {
-          const isSelected = index === selected;
-          const open = layout?.open[index] ?? 0;
-          return (
-            <button
-              key={tab.labelKey}
-              type="button"
-              role="tab"
-              id={`tab-${index}`}
-              aria-selected={isSelected}
-              aria-controls={`page-${index}`}
-              aria-label={labels[index]}
-              class={`tab-bar__tab${isSelected ? ' tab-bar__tab--selected' : ''}`}
-              style={{
-                transform: `translateX(${layout?.x[index] ?? 0}px)`,
-                '--tab-open': String(open),
-                '--label-width': String(layout?.label[index] ?? 0),
-              }}
-              onClick={() => onTap(index)}
-            >
-              <span class="tab-bar__hit" />
-              <span class="tab-bar__pill" aria-hidden="true">
-                <span class="tab-bar__pill-start" />
-                <span class="tab-bar__pill-middle" />
-                <span class="tab-bar__pill-end" />
-              </span>
-              <span class="tab-bar__icon" aria-hidden="true">
-                <span class="tab-bar__icon-off">{tab.icon(TAB_ICON)}</span>
-                <span class="tab-bar__icon-on">{tab.icon(TAB_ICON)}</span>
-              </span>
-              <span
-                class="tab-bar__label-clip"
-                aria-hidden="true"
-                style={{ left: `${TAB_PADDING + TAB_ICON + TAB_GAP}px` }}
-              >
-                <span
-                  class="tab-bar__label"
-                  style={sizes[index] !== TAB_LABEL_SIZE ? { fontSize: `${sizes[index]}px` } : undefined}
-                >
-                  {labels[index]}
-                </span>
-              </span>
-            </button>
-          );
-        })}
-      </div>
-    </nav>
+  return tabBarMarkup(
+    TABS.map((tab, index) => ({
+      selected: index === selected,
+      icon: () => tab.icon(TAB_ICON),
+      label: labels[index],
+      labelStyle: sizes[index] !== TAB_LABEL_SIZE ? { fontSize: `${sizes[index]}px` } : undefined,
+      place: layout && {
+        transform: `translateX(${layout.x[index] ?? 0}px)`,
+        '--tab-open': String(layout.open[index] ?? 0),
+        '--label-width': String(layout.label[index] ?? 0),
+      },
+      button: {
+        key: tab.labelKey,
+        role: 'tab',
+        id: `tab-${index}`,
+        'aria-selected': index === selected,
+        'aria-controls': `page-${index}`,
+        'aria-label': labels[index],
+        onClick: () => onTap(index),
+      },
+    })),
+    { ref: row, role: 'tablist', placed: layout !== undefined, still },
   );
 }

@@ -4,36 +4,72 @@ import { h, type ComponentChildren, type JSX, type Ref } from 'preact';
 // by the painted first frame (rendered to the page's HTML), so that the app's
 // first render lands on the painted bar without moving anything. Plain
 // calls rather than JSX and no style sheet import, so that the build loads it.
+//
+// Unplaced (the painted frame, and the app's bar until it has measured its
+// row), the style sheet lays the tabs out by flex; placed, each tab stands
+// where a transform puts it and every move of the highlight is a change of
+// transforms and opacities.
 
 /** The glyphs' size in the bar. */
 export const TAB_ICON_SIZE = 14;
 
 export interface TabMarkup {
   selected: boolean;
-  icon: ComponentChildren;
+  /** Drawn twice: the resting glyph and the highlighted one, crossfaded. */
+  icon: () => ComponentChildren;
   label: ComponentChildren;
   /** The label's own size, where a long one shrinks to fit. */
   labelStyle?: JSX.CSSProperties;
+  /** The tab's place in a measured row; none in an unplaced one. */
+  place?: JSX.CSSProperties;
   /** The button's own attributes: the app's roles, names and handlers; the painted bar's none. */
   button?: JSX.HTMLAttributes<HTMLButtonElement> & { key?: string };
 }
 
-export function tabBarMarkup(
-  tabs: readonly TabMarkup[],
-  list?: JSX.HTMLAttributes<HTMLDivElement> & { ref?: Ref<HTMLDivElement> },
-) {
+export interface TabRowMarkup extends JSX.HTMLAttributes<HTMLDivElement> {
+  ref?: Ref<HTMLDivElement>;
+  /** The tabs stand where their measured places put them. */
+  placed?: boolean;
+  /** Placed this frame: the tabs go there without moving. */
+  still?: boolean;
+}
+
+export function tabBarMarkup(tabs: readonly TabMarkup[], { placed = false, still = false, ...row }: TabRowMarkup = {}) {
+  const rowClass = `tab-bar__tabs${placed ? ' tab-bar__tabs--placed' : ''}${placed && still ? ' tab-bar__tabs--still' : ''}`;
   return h(
     'nav',
     { class: 'tab-bar' },
     h(
       'div',
-      { ...list, class: 'tab-bar__tabs' },
-      tabs.map(({ selected, icon, label, labelStyle, button }) =>
+      { ...row, class: rowClass },
+      tabs.map(({ selected, icon, label, labelStyle, place, button }) =>
         h(
           'button',
-          { type: 'button', ...button, class: `tab-bar__tab${selected ? ' tab-bar__tab--selected' : ''}` },
-          h('span', { class: 'tab-bar__icon', 'aria-hidden': 'true' }, icon),
-          h('span', { class: 'tab-bar__label', 'aria-hidden': 'true', style: labelStyle }, label),
+          {
+            type: 'button',
+            ...button,
+            class: `tab-bar__tab${selected ? ' tab-bar__tab--selected' : ''}`,
+            style: place,
+          },
+          h('span', { class: 'tab-bar__hit' }),
+          h(
+            'span',
+            { class: 'tab-bar__pill', 'aria-hidden': 'true' },
+            h('span', { class: 'tab-bar__pill-start' }),
+            h('span', { class: 'tab-bar__pill-middle' }),
+            h('span', { class: 'tab-bar__pill-end' }),
+          ),
+          h(
+            'span',
+            { class: 'tab-bar__icon', 'aria-hidden': 'true' },
+            h('span', { class: 'tab-bar__icon-off' }, icon()),
+            h('span', { class: 'tab-bar__icon-on' }, icon()),
+          ),
+          h(
+            'span',
+            { class: 'tab-bar__label-clip', 'aria-hidden': 'true' },
+            h('span', { class: 'tab-bar__label', style: labelStyle }, label),
+          ),
         ),
       ),
     ),
