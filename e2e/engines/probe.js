@@ -73,6 +73,11 @@
     const r = element.getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   };
+  const contentHeight = (element) => {
+    const style = getComputedStyle(element);
+    const edges = ['paddingTop', 'paddingBottom', 'borderTopWidth', 'borderBottomWidth'];
+    return edges.reduce((height, edge) => height - parseFloat(style[edge]), box(element).height);
+  };
   let marks = 0;
 
   window.__t = {
@@ -148,7 +153,8 @@
             .size;
           return {
             text: element.textContent?.trim() ?? '',
-            height: box(element).height,
+            // The text's own height: the box less its padding and borders.
+            height: contentHeight(element),
             lineHeight: getComputedStyle(element).lineHeight,
             lines,
           };
