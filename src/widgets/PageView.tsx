@@ -270,25 +270,8 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
 
     // Browsers send scroll events once per frame at most, just before its
     // animation callbacks: the position is read there, once.
-    // A finger that drags before idle time has built the neighbours would
-    // slide a blank page in, built and fetched only at the next rest: the
-    // drag's first scroll builds them, once.
-    const buildNeighbours = () => {
-      let builtNow = false;
-      for (const index of [current.current - 1, current.current + 1]) {
-        if (index < 0 || index >= count || built.current[index]) continue;
-        pending.get(`build ${index}`)?.();
-        pending.delete(`build ${index}`);
-        built.current[index] = true;
-        builtNow = true;
-      }
-      if (builtNow) redraw(0);
-    };
     const onScroll = () => {
-      if (touching) {
-        holdTouch();
-        buildNeighbours();
-      }
+      if (touching) holdTouch();
       cancelAnimationFrame(frame);
       sync();
     };
@@ -305,6 +288,18 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     const down = () => {
       touching = true;
       holdTouch();
+      // A finger that lands before idle time has built the neighbours would
+      // slide a blank page in, built and fetched only at the next rest: they
+      // are built now, while the pages still stand.
+      let builtNow = false;
+      for (const index of [current.current - 1, current.current + 1]) {
+        if (index < 0 || index >= count || built.current[index]) continue;
+        pending.get(`build ${index}`)?.();
+        pending.delete(`build ${index}`);
+        built.current[index] = true;
+        builtNow = true;
+      }
+      if (builtNow) redraw(0);
       reveal(current.current - 1, current.current + 1);
       if (cancelAnimation.current) {
         cancelAnimation.current();
