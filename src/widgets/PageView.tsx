@@ -288,18 +288,6 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     const down = () => {
       touching = true;
       holdTouch();
-      // A finger that lands before idle time has built the neighbours would
-      // slide a blank page in, built and fetched only at the next rest: they
-      // are built now, while the pages still stand.
-      let builtNow = false;
-      for (const index of [current.current - 1, current.current + 1]) {
-        if (index < 0 || index >= count || built.current[index]) continue;
-        pending.get(`build ${index}`)?.();
-        pending.delete(`build ${index}`);
-        built.current[index] = true;
-        builtNow = true;
-      }
-      if (builtNow) redraw(0);
       reveal(current.current - 1, current.current + 1);
       if (cancelAnimation.current) {
         cancelAnimation.current();
