@@ -285,6 +285,9 @@ test.describe('Forecast screen', () => {
     await openApp({ now: SATURDAY_NOON });
     await showForecast(page);
     await expect(rows(page, 0)).toHaveCount(48);
+    // The 10-day page is built ahead while the pages rest: a finger faster
+    // than that idle moment drags in a page built only at the next rest.
+    await expect(page.locator('#forecast-page-1 > *')).not.toHaveCount(0);
     const frames = await recordFrames(page);
     await slowDrag(page, 380, 20, async () => {
       // Still under the finger: the pages are not at rest yet.
