@@ -9,8 +9,8 @@ import { Deferred, prefetchScreens, type LazyScreen } from './lazyScreen';
 import { PageView, type PageController } from './PageView';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TAB_LABEL_SIZE, useTabLabelSizes } from './tabLabelFit';
-import { tabBarMarkup } from './tabBarMarkup';
-import { tabPositions, TAB_ICON } from './tabLayout';
+import { TAB_ICON_SIZE, tabBarMarkup } from './tabBarMarkup';
+import { tabPositions } from './tabLayout';
 import { WeatherGlyph } from './WeatherGlyph';
 import './CustomNavigationBar.css';
 
@@ -177,7 +177,7 @@ function _bottomNavigationBar(
   return tabBarMarkup(
     TABS.map((tab, index) => ({
       selected: index === selected,
-      icon: () => tab.icon(TAB_ICON),
+      icon: () => tab.icon(TAB_ICON_SIZE),
       label: labels[index],
       labelStyle: sizes[index] !== TAB_LABEL_SIZE ? { fontSize: `${sizes[index]}px` } : undefined,
       place: layout && {

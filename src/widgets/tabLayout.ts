@@ -4,11 +4,10 @@
 import { TAB_ICON_SIZE } from './tabBarMarkup';
 
 export const TAB_PADDING = 20;
-export const TAB_ICON = TAB_ICON_SIZE;
 /** Between the icon and the label of the highlighted tab. */
 export const TAB_GAP = 15;
 /** A tab with its icon alone. */
-export const TAB_CLOSED = TAB_PADDING + TAB_ICON + TAB_PADDING;
+export const TAB_CLOSED = TAB_PADDING + TAB_ICON_SIZE + TAB_PADDING;
 
 export interface TabLayout {
   /** Left edge of each tab. */
