@@ -9,8 +9,8 @@ export interface ProbeState {
   fcp?: number;
   lcp?: number;
   start(): void;
-  /** Frame times and, per frame, the horizontal scroll offset of the pages. */
-  stop(): { frames: number[]; offsets: number[]; longTasks: { start: number; duration: number }[] };
+  /** Frame times, per frame the horizontal scroll offset of the pages, and the times of fingers and taps. */
+  stop(): { frames: number[]; offsets: number[]; inputs: number[]; longTasks: { start: number; duration: number }[] };
 }
 
 export type ProbeWindow = Window & { __bench?: ProbeState };
@@ -43,6 +43,7 @@ export function pageProbe(): void {
   const found: Record<string, number> = {};
   let frames: number[] = [];
   let offsets: number[] = [];
+  let inputs: number[] = [];
   let longTasks: { start: number; duration: number }[] = [];
   let recording = false;
   let observer: PerformanceObserver | undefined;
@@ -52,6 +53,7 @@ export function pageProbe(): void {
     start() {
       frames = [];
       offsets = [];
+      inputs = [];
       longTasks = [];
       recording = true;
       const pages = document.querySelector('.page-view');
@@ -70,10 +72,19 @@ export function pageProbe(): void {
     stop() {
       recording = false;
       observer?.disconnect();
-      return { frames, offsets, longTasks };
+      return { frames, offsets, inputs, longTasks };
     },
   };
   (window as ProbeWindow).__bench = state;
+  // When each motion began: its event's own time, which is when the finger
+  // came, however long the page took to handle it.
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (recording) inputs.push(event.timeStamp);
+    },
+    { capture: true, passive: true },
+  );
 
   try {
     new PerformanceObserver((list) => {

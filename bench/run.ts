@@ -4,7 +4,7 @@
 //
 //   npm run bench                 (about 5 minutes)
 //   npm run bench -- --quick      (fewer runs and a short idle phase, for trying things out)
-//   npm run bench -- --trace      (also saves performance traces of a swipe in bench/traces/)
+//   npm run bench -- --trace      (also saves performance traces of a swipe and a tap in bench/traces/)
 
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -226,10 +226,13 @@ async function main(): Promise<void> {
     const smoothSteal = stealShare(smoothTicks, cpuTicks());
     if (options.trace) {
       mkdirSync(TRACE_DIR, { recursive: true });
-      const traces = { app: join(TRACE_DIR, 'swipe-app.json'), plain: join(TRACE_DIR, 'swipe-plain-pager.json') };
-      await measureSmoothness(browser, appUrl, ready, { trace: traces.app });
-      await measureSmoothness(browser, pagerUrl, 'heading', { trace: traces.plain });
-      log(`traces of a swipe: ${traces.app}, ${traces.plain} (open in the browser's performance panel)`);
+      const traces = (name: string) => ({
+        swipe: join(TRACE_DIR, `swipe-${name}.json`),
+        tap: join(TRACE_DIR, `tap-${name}.json`),
+      });
+      await measureSmoothness(browser, appUrl, ready, { trace: traces('app') });
+      await measureSmoothness(browser, pagerUrl, 'heading', { trace: traces('plain-pager') });
+      log(`traces of a swipe and a tap in ${TRACE_DIR}/ (open in the browser's performance panel)`);
     }
     log(`CPU taken by the host: ${percent(startSteal)} while timing starts, ${percent(smoothSteal)} during the swipes`);
 

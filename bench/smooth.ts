@@ -48,6 +48,7 @@ interface Recording<T> {
   result: T;
   frames: number[];
   offsets: number[];
+  inputs: number[];
   longTasks: { start: number; duration: number }[];
   ms: number;
 }
@@ -93,14 +94,14 @@ async function record<T>(page: Page, action: () => Promise<T>): Promise<Recordin
   const result = await action();
   const ms = Date.now() - started;
   const data = await page.evaluate(
-    () => (window as ProbeWindow).__bench?.stop() ?? { frames: [], offsets: [], longTasks: [] },
+    () => (window as ProbeWindow).__bench?.stop() ?? { frames: [], offsets: [], inputs: [], longTasks: [] },
   );
-  return { result, frames: data.frames, offsets: data.offsets, longTasks: data.longTasks, ms };
+  return { result, frames: data.frames, offsets: data.offsets, inputs: data.inputs, longTasks: data.longTasks, ms };
 }
 
 function motion(rec: Recording<number>, note?: string): Motion {
   const m: Motion = {
-    ...summarizeMotion({ frames: rec.frames, offsets: rec.offsets, longTasks: rec.longTasks }),
+    ...summarizeMotion({ frames: rec.frames, offsets: rec.offsets, inputs: rec.inputs, longTasks: rec.longTasks }),
     ms: rec.ms,
     reached: rec.result,
   };
@@ -109,8 +110,8 @@ function motion(rec: Recording<number>, note?: string): Motion {
 }
 
 export interface SmoothOptions {
-  /** Saves a performance trace of the swipe to this file. */
-  trace?: string;
+  /** Saves performance traces of the swipe and of the tap to these files. */
+  trace?: { swipe: string; tap: string };
 }
 
 export async function measureSmoothness(
@@ -129,7 +130,7 @@ export async function measureSmoothness(
     const width = box?.width ?? 412;
     const left = box?.x ?? 0;
     let stuck = 0;
-    if (options.trace) await browser.startTracing(page, { path: options.trace, screenshots: true });
+    if (options.trace) await browser.startTracing(page, { path: options.trace.swipe, screenshots: true });
     const swipe = await record(page, async () => {
       let reached = 0;
       for (let target = 1; target <= 3; target += 1) {
@@ -149,12 +150,14 @@ export async function measureSmoothness(
     await page.locator('#tab-0').tap();
     await settleOn(page, 0, 3000);
     await sleep(1500);
+    if (options.trace) await browser.startTracing(page, { path: options.trace.tap, screenshots: true });
     const tap = await record(page, async () => {
       await page.locator('#tab-3').tap();
       const pos = await settleOn(page, 3, 3000);
       await sleep(200);
       return Math.round(pos);
     });
+    if (options.trace) await browser.stopTracing();
     return {
       swipe: motion(swipe, swipeNote),
       tap: motion(tap),

@@ -15,6 +15,8 @@ export interface MotionSample {
   frames: readonly number[];
   /** The pages' scroll offset at each frame. */
   offsets: readonly number[];
+  /** When each finger or tap came. */
+  inputs?: readonly number[];
   longTasks: readonly TimedTask[];
 }
 
@@ -29,7 +31,7 @@ export interface MotionSummary extends FrameStats {
 export function summarizeMotion(sample: MotionSample): MotionSummary {
   const moving = tasksWhileMoving(sample.frames, sample.offsets, sample.longTasks);
   return {
-    ...frameStats(sample.frames, sample.offsets),
+    ...frameStats(sample.frames, sample.offsets, sample.inputs),
     longTasks: sample.longTasks.length,
     movingTasks: moving.length,
     longestMovingTask: moving.reduce((n, t) => Math.max(n, t.duration), 0),
@@ -95,6 +97,13 @@ export function motionFigures(
       value: movingTasks,
       limit: { op: '<=', limit: 0 },
       note: `plain pager: ${plainTasks}; all runs counted`,
+    }),
+    numericFigure({
+      id: `smooth.${id}.lateAtRest`,
+      label: `${label}: late frames between motions (not in the share)`,
+      unit: 'count',
+      value: app.reduce((n, m) => n + m.lateAtRest, 0),
+      note: `plain pager: ${plain.reduce((n, m) => n + m.lateAtRest, 0)}; all runs counted`,
     }),
   ];
 }

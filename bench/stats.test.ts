@@ -4,6 +4,7 @@ import {
   countsMatch,
   formatCounts,
   frameStats,
+  motionWindows,
   growth,
   median,
   parseCpuLine,
@@ -60,6 +61,44 @@ describe('frameStats', () => {
     expect(s.frames).toBe(3);
     expect(s.onTime).toBeCloseTo(2 / 3, 6);
     expect(s.longestFrame).toBeCloseTo(50, 6);
+  });
+
+  describe('with the inputs that started each motion', () => {
+    // A tap at 20: the first frame after it is late (the page handling the
+    // tap), then the pages move until 100 and rest; at 150 a late frame while
+    // they rest (work done at rest); a finger at 190 whose first frame is
+    // late; it moves the pages until 250.
+    const ts = [0, 16.7, 50, 66.7, 83.3, 100, 116.7, 133.3, 183.3, 200, 233.3, 250, 266.7];
+    const offsets = [0, 0, 0, 10, 20, 30, 30, 30, 30, 30, 30, 40, 40];
+    it.each([
+      {
+        name: 'a late frame after an input counts, one at rest between motions does not',
+        inputs: [20, 190],
+        frames: 6,
+        late: 2,
+        atRest: 1,
+      },
+      { name: 'without inputs every late frame counts', inputs: undefined, frames: 7, late: 3, atRest: 0 },
+      {
+        name: 'an input that never moved the pages still has its own late frame',
+        inputs: [20, 140, 190],
+        frames: 7,
+        late: 3,
+        atRest: 0,
+      },
+    ])('$name', ({ inputs, frames, late, atRest }) => {
+      const s = frameStats(ts, offsets, inputs);
+      expect(s.frames).toBe(frames);
+      expect(Math.round(s.frames * (1 - s.onTime))).toBe(late);
+      expect(s.lateAtRest).toBe(atRest);
+    });
+
+    it('gives each motion the stretch from its input to its last move', () => {
+      expect(motionWindows(ts, offsets, [190, 20])).toEqual([
+        [20, 100],
+        [190, 250],
+      ]);
+    });
   });
 });
 

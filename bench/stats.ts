@@ -39,26 +39,77 @@ export interface FrameStats {
   longestFrame: number;
   /** Refreshes that went by without a frame. */
   dropped: number;
+  /** Late intervals while the pages rested between motions: left out of the share, reported beside it. */
+  lateAtRest: number;
+}
+
+/**
+ * The stretches of a recording that belong to a motion: from each input (a
+ * finger landing, a tap) to the end of the last interval in which the pages
+ * moved before the next input. A motion that never moved the pages is the
+ * moment of its input alone.
+ */
+export function motionWindows(
+  timestamps: readonly number[],
+  offsets: readonly number[],
+  inputs: readonly number[],
+): [number, number][] {
+  const starts = [...inputs].sort((a, b) => a - b);
+  return starts.map((start, k) => {
+    const next = starts[k + 1] ?? Number.POSITIVE_INFINITY;
+    let end = start;
+    for (let i = 1; i < timestamps.length; i += 1) {
+      const t = timestamps[i] as number;
+      if (t <= start) continue;
+      if ((timestamps[i - 1] as number) >= next) break;
+      if (offsets[i] !== offsets[i - 1]) end = t;
+    }
+    return [start, end];
+  });
 }
 
 /**
  * From successive requestAnimationFrame timestamps. With `offsets` (the
  * pages' scroll offset at each frame), only the intervals in which the pages
- * moved count, and every late interval whatever moved: frames of a page at
- * rest say nothing about the motion and would only dilute the share.
+ * moved count, plus the late ones: frames of a page at rest say nothing
+ * about the motion and would only dilute the share. A late interval in which
+ * nothing moved still counts when it falls within a motion (with `inputs`,
+ * the times of the fingers and taps that started each motion: between one
+ * of them and the pages coming to rest), since there the pages should have
+ * moved; between motions, it is counted apart as `lateAtRest`. Without
+ * `inputs` every late interval counts.
  */
-export function frameStats(timestamps: readonly number[], offsets?: readonly number[]): FrameStats {
+export function frameStats(
+  timestamps: readonly number[],
+  offsets?: readonly number[],
+  inputs?: readonly number[],
+): FrameStats {
+  const windows = offsets && inputs ? motionWindows(timestamps, offsets, inputs) : undefined;
   const deltas: number[] = [];
+  let lateAtRest = 0;
   for (let i = 1; i < timestamps.length; i += 1) {
-    const d = (timestamps[i] as number) - (timestamps[i - 1] as number);
+    const from = timestamps[i - 1] as number;
+    const to = timestamps[i] as number;
+    const d = to - from;
     if (d <= 0) continue;
     const moved = offsets === undefined || offsets[i] !== offsets[i - 1];
-    if (moved || d > FRAME_BUDGET_MS + FRAME_SLACK_MS) deltas.push(d);
+    const late = d > FRAME_BUDGET_MS + FRAME_SLACK_MS;
+    if (moved) deltas.push(d);
+    else if (late) {
+      if (!windows || windows.some(([start, end]) => to > start && from < end)) deltas.push(d);
+      else lateAtRest += 1;
+    }
   }
-  if (deltas.length === 0) return { frames: 0, onTime: Number.NaN, longestFrame: Number.NaN, dropped: 0 };
+  if (deltas.length === 0) return { frames: 0, onTime: Number.NaN, longestFrame: Number.NaN, dropped: 0, lateAtRest };
   const within = deltas.filter((d) => d <= FRAME_BUDGET_MS + FRAME_SLACK_MS).length;
   const dropped = deltas.reduce((sum, d) => sum + Math.max(0, Math.round(d / FRAME_MS) - 1), 0);
-  return { frames: deltas.length, onTime: within / deltas.length, longestFrame: Math.max(...deltas), dropped };
+  return {
+    frames: deltas.length,
+    onTime: within / deltas.length,
+    longestFrame: Math.max(...deltas),
+    dropped,
+    lateAtRest,
+  };
 }
 
 /** Difference of two heap readings in bytes, later minus earlier. */
