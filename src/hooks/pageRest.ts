@@ -51,6 +51,13 @@ export function whenPagesRest(work: () => void): () => void {
   return () => remove(onRest, item);
 }
 
+/** Settles at once when every pager rests, else as soon as they all do. */
+export function pagesRested(): Promise<void> {
+  return new Promise((resolve) => {
+    whenPagesRest(resolve);
+  });
+}
+
 // WebKit has no requestIdleCallback: there the work follows a frame, which
 // leaves it the most time before the next one.
 function requestIdle(run: () => void): () => void {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { JsonValue } from '../utils/json';
 import { URLRequest } from '../utils/urlRequest';
-import { whenPagesRest } from './pageRest';
+import { pagesRested, whenIdle, whenPagesRest } from './pageRest';
 import { usePageShow } from './pageShow';
 
 /** A completed fetch: with the decoded answer, or without a value (JSON null or a failed future). */
@@ -31,27 +31,35 @@ export function useFetch(url: string, buildKey: readonly unknown[]): FetchState 
   useLayoutEffect(() => {
     let request = 0;
     let controller: AbortController | undefined;
-    const drawn: (() => void)[] = [];
+    // Only the newest fetch may still draw: what an older one left waiting is cancelled.
+    let cancelMark: () => void = () => undefined;
+    let cancelDraw: () => void = () => undefined;
     const start = () => {
       // A newer fetch supersedes the one before: its transfer stops so that it holds no connection.
       controller?.abort();
+      cancelMark();
+      cancelDraw();
       const mine = ++latest.current;
       const signal = (controller = new AbortController()).signal;
       request = mine;
-      drawn.push(
-        whenPagesRest(() =>
-          setState((previous) => (previous.pending ? previous : { answer: previous.answer, pending: true })),
-        ),
+      cancelMark = whenPagesRest(() =>
+        setState((previous) => (previous.pending ? previous : { answer: previous.answer, pending: true })),
       );
       const finish = (answer: FetchAnswer) => {
         if (mine !== latest.current) return;
-        drawn.push(
-          whenPagesRest(() => {
-            if (mine === latest.current) setState({ answer, pending: false });
-          }),
-        );
+        const draw = () => {
+          if (mine === latest.current) setState({ answer, pending: false });
+        };
+        cancelDraw = whenPagesRest(() => {
+          // A page only passed on the way, off screen now, is likely built
+          // afresh before anyone sees it: its answer waits for idle time
+          // rather than holding up the page the pages came to rest on.
+          if (page.shown) draw();
+          else cancelDraw = whenIdle(draw);
+        });
       };
-      URLRequest.getHttp(url, signal).then(
+      // Decoding a document takes the main thread: not while pages slide.
+      URLRequest.getHttp(url, signal, pagesRested).then(
         (value) => finish(value === null ? { hasValue: false } : { hasValue: true, value }),
         () => finish({ hasValue: false }),
       );
@@ -61,7 +69,8 @@ export function useFetch(url: string, buildKey: readonly unknown[]): FetchState 
     const offShow = page.onShow(start);
     return () => {
       offShow();
-      for (const cancel of drawn) cancel();
+      cancelMark();
+      cancelDraw();
       // Unmounting or a newer build supersedes this fetch: its answer is
       // dropped, and its transfer stopped.
       if (request !== 0 && request === latest.current) latest.current += 1;

@@ -41,7 +41,12 @@ function unlessAborted<T>(pending: Promise<T>, signal: AbortSignal): Promise<T> 
   });
 }
 
-async function request(url: string, controller: AbortController, early?: EarlyRequest): Promise<ServiceAnswer> {
+async function request(
+  url: string,
+  controller: AbortController,
+  early?: EarlyRequest,
+  beforeDecode?: () => Promise<void>,
+): Promise<ServiceAnswer> {
   const { signal } = controller;
   const stopEarly = () => early?.abort();
   signal.addEventListener('abort', stopEarly, { once: true });
@@ -59,6 +64,12 @@ async function request(url: string, controller: AbortController, early?: EarlyRe
     }
     const bytes = await readCapped(response, DOCUMENT_MAX_BYTES, signal);
     if (bytes === undefined) throw new RequestFailure(`more than ${DOCUMENT_MAX_BYTES} bytes from ${url}`);
+    if (beforeDecode) {
+      // The exchange is over: waiting to decode is not the service's delay.
+      clearTimeout(timer);
+      await beforeDecode();
+      if (signal.aborted) throw new RequestFailure('request aborted');
+    }
     // The default decoder replaces malformed sequences instead of failing.
     const text = new TextDecoder('utf-8').decode(bytes);
     if (text !== '' && isJsonMediaType(response.headers.get('content-type'))) {
@@ -92,9 +103,11 @@ export const URLRequest = {
   /**
    * The document at `url`, or the no-network document. An abort of `signal`
    * (the asking build superseded or gone) stops the transfer; the answer is
-   * then the no-network document, which nobody reads.
+   * then the no-network document, which nobody reads. `beforeDecode` holds
+   * the decoding of a body that has come (main-thread work in proportion to
+   * its size) until it settles.
    */
-  getHttp(url: string, signal?: AbortSignal): Promise<ServiceAnswer> {
+  getHttp(url: string, signal?: AbortSignal, beforeDecode?: () => Promise<void>): Promise<ServiceAnswer> {
     const started = ahead;
     if (started && started.url === url) {
       ahead = undefined;
@@ -103,7 +116,7 @@ export const URLRequest = {
     }
     const controller = new AbortController();
     follow(controller, signal);
-    return request(url, controller);
+    return request(url, controller, undefined, beforeDecode);
   },
 
   /**

@@ -93,7 +93,11 @@ describe('DataView', () => {
     expect(route.textContent).toContain(description);
     const path = name === 'Tide' ? '/calculations/tidal-data-export.json' : '/node/averaged-data.json';
     await waitFor(() =>
-      expect(URLRequest.getHttp).toHaveBeenCalledWith(expect.stringContaining(path), expect.any(AbortSignal)),
+      expect(URLRequest.getHttp).toHaveBeenCalledWith(
+        expect.stringContaining(path),
+        expect.any(AbortSignal),
+        expect.any(Function),
+      ),
     );
   });
 

@@ -121,6 +121,7 @@ describe('MetricsView', () => {
     expect(URLRequest.getHttp).toHaveBeenCalledWith(
       expect.stringMatching(/\/node\/averaged-data\.json$/),
       expect.any(AbortSignal),
+      expect.any(Function),
     );
 
     fireEvent.click(screen.getByRole('button', { name: 'Max. Data' }));
@@ -220,6 +221,7 @@ describe('TidalMetricView', () => {
     expect(URLRequest.getHttp).toHaveBeenCalledWith(
       expect.stringMatching(/\/calculations\/tidal-data-export\.json$/),
       expect.any(AbortSignal),
+      expect.any(Function),
     );
     expect(screen.getByRole('heading', { name: 'Tide Data' })).toBeTruthy();
     expect(view.container.querySelector<HTMLElement>('.tide-scroller__box')?.style.width).toBe('1000px');
