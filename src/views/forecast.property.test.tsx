@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render } from '@testing-library/preact';
+import { render, waitFor } from '@testing-library/preact';
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -152,6 +152,11 @@ async function show(list: 'hourly' | 'daily', answer: JsonValue, unit: string, h
     </WithStore>,
   );
   await settle();
+  // Rows below the first screenful follow in idle moments.
+  await waitFor(() => {
+    const list = view.container.querySelector('[role="list"]');
+    expect(list?.querySelectorAll('[role="listitem"]').length ?? 0).toBe(Number(list?.getAttribute('data-count') ?? 0));
+  });
   return { root: view.container, now, unmount: view.unmount };
 }
 

@@ -1,5 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { whenIdle } from '../../hooks/pageRest';
 
 /** A vertically scrolling list; focusable, so the keyboard can scroll it. */
 export function ForecastScroller({
@@ -103,16 +104,31 @@ export function WindowedRows({ count, row, class: className }: WindowedRowsProps
   );
 }
 
+/** Rows drawn with the list: a screenful and a little more. */
+export const FIRST_ROWS = 8;
+/** Rows added in each idle moment after that. */
+export const ROWS_PER_PIECE = 8;
+
 /**
  * One row per entry: all of them, or for a very long list only those near
- * the view. The list is drawn whole while the pages rest (its page is built
- * ahead, and a document that comes in while they slide is drawn once they
- * rest); the rows below the view skip their paint until they come near it.
+ * the view. The rows a screen shows are drawn with the list; those below it
+ * follow a few at a time in idle moments, so that a list that has just come
+ * in does not hold the page for the whole of its length (a finger landing
+ * meanwhile waits for one piece at most).
  */
-export function ForecastRows({ count, row, class: className }: WindowedRowsProps) {
-  if (count > WINDOW_THRESHOLD) return <WindowedRows class={className} count={count} row={row} />;
+export function ForecastRows(props: WindowedRowsProps) {
+  return props.count > WINDOW_THRESHOLD ? <WindowedRows {...props} /> : <GrowingRows {...props} />;
+}
+
+function GrowingRows({ count, row, class: className }: WindowedRowsProps) {
+  const [grown, setGrown] = useState(FIRST_ROWS);
+  const drawn = Math.min(count, Math.max(grown, FIRST_ROWS));
+  useEffect(() => {
+    if (drawn >= count) return undefined;
+    return whenIdle(() => setGrown(drawn + ROWS_PER_PIECE));
+  }, [drawn, count]);
   const rows: VNode[] = [];
-  for (let i = 0; i < count; i += 1) rows.push(row(i));
+  for (let i = 0; i < drawn; i += 1) rows.push(row(i));
   return (
     <div class={className} role="list" data-count={count}>
       {rows}
