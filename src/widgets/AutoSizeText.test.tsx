@@ -194,7 +194,10 @@ describe('AutoSizeText', () => {
         constructor(callback: () => void) {
           notify = callback;
         }
-        observe(): void {}
+        // As a browser's: a first report once the box is laid out.
+        observe(): void {
+          notify();
+        }
         disconnect(): void {}
       },
     );

@@ -113,7 +113,15 @@ export function AutoSizeText({
       refit();
     });
   }, [refit]);
-  useLayoutEffect(fitSoon, [fitSoon, text, lo, hi, lines, lineHeight, weight, fontFamily]);
+  // The first fit waits for the box observer's first report, which comes
+  // after the frame's own layout: measuring here would force that layout
+  // inside the build, once per text of a screen or a list.
+  const firstFit = useRef(true);
+  useLayoutEffect(() => {
+    const first = firstFit.current;
+    firstFit.current = false;
+    if (!first || typeof ResizeObserver === 'undefined') fitSoon();
+  }, [fitSoon, text, lo, hi, lines, lineHeight, weight, fontFamily]);
   useEffect(
     () => () => {
       pending.current?.();
@@ -122,7 +130,7 @@ export function AutoSizeText({
     [],
   );
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return undefined;
     let observer: ResizeObserver | undefined;
