@@ -187,20 +187,24 @@ describe('AutoSizeText', () => {
   });
 
   it('re-fits when its box changes size', () => {
-    let notify: () => void = () => undefined;
+    const watched: { target: Element }[] = [];
+    let report: (entries: { target: Element }[]) => void = () => undefined;
     vi.stubGlobal(
       'ResizeObserver',
       class {
-        constructor(callback: () => void) {
-          notify = callback;
+        constructor(callback: (entries: { target: Element }[]) => void) {
+          report = callback;
         }
         // As a browser's: a first report once the box is laid out.
-        observe(): void {
-          notify();
+        observe(target: Element): void {
+          watched.push({ target });
+          report([{ target }]);
         }
+        unobserve(): void {}
         disconnect(): void {}
       },
     );
+    const notify = () => report(watched);
     box = { width: 120, height: 100 };
     const { container } = render(<AutoSizeText text="abcdefghij" nominal={3000} min={4} />);
     expect(fitted(container).dataset.fontSize).toBe('20');

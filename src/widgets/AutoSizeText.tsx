@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preac
 import { pagesMoving, whenPagesRest } from '../hooks/pageRest';
 import { FIT_BOX_STYLE, FIT_LINE_STYLE, type Fit } from '../utils/textFit';
 import { measureOneLine } from './textFit/canvasFit';
+import { observeBox } from './textFit/boxObserver';
 import { measure } from './textFit/domFit';
 
 export interface AutoSizeTextProps {
@@ -133,22 +134,18 @@ export function AutoSizeText({
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return undefined;
-    let observer: ResizeObserver | undefined;
-    if (typeof ResizeObserver !== 'undefined') {
-      observer = new ResizeObserver(() => {
-        // Only a change of the box matters; our own refit must not loop.
-        const state = current.current;
-        // Not yet fitted: the fit on its way measures the box anyway.
-        if (pending.current) return;
-        if (box.clientWidth !== state.boxW || box.clientHeight !== state.boxH) fitSoon();
-      });
-      observer.observe(box);
-    }
+    const stop = observeBox(box, () => {
+      // Only a change of the box matters; our own refit must not loop.
+      const state = current.current;
+      // Not yet fitted: the fit on its way measures the box anyway.
+      if (pending.current) return;
+      if (box.clientWidth !== state.boxW || box.clientHeight !== state.boxH) fitSoon();
+    });
     // A web font arriving after the first fit changes every width.
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener?.('loadingdone', fitSoon);
     return () => {
-      observer?.disconnect();
+      stop?.();
       fonts?.removeEventListener?.('loadingdone', fitSoon);
     };
   }, [fitSoon]);
