@@ -81,7 +81,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
   const generation = useRef<number[]>(Array.from({ length: count }, () => 0));
   const drawn = useRef<number[]>(Array.from({ length: count }, () => 0));
 
-  const pager = useRef<{ moved(): void; reveal(from: number, to: number): void; jump(index: number): void }>(null);
+  const pager = useRef<{ moved(): void; start(): void; jump(index: number): void }>(null);
   const [pagerKey] = useState(() => ({}));
 
   useImperativeHandle(
@@ -97,7 +97,6 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
         if (Math.abs(to - from) < REST_PX) return;
         // Snap points would fight a scripted scroll; they come back at the end.
         el.classList.add('page-view--animating');
-        pager.current?.reveal(Math.floor(from / width), index);
         const finish = () => {
           el.classList.remove('page-view--animating');
           cancelAnimation.current = null;
@@ -114,7 +113,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
           finish,
         );
         // Moving from now on: nothing waiting for rest may start in between.
-        setPagerMoving(pagerKey, true);
+        pager.current?.start();
       },
       jumpToPage(index: number) {
         const el = scroller.current;
@@ -128,7 +127,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
         return position.current;
       },
     }),
-    [pagerKey],
+    [],
   );
 
   // Before the parent's own layout effects, which may jump to a page.
@@ -202,8 +201,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     // Off screen at rest, a page is out of the reading order and of Tab,
     // and a spinner on it stands still. That changes the styles of the
     // whole page, so it changes only at rest: a page sliding in stays
-    // inert until the pages rest on it, and a finger on the pages or a
-    // scripted move only sets the spinners of the pages it may reach going.
+    // inert until the pages rest on it.
     const setAway = (index: number, away: boolean) => {
       const section = sections.current[index];
       if (!section || section.hasAttribute('inert') === away) return;
@@ -211,10 +209,13 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
       if (away) section.setAttribute('aria-hidden', 'true');
       else section.removeAttribute('aria-hidden');
     };
-    const reveal = (from: number, to: number) => {
-      for (let i = Math.max(0, Math.min(from, to)); i <= Math.min(count - 1, Math.max(from, to)); i += 1) {
-        sections.current[i]?.classList.remove('page-view__page--off');
-      }
+    // While the pages move, the browser services every running animation
+    // on the page in each of the frames the scroll needs, compositor ones
+    // included: spinners stand still until the pages rest.
+    const setMoving = (isMoving: boolean) => {
+      if (isMoving !== moving) el.classList.toggle('page-view--moving', isMoving);
+      moving = isMoving;
+      setPagerMoving(pagerKey, isMoving);
     };
     const settle = (at: number) => {
       for (let i = 0; i < count; i += 1) {
@@ -241,9 +242,9 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
       position.current = pos;
       const rounded = Math.round(pos);
       const wasMoving = moving;
-      moving =
-        touching || wheeling !== 0 || cancelAnimation.current !== null || Math.abs(left - rounded * width) > REST_PX;
-      setPagerMoving(pagerKey, moving);
+      setMoving(
+        touching || wheeling !== 0 || cancelAnimation.current !== null || Math.abs(left - rounded * width) > REST_PX,
+      );
       show(pos);
       callbacks.current.onPosition?.(pos);
       // A slow frame can carry the position past a whole page; every page on
@@ -258,7 +259,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
       moved: () => {
         frame ||= requestAnimationFrame(sync);
       },
-      reveal,
+      start: () => setMoving(true),
       jump: (index: number) => {
         if (!built.current[index]) {
           built.current[index] = true;
@@ -288,14 +289,12 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     const down = () => {
       touching = true;
       holdTouch();
-      reveal(current.current - 1, current.current + 1);
       if (cancelAnimation.current) {
         cancelAnimation.current();
         cancelAnimation.current = null;
         el.classList.remove('page-view--animating');
       }
-      setPagerMoving(pagerKey, true);
-      moving = true;
+      setMoving(true);
     };
     const up = () => {
       clearTimeout(lift);
@@ -321,8 +320,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
         wheeling = 0;
         frame ||= requestAnimationFrame(sync);
       }, 200);
-      setPagerMoving(pagerKey, true);
-      moving = true;
+      setMoving(true);
     };
     el.addEventListener('wheel', wheel, { passive: true });
     resize.observe(el);
