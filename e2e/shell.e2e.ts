@@ -84,6 +84,37 @@ test.describe('start-up and shell', () => {
     await expect(tab(page, 3)).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('a slide cut short by a wheel, or by a tap on the tab it is reaching, still lets the pages rest', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const pages = page.locator('.shell__pages');
+    // A wheel turned during a tab's slide: the pages snap to a page and rest there.
+    await tab(page, 3).click();
+    await page.waitForTimeout(100);
+    await pages.dispatchEvent('wheel', { deltaX: 1 });
+    await expect(pages).not.toHaveClass(/page-view--(animating|moving)/, { timeout: 5000 });
+    // At rest on the page on show, which takes its taps.
+    await expect
+      .poll(() =>
+        pages.evaluate((el) => {
+          const open = [...el.children].filter((child) => !child.hasAttribute('inert'));
+          return open.length === 1 ? [...el.children].indexOf(open[0] as Element) : -1;
+        }),
+      )
+      .toBe(await pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)));
+    // The tab of the page it is reaching, tapped again and again during its slide.
+    await tab(page, 0).click();
+    for (let i = 0; i < 12; i += 1) {
+      await tab(page, 2).click();
+      await page.waitForTimeout(25);
+    }
+    await expect(pages).toHaveJSProperty('scrollLeft', 390 * 2);
+    await expect(page.locator('#page-2')).not.toHaveAttribute('inert');
+    await expect(page.locator('.shell__pages')).not.toHaveClass(/page-view--(animating|moving)/);
+  });
+
   test('tapping the tab already shown changes nothing', async ({ page, openApp }) => {
     await openApp();
     await tab(page, 0).click();

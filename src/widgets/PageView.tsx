@@ -71,6 +71,15 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
   const position = useRef(0);
   const current = useRef(0);
   const cancelAnimation = useRef<(() => void) | null>(null);
+  // A scripted slide that stops before its end (a finger, a wheel, a jump,
+  // a newer slide) must leave no trace: while one is on record the pages
+  // count as moving, and would never rest again.
+  const stopAnimation = () => {
+    if (!cancelAnimation.current) return;
+    cancelAnimation.current();
+    cancelAnimation.current = null;
+    scroller.current?.classList.remove('page-view--animating');
+  };
   const callbacks = useRef({ onPosition, onPageChanged });
   callbacks.current = { onPosition, onPageChanged };
 
@@ -90,11 +99,16 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
       animateToPage(index: number, durationMs: number, curve: CubicCurve) {
         const el = scroller.current;
         if (!el) return;
-        cancelAnimation.current?.();
+        const wasAnimating = cancelAnimation.current !== null;
+        stopAnimation();
         const width = el.clientWidth;
         const from = el.scrollLeft;
         const to = index * width;
-        if (Math.abs(to - from) < REST_PX) return;
+        if (Math.abs(to - from) < REST_PX) {
+          // Already there: the slide it replaces no longer holds the pages.
+          if (wasAnimating) pager.current?.moved();
+          return;
+        }
         // Snap points would fight a scripted scroll; they come back at the end.
         el.classList.add('page-view--animating');
         const finish = () => {
@@ -118,7 +132,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
       jumpToPage(index: number) {
         const el = scroller.current;
         if (!el) return;
-        cancelAnimation.current?.();
+        stopAnimation();
         el.scrollLeft = index * el.clientWidth;
         // Told now rather than at the scroll event: the page is built before the frame.
         pager.current?.jump(index);
@@ -289,11 +303,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     const down = () => {
       touching = true;
       holdTouch();
-      if (cancelAnimation.current) {
-        cancelAnimation.current();
-        cancelAnimation.current = null;
-        el.classList.remove('page-view--animating');
-      }
+      stopAnimation();
       setMoving(true);
     };
     const up = () => {
@@ -314,7 +324,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
     el.addEventListener('touchend', up, { passive: true });
     el.addEventListener('touchcancel', up, { passive: true });
     const wheel = () => {
-      cancelAnimation.current?.();
+      stopAnimation();
       clearTimeout(wheeling);
       wheeling = window.setTimeout(() => {
         wheeling = 0;
