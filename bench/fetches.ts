@@ -26,12 +26,22 @@ export interface FetchDiscipline {
 
 const QUIET_MS = 2000;
 
+/**
+ * Waits until the pages rest on `index`: on the page to the pixel, and still
+ * there a moment later. A few pixels short is the end of the slide, when a
+ * page sliding in does not take taps yet.
+ */
 export async function settlePages(page: Page, index: number): Promise<void> {
   await page
     .waitForFunction(
       (i) => {
         const el = document.querySelector('.page-view');
-        return !!el && el.clientWidth > 0 && Math.abs(el.scrollLeft / el.clientWidth - i) < 0.01;
+        if (!el || el.clientWidth <= 0) return false;
+        const w = window as unknown as { __settled?: { left: number; since: number } };
+        const left = el.scrollLeft;
+        if (Math.abs(left - i * el.clientWidth) > 1) return false;
+        if (w.__settled?.left !== left) w.__settled = { left, since: performance.now() };
+        return performance.now() - w.__settled.since >= 100;
       },
       index,
       { timeout: 5000, polling: 50 },
