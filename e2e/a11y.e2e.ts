@@ -105,8 +105,11 @@ const SCREENS: readonly Screen[] = [
       await showTab(page, 1);
       await page.locator('#forecast-tab-1').click();
       await expect(page.locator('#forecast-page-1 .forecast-row').first()).toBeVisible();
-      // Settled on the list: the hourly one is then out of reach.
+      // Settled on the list: the hourly one is then out of reach, and built
+      // afresh off screen, in idle time (its rows give way to the wait),
+      // which changes the text the pages' own stop is named by.
       await expect(page.locator('#forecast-page-0')).toHaveAttribute('aria-hidden', 'true');
+      await expect(page.locator('#forecast-page-0 .forecast-waiting')).toHaveCount(1);
     },
   },
   {
