@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openTab, sleep } from './browser.ts';
 import { pageProbe, type ProbeWindow, type TargetName } from './probe.ts';
+import { settleOn } from './smooth.ts';
 import { loadPage } from './start.ts';
 import { stationControl } from './station.ts';
 import { countDiff, type DocCounts } from './stats.ts';
@@ -26,32 +27,9 @@ export interface FetchDiscipline {
 
 const QUIET_MS = 2000;
 
-/**
- * Waits until the pages rest on `index`: on the page to the pixel, and still
- * there a moment later. A few pixels short is the end of the slide, when a
- * page sliding in does not take taps yet.
- */
-export async function settlePages(page: Page, index: number): Promise<void> {
-  await page
-    .waitForFunction(
-      (i) => {
-        const el = document.querySelector('.page-view');
-        if (!el || el.clientWidth <= 0) return false;
-        const w = window as unknown as { __settled?: { left: number; since: number } };
-        const left = el.scrollLeft;
-        if (Math.abs(left - i * el.clientWidth) > 1) return false;
-        if (w.__settled?.left !== left) w.__settled = { left, since: performance.now() };
-        return performance.now() - w.__settled.since >= 100;
-      },
-      index,
-      { timeout: 5000, polling: 50 },
-    )
-    .catch(() => undefined);
-}
-
 export async function showPage(page: Page, index: number): Promise<void> {
   await page.locator(`#tab-${index}`).tap();
-  await settlePages(page, index);
+  await settleOn(page, index, 5000);
 }
 
 /** The Data screen's tiles: its controls that carry a metric glyph. */

@@ -29,8 +29,12 @@ async function pagePosition(page: Page): Promise<number> {
   });
 }
 
-/** Waits until the pages rest on `index` (or time runs out); gives the last position. */
-async function settleOn(page: Page, index: number, timeoutMs: number): Promise<number> {
+/**
+ * Waits until the pages rest on `index`, still there for a moment (or time
+ * runs out); gives the last position. Near the page is not enough: the end
+ * of a slide, when a page sliding in takes no taps yet, is near it too.
+ */
+export async function settleOn(page: Page, index: number, timeoutMs: number): Promise<number> {
   const until = Date.now() + timeoutMs;
   let last = Number.NaN;
   let stillSince = Date.now();

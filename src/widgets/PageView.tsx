@@ -112,8 +112,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
         // Snap points would fight a scripted scroll; they come back at the end.
         el.classList.add('page-view--animating');
         const finish = () => {
-          el.classList.remove('page-view--animating');
-          cancelAnimation.current = null;
+          stopAnimation();
           pager.current?.moved();
         };
         cancelAnimation.current = animateValue(
@@ -232,10 +231,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
       setPagerMoving(pagerKey, isMoving);
     };
     const settle = (at: number) => {
-      for (let i = 0; i < count; i += 1) {
-        setAway(i, i !== at);
-        sections.current[i]?.classList.toggle('page-view__page--off', i !== at);
-      }
+      for (let i = 0; i < count; i += 1) setAway(i, i !== at);
     };
 
     const show = (pos: number) => {
@@ -367,7 +363,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
             sections.current[index] = section;
           }}
           id={idPrefix ? `${idPrefix}-${index}` : undefined}
-          class={`page-view__page${index === 0 ? '' : ' page-view__page--off'}`}
+          class="page-view__page"
           aria-label={labels?.[index]}
           role={idPrefix ? 'tabpanel' : undefined}
           {...(index === 0 ? {} : { inert: true, 'aria-hidden': 'true' })}
