@@ -1,6 +1,6 @@
 import { render, type ComponentType } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useReducer } from 'preact/hooks';
-import { openPreferences, type PreferencesStore } from './platform/preferences';
+import { useEffect, useLayoutEffect, useReducer } from 'preact/hooks';
+import { openPreferences } from './platform/preferences';
 import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { APP_STARTED_ATTRIBUTE } from './boot/pageContract';
@@ -19,15 +19,8 @@ import './fonts.css';
 import './styles.css';
 import { DOCUMENT_PATHS } from './utils/documents';
 
-function SettingsProvider({
-  preferences,
-  children,
-}: {
-  preferences: PreferencesStore;
-  children: preact.ComponentChildren;
-}) {
-  // Created once, on the first render, and kept for the whole run.
-  const store = useMemo(() => new SettingsNotifier(preferences), [preferences]);
+/** Hands the run's one settings store to every view, and lets it go with the tree. */
+function SettingsProvider({ store, children }: { store: SettingsNotifier; children: preact.ComponentChildren }) {
   useEffect(() => () => store.dispose(), [store]);
   return <SettingsContext.Provider value={store}>{children}</SettingsContext.Provider>;
 }
@@ -111,18 +104,19 @@ export async function main(): Promise<void> {
   shell.catch(() => undefined);
   try {
     await afterFirstPaint();
-    const preferences = await openPreferences();
-    const code = preferences.getBool('language') === true ? 'ga' : 'en';
-    startNowDocument(preferences);
+    // The one settings store of the run, made before the tree so that
+    // start-up reads the language and the source through it.
+    const store = new SettingsNotifier(await openPreferences());
+    const code = store.getLanguage() ? 'ga' : 'en';
+    startNowDocument(store);
     await translate.init(code);
     document.documentElement.lang = code;
-    const store = await openPreferences();
     const Shell = await shell;
     await probe;
     // The shell's code may have run in this very task: render in the next.
     await new Promise((resolve) => setTimeout(resolve, 0));
     render(
-      <SettingsProvider preferences={store}>
+      <SettingsProvider store={store}>
         <MyApp shell={Shell} />
       </SettingsProvider>,
       root,
@@ -139,8 +133,8 @@ export async function main(): Promise<void> {
  * request while the texts load. The panel follows the stored source as the
  * Now screen reads it: Open Weather, or else the station.
  */
-function startNowDocument(preferences: PreferencesStore): void {
-  const source = preferences.getString('forecastPreference');
+function startNowDocument(settings: SettingsNotifier): void {
+  const source = settings.getForecastPreference();
   URLRequest.startAhead(
     serviceUrl(source === FORECAST_SOURCE.openWeather ? DOCUMENT_PATHS.hourly : DOCUMENT_PATHS.latest),
   );

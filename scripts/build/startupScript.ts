@@ -5,7 +5,7 @@ import { rolldown } from 'rolldown';
 import type { Plugin } from 'vite';
 import type { BootConfig } from '../../src/boot/boot.ts';
 import { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE } from '../../src/boot/pageContract.ts';
-import { SETTINGS_DEFAULTS } from '../../src/provider/settingsTable.ts';
+import { SETTINGS } from '../../src/provider/settingsTable.ts';
 import { darkTheme, lightTheme, themeVariables, type Theme } from '../../src/themes/themes.ts';
 import { faIcons } from '../../src/widgets/faIcons.ts';
 import { TAB_ICON_SIZE, tabBarMarkup } from '../../src/widgets/tabBarMarkup.ts';
@@ -117,7 +117,7 @@ export function bootConfig(weatherBaseUrl: string): BootConfig {
     openWeather: `${base}${DOCUMENT_PATHS.hourly}`,
     translations: { en: 'assets/localization/en.json', ga: 'assets/localization/ga.json' },
     themes: { light: shellColours(lightTheme), dark: shellColours(darkTheme) },
-    defaultSunset: SETTINGS_DEFAULTS.sunsetTime,
+    defaultSunset: SETTINGS.sunsetTime.default,
     faces: ['1em WeatherIcons', '400 1em Josefin'],
     temperature: { nominal: TEMPERATURE_NOMINAL, min: TEMPERATURE_MIN },
   };

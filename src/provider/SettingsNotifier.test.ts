@@ -95,58 +95,27 @@ describe('SettingsNotifier', () => {
     expect(settings.version).toBe(2);
   });
 
-  it('stores the sunset without notifying', () => {
+  it('stores a sunset of whole seconds without notifying, and nothing else', () => {
     const { settings, listener, prefs } = store();
     settings.setSunsetTime(1700000000);
     expect(settings.getSunsetTime().getTime()).toBe(1700000000 * 1000);
+    expect(prefs.getString('sunsetTime')).toBe('1700000000');
+    for (const odd of [12.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 60]) settings.setSunsetTime(odd);
     expect(prefs.getString('sunsetTime')).toBe('1700000000');
     expect(listener).not.toHaveBeenCalled();
   });
 
   it.each([
+    { name: 'a flag stored as text', initial: { theme: 'true' }, read: (s: SettingsNotifier) => s.getTheme() },
     {
-      name: 'boolean stored as text',
-      initial: { theme: 'true' },
-      read: (s: SettingsNotifier) => s.getTheme(),
-      value: false,
-    },
-    {
-      name: 'text stored as boolean',
+      name: 'a choice stored as a flag',
       initial: { tempMetric: true },
       read: (s: SettingsNotifier) => s.getTempMetric(),
-      value: 'Celsius',
     },
-    {
-      name: 'sunset that is not an integer',
-      initial: { sunsetTime: '12.5' },
-      read: (s: SettingsNotifier) => s.getSunsetTime().getTime(),
-      value: 1598298402000,
+  ] as { name: string; initial: Record<string, StoredValue>; read: (s: SettingsNotifier) => unknown }[])(
+    'reads $name as its default',
+    ({ initial, read }) => {
+      expect(read(store(initial).settings)).toBe(read(store().settings));
     },
-    {
-      name: 'sunset garbage',
-      initial: { sunsetTime: 'soon' },
-      read: (s: SettingsNotifier) => s.getSunsetTime().getTime(),
-      value: 1598298402000,
-    },
-    {
-      name: 'sunset beyond any date',
-      initial: { sunsetTime: '99999999999999999' },
-      read: (s: SettingsNotifier) => s.getSunsetTime().getTime(),
-      value: 1598298402000,
-    },
-    {
-      name: 'unknown choice is returned as stored',
-      initial: { windMetric: 'furlongs' },
-      read: (s: SettingsNotifier) => s.getWindMetric(),
-      value: 'furlongs',
-    },
-  ] as {
-    name: string;
-    initial: Record<string, StoredValue>;
-    read: (s: SettingsNotifier) => unknown;
-    value: unknown;
-  }[])('a stored value of the wrong form: $name', ({ initial, read, value }) => {
-    const { settings } = store(initial);
-    expect(read(settings)).toBe(value);
-  });
+  );
 });

@@ -1,16 +1,14 @@
 import type { PreferencesStore } from '../platform/preferences';
-import { SETTINGS_DEFAULTS, type ChoiceKey, type ChoiceOf, type FlagKey } from './settingsTable';
+import { readSetting, SETTINGS, type SettingInput, type SettingKey, type SettingValue } from './settingsTable';
 
-// The one place where the user's choices live, one accessor per setting of
-// the table in settingsTable. Getters read the in-memory preferences every
-// time (nothing is copied here), and fall back to the default when a key is
-// absent or holds a value of the wrong type. A choice is returned as stored:
-// readers compare it with one value of the table and take anything else as
-// the other.
+// The one place where the user's choices live: one typed pair, get and set,
+// over the table in settingsTable, and the named accessors the screens call
+// over that pair. Reads go to the in-memory preferences every time (nothing
+// is copied here) and fall back to the default when a key is absent or holds
+// a value of the wrong form. A choice is returned as stored: readers compare
+// it with one value of the table and take anything else as the other.
 
 type Listener = () => void;
-
-const DECIMAL_INTEGER = /^-?\d+$/;
 
 export class SettingsNotifier {
   private readonly _listeners = new Set<Listener>();
@@ -40,87 +38,75 @@ export class SettingsNotifier {
     this._listeners.clear();
   }
 
-  private str(key: ChoiceKey): string {
-    return this._preferences.getString(key) ?? SETTINGS_DEFAULTS[key];
+  get<K extends SettingKey>(key: K): SettingValue<K> {
+    const flag = SETTINGS[key].type === 'boolean';
+    return readSetting(key, flag ? this._preferences.getBool(key) : this._preferences.getString(key));
   }
 
-  private bool(key: FlagKey): boolean {
-    return this._preferences.getBool(key) ?? SETTINGS_DEFAULTS[key];
-  }
-
-  private setStr<K extends ChoiceKey>(key: K, value: ChoiceOf<K>): void {
-    this._preferences.setString(key, value);
-    this.notifyListeners();
-  }
-
-  private setBool(key: FlagKey, value: boolean): void {
-    this._preferences.setBool(key, value);
-    this.notifyListeners();
+  /** Stores the value, visible to the next read at once, and notifies, but for a time (see the table). */
+  set<K extends SettingKey>(key: K, value: SettingInput<K>): void {
+    if (typeof value === 'boolean') this._preferences.setBool(key, value);
+    else if (typeof value === 'string') this._preferences.setString(key, value);
+    else if (Number.isSafeInteger(value)) this._preferences.setString(key, String(value));
+    else return;
+    if (SETTINGS[key].type !== 'seconds') this.notifyListeners();
   }
 
   getTempMetric(): string {
-    return this.str('tempMetric');
+    return this.get('tempMetric');
   }
   getWindMetric(): string {
-    return this.str('windMetric');
+    return this.get('windMetric');
   }
   getWindFormat(): string {
-    return this.str('windFormat');
+    return this.get('windFormat');
   }
   getForecastPreference(): string {
-    return this.str('forecastPreference');
+    return this.get('forecastPreference');
   }
   getTheme(): boolean {
-    return this.bool('theme');
+    return this.get('theme');
   }
   getLanguage(): boolean {
-    return this.bool('language');
+    return this.get('language');
   }
   getForecastDetails(): boolean {
-    return this.bool('forecastDetails');
+    return this.get('forecastDetails');
   }
   getSnow(): boolean {
-    return this.bool('snowSettings');
+    return this.get('snowSettings');
   }
-
   /** The latest known sunset as a local date-time. */
   getSunsetTime(): Date {
-    const stored = this._preferences.getString('sunsetTime');
-    const text = stored !== undefined && DECIMAL_INTEGER.test(stored) ? stored : SETTINGS_DEFAULTS.sunsetTime;
-    const millis = Number(text) * 1000;
-    // An integer too large for a date falls back to the default rather than an invalid date.
-    const date = new Date(millis);
-    return Number.isNaN(date.getTime()) ? new Date(Number(SETTINGS_DEFAULTS.sunsetTime) * 1000) : date;
+    return this.get('sunsetTime');
   }
 
-  setTempMetric(value: ChoiceOf<'tempMetric'>): void {
-    this.setStr('tempMetric', value);
+  setTempMetric(value: SettingInput<'tempMetric'>): void {
+    this.set('tempMetric', value);
   }
-  setWindMetric(value: ChoiceOf<'windMetric'>): void {
-    this.setStr('windMetric', value);
+  setWindMetric(value: SettingInput<'windMetric'>): void {
+    this.set('windMetric', value);
   }
-  setWindFormat(value: ChoiceOf<'windFormat'>): void {
-    this.setStr('windFormat', value);
+  setWindFormat(value: SettingInput<'windFormat'>): void {
+    this.set('windFormat', value);
   }
-  setForecastPreference(value: ChoiceOf<'forecastPreference'>): void {
-    this.setStr('forecastPreference', value);
+  setForecastPreference(value: SettingInput<'forecastPreference'>): void {
+    this.set('forecastPreference', value);
   }
   setTheme(value: boolean): void {
-    this.setBool('theme', value);
+    this.set('theme', value);
   }
   setLanguage(value: boolean): void {
-    this.setBool('language', value);
+    this.set('language', value);
   }
   setForecastDetails(value: boolean): void {
-    this.setBool('forecastDetails', value);
+    this.set('forecastDetails', value);
   }
   setSnow(value: boolean): void {
-    this.setBool('snowSettings', value);
+    this.set('snowSettings', value);
   }
-
   /** Stored without notifying: the sky picks it up at its next build. */
   setSunsetTime(seconds: number): void {
-    if (!Number.isSafeInteger(seconds)) return;
-    this._preferences.setString('sunsetTime', String(seconds));
+    this.set('sunsetTime', seconds);
   }
 }

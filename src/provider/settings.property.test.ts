@@ -5,7 +5,7 @@ import { oddText } from '../fuzz/documents';
 import { fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
 import { MemoryPreferences, type StoredValue } from '../platform/preferences';
 import { SettingsNotifier } from './SettingsNotifier';
-import { SETTINGS_DEFAULTS } from './settingsTable';
+import { SETTINGS, type SettingKey } from './settingsTable';
 
 vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 
@@ -13,8 +13,8 @@ vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 // every getter answers a value of its own kind, the stored one when it is of
 // that kind and the default otherwise.
 
-type Key = keyof typeof SETTINGS_DEFAULTS;
-const KEYS = Object.keys(SETTINGS_DEFAULTS) as Key[];
+type Key = SettingKey;
+const KEYS = Object.keys(SETTINGS) as Key[];
 const STRING_GETTERS = {
   tempMetric: 'getTempMetric',
   windMetric: 'getWindMetric',
@@ -72,20 +72,20 @@ function checkGetters(store: SettingsNotifier, read: (key: Key) => StoredValue |
     (typeof STRING_GETTERS)[keyof typeof STRING_GETTERS],
   ][]) {
     const value = read(key);
-    expect(store[getter]()).toBe(typeof value === 'string' ? value : SETTINGS_DEFAULTS[key]);
+    expect(store[getter]()).toBe(typeof value === 'string' ? value : SETTINGS[key].default);
   }
   for (const [key, getter] of Object.entries(BOOL_GETTERS) as [
     keyof typeof BOOL_GETTERS,
     (typeof BOOL_GETTERS)[keyof typeof BOOL_GETTERS],
   ][]) {
     const value = read(key);
-    expect(store[getter]()).toBe(typeof value === 'boolean' ? value : SETTINGS_DEFAULTS[key]);
+    expect(store[getter]()).toBe(typeof value === 'boolean' ? value : SETTINGS[key].default);
   }
   // The sky always gets a real instant: the stored one when it is a whole number of seconds a date can hold.
   const sunset = read('sunsetTime');
   const seconds = typeof sunset === 'string' && /^-?\d+$/.test(sunset) ? Number(sunset) : Number.NaN;
   const valid = Number.isFinite(seconds) && !Number.isNaN(new Date(seconds * 1000).getTime());
-  expect(store.getSunsetTime().getTime()).toBe((valid ? seconds : Number(SETTINGS_DEFAULTS.sunsetTime)) * 1000 || 0);
+  expect(store.getSunsetTime().getTime()).toBe((valid ? seconds : Number(SETTINGS.sunsetTime.default)) * 1000 || 0);
 }
 
 afterEach(() => {
