@@ -19,6 +19,10 @@ export const FAULT_NAMES = [
   'endless',
   'many',
   'long-string',
+  'long-text',
+  'numbers',
+  'null',
+  'html',
 ] as const;
 
 export type FaultName = (typeof FAULT_NAMES)[number];
@@ -27,9 +31,12 @@ export interface FaultConfig {
   fault: FaultName;
   /**
    * `slow`: seconds before the answer (default 5); `redirect`: number of 302 hops (default 6);
-   * `many`: items in the document's main array (default 150 000); `long-string`: megabytes of the text (default 10).
+   * `many`: items in the document's main array (default 150 000); `long-string`, `long-text`, `numbers`:
+   * megabytes of the text or of the numbers (default 10).
    */
   arg?: number;
+  /** `long-text`: the member whose value becomes the long text. */
+  field?: string;
 }
 
 export const DEFAULT_SLOW_SECONDS = 5;
@@ -40,6 +47,7 @@ export const DEFAULT_MANY_ITEMS = 150_000;
 export const MAX_MANY_ITEMS = 1_000_000;
 export const DEFAULT_LONG_STRING_MB = 10;
 export const MAX_LONG_STRING_MB = 64;
+export const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
 export function isFaultName(v: unknown): v is FaultName {
   return typeof v === 'string' && (FAULT_NAMES as readonly string[]).includes(v);
@@ -50,9 +58,13 @@ export function isDocName(v: unknown): v is DocName {
 }
 
 /** Check a fault and its argument; returns an error text or null. */
-export function checkFault(config: { fault: unknown; arg?: unknown }): string | null {
+export function checkFault(config: { fault: unknown; arg?: unknown; field?: unknown }): string | null {
   if (!isFaultName(config.fault))
     return `unknown fault ${JSON.stringify(config.fault)}; one of ${FAULT_NAMES.join(', ')} or "none"`;
+  if (config.fault === 'long-text' && (typeof config.field !== 'string' || !FIELD_NAME.test(config.field)))
+    return 'long-text needs a field: the member name whose value becomes the text';
+  if (config.fault !== 'long-text' && config.field !== undefined && config.field !== null)
+    return `only long-text takes a field`;
   if (config.arg === undefined || config.arg === null) return null;
   if (typeof config.arg !== 'number' || !Number.isFinite(config.arg)) return 'arg must be a number';
   if (
@@ -64,8 +76,11 @@ export function checkFault(config: { fault: unknown; arg?: unknown }): string | 
     return `slow arg must be 0 to ${MAX_SLOW_SECONDS} seconds`;
   if (config.fault === 'many' && (!Number.isInteger(config.arg) || config.arg < 1 || config.arg > MAX_MANY_ITEMS))
     return `many arg must be a whole number of items from 1 to ${MAX_MANY_ITEMS}`;
-  if (config.fault === 'long-string' && (config.arg <= 0 || config.arg > MAX_LONG_STRING_MB))
-    return `long-string arg must be above 0 and at most ${MAX_LONG_STRING_MB} MB`;
+  if (
+    (config.fault === 'long-string' || config.fault === 'long-text' || config.fault === 'numbers') &&
+    (config.arg <= 0 || config.arg > MAX_LONG_STRING_MB)
+  )
+    return `${config.fault} arg must be above 0 and at most ${MAX_LONG_STRING_MB} MB`;
   return null;
 }
 
@@ -101,6 +116,61 @@ export function withLongString(body: Buffer, megabytes: number): Buffer {
   return Buffer.from(`${text.slice(0, open + 1)}${note}${empty ? '' : ','}${text.slice(open + 1)}`, 'utf8');
 }
 
+/**
+ * The document with the value of member `field` replaced by a text of
+ * `megabytes` MB: its last occurrence, which is the newest reading or tide
+ * item in the history documents and the one reading of latest-weather. A
+ * document without that member gets it in its top object (or first item).
+ */
+export function withLongText(body: Buffer, field: string, megabytes: number): Buffer {
+  const text = body.toString('utf8');
+  const value = `"${'x'.repeat(Math.round(megabytes * 1_000_000))}"`;
+  const key = new RegExp(`"${field}"\\s*:\\s*`, 'g');
+  let start = -1;
+  for (let m = key.exec(text); m; m = key.exec(text)) start = m.index + m[0].length;
+  if (start < 0) return withMember(text, `"${field}":${value}`);
+  return Buffer.from(`${text.slice(0, start)}${value}${text.slice(valueEnd(text, start))}`, 'utf8');
+}
+
+/** The document with `megabytes` MB of small numbers (`0,0,0,…`) in an array beside its members. */
+export function withNumbers(body: Buffer, megabytes: number): Buffer {
+  const count = Math.max(1, Math.round((megabytes * 1_000_000) / 2));
+  return withMember(body.toString('utf8'), `"numbers":[${'0,'.repeat(count - 1)}0]`);
+}
+
+/** A member put first in the top object, or in the first item of a top-level array. */
+function withMember(text: string, member: string): Buffer {
+  const open = text.indexOf('{');
+  if (open < 0) return Buffer.from(`[{${member}}]`, 'utf8');
+  const empty = /^\{\s*\}/.test(text.slice(open));
+  return Buffer.from(`${text.slice(0, open + 1)}${member}${empty ? '' : ','}${text.slice(open + 1)}`, 'utf8');
+}
+
+/** Where the JSON value that starts at `start` ends. */
+function valueEnd(text: string, start: number): number {
+  let depth = 0;
+  let i = start;
+  do {
+    const c = text[i];
+    if (c === '"') {
+      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === '\\') i++;
+    } else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') depth--;
+    else if (depth === 0) {
+      while (i < text.length && !/[,}\]\s]/.test(text[i]!)) i++;
+      return i;
+    }
+    i++;
+  } while (depth > 0 && i < text.length);
+  return i;
+}
+
+/** A web page where a document should be: what a captive portal or a proxy's error page sends with status 200. */
+export const HTML_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Sign in to the network</title></head>
+<body><h1>Sign in to the network</h1><p>Accept the terms of use to go on to the internet.</p></body></html>
+`;
+
 /** One piece of an endless body: tide items, repeated. */
 export const ENDLESS_CHUNK = Buffer.from('{"t":"2026-06-05T13:30:00+0100","d":1234.5},'.repeat(1500), 'utf8');
 
@@ -132,22 +202,21 @@ export function parseFaultFlag(text: string): Partial<Record<DocName, FaultConfi
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)) {
-    const m = /^([a-z]+)=([a-z0-9-]+)(?::([0-9.]+))?$/.exec(part);
-    if (!m) throw new Error(`bad --fault item "${part}": expected doc=fault or doc=fault:arg`);
-    const [, doc, fault, arg] = m;
+    const m = /^([a-z]+)=([a-z0-9-]+)(?::([A-Za-z_][A-Za-z0-9_]*))?(?::([0-9.]+))?$/.exec(part);
+    if (!m) throw new Error(`bad --fault item "${part}": expected doc=fault, doc=fault:arg or doc=fault:field:arg`);
+    const [, doc, fault, field, arg] = m;
     if (doc !== 'all' && !isDocName(doc))
       throw new Error(`bad --fault item "${part}": unknown document "${doc}" (${DOC_NAMES.join(', ')}, all)`);
-    const config = { fault, arg: arg === undefined ? undefined : Number(arg) };
+    const config = { fault, arg: arg === undefined ? undefined : Number(arg), field };
     if (fault === 'none') {
       for (const d of doc === 'all' ? DOC_NAMES : [doc]) delete faults[d];
       continue;
     }
     const error = checkFault(config);
     if (error) throw new Error(`bad --fault item "${part}": ${error}`);
-    const clean: FaultConfig =
-      config.arg === undefined
-        ? { fault: config.fault as FaultName }
-        : { fault: config.fault as FaultName, arg: config.arg };
+    const clean: FaultConfig = { fault: config.fault as FaultName };
+    if (config.arg !== undefined) clean.arg = config.arg;
+    if (field !== undefined) clean.field = field;
     for (const d of doc === 'all' ? DOC_NAMES : [doc]) faults[d] = { ...clean };
   }
   return faults;

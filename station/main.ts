@@ -14,7 +14,7 @@ const USAGE = `Usage: tsx station/main.ts [--port 8787] [--host 127.0.0.1] [--se
   --now ISO       pin the clock at this instant (default: the real clock)
   --fault LIST    faults of the default scenario and of new scenarios:
                   doc=fault[:arg],... with doc one of latest, hourly, forecast,
-                  averaged, tidal, all
+                  averaged, tidal, all (long-text: doc=long-text:field[:MB])
   --fixtures DIR  serve the documents from files under DIR instead of generating them
   --help          this text`;
 

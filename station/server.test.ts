@@ -250,6 +250,55 @@ describe('faults', () => {
     }
   }, 20_000);
 
+  it('long-text: the last value of the field becomes a text of arg MB; a missing field is added', async () => {
+    const id = fresh();
+    await control(id, 'fault', { doc: 'latest', fault: 'long-text', field: 'wind_compass_16', arg: 1 });
+    const latest = await (await fetch(docUrl(id, 'latest'))).json();
+    expect(latest.metrics.wind_compass_16).toMatch(/^x{1000000}$/);
+    expect(latest.metrics.wind_direction).toEqual(expect.any(Number));
+    await control(id, 'fault', { doc: 'averaged', fault: 'long-text', field: 'metric_measurement_timestamp', arg: 1 });
+    const averaged = await (await fetch(docUrl(id, 'averaged'))).json();
+    expect(averaged.metrics.at(-1).metric_measurement_timestamp).toHaveLength(1_000_000);
+    expect(averaged.metrics.at(-2).metric_measurement_timestamp).toMatch(/^2026-06-05T/);
+    expect(averaged.averages).toHaveLength(8);
+    await control(id, 'fault', { doc: 'tidal', fault: 'long-text', field: 'd', arg: 0.5 });
+    const tide = await (await fetch(docUrl(id, 'tidal'))).json();
+    expect([tide.at(-1).d.length, typeof tide.at(-2).d]).toEqual([500_000, 'number']);
+    await control(id, 'fault', { doc: 'hourly', fault: 'long-text', field: 'nowhere', arg: 0.1 });
+    expect((await (await fetch(docUrl(id, 'hourly'))).json()).nowhere).toHaveLength(100_000);
+    for (const bad of [{}, { field: '"x' }, { field: 'a', arg: 0 }])
+      expect((await control(id, 'fault', { doc: 'latest', fault: 'long-text', ...bad })).status).toBe(400);
+    expect((await control(id, 'fault', { doc: 'latest', fault: '500', field: 'a' })).status).toBe(400);
+  }, 20_000);
+
+  it('numbers: arg MB of 0, beside the valid document', async () => {
+    const id = fresh();
+    await setFault(id, 'all', 'numbers', 1);
+    for (const doc of DOC_NAMES) {
+      const text = await (await fetch(docUrl(id, doc))).text();
+      const value = JSON.parse(text);
+      const holder = Array.isArray(value) ? value[0] : value;
+      expect(holder.numbers).toHaveLength(500_000);
+      expect(new Set(holder.numbers)).toEqual(new Set([0]));
+      expect(validateDocument(doc, text)).toEqual([]);
+    }
+  }, 20_000);
+
+  it('null and html: status 200 with the JSON value null, or with a web page', async () => {
+    const id = fresh();
+    await setFault(id, 'latest', 'null');
+    await setFault(id, 'hourly', 'html');
+    const none = await fetch(docUrl(id, 'latest'));
+    expect([none.status, none.headers.get('content-type'), await none.text()]).toEqual([
+      200,
+      'application/json; charset=utf-8',
+      'null',
+    ]);
+    const page = await fetch(docUrl(id, 'hourly'));
+    expect([page.status, page.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(await page.text()).toMatch(/^<!doctype html>/);
+  });
+
   it('slow without arg waits 5 seconds (the client can give up)', async () => {
     const id = fresh();
     await setFault(id, 'latest', 'slow');
@@ -445,6 +494,12 @@ describe('scenarios', () => {
       hourly: { fault: 'slow', arg: 3 },
       tidal: { fault: 'redirect', arg: 2 },
     });
+    expect(parseFaultFlag('latest=long-text:wind_compass_16:4,averaged=long-text:d,tidal=numbers:16')).toEqual({
+      latest: { fault: 'long-text', field: 'wind_compass_16', arg: 4 },
+      averaged: { fault: 'long-text', field: 'd' },
+      tidal: { fault: 'numbers', arg: 16 },
+    });
+    expect(() => parseFaultFlag('latest=long-text:4')).toThrow(/needs a field/);
     expect(Object.keys(parseFaultFlag('all=500'))).toEqual([...DOC_NAMES]);
     expect(() => parseFaultFlag('latest=explode')).toThrow(/unknown fault/);
     expect(() => parseFaultFlag('moon=500')).toThrow(/unknown document/);

@@ -12,8 +12,11 @@ import {
   DEFAULT_LONG_STRING_MB,
   ENDLESS_CHUNK,
   isDocName,
+  HTML_PAGE,
   malform,
   withLongString,
+  withLongText,
+  withNumbers,
   redirectHops,
   slowSeconds,
   variantOf,
@@ -207,7 +210,9 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
     if (!config) continue;
     const error = checkFault(config);
     if (error) throw new Error(`faults.${doc}: ${error}`);
-    startFaults[doc] = config.arg === undefined ? { fault: config.fault } : { fault: config.fault, arg: config.arg };
+    startFaults[doc] = { fault: config.fault };
+    if (config.arg !== undefined) startFaults[doc].arg = config.arg;
+    if (config.field !== undefined) startFaults[doc].field = config.field;
   }
   const start: Start = { seed: opts.seed ?? null, now: startNow, faults: startFaults, startedAt: Date.now() };
   const fixturesDir = opts.fixturesDir;
@@ -276,6 +281,10 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
         return send(res, 404, TEXT_TYPE, 'Not Found\n', {}, head);
       case '500':
         return send(res, 500, TEXT_TYPE, 'Internal Server Error\n', {}, head);
+      case 'null':
+        return send(res, 200, JSON_TYPE, 'null', {}, head);
+      case 'html':
+        return send(res, 200, 'text/html; charset=utf-8', HTML_PAGE, {}, head);
       case 'redirect': {
         const hops = redirectHops(config);
         return send(res, 302, TEXT_TYPE, '', { Location: redirectTarget(id, doc, 1, hops) }, head);
@@ -314,6 +323,17 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
           return send(res, 200, JSON_TYPE, body, cacheableHeaders(s.now()), head);
         case 'long-string':
           return send(res, 200, JSON_TYPE, withLongString(body, config.arg ?? DEFAULT_LONG_STRING_MB), {}, head);
+        case 'long-text':
+          return send(
+            res,
+            200,
+            JSON_TYPE,
+            withLongText(body, config.field ?? '', config.arg ?? DEFAULT_LONG_STRING_MB),
+            {},
+            head,
+          );
+        case 'numbers':
+          return send(res, 200, JSON_TYPE, withNumbers(body, config.arg ?? DEFAULT_LONG_STRING_MB), {}, head);
         default:
           return send(res, 200, JSON_TYPE, body, {}, head);
       }
@@ -374,12 +394,11 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
         if (!docs) return sendJson(res, 400, { error: `doc must be one of ${DOC_NAMES.join(', ')} or "all"` });
         if (body.fault === 'none') for (const d of docs) s.faults.delete(d);
         else {
-          const error = checkFault({ fault: body.fault, arg: body.arg });
+          const error = checkFault({ fault: body.fault, arg: body.arg, field: body.field });
           if (error) return sendJson(res, 400, { error });
-          const config: FaultConfig =
-            typeof body.arg === 'number'
-              ? { fault: body.fault as FaultName, arg: body.arg }
-              : { fault: body.fault as FaultName };
+          const config: FaultConfig = { fault: body.fault as FaultName };
+          if (typeof body.arg === 'number') config.arg = body.arg;
+          if (typeof body.field === 'string') config.field = body.field;
           for (const d of docs) s.faults.set(d, { ...config });
         }
         break;
