@@ -127,10 +127,14 @@ test.describe('Forecast screen', () => {
           await expect(values.nth(0)).toHaveText(show(entry.temp));
           await expect(values.nth(1)).toHaveText(show(entry.feels_like));
           await expect(row.locator('.forecast-row__rainpart').nth(0)).toHaveText(`${Math.round(entry.pop * 100)}%`);
-          // Built at 12:30: the day variant, or none for the 7xx and 9xx codes.
+          // Built at 12:30, but each row by its own hour: night from 21:00 to 04:59.
           const code = entry.weather[0]?.id ?? 0;
+          const hour = (12 + index) % 24;
+          const night = hour >= 21 || hour < 5;
           const glyph = await row.locator('[data-glyph]').getAttribute('data-glyph');
-          expect(glyph).toMatch((code >= 700 && code < 800) || code >= 900 ? /^wi-(?!night)/ : /^wi-day-/);
+          expect(glyph).toMatch(
+            (code >= 700 && code < 800) || code >= 900 ? /^wi-(?!night)/ : night ? /^wi-night-/ : /^wi-day-/,
+          );
         }
         await expect(rows(page, 0).nth(0).locator('.forecast-temperature__label')).toHaveText('FEELS LIKE');
         await expect(rows(page, 0).nth(0).locator('.forecast-row__rainpart').nth(1)).toHaveText('CHANCE OF RAIN');
@@ -226,7 +230,12 @@ test.describe('Forecast screen', () => {
       await check(1);
     });
 
-    test('after 21:00 every row takes the night variant', async ({ page, openApp, station }) => {
+    test('each hourly row takes day or night from its own hour, each 10-day row the day', async ({
+      page,
+      openApp,
+      station,
+    }) => {
+      // 21:30 on the island: the entries start at 21:00.
       await openApp({ now: '2025-06-14T20:30:00Z' });
       const doc = (await station.document('hourly')) as { hourly: { weather: { id: number }[] }[] };
       await showForecast(page);
@@ -237,11 +246,25 @@ test.describe('Forecast screen', () => {
       doc.hourly.forEach((entry, index) => {
         const code = entry.weather[0]?.id ?? 0;
         const neutral = (code >= 700 && code < 800) || code >= 900;
-        // A clear night has no glyph of its own: the font's not-available one.
-        expect(glyphs[index], `row ${index}, code ${code}`).toMatch(
-          neutral ? /^wi-(?!night|day)/ : code === 800 ? /^wi-na$/ : /^wi-night-/,
-        );
+        const hour = (21 + index) % 24;
+        const night = hour >= 21 || hour < 5;
+        // A clear night draws the font's clear-night glyph.
+        const want = neutral
+          ? /^wi-(?!night|day-(?!haze|windy))/
+          : night
+            ? code === 800
+              ? /^wi-night-clear$/
+              : /^wi-night-/
+            : /^wi-day-/;
+        expect(glyphs[index], `row ${index} at ${hour}:00, code ${code}`).toMatch(want);
       });
+      const daily = (await station.document('forecast')) as { daily: { weather: { id: number }[] }[] };
+      await stripTab(page, 1).click();
+      await expect(rows(page, 1)).toHaveCount(daily.daily.length);
+      const dayGlyphs = await rows(page, 1)
+        .locator('[data-glyph]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-glyph')));
+      for (const glyph of dayGlyphs) expect(glyph).not.toMatch(/night/);
     });
   });
 
@@ -389,13 +412,13 @@ test.describe('Forecast screen', () => {
     doc: DocName;
     fault: FaultName;
     page: number;
-    shows: 'message' | 'no rows' | 'dashes';
+    shows: 'message' | 'none' | 'dashes';
   }[] = [
     { name: 'a server error', doc: 'hourly', fault: '500', page: 0, shows: 'message' },
     { name: 'an empty body', doc: 'hourly', fault: 'empty-body', page: 0, shows: 'message' },
     { name: 'JSON served as plain text', doc: 'forecast', fault: 'text-plain', page: 1, shows: 'message' },
-    { name: 'an empty hourly array', doc: 'hourly', fault: 'empty-arrays', page: 0, shows: 'no rows' },
-    { name: 'an empty daily array', doc: 'forecast', fault: 'empty-arrays', page: 1, shows: 'no rows' },
+    { name: 'an empty hourly array', doc: 'hourly', fault: 'empty-arrays', page: 0, shows: 'none' },
+    { name: 'an empty daily array', doc: 'forecast', fault: 'empty-arrays', page: 1, shows: 'none' },
     { name: 'null temperatures', doc: 'hourly', fault: 'null-metric', page: 0, shows: 'dashes' },
     { name: 'null day temperatures', doc: 'forecast', fault: 'null-metric', page: 1, shows: 'dashes' },
   ];
@@ -408,8 +431,9 @@ test.describe('Forecast screen', () => {
       const list = page.locator(`#forecast-page-${index}`);
       if (shows === 'message') {
         await expect(message(page, index)).toContainText('No internet connection');
-      } else if (shows === 'no rows') {
-        await expect(list.locator('.forecast-list')).toHaveCount(1);
+      } else if (shows === 'none') {
+        // An empty list says so, rather than leaving bare sky.
+        await expect(list.locator('.forecast-none')).toHaveText('No forecast to show');
         await expect(rows(page, index)).toHaveCount(0);
         await expect(message(page, index)).toHaveCount(0);
       } else {

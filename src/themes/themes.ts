@@ -23,11 +23,11 @@ export interface TextStyle {
   weight: number;
   color: string;
   /**
-   * A multiple of the size; without one the engine's "normal" applies, which
-   * differs between engines for this font (Firefox draws the display roles
-   * 6 px taller), so headings carry their own.
+   * A multiple of the size. Every role carries its own: the engines' "normal"
+   * differs for this font (Firefox draws a 20 px line 24 px tall, Chromium
+   * and WebKit 20 px), so a card of such lines would differ in height.
    */
-  lineHeight?: number;
+  lineHeight: number;
 }
 
 export interface Theme {
@@ -64,14 +64,14 @@ export const lightTheme: Theme = Object.freeze({
     'display-large': { size: 32, weight: 700, color: black54, lineHeight: 1 },
     'display-medium': { size: 26, weight: 700, color: black54, lineHeight: 1 },
     'display-small': { size: 24, weight: 700, color: white, lineHeight: 1 },
-    'headline-medium': { size: 22, weight: 400, color: black54 },
-    'headline-small': { size: 24, weight: 400, color: black87 },
-    'title-large': { size: 20, weight: 500, color: black87 },
-    'title-medium': { size: 14, weight: 400, color: white },
-    'title-small': { size: 20, weight: 400, color: black54 },
+    'headline-medium': { size: 22, weight: 400, color: black54, lineHeight: 1 },
+    'headline-small': { size: 24, weight: 400, color: black87, lineHeight: 1 },
+    'title-large': { size: 20, weight: 500, color: black87, lineHeight: 1 },
+    'title-medium': { size: 14, weight: 400, color: white, lineHeight: 1 },
+    'title-small': { size: 20, weight: 400, color: black54, lineHeight: 1 },
     'body-large': { size: 16, weight: 400, color: black87, lineHeight: 1.5 },
     'body-medium': { size: 14, weight: 400, color: black87, lineHeight: 1.5 },
-    'body-small': { size: 10, weight: 400, color: white54 },
+    'body-small': { size: 10, weight: 400, color: white54, lineHeight: 1 },
   }),
 });
 
@@ -88,14 +88,14 @@ export const darkTheme: Theme = Object.freeze({
     'display-large': { size: 32, weight: 700, color: white70, lineHeight: 1 },
     'display-medium': { size: 26, weight: 700, color: white70, lineHeight: 1 },
     'display-small': { size: 24, weight: 700, color: white, lineHeight: 1 },
-    'headline-medium': { size: 22, weight: 400, color: white70 },
-    'headline-small': { size: 24, weight: 400, color: white },
-    'title-large': { size: 20, weight: 500, color: white },
-    'title-medium': { size: 14, weight: 400, color: white },
-    'title-small': { size: 20, weight: 400, color: white70 },
+    'headline-medium': { size: 22, weight: 400, color: white70, lineHeight: 1 },
+    'headline-small': { size: 24, weight: 400, color: white, lineHeight: 1 },
+    'title-large': { size: 20, weight: 500, color: white, lineHeight: 1 },
+    'title-medium': { size: 14, weight: 400, color: white, lineHeight: 1 },
+    'title-small': { size: 20, weight: 400, color: white70, lineHeight: 1 },
     'body-large': { size: 16, weight: 400, color: white70, lineHeight: 1.5 },
     'body-medium': { size: 14, weight: 400, color: white, lineHeight: 1.5 },
-    'body-small': { size: 10, weight: 400, color: white54 },
+    'body-small': { size: 10, weight: 400, color: white54, lineHeight: 1 },
   }),
 });
 
@@ -114,7 +114,7 @@ export function themeVariables(theme: Theme): Record<string, string> {
     vars[`--${role}-size`] = `${style.size}px`;
     vars[`--${role}-weight`] = String(style.weight);
     vars[`--${role}-color`] = style.color;
-    vars[`--${role}-line`] = style.lineHeight === undefined ? 'normal' : String(style.lineHeight);
+    vars[`--${role}-line`] = String(style.lineHeight);
   }
   return vars;
 }

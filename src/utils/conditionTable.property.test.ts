@@ -32,9 +32,11 @@ describe('glyph names', () => {
           return;
         }
         const plain = (code >= 700 && code <= 799) || (code >= 900 && code <= 999);
-        expect(name).toBe(`wi-${plain ? '' : hour <= 20 ? 'day-' : 'night-'}${entry.icon}`);
-        // The font has every name but the clear night and the calm, which fall back.
-        expect(hasWeatherGlyph(name)).toBe(!((code === 800 && hour > 20) || code === 951));
+        const night = hour >= 21 || hour <= 4;
+        const stem = night && !plain && entry.icon === 'sunny' ? 'clear' : entry.icon;
+        expect(name).toBe(`wi-${plain ? '' : night ? 'night-' : 'day-'}${stem}`);
+        // The font has every name but the calm's, which falls back.
+        expect(hasWeatherGlyph(name)).toBe(code !== 951);
         expect(weatherGlyphs[weatherGlyphName(name)]).toBeDefined();
       }),
       fuzzParameters(500),

@@ -88,11 +88,20 @@ export const weatherIcons: ReadonlyMap<string, WeatherCondition> = new Map(
   CONDITIONS.map(([code, label, icon]) => [code, Object.freeze({ label, icon })]),
 );
 
-/** "day-" up to 20:59, "night-" from 21:00; atmosphere and extreme codes take none. */
+/** The night glyphs run from 21:00 to 04:59; 05:00 is day, as it is for the sky. */
+export function isNightHour(hour: number): boolean {
+  return hour >= 21 || hour < 5;
+}
+
+/** "day-" from 05:00 to 20:59, "night-" from 21:00 to 04:59; atmosphere and extreme codes take none. */
 export function dayNightPart(code: number, hour: number): string {
   if ((code >= 700 && code <= 799) || (code >= 900 && code <= 999)) return '';
-  return hour <= 20 ? 'day-' : 'night-';
+  return isNightHour(hour) ? 'night-' : 'day-';
 }
+
+// The font names some night glyphs differently from their day ones: a
+// clear night is "wi-night-clear", there is no night-time sun.
+const NIGHT_STEMS: ReadonlyMap<string, string> = new Map([['sunny', 'clear']]);
 
 /**
  * The glyph name of a condition code at a local hour; "wi-na" when the
@@ -103,7 +112,9 @@ export function conditionGlyphName(code: number | undefined, hour: number): stri
   if (code === undefined || !Number.isInteger(code)) return 'wi-na';
   const entry = weatherIcons.get(String(code));
   if (!entry) return 'wi-na';
-  return `wi-${dayNightPart(code, hour)}${entry.icon}`;
+  const part = dayNightPart(code, hour);
+  const stem = part === 'night-' ? (NIGHT_STEMS.get(entry.icon) ?? entry.icon) : entry.icon;
+  return `wi-${part}${stem}`;
 }
 
 /** The name made from an Open Weather group instead of the table. */

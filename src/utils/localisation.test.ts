@@ -28,9 +28,9 @@ afterEach(() => {
 describe('translation files', () => {
   it('ga.json has exactly the keys of en.json, each a non-empty text', () => {
     expect(Object.keys(files.ga).sort()).toEqual(Object.keys(files.en).sort());
-    // The 69 texts shown on screen, and those only screen readers hear.
+    // The 70 texts shown on screen, and those only screen readers hear.
     const spoken = Object.keys(files.en).filter((key) => key.startsWith('spoken.'));
-    expect(Object.keys(files.en).length - spoken.length).toBe(69);
+    expect(Object.keys(files.en).length - spoken.length).toBe(70);
     expect(spoken.sort()).toEqual([
       'spoken.back',
       'spoken.chartEmpty',

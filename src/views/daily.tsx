@@ -5,7 +5,8 @@ import { translate } from '../utils/localisation';
 import { ForecastTemperatureIcon } from '../widgets/forecastWidgets/forecastTemperatureIcon';
 import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
 import { dayTexts, lookUpDayNames, lookUpMonthNames } from './forecastNames';
-import { getDateLine, getDayOfWeek, weekdayNumber } from './forecastLabels';
+import { DAYTIME_HOUR, getDailyDateLine, getDailyDayLabel } from './forecastLabels';
+import { numberAt } from '../widgets/forecastWidgets/forecastCells';
 import { ForecastPage } from './forecastPage';
 import './forecast.css';
 import { DOCUMENT_PATHS } from '../utils/documents';
@@ -25,20 +26,22 @@ export function DailyView({ buildKey }: Props) {
   const [names] = useState(lookUpNames);
   const rows = (daily: readonly JsonValue[]) => {
     const now = new Date();
-    const weekday = weekdayNumber(now);
-    const hour = now.getHours();
     const texts = dayTexts(names.dayNames);
     const feelsLike = translate.text('forecast.feellike').toUpperCase();
-    return (index: number) => (
-      <DailyRow
-        key={index}
-        entry={daily[index] ?? null}
-        hour={hour}
-        dayLabel={getDayOfWeek(weekday, index, texts)}
-        dateLine={getDateLine(now, index, names.monthNames)}
-        feelsLike={feelsLike}
-      />
-    );
+    return (index: number) => {
+      const entry = daily[index] ?? null;
+      const dt = numberAt(entry, 'dt');
+      return (
+        <DailyRow
+          key={index}
+          entry={entry}
+          hour={DAYTIME_HOUR}
+          dayLabel={getDailyDayLabel(dt, now, index, texts)}
+          dateLine={getDailyDateLine(dt, now, index, names.monthNames)}
+          feelsLike={feelsLike}
+        />
+      );
+    };
   };
   return (
     <ForecastPage

@@ -85,8 +85,17 @@ function expectedHourlyRow(entry: JsonValue, now: Date, unit: string) {
   };
 }
 
+/** Whole days between two local dates, counted on a calendar that has no clock changes. */
+function localDays(from: Date, to: Date): number {
+  const utc = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((utc(to) - utc(from)) / DAY_MS);
+}
+
 function expectedDailyRow(entry: JsonValue, index: number, now: Date, unit: string) {
-  const d = new Date(now.getTime() + index * DAY_MS);
+  // A row is dated by its entry's own time, or by its place when it has none.
+  const t = entryTime(entry);
+  const d = t ?? new Date(now.getTime() + index * DAY_MS);
+  const days = t ? localDays(now, t) : index;
   const months = (
     [
       'january',
@@ -104,14 +113,14 @@ function expectedDailyRow(entry: JsonValue, index: number, now: Date, unit: stri
     ] as const
   ).map((m) => translate.text(`general.${m}`));
   const label =
-    index === 0
+    days === 0
       ? translate.text('general.today')
-      : index === 1
+      : days === 1
         ? translate.text('general.tomorrow')
-        : (dayNames()[(now.getDay() + index) % 7] ?? '?');
+        : (dayNames()[t ? t.getDay() : (now.getDay() + index) % 7] ?? '?');
   return {
     day: label,
-    date: `${d.getDate()} ${months[d.getMonth()] ?? '?'} ${d.getFullYear()}`,
+    date: `${d.getDate()} ${months[d.getMonth()] ?? '?'} ${String(d.getFullYear()).padStart(4, '0')}`,
     values: [
       temperature(asNumber(at(entry, 'temp', 'day')), unit),
       temperature(asNumber(at(entry, 'feels_like', 'day')), unit),
@@ -121,6 +130,8 @@ function expectedDailyRow(entry: JsonValue, index: number, now: Date, unit: stri
 
 const glyphOf = (entry: JsonValue, hour: number) =>
   weatherGlyphName(conditionGlyphName(asNumber(at(entry, 'weather', 0, 'id')), hour));
+/** An hourly row's glyph follows its own entry's hour; one without a time, the clock's. */
+const hourOf = (entry: JsonValue, clockHour: number) => entryTime(entry)?.getHours() ?? clockHour;
 
 function rowsOf(root: Element) {
   return [...root.querySelectorAll('.forecast-row')].map((row) => ({
@@ -135,10 +146,11 @@ function rowsOf(root: Element) {
 }
 
 /** Waiting, the message, or the list. */
-function listState(answer: JsonValue, key: 'hourly' | 'daily'): 'waiting' | 'message' | 'list' {
+function listState(answer: JsonValue, key: 'hourly' | 'daily'): 'waiting' | 'message' | 'none' | 'list' {
   if (answer === null) return 'waiting';
-  if (isNoNetwork(answer) || asArray(member(answer, key)) === undefined) return 'message';
-  return 'list';
+  const entries = asArray(member(answer, key));
+  if (isNoNetwork(answer) || entries === undefined) return 'message';
+  return entries.length === 0 ? 'none' : 'list';
 }
 
 async function show(list: 'hourly' | 'daily', answer: JsonValue, unit: string, hour: number) {
@@ -179,6 +191,7 @@ function hourlyProperty(range: Range) {
       const state = listState(answer, 'hourly');
       expect(root.querySelector('.forecast-waiting') !== null).toBe(state === 'waiting');
       expect(root.querySelector('.forecast-nointernet') !== null).toBe(state === 'message');
+      expect(root.querySelector('.forecast-none') !== null).toBe(state === 'none');
       const entries = state === 'list' ? (asArray(member(answer, 'hourly')) ?? []) : [];
       const rows = rowsOf(root);
       expect(rows).toHaveLength(entries.length);
@@ -189,7 +202,7 @@ function hourlyProperty(range: Range) {
           hourDay: want.day,
           day: undefined,
           date: undefined,
-          glyph: glyphOf(entry, hour),
+          glyph: glyphOf(entry, hourOf(entry, hour)),
         });
       });
     } finally {
@@ -207,6 +220,7 @@ function dailyProperty(range: Range) {
       const state = listState(answer, 'daily');
       expect(root.querySelector('.forecast-waiting') !== null).toBe(state === 'waiting');
       expect(root.querySelector('.forecast-nointernet') !== null).toBe(state === 'message');
+      expect(root.querySelector('.forecast-none') !== null).toBe(state === 'none');
       const entries = state === 'list' ? (asArray(member(answer, 'daily')) ?? []) : [];
       const rows = rowsOf(root);
       expect(rows).toHaveLength(entries.length);
@@ -217,7 +231,8 @@ function dailyProperty(range: Range) {
           time: undefined,
           hourDay: undefined,
           rain: undefined,
-          glyph: glyphOf(entry, hour),
+          // A whole day: the day glyph, whatever the hour.
+          glyph: glyphOf(entry, 12),
         });
       });
     } finally {
@@ -253,7 +268,7 @@ describe('the forecast lists, whatever the document', () => {
     await fc.assert(hourlyProperty('convertible'), fuzzParameters(200));
   });
 
-  it('the 10-day list has one row per entry, labelled by its place, each showing what its entry holds', async () => {
+  it('the 10-day list has one row per entry, labelled by its own date, each showing what its entry holds', async () => {
     await fc.assert(dailyProperty('convertible'), fuzzParameters(200));
   });
 

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  calendarDaysBetween,
+  entryHour,
+  getDailyDateLine,
+  getDailyDayLabel,
   getDateLine,
   getDayOfWeek,
   getDayTimestamp,
@@ -47,6 +51,127 @@ describe('date lines of the 10-day list', () => {
     { name: 'fall back, row 2 repeats the date', now: '2025-10-25T00:30', row: 2, line: '26 Oct 2025' },
   ])('$name', ({ now, row, line }) => {
     expect(getDateLine(new Date(now), row, MONTHS)).toBe(line);
+  });
+});
+
+describe('10-day rows labelled by their own dates', () => {
+  // Daily entries stand at midday of their day, as the forecast service writes them.
+  const noon = (date: string) => seconds(`${date}T12:00`);
+  it.each([
+    {
+      name: 'fresh: entry 0 is today',
+      now: '2025-06-14T08:00',
+      dt: noon('2025-06-14'),
+      label: 'Today',
+      line: '14 Jun 2025',
+    },
+    {
+      name: 'fresh: entry 1 is tomorrow',
+      now: '2025-06-14T23:59',
+      dt: noon('2025-06-15'),
+      label: 'Tomorrow',
+      line: '15 Jun 2025',
+    },
+    {
+      name: 'fresh: entry 2 is its weekday',
+      now: '2025-06-14T00:00',
+      dt: noon('2025-06-16'),
+      label: 'Mon',
+      line: '16 Jun 2025',
+    },
+    {
+      name: 'a day old: entry 0 is yesterday',
+      now: '2025-06-14T12:30',
+      dt: noon('2025-06-13'),
+      label: 'Fri',
+      line: '13 Jun 2025',
+    },
+    {
+      name: 'a day old: entry 1 is today',
+      now: '2025-06-14T12:30',
+      dt: noon('2025-06-14'),
+      label: 'Today',
+      line: '14 Jun 2025',
+    },
+    {
+      name: 'a day old: entry 2 is tomorrow',
+      now: '2025-06-14T12:30',
+      dt: noon('2025-06-15'),
+      label: 'Tomorrow',
+      line: '15 Jun 2025',
+    },
+    {
+      name: 'a week old: the same weekday is not today',
+      now: '2025-06-14T12:30',
+      dt: noon('2025-06-07'),
+      label: 'Sat',
+      line: '7 Jun 2025',
+    },
+    {
+      name: 'across the year end',
+      now: '2024-12-31T22:00',
+      dt: noon('2025-01-01'),
+      label: 'Tomorrow',
+      line: '1 Jan 2025',
+    },
+    // The clocks go forward on 29 March 2026: that day has 23 hours.
+    {
+      name: 'the 23-hour day: its date is tomorrow',
+      now: '2026-03-28T23:30',
+      dt: noon('2026-03-29'),
+      label: 'Tomorrow',
+      line: '29 Mar 2026',
+    },
+    {
+      name: 'the 23-hour day: the day after is its weekday',
+      now: '2026-03-28T23:30',
+      dt: noon('2026-03-30'),
+      label: 'Mon',
+      line: '30 Mar 2026',
+    },
+    // And back on 25 October 2026: 25 hours.
+    {
+      name: 'the 25-hour day: today late at night',
+      now: '2026-10-25T23:30',
+      dt: noon('2026-10-25'),
+      label: 'Today',
+      line: '25 Oct 2026',
+    },
+    {
+      name: 'the 25-hour day: tomorrow from its first hour',
+      now: '2026-10-25T00:30',
+      dt: noon('2026-10-26'),
+      label: 'Tomorrow',
+      line: '26 Oct 2026',
+    },
+    {
+      name: 'an entry at midnight UTC in summer is the next local date',
+      now: '2025-06-14T12:00',
+      dt: seconds('2025-06-14T23:30Z'),
+      label: 'Tomorrow',
+      line: '15 Jun 2025',
+    },
+  ])('$name', ({ now, dt, label, line }) => {
+    expect(getDailyDayLabel(dt, new Date(now), 0, TEXTS)).toBe(label);
+    expect(getDailyDateLine(dt, new Date(now), 0, MONTHS)).toBe(line);
+  });
+
+  it.each([
+    { name: 'no date', dt: undefined },
+    { name: 'a date no clock can hold', dt: 1e20 },
+  ])('an entry with $name is labelled by its place', ({ dt }) => {
+    const now = new Date('2025-06-14T12:00');
+    expect([0, 1, 2].map((i) => getDailyDayLabel(dt, now, i, TEXTS))).toEqual(['Today', 'Tomorrow', 'Mon']);
+    expect(getDailyDateLine(dt, now, 2, MONTHS)).toBe('16 Jun 2025');
+  });
+
+  it.each([
+    { from: '2026-03-28T23:59', to: '2026-03-29T00:01', days: 1 },
+    { from: '2026-03-29T00:00', to: '2026-03-30T23:59', days: 1 },
+    { from: '2026-10-25T00:00', to: '2026-10-25T23:59', days: 0 },
+    { from: '2025-06-14T12:00', to: '2025-06-13T23:00', days: -1 },
+  ])('calendar days from $from to $to: $days', ({ from, to, days }) => {
+    expect(calendarDaysBetween(new Date(from), new Date(to))).toBe(days);
   });
 });
 
@@ -107,6 +232,15 @@ describe('time and day label of an hourly row', () => {
     },
   ])('compares the whole local date: $name', ({ now, at, day }) => {
     expect(getDayTimestamp(seconds(at), new Date(now), TEXTS)).toBe(day);
+  });
+
+  it.each([
+    { name: 'its own local hour', at: '2025-06-14T22:00', hour: 22 },
+    { name: 'after midnight', at: '2025-06-15T02:00', hour: 2 },
+    { name: 'in local time, not UTC', at: '2025-06-14T20:30Z', hour: 21 },
+    { name: "no time: the build's hour", at: undefined, hour: 12 },
+  ])('a glyph takes day or night from $name', ({ at, hour }) => {
+    expect(entryHour(at === undefined ? undefined : seconds(at), new Date('2025-06-14T12:30'))).toBe(hour);
   });
 
   it('shows a dash for a missing time', () => {

@@ -41,6 +41,19 @@ function entryDate(seconds: number): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
+/**
+ * The local hour an hourly row's glyph takes day or night from: its own
+ * entry's, so that the rows for tonight show the night while it is noon.
+ * An entry without a usable time takes the hour the list was built at.
+ */
+export function entryHour(seconds: number | undefined, now: Date): number {
+  const t = seconds === undefined ? undefined : entryDate(seconds);
+  return (t ?? now).getHours();
+}
+
+/** A 10-day row stands for a whole day: its glyph is always the day one. */
+export const DAYTIME_HOUR = 12;
+
 /** "h:mm a" as en_US writes it: 12:00 AM at midnight, 3:00 PM. */
 export function getHourTimestamp(seconds: number | undefined): string {
   const t = seconds === undefined ? undefined : entryDate(seconds);
@@ -71,6 +84,39 @@ export function getDayTimestamp(seconds: number | undefined, now: Date, texts: D
   if (sameLocalDate(t, now)) return texts.today;
   if (sameLocalDate(t, new Date(now.getTime() + DAY_MS))) return texts.tomorrow;
   return getDayOfWeekHourly(weekdayNumber(t), texts.dayNames);
+}
+
+/** Whole calendar days from `from`'s local date to `to`'s, whatever the clock changes between. */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((day(to) - day(from)) / DAY_MS);
+}
+
+/**
+ * The day label of a 10-day row, by its entry's own local date: a forecast
+ * issued yesterday starts with yesterday's weekday, not with "today". The
+ * day after today's date is "tomorrow" on a 23- or 25-hour day too. An
+ * entry without a usable date is labelled by its place.
+ */
+export function getDailyDayLabel(seconds: number | undefined, now: Date, index: number, texts: DayTexts): string {
+  const t = seconds === undefined ? undefined : entryDate(seconds);
+  if (!t) return getDayOfWeek(weekdayNumber(now), index, texts);
+  const days = calendarDaysBetween(now, t);
+  if (days === 0) return texts.today;
+  if (days === 1) return texts.tomorrow;
+  return getDayOfWeekHourly(weekdayNumber(t), texts.dayNames);
+}
+
+/** The date line of a 10-day row: its entry's own local date, or by its place without one. */
+export function getDailyDateLine(
+  seconds: number | undefined,
+  now: Date,
+  index: number,
+  monthNames: readonly string[],
+): string {
+  const t = seconds === undefined ? undefined : entryDate(seconds);
+  if (!t) return getDateLine(now, index, monthNames);
+  return getDateLine(t, 0, monthNames);
 }
 
 export function getRainPercentage(pop: number | undefined): string {

@@ -73,10 +73,10 @@ describe.each(views)('the $name list', ({ view, doc, path }) => {
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
   });
 
-  it('shows an empty list, without a message, for an empty array', async () => {
+  it('says there is no forecast to show for an empty array', async () => {
     const screen = await answer(doc(''));
-    expect(screen.getByRole('list')).toBeTruthy();
-    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.queryByRole('list')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('No forecast to show');
     expect(screen.queryByText(translate.text('general.nointernet'))).toBeNull();
   });
 
@@ -133,8 +133,45 @@ describe('hourly rows', () => {
   });
 });
 
+describe('day and night glyphs of the rows', () => {
+  it('an hourly row takes day or night from its own hour, not the clock', async () => {
+    // Built at 12:30: the rows for tonight show the night.
+    const entry = (iso: string) => `{"dt": ${at(iso)}, "weather": [{"id": 800}]}`;
+    const hours = ['2025-06-14T13:00', '2025-06-14T20:00', '2025-06-14T22:00', '2025-06-15T02:00', '2025-06-15T05:00'];
+    const screen = render(withStore(<HourlyView buildKey={[0]} />));
+    await act(async () => answers[0]?.(hourlyDoc(hours.map(entry).join(','))));
+    const glyphs = screen
+      .getAllByRole('listitem')
+      .map((row) => row.querySelector('[data-glyph]')?.getAttribute('data-glyph'));
+    expect(glyphs).toEqual(['wi-day-sunny', 'wi-day-sunny', 'wi-night-clear', 'wi-night-clear', 'wi-day-sunny']);
+  });
+
+  it('a 10-day row shows the day glyph, even when the list is built at night', async () => {
+    vi.setSystemTime(new Date('2025-06-14T23:30:00'));
+    const screen = render(withStore(<DailyView buildKey={[0]} />));
+    await act(async () => answers[0]?.(dailyDoc('{"weather": [{"id": 800}]}, {"weather": [{"id": 500}]}')));
+    const glyphs = screen
+      .getAllByRole('listitem')
+      .map((row) => row.querySelector('[data-glyph]')?.getAttribute('data-glyph'));
+    expect(glyphs).toEqual(['wi-day-sunny', 'wi-day-rain']);
+  });
+});
+
 describe('daily rows', () => {
-  it('label the days from today and date them 24 hours apart', async () => {
+  it('are labelled by their own dates: a day-old forecast starts with yesterday', async () => {
+    const noon = (date: string) => `{"dt": ${at(`${date}T12:00`)}}`;
+    const screen = render(withStore(<DailyView buildKey={[0]} />));
+    await act(async () =>
+      answers[0]?.(dailyDoc(['2025-06-13', '2025-06-14', '2025-06-15', '2025-06-16'].map(noon).join(','))),
+    );
+    const rows = screen.getAllByRole('listitem');
+    const labels = rows.map((row) => row.querySelector('.forecast-row__day')?.textContent);
+    const dates = rows.map((row) => row.querySelector('.forecast-row__dateline')?.textContent);
+    expect(labels).toEqual(['Friday', 'Today', 'Tomorrow', 'Monday']);
+    expect(dates).toEqual(['13 June 2025', '14 June 2025', '15 June 2025', '16 June 2025']);
+  });
+
+  it('without dates, label the days from today and date them 24 hours apart', async () => {
     const screen = render(withStore(<DailyView buildKey={[0]} />));
     await act(async () =>
       answers[0]?.(dailyDoc(Array(8).fill('{"temp": {"day": 10}, "feels_like": {"day": 8.25}}').join(','))),

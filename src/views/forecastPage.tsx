@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { serviceUrl } from '../config';
 import { useFetch } from '../hooks/useFetch';
 import type { JsonValue } from '../utils/json';
-import { ForecastNoInternet, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
+import { ForecastNoInternet, ForecastNone, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
 import { ForecastRows, ForecastScroller } from '../widgets/forecastWidgets/forecastList';
 import { readDailyForecast, readHourlyForecast } from '../utils/documents';
 
@@ -33,11 +33,10 @@ export function ForecastPage({ path, list, buildKey, waitingLabel, tab, rows }: 
   } else {
     const document = answer.value;
     const entries = list === 'hourly' ? readHourlyForecast(document)?.hourly : readDailyForecast(document)?.daily;
-    body = entries ? (
-      <ForecastRows class={`forecast-list forecast-list--${list}`} count={entries.length} row={rows(entries)} />
-    ) : (
-      <ForecastNoInternet />
-    );
+    if (!entries) body = <ForecastNoInternet />;
+    else if (entries.length === 0) body = <ForecastNone />;
+    else
+      body = <ForecastRows class={`forecast-list forecast-list--${list}`} count={entries.length} row={rows(entries)} />;
   }
   return (
     <ForecastScroller class={`screen-scroll forecast-page forecast-page--${list}`} labelledBy={`forecast-tab-${tab}`}>

@@ -8,7 +8,7 @@ import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherI
 import { HourlyForecastTemperatureIcon } from '../widgets/forecastWidgets/hourlyForecastTemperatureIcon';
 import { dayTexts, lookUpDayNames } from './forecastNames';
 import { numberAt } from '../widgets/forecastWidgets/forecastCells';
-import { getDayTimestamp, getHourTimestamp, getRainPercentage } from './forecastLabels';
+import { entryHour, getDayTimestamp, getHourTimestamp, getRainPercentage } from './forecastLabels';
 import { ForecastPage } from './forecastPage';
 import './forecast.css';
 import { DOCUMENT_PATHS } from '../utils/documents';
@@ -26,7 +26,6 @@ export function HourlyView({ buildKey }: Props) {
   const [dayNames] = useState(lookUpDayNames);
   const rows = (hourly: readonly JsonValue[]) => {
     const now = new Date();
-    const hour = now.getHours();
     const rainLabel = translate.text('hourly.chanceOfRain').toUpperCase();
     const feelsLike = translate.text('forecast.feellike').toUpperCase();
     const texts = dayTexts(dayNames);
@@ -37,7 +36,7 @@ export function HourlyView({ buildKey }: Props) {
         <HourlyRow
           key={index}
           entry={entry}
-          hour={hour}
+          hour={entryHour(dt, now)}
           time={getHourTimestamp(dt)}
           dayLabel={getDayTimestamp(dt, now, texts)}
           rain={getRainPercentage(numberAt(entry, 'pop'))}

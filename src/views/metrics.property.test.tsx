@@ -261,15 +261,13 @@ function chartRulesProperty(range: Range) {
       const tide = received(tideSent, range);
       const averages = asArray(member(averaged, 'averages')) ?? [];
       const field = metricOptions()[metricIndex]?.metric ?? '';
-      // One point per day but the last, today at 0; a day without the value at 0.
+      // One point per day, today at 0; a day without the value a gap.
       for (const [series, key] of [
         [getAverageList(metricIndex, averages), 'average'],
         [getMinList(metricIndex, averages), 'min'],
         [getMaxList(metricIndex, averages), 'max'],
       ] as const) {
-        expect(series).toEqual(
-          averages.slice(0, -1).map((day, i) => ({ x: -i || 0, y: asNumber(at(day, field, key)) ?? 0 })),
-        );
+        expect(series).toEqual(averages.map((day, i) => ({ x: -i || 0, y: asNumber(at(day, field, key)) ?? null })));
       }
       const plan = dataChartPlan(averaged, metricIndex);
       const items = asArray(tide) ?? [];
@@ -278,7 +276,7 @@ function chartRulesProperty(range: Range) {
         for (const n of [s.x.min, s.x.max, s.y.min, s.y.max])
           if (n !== undefined) expect(Number.isFinite(n)).toBe(true);
         for (const p of s.series.flatMap((series) => series.points))
-          expect(Number.isFinite(p.x) && Number.isFinite(p.y)).toBe(true);
+          expect(Number.isFinite(p.x) && (p.y === null || Number.isFinite(p.y))).toBe(true);
       }
       const points = getTidalSpotList(items, FUZZ_NOW);
       expect(points.length).toBeLessThanOrEqual(Math.max(0, items.length - 1));

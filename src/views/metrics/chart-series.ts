@@ -5,14 +5,14 @@ import type { ChartPoint } from './line-chart';
 type SeriesKey = 'average' | 'min' | 'max';
 
 /**
- * One point per day but the last, today at x = 0 and day i at x = -i; a day
- * without the value plots at 0.
+ * One point per day, today at x = 0 and day i at x = -i. A day without the
+ * value is a gap in its line: a reading never taken is not a zero.
  */
 function seriesOf(key: SeriesKey, metricIndex: number, averages: readonly JsonValue[]): ChartPoint[] {
   const field = metricOptions()[metricIndex]?.metric ?? '';
   const points: ChartPoint[] = [];
-  for (let i = 0; i < averages.length - 1; i += 1) {
-    points.push({ x: -i || 0, y: asNumber(at(averages[i], field, key)) ?? 0 });
+  for (let i = 0; i < averages.length; i += 1) {
+    points.push({ x: -i || 0, y: asNumber(at(averages[i], field, key)) ?? null });
   }
   return points;
 }

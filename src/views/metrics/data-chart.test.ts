@@ -31,42 +31,64 @@ describe('chart series', () => {
   const eight = Array.from({ length: 8 }, (_, i) => day(40 + i, 90 - i, 60 + i));
   const averages = (decodeJson(`[${eight.join(',')}]`) as JsonValue[]) ?? [];
 
-  it('plots every day but the last, today at 0 and day i at -i', () => {
+  it('plots every day, the last included, today at 0 and day i at -i', () => {
     const points = getAverageList(HUMIDITY, averages);
-    expect(points.map((p) => p.x)).toEqual([0, -1, -2, -3, -4, -5, -6]);
-    expect(points.map((p) => p.y)).toEqual([60, 61, 62, 63, 64, 65, 66]);
+    expect(points.map((p) => p.x)).toEqual([0, -1, -2, -3, -4, -5, -6, -7]);
+    expect(points.map((p) => p.y)).toEqual([60, 61, 62, 63, 64, 65, 66, 67]);
     expect(Object.is(points[0]?.x, -0)).toBe(false);
-    expect(getMinList(HUMIDITY, averages).map((p) => p.y)).toEqual([40, 41, 42, 43, 44, 45, 46]);
-    expect(getMaxList(HUMIDITY, averages).map((p) => p.y)).toEqual([90, 89, 88, 87, 86, 85, 84]);
+    expect(getMinList(HUMIDITY, averages).map((p) => p.y)).toEqual([40, 41, 42, 43, 44, 45, 46, 47]);
+    expect(getMaxList(HUMIDITY, averages).map((p) => p.y)).toEqual([90, 89, 88, 87, 86, 85, 84, 83]);
   });
 
   it.each([
-    { name: 'a day without a max', days: ['{"humidity":{"min":1,"average":2}}', day(0, 0, 0)], max: 0 },
-    { name: 'a null max', days: ['{"humidity":{"min":1,"max":null,"average":2}}', day(0, 0, 0)], max: 0 },
-    { name: 'a day without the metric', days: ['{"rainfall":{"min":1,"max":3,"average":2}}', day(0, 0, 0)], max: 0 },
-    { name: 'a max sent as text', days: ['{"humidity":{"max":"high"}}', day(0, 0, 0)], max: 0 },
-  ])('$name plots 0', ({ days, max }) => {
-    expect(getMaxList(HUMIDITY, decodeJson(`[${days.join(',')}]`) as JsonValue[])).toEqual([{ x: 0, y: max }]);
+    { name: 'a day without a max', days: ['{"humidity":{"min":1,"average":2}}', day(0, 5, 0)] },
+    { name: 'a null max', days: ['{"humidity":{"min":1,"max":null,"average":2}}', day(0, 5, 0)] },
+    { name: 'a day without the metric', days: ['{"rainfall":{"min":1,"max":3,"average":2}}', day(0, 5, 0)] },
+    { name: 'a max sent as text', days: ['{"humidity":{"max":"high"}}', day(0, 5, 0)] },
+    { name: 'a null day', days: ['null', day(0, 5, 0)] },
+  ])('$name is a gap in its line, not a zero', ({ days }) => {
+    expect(getMaxList(HUMIDITY, decodeJson(`[${days.join(',')}]`) as JsonValue[])).toEqual([
+      { x: 0, y: null },
+      { x: -1, y: 5 },
+    ]);
   });
 
-  it.each([
-    { name: 'no days', n: 0 },
-    { name: 'a single day', n: 1 },
-  ])('$name: no points', ({ n }) => {
-    const days = Array.from({ length: n }, () => day(1, 2, 3));
-    expect(getAverageList(HUMIDITY, decodeJson(`[${days.join(',')}]`) as JsonValue[])).toEqual([]);
+  it('keeps a measured zero as a zero', () => {
+    expect(getMinList(HUMIDITY, decodeJson(`[${day(0, 1, 0)}]`) as JsonValue[])).toEqual([{ x: 0, y: 0 }]);
+  });
+
+  it('plots nothing for no days', () => {
+    expect(getAverageList(HUMIDITY, [])).toEqual([]);
+  });
+
+  // Every length from one day up: one point a day, and the x axis exactly the days plotted.
+  it.each(Array.from({ length: 12 }, (_, i) => i + 1))('%i days: every one plotted, the axis their span', (n) => {
+    const days = Array.from({ length: n }, (_, i) => (i % 3 === 1 ? '{"humidity":{"min":null}}' : day(i, 50 + i, 20)));
+    const plan = dataChartPlan(document(days), HUMIDITY);
+    for (const series of plan.series) {
+      expect(series.points.map((p) => p.x)).toEqual(Array.from({ length: n }, (_, i) => -i || 0));
+    }
+    const min = plan.series[2]?.points ?? [];
+    expect(min.map((p) => p.y)).toEqual(Array.from({ length: n }, (_, i) => (i % 3 === 1 ? null : i)));
+    const xs = min.map((p) => p.x);
+    if (n === 1) {
+      // One day has no span of its own: it stands in the middle of one day's width.
+      expect([plan.x.min, plan.x.max]).toEqual([-0.5, 0.5]);
+    } else {
+      expect([plan.x.min, plan.x.max]).toEqual([xs.at(-1), xs[0]]);
+    }
   });
 });
 
 describe('DataChart configuration', () => {
-  it('runs x from -n to 0 and y from 0 to the highest single reading', () => {
+  it('runs x from -(n - 1) to 0 and y from 0 to the highest single reading', () => {
     const days = Array.from({ length: 8 }, () => day(50, 70, 60));
     const plan = dataChartPlan(document(days, [65, 97, null, 72]), HUMIDITY);
-    expect([plan.x.min, plan.x.max, plan.y.min, plan.y.max]).toEqual([-8, 0, 0, 97]);
+    expect([plan.x.min, plan.x.max, plan.y.min, plan.y.max]).toEqual([-7, 0, 0, 97]);
     expect(plan.series.map((s) => [s.label, s.color, s.monotone, s.points.length])).toEqual([
-      ['Average', AVERAGE_COLOR, true, 7],
-      ['Max', MAX_COLOR, true, 7],
-      ['Min', MIN_COLOR, true, 7],
+      ['Average', AVERAGE_COLOR, true, 8],
+      ['Max', MAX_COLOR, true, 8],
+      ['Min', MIN_COLOR, true, 8],
     ]);
     expect([plan.y.title, plan.x.title]).toEqual(['Humidity %', 'Days Ago']);
     expect(dataChartPlan(document(days), 0).y.title).toBe('Wind speed KM/H');
@@ -78,10 +100,10 @@ describe('DataChart configuration', () => {
       days: [day(1, 2, 3), day(1, 2, 3)],
       readings: [null, null],
       y: [0, 1],
-      x: [-2, 0],
+      x: [-1, 0],
     },
     { name: 'no days at all', days: [], readings: [40], y: [0, 1], x: [-1, 0] },
-    { name: 'a highest reading of 0', days: [day(0, 0, 0), day(0, 0, 0)], readings: [0, 0], y: [0, 0], x: [-2, 0] },
+    { name: 'a highest reading of 0', days: [day(0, 0, 0), day(0, 0, 0)], readings: [0, 0], y: [0, 0], x: [-1, 0] },
   ])('$name', ({ days, readings, y, x }) => {
     const plan = dataChartPlan(document(days, readings), HUMIDITY);
     expect([plan.y.min, plan.y.max]).toEqual(y);
@@ -107,7 +129,7 @@ describe('DataChart configuration', () => {
   });
 
   it('tells screen readers the highest, lowest and latest value', () => {
-    const plan = dataChartPlan(document([day(41, 88, 63.25), day(35, 95, 60), day(1, 2, 3)]), HUMIDITY);
+    const plan = dataChartPlan(document([day(41, 88, 63.25), day(35, 95, 60), day(50, 60, 55)]), HUMIDITY);
     expect(dataChartSummary(plan, 'Humidity Averages', '%')).toBe(
       "Humidity Averages: highest daily maximum 95 %, lowest daily minimum 35 %, today's average 63.3 %.",
     );

@@ -18,9 +18,10 @@ export function dayLabel(x: number): string {
 }
 
 /**
- * What the daily chart draws: x from -n to 0 for n days, y from 0 to the
- * highest single reading. Without a reading that has a value, or without any
- * day, there is no top to speak of and 0 to 1 is drawn instead.
+ * What the daily chart draws: x from -(n - 1) to 0 for n days, exactly the
+ * days plotted (a single day stands in the middle of a day's width), y from
+ * 0 to the highest single reading. Without a reading that has a value, or
+ * without any day, there is no top to speak of and 0 to 1 is drawn instead.
  */
 export function dataChartPlan(document: JsonValue, metricIndex: number): LineChartPlan {
   const option = metricOptions()[metricIndex];
@@ -35,8 +36,9 @@ export function dataChartPlan(document: JsonValue, metricIndex: number): LineCha
       { label: 'Min', color: MIN_COLOR, points: getMinList(metricIndex, averages), monotone: true },
     ],
     x: {
-      min: n === 0 ? -1 : -n,
-      max: 0,
+      min: n === 0 ? -1 : n === 1 ? -0.5 : -(n - 1),
+      max: n === 1 ? 0.5 : 0,
+      wholeTicks: true,
       title: 'Days Ago',
       label: dayLabel,
       labelMargin: 12,
@@ -59,7 +61,9 @@ function rounded(v: number): string {
 }
 
 function extreme(points: readonly ChartPoint[], pick: (a: number, b: number) => number): number | undefined {
-  return points.length === 0 ? undefined : points.map((p) => p.y).reduce((a, b) => pick(a, b));
+  let found: number | undefined;
+  for (const { y } of points) if (y !== null) found = found === undefined ? y : pick(found, y);
+  return found;
 }
 
 /** A sentence for screen readers: the chart's highest, lowest and latest value. */
@@ -67,7 +71,7 @@ export function dataChartSummary(plan: LineChartPlan, title: string, unit: strin
   const [average, max, min] = plan.series.map((s) => s.points);
   const high = extreme(max ?? [], Math.max);
   const low = extreme(min ?? [], Math.min);
-  const latest = average?.[0]?.y;
+  const latest = average?.find((p) => p.y !== null)?.y ?? undefined;
   if (high === undefined || low === undefined || latest === undefined)
     return translate.textWith('spoken.chartEmpty', { title });
   const u = unit ? ` ${unit}` : '';

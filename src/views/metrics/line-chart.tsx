@@ -9,7 +9,8 @@ import './metrics.css';
 
 export interface ChartPoint {
   x: number;
-  y: number;
+  /** Null where there is no value: the line has a gap there. */
+  y: number | null;
 }
 
 export interface ChartSeries {
@@ -32,6 +33,8 @@ export interface AxisPlan {
   /** Room between the labels and the plot, in px. */
   labelMargin: number;
   showLabels: boolean;
+  /** Ticks only at whole values (days, not fractions of them). */
+  wholeTicks?: boolean;
 }
 
 /** What a chart draws, worked out from a document before any canvas exists. */
@@ -110,7 +113,10 @@ export function lineChartConfig(plan: LineChartPlan, look: ChartLook, animate: b
     // one unit of room shows the flat line at the bottom instead of nothing.
     max: a.min !== undefined && a.max !== undefined && a.max <= a.min ? a.min + 1 : a.max,
     afterBuildTicks: (scale: Scale) => {
-      scale.ticks = axisTicks(scale.min, scale.max).map((value) => ({ value }));
+      const ticks = axisTicks(scale.min, scale.max);
+      scale.ticks = (a.wholeTicks ? ticks.filter((value) => Number.isInteger(value)) : ticks).map((value) => ({
+        value,
+      }));
     },
     border: { display: false },
     grid: grid
@@ -143,7 +149,8 @@ export function lineChartConfig(plan: LineChartPlan, look: ChartLook, animate: b
         label: series.label,
         // Chart.js draws the lowest order last, on top: later series cover earlier ones.
         order: plan.series.length - index,
-        data: risingPoints(series.points),
+        // Chart.js leaves a gap at a point whose value is not a number.
+        data: risingPoints(series.points).map((p) => ({ x: p.x, y: p.y ?? Number.NaN })),
         borderColor: argb(series.color),
         backgroundColor: argb(series.color),
         pointBackgroundColor: argb(series.color),

@@ -92,7 +92,7 @@ export function tidalChartPlan(items: readonly JsonValue[], now: Date = new Date
 export function tidalChartSummary(plan: LineChartPlan): string {
   const points = plan.series[0]?.points ?? [];
   if (points.length === 0) return translate.textWith('spoken.tideEmpty', {});
-  const ys = extent(points.map((p) => p.y)) ?? { min: 0, max: 0 };
+  const ys = extent(points.flatMap((p) => (p.y === null ? [] : [p.y]))) ?? { min: 0, max: 0 };
   const latest = points[points.length - 1]?.y ?? 0;
   return translate.textWith('spoken.tideSummary', {
     axis: plan.x.title,

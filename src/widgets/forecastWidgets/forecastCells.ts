@@ -3,7 +3,7 @@ import { at, asNumber, type JsonValue } from '../../utils/json';
 
 // What the forecast rows read from one entry of the "daily" or "hourly" array.
 
-/** The glyph name of an entry's condition at the hour the row is built. */
+/** The glyph name of an entry's condition at a local hour. */
 export function getForecastWeatherIcon(entry: JsonValue | undefined, hour: number): string {
   return conditionGlyphName(asNumber(at(entry, 'weather', 0, 'id')), hour);
 }

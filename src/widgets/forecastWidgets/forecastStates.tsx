@@ -25,3 +25,12 @@ export function ForecastNoInternet() {
     </div>
   );
 }
+
+/** A list that came with no entries: said in words, not left as bare sky. */
+export function ForecastNone() {
+  return (
+    <div class="forecast-none" role="status">
+      <p class="headline-small forecast-none__text">{translate.text('forecast.none')}</p>
+    </div>
+  );
+}

@@ -6,7 +6,7 @@ import './forecastWidgets.css';
 interface Props {
   /** One entry of the "daily" or "hourly" array. */
   entry: JsonValue | undefined;
-  /** The local hour when the list was built: every row shows the same day or night variant. */
+  /** The local hour that decides the day or night glyph: the entry's own, or midday for a whole day. */
   hour: number;
 }
 
