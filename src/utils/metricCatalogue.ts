@@ -1,24 +1,54 @@
 import { translate, type TranslationKey } from './localisation';
 
 // The seven things the station measures, as the Data screen's tiles and the
-// detail screens name, draw and describe them.
+// detail screens name, draw and describe them. A screen asks an entry what
+// it needs (its kind, its field), never its position; the table's columns,
+// which only the detail screens need, are kept by the entry's id beside the
+// table (views/metrics/metricColumns).
+
+/**
+ * What a detail screen shows for the metric: `reading` a chart of daily
+ * values or the highest reading over its table; `direction` the table alone;
+ * `tide` the tide screen, from a document of its own.
+ */
+export type MetricKind = 'reading' | 'direction' | 'tide';
+
+export type MetricId = 'ws' | 'wd' | 'h' | 't' | 'r' | 'sr' | 'td';
 
 export interface MetricOption {
-  readonly id: string;
+  /** Short code of the metric; the table's columns are kept by it. */
+  readonly id: MetricId;
   readonly name: string;
   /** Field of a station reading; empty for the tide, whose data has its own document. */
   readonly metric: string;
   readonly icon: string;
   readonly description: string;
   readonly unit: string;
+  readonly kind: MetricKind;
 }
 
-const METRICS: readonly (readonly [string, TranslationKey, string, string, TranslationKey, string])[] = [
-  ['ws', 'weather.wind_speed', 'wind_speed', 'wi-windy', 'weather.wind_speed_description', 'KM/H'],
-  ['wd', 'weather.wind_direction', 'wind_direction', 'wi-wind-direction', 'weather.wind_direction_description', ''],
-  ['h', 'weather.humidity', 'humidity', 'wi-humidity', 'weather.humidity_description', '%'],
-  ['t', 'weather.temperature', 'temperature', 'wi-thermometer-exterior', 'weather.temperature_description', '\u00B0C'],
-  ['r', 'weather.rainfall', 'rainfall', 'wi-rain', 'weather.rainfall_description', 'mm'],
+const METRICS: readonly (readonly [MetricId, TranslationKey, string, string, TranslationKey, string, MetricKind])[] = [
+  ['ws', 'weather.wind_speed', 'wind_speed', 'wi-windy', 'weather.wind_speed_description', 'KM/H', 'reading'],
+  [
+    'wd',
+    'weather.wind_direction',
+    'wind_direction',
+    'wi-wind-direction',
+    'weather.wind_direction_description',
+    '',
+    'direction',
+  ],
+  ['h', 'weather.humidity', 'humidity', 'wi-humidity', 'weather.humidity_description', '%', 'reading'],
+  [
+    't',
+    'weather.temperature',
+    'temperature',
+    'wi-thermometer-exterior',
+    'weather.temperature_description',
+    '\u00B0C',
+    'reading',
+  ],
+  ['r', 'weather.rainfall', 'rainfall', 'wi-rain', 'weather.rainfall_description', 'mm', 'reading'],
   [
     'sr',
     'weather.solar_radiation',
@@ -26,8 +56,9 @@ const METRICS: readonly (readonly [string, TranslationKey, string, string, Trans
     'wi-day-sunny',
     'weather.solar_radiation_description',
     'W/m\u00B2',
+    'reading',
   ],
-  ['td', 'weather.tidal', '', 'wi-flood', 'weather.tidal_description', 'mm'],
+  ['td', 'weather.tidal', '', 'wi-flood', 'weather.tidal_description', 'mm', 'tide'],
 ];
 
 let catalogue: readonly MetricOption[] | undefined;
@@ -38,7 +69,7 @@ let catalogue: readonly MetricOption[] | undefined;
  */
 export function metricOptions(): readonly MetricOption[] {
   catalogue ??= Object.freeze(
-    METRICS.map(([id, nameKey, metric, icon, descriptionKey, unit]) =>
+    METRICS.map(([id, nameKey, metric, icon, descriptionKey, unit, kind]) =>
       Object.freeze({
         id,
         name: translate.text(nameKey),
@@ -46,10 +77,14 @@ export function metricOptions(): readonly MetricOption[] {
         icon,
         description: translate.text(descriptionKey),
         unit,
+        kind,
       }),
     ),
   );
   return catalogue;
 }
 
-export const TIDE_METRIC_INDEX = 6;
+/** The tide's entry, which the tide screen's chart names and measures by. */
+export function tideOption(): MetricOption | undefined {
+  return metricOptions().find((option) => option.kind === 'tide');
+}

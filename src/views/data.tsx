@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { getConnectivity, type Connectivity } from '../platform/network';
 import { openLink } from '../platform/links';
-import { metricOptions, TIDE_METRIC_INDEX } from '../utils/constants';
+import { metricOptions } from '../utils/constants';
 import { debugLog } from '../utils/debug';
 import { translate } from '../utils/localisation';
 import { AutoSizeText } from '../widgets/AutoSizeText';
@@ -14,7 +14,7 @@ import './data.css';
 
 export function DataView() {
   const navigator = useNavigator();
-  const [_message, setMessage] = useState('');
+  const [message, setMessage] = useState('');
 
   const getPageRoute = async (index: number): Promise<void> => {
     const connectivity: Connectivity = await getConnectivity().catch((): Connectivity => 'none');
@@ -23,9 +23,10 @@ export function DataView() {
       setMessage(translate.text('general.nointernet'));
       return;
     }
-    debugLog('index', String(index), metricOptions()[index]?.name);
+    const option = metricOptions()[index];
+    debugLog('index', String(index), option?.name);
     await navigator.push(() =>
-      index === TIDE_METRIC_INDEX ? <TidalMetricView metricIndex={index} /> : <MetricsView metricIndex={index} />,
+      option?.kind === 'tide' ? <TidalMetricView metricIndex={index} /> : <MetricsView metricIndex={index} />,
     );
   };
 
@@ -41,10 +42,10 @@ export function DataView() {
         </div>
         <hr class="data-view__divider" />
         <h2 class="display-medium">{translate.text('metric')}</h2>
-        {_message !== '' && (
+        {message !== '' && (
           <div class="data-view__message" role="alert">
             <Icon code={0xf071} size={24} />
-            <p class="body-large">{_message}</p>
+            <p class="body-large">{message}</p>
           </div>
         )}
         <ul class="data-grid">

@@ -1,7 +1,7 @@
 import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { serviceUrl } from '../../config';
-import { useFetch } from '../../hooks/useFetch';
+import { useFetch, type FetchAnswer } from '../../hooks/useFetch';
 import { useForegroundRefresh } from '../../hooks/useForegroundRefresh';
 import { useSettings } from '../../provider/settingsContext';
 import { animateValue, easeOut } from '../../utils/easing';
@@ -9,19 +9,21 @@ import { translate } from '../../utils/localisation';
 import { Icon } from '../../widgets/Icon';
 import { useNavigator } from '../../widgets/Navigator';
 import { ScreenBoundary } from '../../widgets/ScreenBoundary';
-import type { JsonValue } from '../../utils/json';
+import { metricOptions } from '../../utils/constants';
+import { DataCalc } from '../../utils/dataCalc';
+import { member, type JsonValue } from '../../utils/json';
 import { MetricTableRow } from './metric-table-row';
 import { MetricsTableHeader } from './metrics-table-header';
 import './metrics.css';
 import { CircularProgress } from '../../widgets/CircularProgress';
 
-// The pieces that the metric and tide detail screens share.
+// The detail screen that the metric and tide screens share, and its pieces.
 
 /**
  * A detail screen's state: its document, fetched again on every rebuild,
  * the panel shown (chart or extremes) and the screen's scroller.
  */
-export function useDetailScreen(path: string) {
+function useDetailScreen(path: string) {
   const settings = useSettings();
   const scrollController = useRef<HTMLDivElement>(null);
   const [showChart, setShowChart] = useState(true);
@@ -37,6 +39,54 @@ export function useDetailScreen(path: string) {
   return { answer, scrollController, showChart, choose };
 }
 
+export interface DetailViewProps {
+  metricIndex: number;
+  /** The document the screen shows, fetched on every rebuild. */
+  path: string;
+  /** The document's rows, oldest first; undefined for an answer that is not that document. */
+  rowsOf: (answer: FetchAnswer) => readonly JsonValue[] | undefined;
+  /** The member of a row that holds its time: the newest one's says whether the data is fresh. */
+  timeField: string;
+  /** What stands between the buttons and the table: the chart when `showChart`, else the extremes. */
+  panel: (document: JsonValue, fresh: boolean, showChart: boolean) => ComponentChildren;
+}
+
+/**
+ * The detail screen of one catalogue entry: its name and description, then,
+ * once its document has come, the age warning, the panel buttons, the panel
+ * and the table of every row, the newest first.
+ */
+export function DetailView({ metricIndex, path, rowsOf, timeField, panel }: DetailViewProps) {
+  const { answer, scrollController, showChart, choose } = useDetailScreen(path);
+  const option = metricOptions()[metricIndex];
+
+  const dataArea = () => {
+    if (answer === undefined) return <Spinner />;
+    const rows = rowsOf(answer);
+    if (!rows || !answer.hasValue) return <NoDataNotice />;
+    const fresh = DataCalc.isFresh(member(rows[rows.length - 1], timeField), new Date());
+    return (
+      <>
+        <AgeWarning fresh={fresh} />
+        <PanelButtons showChart={showChart} onChart={() => choose(true)} onMax={() => choose(false)} />
+        {panel(answer.value, fresh, showChart)}
+        <ReadingTable
+          metricIndex={metricIndex}
+          count={rows.length}
+          entryAt={(i) => rows[rows.length - 1 - i] ?? null}
+          scrollController={scrollController}
+        />
+      </>
+    );
+  };
+
+  return (
+    <DetailScreen name={option?.name ?? ''} description={option?.description ?? ''} scrollController={scrollController}>
+      {dataArea()}
+    </DetailScreen>
+  );
+}
+
 export const AGE_WARNING =
   "It looks like the Dorvane Weather Station is having issues, this data might be out of date. We're working on it.";
 
@@ -46,7 +96,7 @@ const OVERSCAN = 10;
 /** Rows drawn before the list has been measured: about a phone screen. */
 const FIRST_ROWS = 24;
 
-export interface DetailScreenProps {
+interface DetailScreenProps {
   name: string;
   description: string;
   /** The table list, scrolled back to its top by the floating button. */
@@ -55,7 +105,7 @@ export interface DetailScreenProps {
 }
 
 /** A full-screen detail page: back control, description, the data area and the scroll-to-top button. */
-export function DetailScreen({ name, description, scrollController, children }: DetailScreenProps) {
+function DetailScreen({ name, description, scrollController, children }: DetailScreenProps) {
   const navigator = useNavigator();
   const cancelScroll = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => cancelScroll.current?.(), []);
@@ -96,7 +146,7 @@ export function DetailScreen({ name, description, scrollController, children }: 
   );
 }
 
-export function Spinner() {
+function Spinner() {
   return (
     <div class="detail__spinner-box">
       <CircularProgress color="rgb(33, 150, 243)" />
@@ -105,7 +155,7 @@ export function Spinner() {
 }
 
 /** What the data area shows when the answer is not the document it asked for. */
-export function NoDataNotice() {
+function NoDataNotice() {
   return (
     <div class="detail__notice" role="status">
       <Icon code={0xf071} size={24} />
@@ -114,7 +164,7 @@ export function NoDataNotice() {
   );
 }
 
-export function AgeWarning({ fresh }: { fresh: boolean }) {
+function AgeWarning({ fresh }: { fresh: boolean }) {
   if (fresh) return null;
   return (
     <p class="detail__warning" role="status">
@@ -123,15 +173,7 @@ export function AgeWarning({ fresh }: { fresh: boolean }) {
   );
 }
 
-export function PanelButtons({
-  showChart,
-  onChart,
-  onMax,
-}: {
-  showChart: boolean;
-  onChart: () => void;
-  onMax: () => void;
-}) {
+function PanelButtons({ showChart, onChart, onMax }: { showChart: boolean; onChart: () => void; onMax: () => void }) {
   return (
     <div class="detail__buttons">
       <button type="button" class="detail__button" aria-pressed={showChart} onClick={onChart}>
@@ -144,7 +186,7 @@ export function PanelButtons({
   );
 }
 
-export interface ReadingTableProps {
+interface ReadingTableProps {
   metricIndex: number;
   count: number;
   /** The reading of row i, the newest first. */
@@ -157,7 +199,7 @@ export interface ReadingTableProps {
  * height and draws only those in or near view: a week of ten-minute readings
  * is about a thousand rows.
  */
-export function ReadingTable({ metricIndex, count, entryAt, scrollController }: ReadingTableProps) {
+function ReadingTable({ metricIndex, count, entryAt, scrollController }: ReadingTableProps) {
   const [view, setView] = useState({ top: 0, height: 0 });
 
   useLayoutEffect(() => {

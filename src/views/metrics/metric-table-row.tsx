@@ -1,74 +1,44 @@
 import type { JSX } from 'preact';
-import { getDayLightSavingsTimeStamp } from '../../utils/constants';
-import { DataCalc, readingValue } from '../../utils/dataCalc';
+import { getDayLightSavingsTimeStamp, metricOptions } from '../../utils/constants';
 import { asNumber, JsonNumber, jsonText, member, type JsonValue } from '../../utils/json';
 import { fixedForm } from '../../utils/numberForms';
+import { columnsOf, type TableColumn } from './metricColumns';
 import './metrics.css';
 
-/** One value column: the field to read and its decimals, or "string" to show the text as sent. */
-export interface TableColumn {
-  metric: string;
-  format: number | 'string';
-}
-
 const NOT_AVAILABLE = 'N/A';
-
-const ROW_COLUMNS: Readonly<Record<number, readonly TableColumn[]>> = {
-  0: [
-    { metric: 'wind_speed', format: 0 },
-    { metric: 'wind_knots', format: 0 },
-  ],
-  1: [
-    { metric: 'wind_direction', format: 0 },
-    { metric: 'wind_compass_16', format: 'string' },
-  ],
-  2: [{ metric: 'humidity', format: 0 }],
-  4: [{ metric: 'rainfall', format: 0 }],
-  5: [{ metric: 'solar_radiation', format: 0 }],
-  6: [{ metric: 'tidal', format: 0 }],
-};
-
-const TEMPERATURE_INDEX = 3;
-const TIDE_INDEX = 6;
 
 function valueText(value: JsonValue): string {
   return value instanceof JsonNumber ? value.source : jsonText(value);
 }
 
-function cell(value: JsonValue | undefined, format: number | 'string'): string {
+function cell(value: JsonValue | undefined, { format, convert }: TableColumn): string {
   if (value === undefined || value === null) return NOT_AVAILABLE;
   if (format === 'string') return valueText(value);
   const number = asNumber(value);
-  return number === undefined ? NOT_AVAILABLE : fixedForm(number, format);
+  if (number === undefined) return NOT_AVAILABLE;
+  const shown = convert ? convert(number) : number;
+  return Number.isFinite(shown) ? fixedForm(shown, format) : NOT_AVAILABLE;
 }
 
 export function getRowData(columns: readonly TableColumn[], entry: JsonValue): string[] {
   return [
     getDayLightSavingsTimeStamp(member(entry, 'metric_measurement_timestamp')),
-    ...columns.map((column) => cell(member(entry, column.metric), column.format)),
+    ...columns.map((column) => cell(member(entry, column.metric), column)),
   ];
 }
 
 /** Tide rows always read the depth "d"; the column only says how to write it. */
 export function getTidalRowData(columns: readonly TableColumn[], entry: JsonValue): string[] {
   const depth = member(entry, 'd');
-  return [getDayLightSavingsTimeStamp(member(entry, 't')), ...columns.map((column) => cell(depth, column.format))];
-}
-
-function getTemperatureRowData(entry: JsonValue): string[] {
-  const time = getDayLightSavingsTimeStamp(member(entry, 'metric_measurement_timestamp'));
-  const celsius = readingValue(entry, 'temperature');
-  if (celsius === undefined) return [time, NOT_AVAILABLE, NOT_AVAILABLE];
-  const fahrenheit = DataCalc.celToFahrenheit(celsius);
-  return [time, fixedForm(celsius, 1), Number.isFinite(fahrenheit) ? fixedForm(fahrenheit, 2) : NOT_AVAILABLE];
+  return [getDayLightSavingsTimeStamp(member(entry, 't')), ...columns.map((column) => cell(depth, column))];
 }
 
 /** The cells of one row, the time first; undefined for a position outside the catalogue. */
 export function rowCells(metricIndex: number, entry: JsonValue): string[] | undefined {
-  if (metricIndex === TEMPERATURE_INDEX) return getTemperatureRowData(entry);
-  const columns = ROW_COLUMNS[metricIndex];
-  if (!columns) return undefined;
-  return metricIndex === TIDE_INDEX ? getTidalRowData(columns, entry) : getRowData(columns, entry);
+  const option = metricOptions()[metricIndex];
+  if (!option) return undefined;
+  const columns = columnsOf(option);
+  return option.kind === 'tide' ? getTidalRowData(columns, entry) : getRowData(columns, entry);
 }
 
 export interface MetricTableRowProps {

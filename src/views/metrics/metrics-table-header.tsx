@@ -1,27 +1,12 @@
 import { translate } from '../../utils/localisation';
-import { RING } from '../../utils/numberForms';
+import { metricOptions } from '../../utils/constants';
+import { columnsOf } from './metricColumns';
 import './metrics.css';
 
-/** The labels of the value columns, by catalogue position. */
+/** The labels of the value columns, as the metric's entry names them. */
 export function headerLabels(metricIndex: number): string[] {
-  switch (metricIndex) {
-    case 0:
-      return [translate.text('metric.kmh'), translate.text('metric.knots')];
-    case 1:
-      return [translate.text('metric.direction_degress'), translate.text('metric.direction_compass')];
-    case 2:
-      return ['%'];
-    case 3:
-      return [`${RING}C`, `${RING}F`];
-    case 4:
-      return ['mm'];
-    case 5:
-      return ['W/m\u00B2'];
-    case 6:
-      return ['mm'];
-    default:
-      return [translate.text('metric.units')];
-  }
+  const option = metricOptions()[metricIndex];
+  return option ? columnsOf(option).map((column) => column.label()) : [translate.text('metric.units')];
 }
 
 function getHeaderList(labels: readonly string[]) {

@@ -1,19 +1,11 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { FetchAnswer } from '../../hooks/useFetch';
 import { argb } from '../../themes/themes';
-import { metricOptions, parseFeedTimestamp, TIDE_METRIC_INDEX } from '../../utils/constants';
+import { parseFeedTimestamp, tideOption } from '../../utils/constants';
 import { DataCalc, extent, leftAxisLabel, readingValue } from '../../utils/dataCalc';
 import { asArray, member, type JsonValue } from '../../utils/json';
 import { translate } from '../../utils/localisation';
-import {
-  AgeWarning,
-  DetailScreen,
-  NoDataNotice,
-  PanelButtons,
-  ReadingTable,
-  Spinner,
-  useDetailScreen,
-} from './detail-parts';
+import { DetailView } from './detail-parts';
 import { LineChart, type ChartPoint, type LineChartPlan } from './line-chart';
 import { MaximumTidalMetric } from './maximum-metric';
 import './metrics.css';
@@ -81,7 +73,7 @@ export function tidalChartPlan(items: readonly JsonValue[], now: Date = new Date
     y: {
       min: 0,
       max: highest ?? 1,
-      title: `Depth ${metricOptions()[TIDE_METRIC_INDEX]?.unit ?? ''}`,
+      title: `Depth ${tideOption()?.unit ?? ''}`,
       label: (v) => leftAxisLabel(v, highest),
       labelMargin: 12,
       showLabels: true,
@@ -104,7 +96,7 @@ export function tidalChartSummary(plan: LineChartPlan): string {
 
 export function TidalDataChart({ document }: { document: JsonValue }) {
   const items = asArray(document) ?? [];
-  const name = metricOptions()[TIDE_METRIC_INDEX]?.name ?? '';
+  const name = tideOption()?.name ?? '';
   const plan = tidalChartPlan(items);
   return (
     <section class="outlined-card chart-card tide-card" aria-label={`${name} Data`}>
@@ -126,71 +118,51 @@ export function tideItems(answer: FetchAnswer): readonly JsonValue[] | undefined
   return answer.hasValue ? readTideExport(answer.value)?.items : undefined;
 }
 
-export function TidalMetricView({ metricIndex }: { metricIndex: number }) {
-  const {
-    answer,
-    scrollController: _scrollController,
-    showChart: _showChart,
-    choose,
-  } = useDetailScreen(DOCUMENT_PATHS.tidal);
-  const option = metricOptions()[metricIndex];
-
-  // The chart scroller keeps its place for the life of the screen, also when
-  // the extremes panel has stood in for it.
-  const _chartScrollKey = useRef<HTMLDivElement>(null);
-  const chartScrollLeft = useRef(0);
-  const items = answer ? tideItems(answer) : undefined;
-  const showsChart = _showChart && items !== undefined;
+/**
+ * The tide chart, wider than the screen, in a scroller that comes back to
+ * the place it was left at.
+ */
+function TideChartScroller({ document, scrollLeft }: { document: JsonValue; scrollLeft: { current: number } }) {
+  const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const scroller = _chartScrollKey.current;
-    if (showsChart && scroller) scroller.scrollLeft = chartScrollLeft.current;
-  }, [showsChart]);
+    if (scroller.current) scroller.current.scrollLeft = scrollLeft.current;
+  }, [scrollLeft]);
+  return (
+    <div
+      ref={scroller}
+      class="tide-scroller"
+      // Wider than the screen: the keyboard scrolls it with the arrow keys once it has the focus.
+      tabIndex={0}
+      role="group"
+      aria-label={`${tideOption()?.name ?? ''} Data`}
+      onScroll={(event) => {
+        scrollLeft.current = event.currentTarget.scrollLeft;
+      }}
+    >
+      <div class="tide-scroller__box" style={{ width: `${TIDE_CHART_WIDTH}px` }}>
+        <TidalDataChart key={`tide-${(chartIdentity += 1)}`} document={document} />
+      </div>
+    </div>
+  );
+}
 
-  const dataArea = () => {
-    if (answer === undefined) return <Spinner />;
-    if (!items || !answer.hasValue) return <NoDataNotice />;
-    const document = answer.value;
-    const fresh = DataCalc.isFresh(member(items[items.length - 1], 't'), new Date());
-    return (
-      <>
-        <AgeWarning fresh={fresh} />
-        <PanelButtons showChart={_showChart} onChart={() => choose(true)} onMax={() => choose(false)} />
-        {_showChart ? (
-          <div
-            ref={_chartScrollKey}
-            class="tide-scroller"
-            // Wider than the screen: the keyboard scrolls it with the arrow keys once it has the focus.
-            tabIndex={0}
-            role="group"
-            aria-label={`${option?.name ?? ''} Data`}
-            onScroll={(event) => {
-              chartScrollLeft.current = event.currentTarget.scrollLeft;
-            }}
-          >
-            <div class="tide-scroller__box" style={{ width: `${TIDE_CHART_WIDTH}px` }}>
-              <TidalDataChart key={`tide-${(chartIdentity += 1)}`} document={document} />
-            </div>
-          </div>
+export function TidalMetricView({ metricIndex }: { metricIndex: number }) {
+  // The chart keeps its place for the life of the screen, also when the
+  // extremes panel has stood in for it.
+  const chartScrollLeft = useRef(0);
+  return (
+    <DetailView
+      metricIndex={metricIndex}
+      path={DOCUMENT_PATHS.tidal}
+      rowsOf={tideItems}
+      timeField="t"
+      panel={(document, _fresh, showChart) =>
+        showChart ? (
+          <TideChartScroller document={document} scrollLeft={chartScrollLeft} />
         ) : (
           <MaximumTidalMetric document={document} />
-        )}
-        <ReadingTable
-          metricIndex={TIDE_METRIC_INDEX}
-          count={items.length}
-          entryAt={(i) => items[items.length - 1 - i] ?? null}
-          scrollController={_scrollController}
-        />
-      </>
-    );
-  };
-
-  return (
-    <DetailScreen
-      name={option?.name ?? ''}
-      description={option?.description ?? ''}
-      scrollController={_scrollController}
-    >
-      {dataArea()}
-    </DetailScreen>
+        )
+      }
+    />
   );
 }
