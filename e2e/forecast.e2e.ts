@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, tab, test, type DocName, type FaultName, type Station } from './fixtures';
+import { expect, STATION, tab, test, type DocName, type FaultName, type Station } from './fixtures';
 
 // A Saturday, 12:30 in Dublin summer time.
 const SATURDAY_NOON = '2025-06-14T11:30:00Z';
@@ -331,6 +331,57 @@ test.describe('Forecast screen', () => {
     expect(seen.slice(flip).some((f) => f.colours[0] !== GREY && f.colours[0] !== WHITE)).toBe(true);
     // Both pages were on screen when the highlight moved: each fetched twice.
     await expectRequests(station, { hourly: 2, forecast: 2 });
+  });
+
+  test.describe('the lists hand a swipe on to the pages at their ends', () => {
+    /** A quick finger swipe over the list, and where the shell's pages come to rest. */
+    async function swipeList(page: Page, from: number, to: number) {
+      const cdp = await page.context().newCDPSession(page);
+      const y = 560;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+      const steps = 12;
+      for (let i = 1; i <= steps; i += 1) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from + ((to - from) * i) / steps, y }],
+        });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    }
+    const shellPage = (page: Page) => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth);
+
+    test('a swipe right at the start of the hourly list reaches Now, and never goes back in history', async ({
+      page,
+      openApp,
+    }) => {
+      // A page before the app, for a swipe back to reach.
+      await page.goto(`${STATION}/__control/default/state`);
+      await openApp({ now: SATURDAY_NOON });
+      await showForecast(page);
+      await expect(rows(page, 0)).toHaveCount(48);
+      const before = await page.evaluate(() => ({ href: location.href, length: history.length }));
+      await swipeList(page, 40, 370);
+      await expect.poll(() => shellPage(page)).toBe(0);
+      await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
+      expect(await page.evaluate(() => ({ href: location.href, length: history.length }))).toEqual(before);
+      // And once more at the first page of the shell, where nothing is left to take it.
+      await swipeList(page, 40, 370);
+      await expect.poll(() => shellPage(page)).toBe(0);
+      expect(await page.evaluate(() => ({ href: location.href, length: history.length }))).toEqual(before);
+    });
+
+    test('a swipe left at the end of the 10-day list reaches Data', async ({ page, openApp }) => {
+      await openApp({ now: SATURDAY_NOON });
+      await showForecast(page);
+      await stripTab(page, 1).click();
+      await expect.poll(() => pageView(page).evaluate((el) => el.scrollLeft)).toBe(390);
+      await expect(rows(page, 1)).toHaveCount(8);
+      await swipeList(page, 370, 40);
+      await expect.poll(() => shellPage(page)).toBe(2);
+      await expect(tab(page, 2)).toHaveAttribute('aria-selected', 'true');
+    });
   });
 
   test('a tap on the selected tab holds the highlight until the next drag ends', async ({ page, openApp }) => {

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonNumber, type JsonValue } from '../utils/json';
 import { URLRequest } from '../utils/urlRequest';
-import { setPagerMoving } from './pageRest';
+import { PagerMotion } from './motion';
 import { PageShowContext, PageShowState } from './pageShow';
 import { useFetch, type FetchState } from './useFetch';
 
@@ -83,8 +83,8 @@ describe('useFetch', () => {
   });
 
   describe('on a page built ahead, off screen', () => {
-    const pager = {};
-    afterEach(() => setPagerMoving(pager, false));
+    const pager = new PagerMotion();
+    afterEach(() => pager.tell({ held: false }));
 
     function OnPage({ page, build }: { page: PageShowState; build: number }) {
       return (
@@ -112,13 +112,13 @@ describe('useFetch', () => {
     it('draws an answer that comes while the pages slide once they rest', async () => {
       const page = new PageShowState(false);
       render(<OnPage page={page} build={0} />);
-      setPagerMoving(pager, true);
+      pager.tell({ held: true });
       act(() => page.set(true));
       const renders = seen.length;
       await act(async () => pending[0]?.resolve({ n: new JsonNumber('1') }));
       expect(seen.length).toBe(renders);
       await act(async () => {
-        setPagerMoving(pager, false);
+        pager.tell({ held: false });
         await new Promise((resolve) => setTimeout(resolve, 0));
       });
       expect(last()).toEqual({ pending: false, answer: { hasValue: true, value: { n: new JsonNumber('1') } } });

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { JsonValue } from '../utils/json';
 import { URLRequest } from '../utils/urlRequest';
-import { pagesRested, whenIdle, whenPagesRest } from './pageRest';
+import { pagesRested, whenIdle, whenPagesRest } from './motion';
 import { usePageShow } from './pageShow';
 
 /** A completed fetch: with the decoded answer, or without a value (JSON null or a failed future). */

@@ -27,9 +27,20 @@ export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+const frameWork = new Set<(now: number) => void>();
+let frameHandle = 0;
+
+function runFrame(now: number): void {
+  frameHandle = 0;
+  for (const work of [...frameWork]) work(now);
+  if (frameWork.size > 0) frameHandle = requestAnimationFrame(runFrame);
+}
+
 /**
- * Animates a number from `from` to `to`; returns a cancel function.
- * With reduced motion the move is (nearly) immediate.
+ * Animates a number from `from` to `to`; returns a cancel function. Every
+ * animation runs in one frame callback, in the order started, so that a
+ * tap's slide and the tab bar's highlight are set in the same frame from the
+ * same frame time. With reduced motion the move is (nearly) immediate.
  */
 export function animateValue(
   from: number,
@@ -41,18 +52,16 @@ export function animateValue(
 ): () => void {
   const duration = prefersReducedMotion() ? Math.min(durationMs, 1) : durationMs;
   const start = performance.now();
-  let frame = 0;
-  let cancelled = false;
   const step = (now: number) => {
-    if (cancelled) return;
-    const t = duration <= 0 ? 1 : Math.min(1, (now - start) / duration);
+    const t = duration <= 0 ? 1 : Math.min(1, Math.max(0, (now - start) / duration));
     onFrame(from + (to - from) * cubicBezier(curve, t));
-    if (t < 1) frame = requestAnimationFrame(step);
-    else onDone?.();
+    if (t < 1) return;
+    frameWork.delete(step);
+    onDone?.();
   };
-  frame = requestAnimationFrame(step);
+  frameWork.add(step);
+  frameHandle ||= requestAnimationFrame(runFrame);
   return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
+    frameWork.delete(step);
   };
 }

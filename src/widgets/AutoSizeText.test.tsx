@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPagerMoving } from '../hooks/pageRest';
+import { PagerMotion } from '../hooks/motion';
 import { AutoSizeText } from './AutoSizeText';
 import { largestFitting } from './textFit/largestFitting';
 
@@ -234,12 +234,12 @@ describe('AutoSizeText', () => {
 
 describe('AutoSizeText on a page sliding in', () => {
   beforeEach(stubLayout);
-  const pager = {};
-  afterEach(() => setPagerMoving(pager, false));
+  const pager = new PagerMotion();
+  afterEach(() => pager.tell({ held: false }));
 
   it('measures nothing until the pages rest, then fits as it would have at once', async () => {
     box = { width: 100, height: 100 };
-    setPagerMoving(pager, true);
+    pager.tell({ held: true });
     const widths = vi.mocked(
       Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')?.get as () => number,
     );
@@ -249,7 +249,7 @@ describe('AutoSizeText on a page sliding in', () => {
     expect(el.dataset.fit).toBe('pending');
     expect(el.style.opacity).toBe('0');
     await act(async () => {
-      setPagerMoving(pager, false);
+      pager.tell({ held: false });
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(el.dataset.fit).toBe('fits');

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { pagesMoving, whenPagesRest } from '../hooks/pageRest';
+import { pagesMoving, whenPagesRest } from '../hooks/motion';
 import { FIT_BOX_STYLE, FIT_LINE_STYLE, type Fit } from '../utils/textFit';
 import { measureOneLine } from './textFit/canvasFit';
 import { observeBox } from './textFit/boxObserver';

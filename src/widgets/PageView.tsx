@@ -1,9 +1,9 @@
 import type { ComponentChildren, Ref } from 'preact';
 import { memo } from 'preact/compat';
 import { useImperativeHandle, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { setPagerMoving, whenIdle } from '../hooks/pageRest';
-import { PageShowContext, PageShowState, usePageShow } from '../hooks/pageShow';
-import { animateValue, type CubicCurve } from '../utils/easing';
+import { PagerMotion, pagesInView, whenIdle, type MotionFacts } from '../hooks/motion';
+import { ALWAYS_SHOWN, PageShowContext, PageShowState, usePageShow, type PageShow } from '../hooks/pageShow';
+import { animateValue, easeOut, type CubicCurve } from '../utils/easing';
 import './PageView.css';
 
 export interface PageController {
@@ -13,6 +13,8 @@ export interface PageController {
   jumpToPage(index: number): void;
   /** The continuous page position: 0.0 on page 0, 1.0 on page 1, between while moving. */
   readonly position: number;
+  /** Where the pages stand and what moves them, and the moments to listen to. */
+  readonly motion: PagerMotion;
 }
 
 interface Props {
@@ -29,15 +31,16 @@ interface Props {
   idPrefix?: string;
 }
 
-// Less than this off a whole page, in pixels, counts as resting on it.
-const REST_PX = 0.5;
-
-/** The pages that intersect the view at `position`. */
-export function pagesInView(position: number, count: number): [number, number] {
-  const lo = Math.max(0, Math.floor(position + 1e-3));
-  const hi = Math.min(count - 1, Math.ceil(position - 1e-3));
-  return [lo, Math.max(lo, hi)];
-}
+// A wheel or trackpad gives no touch to hold the pages by: its events do, this long each.
+const WHEEL_HOLD_MS = 200;
+// A touch whose element leaves the page (a screen built afresh, a route
+// opening over it) may never report its end: a finger still for this long
+// without a scroll counts as lifted.
+const TOUCH_HOLD_MS = 1000;
+// Let go between two pages with no scroll for this long, the engine's snap
+// has stopped short (WebKit after a wheel, at times): the pager ends it.
+const SNAP_WAIT_MS = 150;
+const SNAP_FINISH_MS = 200;
 
 interface PageBodyProps {
   render: () => ComponentChildren;
@@ -52,15 +55,275 @@ const PageBody = memo(
   (a, b) => a.render === b.render && a.drawn === b.drawn,
 );
 
+/** What the parts of a pager share: its element, its motion and the record of its pages. */
+interface Pager {
+  el: HTMLDivElement;
+  motion: PagerMotion;
+  count: number;
+  sections: (HTMLElement | null)[];
+  shows: readonly PageShowState[];
+  parent: PageShow;
+  /** Not inside another pager. */
+  outermost: boolean;
+  built: boolean[];
+  generation: number[];
+  drawn: number[];
+  redraw: () => void;
+}
+
+type Sync = (change?: Partial<MotionFacts>) => void;
+
+/** The scripted slide: a tab's, a jump, and the end of a snap the engine left short. */
+function slidePart(pager: Pager, sync: Sync) {
+  const { el } = pager;
+  let cancel: (() => void) | undefined;
+  // A slide that stops before its end (a finger, a wheel, a jump, a newer
+  // slide) must leave no trace: while one is on record the pages count as
+  // moving, and would never rest again.
+  const cut = () => {
+    if (!cancel) return false;
+    cancel();
+    cancel = undefined;
+    el.classList.remove('page-view--animating');
+    return true;
+  };
+  const stop = () => {
+    if (cut()) sync({ sliding: false });
+  };
+  const slideTo = (index: number, durationMs: number, curve: CubicCurve) => {
+    cut();
+    const from = el.scrollLeft;
+    const to = index * el.clientWidth;
+    if (Math.abs(to - from) < 0.5) {
+      sync({ sliding: false });
+      return;
+    }
+    // Snap points would fight a scripted scroll; they come back at the end.
+    el.classList.add('page-view--animating');
+    cancel = animateValue(
+      from,
+      to,
+      durationMs,
+      curve,
+      (x) => {
+        el.scrollLeft = x;
+      },
+      stop,
+    );
+    // Moving from now on: nothing waiting for rest may start in between.
+    pager.motion.tell({ sliding: true });
+  };
+  const jumpTo = (index: number) => {
+    cut();
+    if (!pager.built[index]) {
+      pager.built[index] = true;
+      pager.redraw();
+    }
+    el.scrollLeft = index * el.clientWidth;
+    // Told now rather than at the scroll event: the page is built before the frame.
+    sync({ sliding: false });
+  };
+  const finishSnap = () => slideTo(Math.round(pager.motion.position), SNAP_FINISH_MS, easeOut);
+  return { slideTo, jumpTo, stop, finishSnap, sliding: () => cancel !== undefined };
+}
+
+/** A horizontal pull toward an end of the pages that nothing under the finger can scroll any further. */
+function pullsPastEnd(pages: HTMLElement, target: EventTarget | null, dx: number, dy: number): boolean {
+  if (Math.abs(dx) <= Math.abs(dy)) return false;
+  const canTake = (el: Element) => (dx > 0 ? el.scrollLeft > 0 : el.scrollLeft < el.scrollWidth - el.clientWidth - 1);
+  for (let el = target instanceof Element ? target : null; el && el !== pages; el = el.parentElement) {
+    if (/auto|scroll/.test(getComputedStyle(el).overflowX) && canTake(el)) return false;
+  }
+  return !canTake(pages);
+}
+
+/** Fingers, wheels and scrolls: the facts the motion is told. */
+function inputPart(pager: Pager, slide: ReturnType<typeof slidePart>, sync: Sync) {
+  const { el, motion } = pager;
+  let touching = false;
+  let lift = 0;
+  let wheeling = 0;
+  const up = () => {
+    clearTimeout(lift);
+    touching = false;
+    sync({ held: wheeling !== 0 });
+  };
+  const holdTouch = () => {
+    clearTimeout(lift);
+    lift = window.setTimeout(up, TOUCH_HOLD_MS);
+  };
+  // A finger on the pages takes over from a scripted move, and holds the
+  // pages as moving until it lifts.
+  const down = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    start = touch ? [touch.clientX, touch.clientY] : undefined;
+    atEdge = undefined;
+    touching = true;
+    holdTouch();
+    motion.tell({ held: true });
+    slide.stop();
+  };
+  const wheel = () => {
+    clearTimeout(wheeling);
+    wheeling = window.setTimeout(() => {
+      wheeling = 0;
+      sync({ held: touching });
+    }, WHEEL_HOLD_MS);
+    motion.tell({ held: true });
+    slide.stop();
+  };
+  // Chromium takes a finger that pulls the pages past either end as a swipe
+  // back or forward in its history, whatever the pages' overscroll rule
+  // says: the outermost pager keeps that finger to itself. Only the first
+  // move of a touch waits for this; once a scroll runs the rest do not.
+  let start: [number, number] | undefined;
+  let atEdge: boolean | undefined;
+  const move = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (atEdge === undefined && touch && start)
+      atEdge = pullsPastEnd(el, event.target, touch.clientX - start[0], touch.clientY - start[1]);
+    if (atEdge && event.cancelable) event.preventDefault();
+  };
+  // Browsers send scroll events once per frame at most, just before its
+  // animation callbacks: the position is read there, once.
+  const scroll = () => {
+    if (touching) holdTouch();
+    sync();
+  };
+  el.addEventListener('scroll', scroll, { passive: true });
+  el.addEventListener('touchstart', down, { passive: true });
+  el.addEventListener('touchend', up, { passive: true });
+  el.addEventListener('touchcancel', up, { passive: true });
+  el.addEventListener('wheel', wheel, { passive: true });
+  if (pager.outermost) el.addEventListener('touchmove', move, { passive: false });
+  return () => {
+    el.removeEventListener('touchmove', move);
+    el.removeEventListener('scroll', scroll);
+    el.removeEventListener('touchstart', down);
+    el.removeEventListener('touchend', up);
+    el.removeEventListener('touchcancel', up);
+    el.removeEventListener('wheel', wheel);
+    clearTimeout(wheeling);
+    clearTimeout(lift);
+  };
+}
+
+/**
+ * What happens at rest: pages come out of inert and into the reading order,
+ * spinners turn again, pages once passed are drawn again or built afresh,
+ * and the pages not built yet follow in idle time.
+ */
+function restPart(pager: Pager) {
+  const { el, motion, count, sections, shows, parent } = pager;
+  // Shown at the last rest, and shown at any moment since.
+  let shownAtRest = new Set<number>([0]);
+  const shownSince = new Set<number>([0]);
+  const pending = new Map<string, () => void>();
+
+  const later = (key: string, work: () => void) => {
+    if (pending.has(key)) return;
+    pending.set(
+      key,
+      whenIdle(() => {
+        pending.delete(key);
+        work();
+      }),
+    );
+  };
+
+  // Every page is built once, nearest first, and stays built: a page passed
+  // or reached during a motion shows what it showed last, never bare sky.
+  const buildAll = (at: number) => {
+    const order = Array.from({ length: count }, (_, i) => i).sort((a, b) => Math.abs(a - at) - Math.abs(b - at));
+    for (const index of order) {
+      if (pager.built[index]) continue;
+      later(`build ${index}`, () => {
+        if (pager.built[index]) return;
+        pager.built[index] = true;
+        pager.redraw();
+      });
+    }
+  };
+
+  // Off screen at rest, a page is out of the reading order and of Tab, and a
+  // spinner on it stands still. That changes the styles of the whole page,
+  // so it changes only at rest: a page sliding in stays inert until the
+  // pages rest on it.
+  const setAway = (index: number, away: boolean) => {
+    const section = sections[index];
+    if (!section || section.hasAttribute('inert') === away) return;
+    section.toggleAttribute('inert', away);
+    if (away) section.setAttribute('aria-hidden', 'true');
+    else section.removeAttribute('aria-hidden');
+  };
+
+  const rested = (at: number) => {
+    el.classList.remove('page-view--moving');
+    for (let i = 0; i < count; i += 1) setAway(i, i !== at);
+    const [lo, hi] = pagesInView(at, count);
+    const now = new Set<number>();
+    for (let i = lo; i <= hi; i += 1) now.add(i);
+    for (const index of shownSince) {
+      if (now.has(index)) {
+        // On screen again: drawn again, reading the clock and the settings afresh.
+        if (!shownAtRest.has(index))
+          later(`draw ${index}`, () => {
+            pager.drawn[index] = (pager.drawn[index] ?? 0) + 1;
+            pager.redraw();
+          });
+      } else {
+        // It left the screen: a fresh build waits, off screen, for its next showing.
+        later(`renew ${index}`, () => {
+          if (shows[index]?.shown) return;
+          pager.generation[index] = (pager.generation[index] ?? 0) + 1;
+          pager.redraw();
+        });
+      }
+    }
+    shownSince.clear();
+    for (const index of now) shownSince.add(index);
+    shownAtRest = now;
+    buildAll(at);
+  };
+
+  // While the pages move, the browser services every running animation on
+  // the page in each of the frames the scroll needs, compositor ones
+  // included: spinners stand still until the pages rest.
+  const offLeave = motion.onLeaveRest(() => el.classList.add('page-view--moving'));
+  const offRest = motion.onRest(rested);
+
+  // Which pages are on screen now; a view's fetch follows this.
+  const show = (position: number) => {
+    const [lo, hi] = pagesInView(position, count);
+    for (let i = 0; i < count; i += 1) {
+      const inView = i >= lo && i <= hi;
+      if (inView) shownSince.add(i);
+      shows[i]?.set(parent.shown && inView);
+    }
+  };
+  const offPosition = motion.onPosition(show);
+  // A pager inside a page is on screen only while its page is.
+  const offParent = parent.onChange(() => show(motion.position));
+  show(0);
+  // The first page is up; the others follow in idle time.
+  buildAll(0);
+  return () => {
+    offLeave();
+    offRest();
+    offPosition();
+    offParent();
+    for (const cancel of pending.values()) cancel();
+  };
+}
+
 /**
  * Native scrolling with snap points gives the momentum and feel of the
  * platform under a finger, and the compositor moves the pages: while they
- * move, nothing here renders. The scroll position is read once per frame
- * (each scroll event);
- * pages come on screen and leave it by attributes alone. Every page is
- * built ahead in idle time while the pages rest (the current one at once,
- * its neighbours first), and one that has left the screen is built afresh
- * once the pages rest, as a page leaving a pager is disposed.
+ * move, nothing here renders. Every page is built once, in idle time after
+ * the page has loaded, and stays; one that has left the screen is built
+ * afresh off screen once the pages rest, as a page leaving a pager is
+ * disposed. The pager has three parts: the input that tells its motion what
+ * holds the pages, the scripted slide, and what happens at rest.
  */
 export function PageView({ pages, controller, onPosition, onPageChanged, labels, class: className, idPrefix }: Props) {
   const count = pages.length;
@@ -68,18 +331,7 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
   const sections = useRef<(HTMLElement | null)[]>([]);
   const parent = usePageShow();
   const [shows] = useState(() => Array.from({ length: count }, (_, i) => new PageShowState(i === 0 && parent.shown)));
-  const position = useRef(0);
-  const current = useRef(0);
-  const cancelAnimation = useRef<(() => void) | null>(null);
-  // A scripted slide that stops before its end (a finger, a wheel, a jump,
-  // a newer slide) must leave no trace: while one is on record the pages
-  // count as moving, and would never rest again.
-  const stopAnimation = () => {
-    if (!cancelAnimation.current) return;
-    cancelAnimation.current();
-    cancelAnimation.current = null;
-    scroller.current?.classList.remove('page-view--animating');
-  };
+  const [motion] = useState(() => new PagerMotion());
   const callbacks = useRef({ onPosition, onPageChanged });
   callbacks.current = { onPosition, onPageChanged };
 
@@ -89,264 +341,78 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
   const built = useRef<boolean[]>(Array.from({ length: count }, (_, i) => i === 0));
   const generation = useRef<number[]>(Array.from({ length: count }, () => 0));
   const drawn = useRef<number[]>(Array.from({ length: count }, () => 0));
-
-  const pager = useRef<{ moved(): void; start(): void; jump(index: number): void }>(null);
-  const [pagerKey] = useState(() => ({}));
+  const slide = useRef<ReturnType<typeof slidePart>>(null);
 
   useImperativeHandle(
     controller ?? null,
     () => ({
-      animateToPage(index: number, durationMs: number, curve: CubicCurve) {
-        const el = scroller.current;
-        if (!el) return;
-        const wasAnimating = cancelAnimation.current !== null;
-        stopAnimation();
-        const width = el.clientWidth;
-        const from = el.scrollLeft;
-        const to = index * width;
-        if (Math.abs(to - from) < REST_PX) {
-          // Already there: the slide it replaces no longer holds the pages.
-          if (wasAnimating) pager.current?.moved();
-          return;
-        }
-        // Snap points would fight a scripted scroll; they come back at the end.
-        el.classList.add('page-view--animating');
-        const finish = () => {
-          stopAnimation();
-          pager.current?.moved();
-        };
-        cancelAnimation.current = animateValue(
-          from,
-          to,
-          durationMs,
-          curve,
-          (x) => {
-            el.scrollLeft = x;
-          },
-          finish,
-        );
-        // Moving from now on: nothing waiting for rest may start in between.
-        pager.current?.start();
-      },
-      jumpToPage(index: number) {
-        const el = scroller.current;
-        if (!el) return;
-        stopAnimation();
-        el.scrollLeft = index * el.clientWidth;
-        // Told now rather than at the scroll event: the page is built before the frame.
-        pager.current?.jump(index);
-      },
+      animateToPage: (index: number, durationMs: number, curve: CubicCurve) =>
+        slide.current?.slideTo(index, durationMs, curve),
+      jumpToPage: (index: number) => slide.current?.jumpTo(index),
       get position() {
-        return position.current;
+        return motion.position;
       },
+      motion,
     }),
-    [],
+    [motion],
   );
 
   // Before the parent's own layout effects, which may jump to a page.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
+    const pager: Pager = {
+      el,
+      motion,
+      count,
+      sections: sections.current,
+      shows,
+      parent,
+      outermost: parent === ALWAYS_SHOWN,
+      built: built.current,
+      generation: generation.current,
+      drawn: drawn.current,
+      redraw: () => redraw(0),
+    };
     let width = el.clientWidth;
-    let frame = 0;
-    let touching = false;
-    // A wheel or trackpad gives no touch to hold the pages by: its events do, a moment each.
-    let wheeling = 0;
-    let moving = false;
-    let restedOn = 0;
-    // Shown at the last rest, and shown at any moment since.
-    let shownAtRest = new Set<number>([0]);
-    const shownSince = new Set<number>([0]);
-    const pending = new Map<string, () => void>();
-
-    const later = (key: string, work: () => void) => {
-      if (pending.has(key)) return;
-      pending.set(
-        key,
-        whenIdle(() => {
-          pending.delete(key);
-          work();
-        }),
-      );
-    };
-
-    const build = (index: number) =>
-      later(`build ${index}`, () => {
-        if (built.current[index]) return;
-        built.current[index] = true;
-        redraw(0);
-      });
-
-    // The page on show and its neighbours; a page once built stays built.
-    const buildAround = (at: number) => {
-      for (const index of [at, at + 1, at - 1]) if (index >= 0 && index < count && !built.current[index]) build(index);
-    };
-
-    const rested = (at: number) => {
-      settle(at);
-      const [lo, hi] = pagesInView(at, count);
-      const now = new Set<number>();
-      for (let i = lo; i <= hi; i += 1) now.add(i);
-      for (const index of shownSince) {
-        if (now.has(index)) {
-          // On screen again: drawn again, reading the clock and the settings afresh.
-          if (!shownAtRest.has(index))
-            later(`draw ${index}`, () => {
-              drawn.current[index] = (drawn.current[index] ?? 0) + 1;
-              redraw(0);
-            });
-        } else {
-          // It left the screen: a fresh build waits, off screen, for its next showing.
-          later(`renew ${index}`, () => {
-            if (shows[index]?.shown) return;
-            generation.current[index] = (generation.current[index] ?? 0) + 1;
-            redraw(0);
-          });
-        }
-      }
-      shownSince.clear();
-      for (const index of now) shownSince.add(index);
-      shownAtRest = now;
-      restedOn = at;
-      buildAround(at);
-    };
-
-    // Off screen at rest, a page is out of the reading order and of Tab,
-    // and a spinner on it stands still. That changes the styles of the
-    // whole page, so it changes only at rest: a page sliding in stays
-    // inert until the pages rest on it.
-    const setAway = (index: number, away: boolean) => {
-      const section = sections.current[index];
-      if (!section || section.hasAttribute('inert') === away) return;
-      section.toggleAttribute('inert', away);
-      if (away) section.setAttribute('aria-hidden', 'true');
-      else section.removeAttribute('aria-hidden');
-    };
-    // While the pages move, the browser services every running animation
-    // on the page in each of the frames the scroll needs, compositor ones
-    // included: spinners stand still until the pages rest.
-    const setMoving = (isMoving: boolean) => {
-      if (isMoving !== moving) el.classList.toggle('page-view--moving', isMoving);
-      moving = isMoving;
-      setPagerMoving(pagerKey, isMoving);
-    };
-    const settle = (at: number) => {
-      for (let i = 0; i < count; i += 1) setAway(i, i !== at);
-    };
-
-    const show = (pos: number) => {
-      const [lo, hi] = pagesInView(pos, count);
-      for (let i = 0; i < count; i += 1) {
-        const inView = i >= lo && i <= hi;
-        if (inView) shownSince.add(i);
-        shows[i]?.set(parent.shown && inView);
-      }
-    };
-
-    const sync = () => {
-      frame = 0;
+    let current = 0;
+    let snapWait = 0;
+    const sync: Sync = (change) => {
       if (width <= 0) width = el.clientWidth;
+      motion.tell({ ...change, offset: el.scrollLeft, width });
       if (width <= 0) return;
-      const left = el.scrollLeft;
-      const pos = left / width;
-      position.current = pos;
-      const rounded = Math.round(pos);
-      const wasMoving = moving;
-      setMoving(
-        touching || wheeling !== 0 || cancelAnimation.current !== null || Math.abs(left - rounded * width) > REST_PX,
-      );
-      show(pos);
-      callbacks.current.onPosition?.(pos);
+      const position = motion.position;
+      callbacks.current.onPosition?.(position);
       // A slow frame can carry the position past a whole page; every page on
       // the way still becomes current in turn.
-      while (rounded !== current.current) {
-        current.current += rounded > current.current ? 1 : -1;
-        callbacks.current.onPageChanged?.(current.current);
+      const rounded = Math.round(position);
+      while (rounded !== current) {
+        current += rounded > current ? 1 : -1;
+        callbacks.current.onPageChanged?.(current);
       }
-      if (!moving && (wasMoving || rounded !== restedOn)) rested(rounded);
+      clearTimeout(snapWait);
+      if (motion.phase === 'settling') snapWait = window.setTimeout(finishSnap, SNAP_WAIT_MS);
     };
-    pager.current = {
-      moved: () => {
-        frame ||= requestAnimationFrame(sync);
-      },
-      start: () => setMoving(true),
-      jump: (index: number) => {
-        if (!built.current[index]) {
-          built.current[index] = true;
-          redraw(0);
-        }
-        sync();
-      },
+    const finishSnap = () => {
+      if (motion.phase === 'settling') slide.current?.finishSnap();
     };
-
-    // Browsers send scroll events once per frame at most, just before its
-    // animation callbacks: the position is read there, once.
-    const onScroll = () => {
-      if (touching) holdTouch();
-      cancelAnimationFrame(frame);
-      sync();
-    };
-    // A finger on the pages takes over from a scripted move, and holds the
-    // pages as moving until it lifts.
-    // A touch whose element leaves the page (a screen built afresh, a route
-    // opening over it) may never report its end: a finger still for this
-    // long without a scroll counts as lifted.
-    let lift = 0;
-    const holdTouch = () => {
-      clearTimeout(lift);
-      lift = window.setTimeout(up, 1000);
-    };
-    const down = () => {
-      touching = true;
-      holdTouch();
-      stopAnimation();
-      setMoving(true);
-    };
-    const up = () => {
-      clearTimeout(lift);
-      touching = false;
-      frame ||= requestAnimationFrame(sync);
-    };
+    const offRest = restPart(pager);
+    slide.current = slidePart(pager, sync);
+    const offInput = inputPart(pager, slide.current, sync);
     // Keep the current page in place when the width changes (rotation, resize).
     // Observers run after layout, where reading the width costs nothing.
     const resize = new ResizeObserver(() => {
       width = el.clientWidth;
-      if (!cancelAnimation.current) el.scrollLeft = current.current * width;
+      if (!slide.current?.sliding()) el.scrollLeft = current * width;
     });
-    // A pager inside a page is on screen only while its page is.
-    const offParent = parent.onChange(() => show(position.current));
-    el.addEventListener('scroll', onScroll, { passive: true });
-    el.addEventListener('touchstart', down, { passive: true });
-    el.addEventListener('touchend', up, { passive: true });
-    el.addEventListener('touchcancel', up, { passive: true });
-    const wheel = () => {
-      stopAnimation();
-      clearTimeout(wheeling);
-      wheeling = window.setTimeout(() => {
-        wheeling = 0;
-        frame ||= requestAnimationFrame(sync);
-      }, 200);
-      setMoving(true);
-    };
-    el.addEventListener('wheel', wheel, { passive: true });
     resize.observe(el);
-    show(0);
-    // The first page is up; the others follow in idle time.
-    buildAround(0);
     return () => {
-      offParent();
-      cancelAnimationFrame(frame);
-      setPagerMoving(pagerKey, false);
-      cancelAnimation.current?.();
-      for (const cancel of pending.values()) cancel();
-      el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('touchstart', down);
-      el.removeEventListener('touchend', up);
-      el.removeEventListener('touchcancel', up);
-      el.removeEventListener('wheel', wheel);
-      clearTimeout(wheeling);
-      clearTimeout(lift);
+      clearTimeout(snapWait);
+      slide.current?.stop();
+      offInput();
+      offRest();
       resize.disconnect();
+      motion.dispose();
     };
     // Registered once; the handlers read refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { whenIdle, whenPagesRest } from '../hooks/pageRest';
+import { whenIdle, whenPagesRest } from '../hooks/motion';
 import { NotLoaded } from './NotLoaded';
 
 /**

@@ -1,6 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { whenIdle } from '../../hooks/pageRest';
+import { whenIdle } from '../../hooks/motion';
 
 /** A vertically scrolling list; focusable, so the keyboard can scroll it. */
 export function ForecastScroller({
