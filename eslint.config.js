@@ -16,6 +16,8 @@ const VIEWS = {
 // are erased and may come from anywhere.
 const BOOT_MODULES = [
   './boot',
+  './nowRequest',
+  './storedSetting',
   '../platform/firstFrameMirror',
   '../provider/settingChoices',
   '../themes/argb',

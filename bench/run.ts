@@ -126,6 +126,7 @@ function lighthouseMedians(runs: readonly LighthouseRun[]) {
     fcp: median(runs.map((r) => r.fcp)),
     lcp: median(runs.map((r) => r.lcp)),
     tbt: median(runs.map((r) => r.tbt)),
+    tbtLongest: Math.max(...runs.map((r) => r.tbt)),
     cls: median(runs.map((r) => r.cls)),
   };
 }
@@ -281,15 +282,17 @@ async function main(): Promise<void> {
         unit: 'ms',
         value: lhA.lcp,
         baseline: lhB.lcp,
-        limit: { op: '<=', limit: 1800 },
+        limit: { op: '<=', limit: 1.15, of: 'ratio' },
       }),
       numericFigure({
         id: 'lighthouse.tbt',
-        label: 'Total blocking time',
+        label: `Total blocking time (longest of ${lhApp.length} runs)`,
         unit: 'ms',
-        value: lhA.tbt,
-        baseline: lhB.tbt,
+        value: lhA.tbtLongest,
+        baseline: lhB.tbtLongest,
+        // Every run within the budget, not only the middle one.
         limit: { op: '<=', limit: 30 },
+        note: `each run: ${lhApp.map((r) => Math.round(r.tbt)).join(', ')} ms (baseline ${lhBase.map((r) => Math.round(r.tbt)).join(', ')} ms)`,
       }),
       numericFigure({
         id: 'lighthouse.cls',
@@ -308,7 +311,7 @@ async function main(): Promise<void> {
         unit: 'ms',
         value: appOnScreen,
         baseline: baseOnScreen,
-        limit: { op: '<=', limit: 2.5, of: 'ratio' },
+        limit: { op: '<=', limit: 1.5, of: 'ratio' },
         note: `median of ${options.startRuns}, ${TARGET_NOTES[target]}`,
       }),
       numericFigure({
@@ -316,7 +319,7 @@ async function main(): Promise<void> {
         label: 'First-load JS, gzip',
         unit: 'bytes',
         value: jsGzip,
-        limit: { op: '<=', limit: 45 * KB },
+        limit: { op: '<=', limit: 30 * KB },
       }),
       numericFigure({ id: 'weight.js.raw', label: 'First-load JS, raw', unit: 'bytes', value: sum(weight.js, 'raw') }),
       numericFigure({

@@ -389,7 +389,8 @@ test("the page carries the first screen's style sheets: none is fetched, and lat
   await tab(page, 3).click();
   await expect(page.locator('#page-3 .settings')).toBeVisible();
   expect(sheets.length).toBeGreaterThan(0);
-  for (const sheet of sheets) expect(sheet).toMatch(/^(forecast|data|settings)-/);
+  // The update notice, too, comes with its own sheet, after the start.
+  for (const sheet of sheets) expect(sheet).toMatch(/^(forecast|data|settings|UpdateNotice)-/);
 });
 
 test.describe('back in the foreground', () => {

@@ -1,8 +1,7 @@
 import { render, type ComponentType } from 'preact';
-import { useEffect, useLayoutEffect, useReducer } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { openPreferences } from './platform/preferences';
 import { lockPortrait } from './platform/orientation';
-import { registerServiceWorker } from './platform/serviceWorker';
 import { APP_STARTED_ATTRIBUTE } from './boot/pageContract';
 import { SettingsNotifier } from './provider/SettingsNotifier';
 import { SettingsContext, useSettings } from './provider/settingsContext';
@@ -14,7 +13,6 @@ import { translate } from './utils/localisation';
 import { URLRequest } from './utils/urlRequest';
 import { NavigatorHost } from './widgets/Navigator';
 import { StartupError } from './widgets/StartupError';
-import { UpdateNotice } from './widgets/UpdateNotice';
 import './fonts.css';
 import './styles.css';
 import { DOCUMENT_PATHS } from './utils/documents';
@@ -32,6 +30,52 @@ function SettingsProvider({ store, children }: { store: SettingsNotifier; childr
  */
 function loadShell(): Promise<ComponentType> {
   return import('./screens').then((m) => m.Shell);
+}
+
+/**
+ * Resolves once the page's load event has passed and the browser is idle:
+ * the time for what the first reading does not use. WebKit has no idle
+ * callback; there it follows the load event's task.
+ */
+function afterStart(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+      else setTimeout(resolve, 0);
+    };
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
+}
+
+// A new release is looked for, and offered, only after the start: neither
+// the worker's registration nor its notice is on the first reading's way.
+const updateNotice = afterStart().then(() => import('./widgets/UpdateNotice'));
+updateNotice.catch(() => undefined);
+
+function registerUpdates(): void {
+  updateNotice
+    .then(() => import('./platform/serviceWorker'))
+    .then((worker) => worker.registerServiceWorker())
+    // Offline before the code was kept: the next start looks again.
+    .catch(() => undefined);
+}
+
+function LateUpdateNotice() {
+  const [Notice, setNotice] = useState<ComponentType | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    updateNotice.then(
+      (module) => {
+        if (live) setNotice(() => module.UpdateNotice);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Notice ? <Notice /> : null;
 }
 
 export function MyApp({ shell: Shell }: { shell: ComponentType }) {
@@ -65,7 +109,7 @@ export function MyApp({ shell: Shell }: { shell: ComponentType }) {
   return (
     <NavigatorHost>
       <Shell />
-      <UpdateNotice />
+      <LateUpdateNotice />
     </NavigatorHost>
   );
 }
@@ -149,4 +193,4 @@ function removeBootShell(): void {
 }
 
 void main();
-registerServiceWorker();
+registerUpdates();

@@ -33,15 +33,19 @@ afterAll(() => {
 });
 
 describe('the built page', () => {
-  it('allows its one inline script and its inline sheets by their hashes, and nothing else inline', () => {
+  it('allows its two inline scripts and its inline sheets by their hashes, and nothing else inline', () => {
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1] ?? '';
     const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
     const styles = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '');
-    expect(scripts).toHaveLength(1);
+    // The Now document's request, then the start-up script, before any other element that loads.
+    expect(scripts).toHaveLength(2);
+    expect(scripts[0]).toContain('latest-weather.json');
+    const head = page.slice(0, page.indexOf('</head>'));
+    expect(head.indexOf(`<script>${scripts[0] ?? ''}</script>`)).toBeLessThan(head.search(/<link|<style/));
     expect(styles.length).toBeGreaterThan(0);
     expect(policy.split('; ')).toEqual([
       "default-src 'none'",
-      `script-src 'self' ${sourceHash(scripts[0] ?? '')}`,
+      ["script-src 'self'", ...scripts.map(sourceHash)].join(' '),
       `connect-src 'self' ${SERVICE}`,
       "img-src 'self'",
       "font-src 'self'",

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { bootScript, bootShell, deferEntry, ENTRY_ATTRIBUTE, firstScreenLinks, type ChunkLike } from './startupScript';
+import {
+  bootScript,
+  bootShell,
+  deferEntry,
+  ENTRY_ATTRIBUTE,
+  firstScreenLinks,
+  nowRequestScript,
+  type ChunkLike,
+} from './startupScript';
 
 const BASE = 'https://weather.example.org/';
 
@@ -51,6 +59,17 @@ describe('built pieces', () => {
     expect(script).toContain('https://weather.example.org/latest-weather.json');
     expect(script).not.toMatch(/\bimport\b|<\/|__BOOT_CONFIG__/);
     // A classic script: it compiles without any module around it.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- compiling it is the check; it never runs
+    expect(() => new Function(script)).not.toThrow();
+  });
+
+  it("the page's first script only asks for the Now document: tiny, standalone, safe to inline", async () => {
+    const script = await nowRequestScript(BASE);
+    // Received and run in the page's first bytes.
+    expect(script.length).toBeLessThan(1000);
+    expect(script).toContain('https://weather.example.org/latest-weather.json');
+    expect(script).toContain('https://weather.example.org/hourly.json');
+    expect(script).not.toMatch(/\bimport\b|<\/|__NOW_REQUEST_CONFIG__/);
     // eslint-disable-next-line @typescript-eslint/no-implied-eval -- compiling it is the check; it never runs
     expect(() => new Function(script)).not.toThrow();
   });

@@ -4,6 +4,7 @@ import { renderToString } from 'preact-render-to-string';
 import { rolldown } from 'rolldown';
 import type { Plugin } from 'vite';
 import type { BootConfig } from '../../src/boot/boot.ts';
+import type { NowRequestConfig } from '../../src/boot/nowRequest.ts';
 import { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE } from '../../src/boot/pageContract.ts';
 import { SETTINGS } from '../../src/provider/settingsTable.ts';
 import { darkTheme, lightTheme, themeVariables, type Theme } from '../../src/themes/themes.ts';
@@ -19,6 +20,7 @@ import { DOCUMENT_PATHS } from '../../src/utils/documents.ts';
 // and the first screen's chunk is fetched with the page.
 
 const BOOT_ENTRY = 'src/boot/entry.ts';
+const NOW_REQUEST_ENTRY = 'src/boot/nowRequestEntry.ts';
 
 /** A text of the translation files, read at build time. */
 export function translation(code: 'en' | 'ga', key: string, fallback: string): string {
@@ -123,11 +125,17 @@ export function bootConfig(weatherBaseUrl: string): BootConfig {
   };
 }
 
-/** The start-up script, bundled on its own with its configuration, ready to inline. */
-export async function bootScript(weatherBaseUrl: string): Promise<string> {
+/** What the page's first script needs: where the preferences are, and the Now screen's two documents. */
+export function nowRequestConfig(weatherBaseUrl: string): NowRequestConfig {
+  const { prefix, station, openWeather } = bootConfig(weatherBaseUrl);
+  return { prefix, station, openWeather };
+}
+
+/** A script bundled on its own, its configuration written in, ready to inline. */
+async function inlineScript(input: string, define: Record<string, string>): Promise<string> {
   const bundle = await rolldown({
-    input: BOOT_ENTRY,
-    transform: { define: { __BOOT_CONFIG__: JSON.stringify(bootConfig(weatherBaseUrl)) } },
+    input,
+    transform: { define },
     // The shared names and values stand in the script as they are.
     optimization: { inlineConst: { mode: 'all' } },
     logLevel: 'silent',
@@ -141,6 +149,18 @@ export async function bootScript(weatherBaseUrl: string): Promise<string> {
   } finally {
     await bundle.close();
   }
+}
+
+/** The start-up script, bundled on its own with its configuration, ready to inline. */
+export function bootScript(weatherBaseUrl: string): Promise<string> {
+  return inlineScript(BOOT_ENTRY, { __BOOT_CONFIG__: JSON.stringify(bootConfig(weatherBaseUrl)) });
+}
+
+/** The page's first script: the Now document's request, before anything else of the page. */
+export function nowRequestScript(weatherBaseUrl: string): Promise<string> {
+  return inlineScript(NOW_REQUEST_ENTRY, {
+    __NOW_REQUEST_CONFIG__: JSON.stringify(nowRequestConfig(weatherBaseUrl)),
+  });
 }
 
 function shellIcon(code: number): VNode | null {
@@ -198,22 +218,22 @@ export function bootShell(): string {
 }
 
 export function startupScript(weatherBaseUrl: string): Plugin {
-  // Made once, on the first page: bundling it takes a moment.
-  let made: Promise<string> | undefined;
+  // Made once, on the first page: bundling them takes a moment.
+  let made: Promise<[string, string]> | undefined;
   return {
     name: 'island-weather-startup',
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        made ??= bootScript(weatherBaseUrl);
-        const script = await made;
+        made ??= Promise.all([nowRequestScript(weatherBaseUrl), bootScript(weatherBaseUrl)]);
+        const [request, script] = await made;
         // Inline, so the first frame and the early requests wait for no
         // download of their own; the policy allows this one script by its hash.
         const first = ctx.bundle && ctx.chunk ? firstScreenLinks(ctx.bundle, ctx.chunk) : '';
         // First in the head: an inline script after a style sheet would wait
-        // for that sheet to arrive.
+        // for that sheet to arrive. The Now document's request goes first of all.
         const page = html
-          .replace('<!--boot-->', `<script>${script}</script>`)
+          .replace('<!--boot-->', `<script>${request}</script>\n    <script>${script}</script>`)
           .replace('</head>', first ? `  ${first}\n  </head>` : '</head>')
           .replace('<!--shell-->', bootShell());
         // The development server runs the entry itself, for hot reload.

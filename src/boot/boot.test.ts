@@ -1,10 +1,16 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_STARTED_ATTRIBUTE, bootConfig, ENTRY_ATTRIBUTE } from '../../scripts/build/startupScript';
+import {
+  APP_STARTED_ATTRIBUTE,
+  bootConfig,
+  ENTRY_ATTRIBUTE,
+  nowRequestConfig,
+} from '../../scripts/build/startupScript';
 import { takeEarlyRequest } from '../utils/documentRequest';
 import { decodeJson } from '../utils/json';
 import { boot, earlyTemperature } from './boot';
+import { requestNowDocument } from './nowRequest';
 
 const BASE = 'https://weather.example.org/';
 /** Past the script's wait for a first frame that never comes in a test document. */
@@ -53,9 +59,15 @@ describe('start-up script', () => {
     delete (window as Window & { Capacitor?: unknown }).Capacitor;
   });
 
-  /** Runs the script and lets its first frame go by. */
-  function run(): void {
+  /** The page's two scripts, the Now document's request first. */
+  function start(): void {
+    requestNowDocument(nowRequestConfig(BASE));
     boot(bootConfig(BASE));
+  }
+
+  /** Runs the scripts and lets the first frame go by. */
+  function run(): void {
+    start();
     vi.advanceTimersByTime(AFTER_FIRST_FRAME);
   }
 
@@ -77,8 +89,16 @@ describe('start-up script', () => {
     },
   ])('asks for what the first screen needs: $name', ({ stored, translation, doc }) => {
     store(stored);
-    boot(bootConfig(BASE));
-    // The texts and the document at once, beside the app's code.
+    let askedFirst: string[] = [];
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+      askedFirst = preloads().map((p) => p.href);
+      fetched.urls.push(url);
+      fetched.inits.push(init);
+      return new Promise<Response>(() => undefined);
+    });
+    start();
+    // The document before anything else, then the texts, beside the app's code.
+    expect(askedFirst).toEqual([]);
     expect(preloads()).toEqual([
       { href: `assets/localization/${translation}.json`, as: 'fetch', crossOrigin: 'anonymous' },
     ]);
@@ -166,7 +186,7 @@ describe('start-up script', () => {
       entry.setAttribute(ENTRY_ATTRIBUTE, '');
       entry.href = 'http://localhost/assets/index-abc.js';
       document.head.append(entry);
-      boot(bootConfig(BASE));
+      start();
       expect(document.head.querySelector('script')).toBeNull();
       vi.advanceTimersByTime(AFTER_FIRST_FRAME);
       const scripts = Array.from(document.head.querySelectorAll('script'));
@@ -188,7 +208,7 @@ describe('start-up script', () => {
   });
 
   it('leaves the picture to the app once it has started', () => {
-    boot(bootConfig(BASE));
+    start();
     document.documentElement.setAttribute(APP_STARTED_ATTRIBUTE, '');
     vi.advanceTimersByTime(AFTER_FIRST_FRAME);
     expect(preloads().map((p) => p.as)).toEqual(['fetch']);
@@ -206,7 +226,7 @@ describe('start-up script', () => {
       }
     }
     vi.stubGlobal('PerformanceObserver', PaintObserver);
-    boot(bootConfig(BASE));
+    start();
     vi.advanceTimersByTime(10);
     expect(preloads()).toHaveLength(1);
     painted?.();

@@ -1,13 +1,12 @@
 import { asNumber, at } from '../utils/json';
 import {
   DOCUMENT_MAX_BYTES,
-  DOCUMENT_REQUEST,
-  DOCUMENT_TIME_LIMIT_MS,
   isJsonMediaType,
-  offerEarlyRequest,
+  offeredEarlyRequest,
   readCapped,
+  type EarlyRequest,
 } from '../utils/documentRequest';
-import { FORECAST_SOURCE, TEMP_METRIC } from '../provider/settingChoices';
+import { TEMP_METRIC } from '../provider/settingChoices';
 import type { SettingKey } from '../provider/settingsTable';
 import { temperatureText } from '../utils/numberForms';
 import { FIT_BOX_STYLE, FIT_LINE_STYLE, oneLineFit } from '../utils/textFit';
@@ -16,6 +15,8 @@ import { FIRST_FRAME_MARKER } from '../platform/firstFrameMirror';
 import { argb } from '../themes/argb';
 import { getSkyColor, getSkyColorGradient, getSkyImage, skyBand } from '../utils/sky';
 import { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE } from './pageContract';
+import type { NowRequestConfig } from './nowRequest';
+import { storedSetting } from './storedSetting';
 import {
   NOW_CONDITIONS,
   NOW_ICON,
@@ -35,12 +36,7 @@ import {
 // the app's own code has come down the wire. It is bundled on its own:
 // whatever it imports must stay small and free of side effects.
 
-export interface BootConfig {
-  /** Key prefix of the browser's preferences store. */
-  prefix: string;
-  /** The Now screen's two documents, by the panel that fetches them. */
-  station: string;
-  openWeather: string;
+export interface BootConfig extends NowRequestConfig {
   /** Translation files, relative to the page. */
   translations: { en: string; ga: string };
   themes: { light: Record<string, string>; dark: Record<string, string> };
@@ -170,141 +166,159 @@ function catchEarlyTaps(root: HTMLElement): void {
   document.addEventListener('click', onClick, true);
 }
 
-export function boot(config: BootConfig): void {
+/** What the first frame is painted from: the stored settings the script can read. */
+interface FirstFrameSettings {
+  native: boolean;
+  irish: boolean;
+  dark: boolean;
+  sunset: Date;
+  tempMetric: string;
+}
+
+/**
+ * On a phone the settings live where this script cannot read them; the app
+ * keeps a copy of the first frame's few here. Without it, only the launch
+ * screen shows: nothing the app could take back.
+ */
+function readFirstFrameSettings(config: BootConfig): FirstFrameSettings {
   const root = document.documentElement;
-  const host = window as BootWindow;
-  const native = host.Capacitor?.isNativePlatform?.() === true;
-  const kept = (key: string): string | boolean | undefined => {
-    try {
-      const raw = localStorage.getItem(config.prefix + key);
-      const value: unknown = raw === null ? undefined : JSON.parse(raw);
-      return typeof value === 'string' || typeof value === 'boolean' ? value : undefined;
-    } catch {
-      return undefined;
-    }
-  };
-  // On a phone the settings live where this script cannot read them; the app
-  // keeps a copy of the first frame's few here. Without it, only the launch
-  // screen shows: nothing the app could take back.
-  const copied = native && kept(FIRST_FRAME_MARKER) === true;
+  const native = (window as BootWindow).Capacitor?.isNativePlatform?.() === true;
+  const copied = native && storedSetting(config.prefix, FIRST_FRAME_MARKER) === true;
   if (native && !copied) root.setAttribute('data-boot-bare', '');
   // The copy holds the first frame's settings alone.
-  const read = (key: SettingKey) => (native && !copied ? undefined : kept(key));
-  const preload = (href: string, as: 'fetch' | 'image') => {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.setAttribute('as', as);
-    // A fetch preload goes with credentials "same-origin", as the app's own
-    // requests do, so they match; a picture preload matches a plain <img>.
-    if (as === 'fetch') link.setAttribute('crossorigin', 'anonymous');
-    link.setAttribute('href', href);
-    document.head.appendChild(link);
-  };
-
-  catchEarlyTaps(root);
-
-  const irish = read('language') === true;
-  const dark = read('theme') === true;
-  root.lang = irish ? 'ga' : 'en';
-  root.setAttribute('data-theme', dark ? 'dark' : 'light');
-  const variables = dark ? config.themes.dark : config.themes.light;
-  for (const name of Object.keys(variables)) root.style.setProperty(name, variables[name] ?? '');
-
-  // The sky of the Now screen, by its own rule.
+  const read = (key: SettingKey) => (native && !copied ? undefined : storedSetting(config.prefix, key));
   const stored = read('sunsetTime');
   const text = typeof stored === 'string' && /^-?\d+$/.test(stored) ? stored : config.defaultSunset;
   let sunset = new Date(Number(text) * 1000);
   if (Number.isNaN(sunset.getTime())) sunset = new Date(Number(config.defaultSunset) * 1000);
+  const tempMetric = read('tempMetric');
+  return {
+    native,
+    irish: read('language') === true,
+    dark: read('theme') === true,
+    sunset,
+    tempMetric: typeof tempMetric === 'string' ? tempMetric : TEMP_METRIC.celsius,
+  };
+}
+
+/** The language, the theme's colours and the Now screen's sky, by its own rule. Gives the picture of the moment. */
+function paintLook(config: BootConfig, { irish, dark, sunset }: FirstFrameSettings): string {
+  const root = document.documentElement;
+  root.lang = irish ? 'ga' : 'en';
+  root.setAttribute('data-theme', dark ? 'dark' : 'light');
+  const variables = dark ? config.themes.dark : config.themes.light;
+  for (const name of Object.keys(variables)) root.style.setProperty(name, variables[name] ?? '');
   const now = new Date();
   root.style.setProperty('--boot-sky', argb(getSkyColor(now, sunset)));
   root.style.setProperty('--boot-band', skyBand(getSkyColorGradient(now, sunset)));
-  const picture = getSkyImage(now, sunset);
-  const openWeather = read('forecastPreference') === FORECAST_SOURCE.openWeather;
-  const tempMetric = read('tempMetric');
+  return getSkyImage(now, sunset);
+}
 
-  let painted = () => undefined as void;
-  const firstFrame = new Promise<void>((resolve) => {
-    painted = resolve;
-  });
+function preload(href: string, as: 'fetch' | 'image'): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.setAttribute('as', as);
+  // A fetch preload goes with credentials "same-origin", as the app's own
+  // requests do, so they match; a picture preload matches a plain <img>.
+  if (as === 'fetch') link.setAttribute('crossorigin', 'anonymous');
+  link.setAttribute('href', href);
+  document.head.appendChild(link);
+}
 
-  // The texts and the Now document are small and on the way to the first
-  // reading: asked for at once, beside the app's code. The document is
-  // fetched here rather than preloaded so that its reading can be drawn as
-  // soon as it comes; the app's first build takes this request over.
-  if (!native) {
-    preload(irish ? config.translations.ga : config.translations.en, 'fetch');
-    if (navigator.onLine) {
-      const url = openWeather ? config.openWeather : config.station;
-      // Bounded as the app bounds its own requests; the app stops it sooner
-      // when its build no longer wants the answer.
-      const controller = new AbortController();
-      const abort = () => controller.abort();
-      const response = fetch(url, { ...DOCUMENT_REQUEST, signal: controller.signal });
-      offerEarlyRequest({ url, response, abort });
-      setTimeout(abort, DOCUMENT_TIME_LIMIT_MS);
-      const reading = response.then(async (answer) => {
-        const bytes = await readCapped(answer.clone(), DOCUMENT_MAX_BYTES, controller.signal);
-        if (bytes === undefined) return undefined;
-        const body = new TextDecoder('utf-8').decode(bytes);
-        return earlyTemperature(
-          answer.status,
-          answer.headers.get('content-type'),
-          body,
-          openWeather,
-          typeof tempMetric === 'string' ? tempMetric : TEMP_METRIC.celsius,
-        );
-      });
-      // Drawn once the first frame is out, when the style sheets that lay
-      // the panel out are in, and only while the painted shell still
-      // stands: once the app has rendered, the panel shows the answer itself.
-      Promise.all([reading, firstFrame])
-        .then(([text]) => {
-          const shell = document.getElementById('boot');
-          if (text !== undefined && shell) paintTemperature(shell, text, config.temperature);
-        })
-        .catch(() => undefined);
-    }
-  }
+/** The temperature the Now document's answer gives, as the panel would show it; undefined for anything else. */
+async function readingOf(early: EarlyRequest, openWeather: boolean, tempMetric: string): Promise<string | undefined> {
+  const answer = await early.response;
+  const bytes = await readCapped(answer.clone(), DOCUMENT_MAX_BYTES, early.signal);
+  if (bytes === undefined) return undefined;
+  const body = new TextDecoder('utf-8').decode(bytes);
+  return earlyTemperature(answer.status, answer.headers.get('content-type'), body, openWeather, tempMetric);
+}
 
-  // The app's code, fetched since the page was parsed, runs after the first
-  // frame: a frame held back by it would not show the shell any sooner.
-  const start = () => {
-    const app = document.querySelector<HTMLLinkElement>(`link[rel="modulepreload"][${ENTRY_ATTRIBUTE}]`);
-    if (!app) return;
-    const script = document.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = app.crossOrigin ?? 'anonymous';
-    script.src = app.href;
-    document.head.appendChild(script);
-  };
-  // The picture and the faces are large: after the first frame, so as not
-  // to share the line with it. Skipped once the app has started: it then
-  // asks for them itself.
-  let asked = false;
-  const ask = () => {
-    if (asked) return;
-    asked = true;
-    if (!native && !root.hasAttribute(APP_STARTED_ATTRIBUTE)) {
-      preload(picture, 'image');
-      // The style sheet's own faces, loaded now rather than at the first
-      // text that needs them (a preload link would not be taken up by a face
-      // the style sheet has already declared).
-      for (const face of config.faces) document.fonts?.load(face).catch(() => undefined);
-    }
-    start();
+/**
+ * Draws the reading of the request the page's first script sent, once the
+ * first frame is out (when the style sheets that lay the panel out are in),
+ * and only while the painted shell still stands: once the app has rendered,
+ * the panel shows the answer itself.
+ */
+function drawEarlyReading(config: BootConfig, settings: FirstFrameSettings, firstFrame: Promise<void>): void {
+  const early = offeredEarlyRequest();
+  if (!early) return;
+  const reading = readingOf(early, early.url === config.openWeather, settings.tempMetric);
+  Promise.all([reading, firstFrame])
+    .then(([text]) => {
+      const shell = document.getElementById('boot');
+      if (text !== undefined && shell) paintTemperature(shell, text, config.temperature);
+    })
+    .catch(() => undefined);
+}
+
+/** Calls `then` once, after the first frame is painted, or after a while in any case. */
+function afterFirstFrame(then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
   };
   try {
     new PerformanceObserver((entries, observer) => {
       if (entries.getEntries().length === 0) return;
       observer.disconnect();
-      painted();
-      setTimeout(ask, 0);
+      once();
     }).observe({ type: 'paint', buffered: true });
   } catch {
     // Without paint timing, the timer below goes on.
   }
   // A background tab paints nothing: go on at once there, and after a
   // while in any case.
-  if (document.visibilityState === 'hidden') setTimeout(ask, 0);
-  setTimeout(ask, 1000);
+  if (document.visibilityState === 'hidden') setTimeout(once, 0);
+  setTimeout(once, 1000);
+}
+
+/** The app's code, fetched since the page was parsed. */
+function runApp(): void {
+  const app = document.querySelector<HTMLLinkElement>(`link[rel="modulepreload"][${ENTRY_ATTRIBUTE}]`);
+  if (!app) return;
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = app.crossOrigin ?? 'anonymous';
+  script.src = app.href;
+  document.head.appendChild(script);
+}
+
+/**
+ * The picture and the faces are large: after the first frame, so as not to
+ * share the line with it. Skipped once the app has started: it then asks
+ * for them itself.
+ */
+function loadPictureAndFaces(config: BootConfig, picture: string): void {
+  if (document.documentElement.hasAttribute(APP_STARTED_ATTRIBUTE)) return;
+  preload(picture, 'image');
+  // The style sheet's own faces, loaded now rather than at the first text
+  // that needs them (a preload link would not be taken up by a face the
+  // style sheet has already declared).
+  for (const face of config.faces) document.fonts?.load(face).catch(() => undefined);
+}
+
+export function boot(config: BootConfig): void {
+  catchEarlyTaps(document.documentElement);
+  const settings = readFirstFrameSettings(config);
+  const picture = paintLook(config, settings);
+  // The texts are small and on the way to the first reading: asked for at
+  // once, after the Now document and beside the app's code.
+  if (!settings.native) preload(settings.irish ? config.translations.ga : config.translations.en, 'fetch');
+  let painted = () => undefined as void;
+  const firstFrame = new Promise<void>((resolve) => {
+    painted = resolve;
+  });
+  drawEarlyReading(config, settings, firstFrame);
+  // The app's code runs after the first frame: a frame held back by it
+  // would not show the shell any sooner.
+  afterFirstFrame(() => {
+    painted();
+    setTimeout(() => {
+      if (!settings.native) loadPictureAndFaces(config, picture);
+      runApp();
+    }, 0);
+  });
 }

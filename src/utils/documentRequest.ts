@@ -78,6 +78,8 @@ export interface EarlyRequest {
   response: Promise<Response>;
   /** Stops the transfer (the app's time limit, size cap, or a build that no longer wants it). */
   abort: () => void;
+  /** Aborted once the transfer is stopped. */
+  signal?: AbortSignal;
 }
 
 export type EarlyWindow = Window & { islandWeatherEarly?: EarlyRequest };
@@ -85,6 +87,11 @@ export type EarlyWindow = Window & { islandWeatherEarly?: EarlyRequest };
 /** Hands the start-up script's request to the app. */
 export function offerEarlyRequest(request: EarlyRequest): void {
   (window as EarlyWindow).islandWeatherEarly = request;
+}
+
+/** The request on offer, left on offer: the start-up script reads its answer too. */
+export function offeredEarlyRequest(): EarlyRequest | undefined {
+  return typeof window === 'undefined' ? undefined : (window as EarlyWindow).islandWeatherEarly;
 }
 
 /** The start-up script's request for `url`, once: later asks get nothing. */

@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { memo } from '../widgets/memo';
 import { useState } from 'preact/hooks';
 import type { JsonValue } from '../utils/json';
 import { translate } from '../utils/localisation';

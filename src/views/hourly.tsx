@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { memo } from '../widgets/memo';
 import { useState } from 'preact/hooks';
 import { useSettings } from '../provider/settingsContext';
 import type { JsonValue } from '../utils/json';

@@ -11,7 +11,7 @@ import {
   getSkyImage,
   skyBand,
   skyPeriod,
-} from '../utils/constants';
+} from '../utils/sky';
 import { debugLog } from '../utils/debug';
 import { DorvaneWeatherNow } from '../widgets/nowWidgets/dorvane_weather_widget';
 import { OpenWeatherNow } from '../widgets/nowWidgets/open_weather_widget';

@@ -1,5 +1,5 @@
 import type { ComponentChildren, Ref } from 'preact';
-import { memo } from 'preact/compat';
+import { memo } from './memo';
 import { useImperativeHandle, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { PagerMotion, pagesInView, whenIdle, type MotionFacts } from '../hooks/motion';
 import { ALWAYS_SHOWN, PageShowContext, PageShowState, usePageShow, type PageShow } from '../hooks/pageShow';

@@ -1,5 +1,5 @@
 import { WIND_FORMAT, WIND_METRIC } from '../../provider/settingChoices';
-import { conditionGlyphName, groupGlyphName, neutralGlyphName, weatherIcons } from '../../utils/constants';
+import { conditionGlyphName, groupGlyphName, neutralGlyphName, weatherIcons } from '../../utils/conditionTable';
 import { asJsonNumber, asNumber, asString, member, type JsonNumber, type JsonValue } from '../../utils/json';
 import { fixedForm, MISSING, plainForm, RING, temperatureText } from '../../utils/numberForms';
 import { WEATHER_GLYPH_FALLBACK } from '../../utils/weatherGlyphTable';
