@@ -13,16 +13,17 @@ export type ScreenName = 'now-station' | 'now-openweather' | 'hourly' | 'daily' 
  * oversized members and arrays) have tests of their own in faults.e2e.ts.
  */
 export type Condition =
-  Exclude<FaultName, 'none' | 'cacheable' | 'stall' | 'endless' | 'many' | 'long-string'> | 'offline';
+  | Exclude<FaultName, 'none' | 'cacheable' | 'stall' | 'endless' | 'many' | 'long-string' | 'long-text' | 'numbers'>
+  | 'offline';
 
 /**
  * The defined states a screen can be in:
  * - data: the served document's values;
  * - waiting, then data: the waiting indicator until the late answer, then its values;
  * - data, nulled reading missing: the values, with a dash (N/A in the tables) where the nulled reading stood;
- * - all missing: the readings' layout with every value a dash, the answer being no document of readings;
  * - no network: the warning glyph and the translated no-network text;
  * - unavailable: the station service's unavailable view with its switch to Open Weather data;
+ * - no forecast: a list's text saying there is no forecast to show, without a spinner;
  * - stale: the readings under the out-of-date warning;
  * - empty list: a list without rows and without a message;
  * - refused by the Data page: the tap on the tile only shows the no-network text above the tiles.
@@ -31,9 +32,9 @@ export type CellState =
   | 'data'
   | 'waiting, then data'
   | 'data, nulled reading missing'
-  | 'all missing'
   | 'no network'
   | 'unavailable'
+  | 'no forecast'
   | 'stale'
   | 'empty list'
   | 'refused by the Data page';
@@ -68,6 +69,8 @@ export const CONDITIONS: readonly Condition[] = [
   'null-metric',
   'empty-arrays',
   'huge',
+  'null',
+  'html',
   'offline',
 ];
 
@@ -75,14 +78,14 @@ export const CONDITIONS: readonly Condition[] = [
 export const SLOW_SECONDS = 2;
 
 export const FAULT_MATRIX: Readonly<Record<ScreenName, Readonly<Record<Condition, CellState>>>> = {
-  // The station panel tells the empty body apart; any other text is taken
-  // for a document, which then has no readings to show.
+  // A text is no station document, and an answer without a value brings
+  // none: the service is unavailable.
   'now-station': {
     reset: 'no network',
     '404': 'no network',
     '500': 'no network',
     'empty-body': 'unavailable',
-    'text-plain': 'all missing',
+    'text-plain': 'unavailable',
     malformed: 'no network',
     slow: 'waiting, then data',
     stale: 'data',
@@ -92,6 +95,8 @@ export const FAULT_MATRIX: Readonly<Record<ScreenName, Readonly<Record<Condition
     // The station document has no arrays to empty.
     'empty-arrays': 'data',
     huge: 'data',
+    null: 'unavailable',
+    html: 'unavailable',
     offline: 'no network',
   },
   // The relay lives on the station's own service: an empty body means that
@@ -101,7 +106,7 @@ export const FAULT_MATRIX: Readonly<Record<ScreenName, Readonly<Record<Condition
     '404': 'no network',
     '500': 'no network',
     'empty-body': 'unavailable',
-    'text-plain': 'all missing',
+    'text-plain': 'unavailable',
     malformed: 'no network',
     slow: 'waiting, then data',
     stale: 'data',
@@ -110,6 +115,8 @@ export const FAULT_MATRIX: Readonly<Record<ScreenName, Readonly<Record<Condition
     // Only the hourly list is emptied; "current" stays.
     'empty-arrays': 'data',
     huge: 'data',
+    null: 'unavailable',
+    html: 'unavailable',
     offline: 'no network',
   },
   // The lists show the message for every answer that holds no list.
@@ -126,6 +133,8 @@ export const FAULT_MATRIX: Readonly<Record<ScreenName, Readonly<Record<Condition
     'null-metric': 'data, nulled reading missing',
     'empty-arrays': 'empty list',
     huge: 'data',
+    null: 'no forecast',
+    html: 'no network',
     offline: 'no network',
   },
   daily: {
@@ -141,6 +150,8 @@ export const FAULT_MATRIX: Readonly<Record<ScreenName, Readonly<Record<Condition
     'null-metric': 'data, nulled reading missing',
     'empty-arrays': 'empty list',
     huge: 'data',
+    null: 'no forecast',
+    html: 'no network',
     offline: 'no network',
   },
   // The detail screens show the no-network text for every answer that is
@@ -158,6 +169,8 @@ export const FAULT_MATRIX: Readonly<Record<ScreenName, Readonly<Record<Condition
     'null-metric': 'data, nulled reading missing',
     'empty-arrays': 'no network',
     huge: 'data',
+    null: 'no network',
+    html: 'no network',
     offline: 'refused by the Data page',
   },
   tide: {
@@ -174,6 +187,8 @@ export const FAULT_MATRIX: Readonly<Record<ScreenName, Readonly<Record<Condition
     'null-metric': 'data, nulled reading missing',
     'empty-arrays': 'no network',
     huge: 'data',
+    null: 'no network',
+    html: 'no network',
     offline: 'refused by the Data page',
   },
 };

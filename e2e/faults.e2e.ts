@@ -22,6 +22,7 @@ test.describe.configure({ mode: 'parallel' });
 const NOW = '2026-06-05T13:31:00Z';
 const NOINTERNET = 'No internet connection. Check your connection and try again.';
 const UNAVAILABLE = 'The Dorvane Weather Service is unavailable right now.';
+const NO_FORECAST = 'No forecast to show';
 const AGE_WARNING =
   "It looks like the Dorvane Weather Station is having issues, this data might be out of date. We're working on it.";
 const STALE_CHART = 'Data is too old to render chart';
@@ -107,22 +108,6 @@ async function expectOpenWeatherReadings(page: Page, doc: JsonValue, temperature
   await x(nowValue(page, 'humidity')).toHaveText(`${plain(doc, 'current', 'humidity')} %`);
 }
 
-async function expectAllMissing(page: Page, source: 'station' | 'openweather'): Promise<void> {
-  await x(nowPage(page).locator(`[data-source="${source}"]`)).toBeVisible();
-  await x(nowTemperature(page)).toHaveText(DASH);
-  const kinds =
-    source === 'station'
-      ? ['wind-speed', 'wind-direction', 'rainfall', 'humidity']
-      : ['wind-speed', 'wind-direction', 'humidity'];
-  for (const kind of kinds) await x(nowValue(page, kind)).toHaveText(DASH);
-  // No arrow pointing somewhere false, no condition glyph made up.
-  await x(nowPage(page).locator('.now-icon [data-glyph]')).toHaveAttribute(
-    'data-glyph',
-    source === 'station' ? 'wi-na' : 'wi-cloud',
-  );
-  await x(nowPage(page).locator('[data-metric="wind-direction"] [data-glyph]')).toHaveAttribute('data-glyph', 'wi-na');
-}
-
 async function expectNowState(cell: Cell, state: CellState, source: 'station' | 'openweather'): Promise<void> {
   const { page } = cell;
   const readings = source === 'station' ? expectStationReadings : expectOpenWeatherReadings;
@@ -137,9 +122,6 @@ async function expectNowState(cell: Cell, state: CellState, source: 'station' | 
     case 'data, nulled reading missing':
       await readings(page, await served(cell), true);
       return;
-    case 'all missing':
-      await expectAllMissing(page, source);
-      return;
     case 'no network':
       await x(nowPage(page).locator('.now-message')).toContainText(NOINTERNET);
       await x(nowPage(page).locator('.now-message svg')).toBeVisible();
@@ -152,6 +134,8 @@ async function expectNowState(cell: Cell, state: CellState, source: 'station' | 
         source === 'station' ? 'false' : 'true',
       );
       await x(nowPage(page).locator('[data-source]')).toHaveCount(0);
+      // Nothing is coming: no spinner says otherwise.
+      await x(nowPage(page).locator('[role="progressbar"]')).toHaveCount(0);
       return;
     default:
       throw new Error(`the Now screen has no state "${state}"`);
@@ -216,6 +200,11 @@ async function expectListState(cell: Cell, state: CellState, index: number): Pro
     case 'empty list':
       await x(forecastList(page, index).locator('.forecast-list')).toHaveCount(1);
       await x(rows).toHaveCount(0);
+      await x(forecastList(page, index).locator('.forecast-nointernet')).toHaveCount(0);
+      return;
+    case 'no forecast':
+      await x(forecastList(page, index).locator('.forecast-none')).toHaveText(NO_FORECAST);
+      await x(forecastList(page, index).locator('[role="progressbar"]')).toHaveCount(0);
       await x(forecastList(page, index).locator('.forecast-nointernet')).toHaveCount(0);
       return;
     case 'no network':

@@ -26,7 +26,11 @@ export type FaultName =
   | 'stall'
   | 'endless'
   | 'many'
-  | 'long-string';
+  | 'long-string'
+  | 'long-text'
+  | 'numbers'
+  | 'null'
+  | 'html';
 
 export const DOC_PATHS: Readonly<Record<DocName, string>> = DOCUMENT_PATHS;
 

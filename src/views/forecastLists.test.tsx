@@ -73,6 +73,13 @@ describe.each(views)('the $name list', ({ view, doc, path }) => {
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
   });
 
+  it('says there is no forecast, without a spinner, for an answer without a value', async () => {
+    const screen = await answer(null);
+    expect(screen.getByText('No forecast to show')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText(translate.text('general.nointernet'))).toBeNull();
+  });
+
   it('says there is no forecast to show for an empty array', async () => {
     const screen = await answer(doc(''));
     expect(screen.queryByRole('list')).toBeNull();

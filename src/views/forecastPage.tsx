@@ -23,13 +23,16 @@ interface Props {
 
 /**
  * One page of the Forecast screen: its document fetched on every rebuild,
- * a wait, the no-internet message, or one row per entry of the list.
+ * a wait, the no-internet message, the no-forecast text for an answer
+ * without a value, or one row per entry of the list.
  */
 export function ForecastPage({ path, list, buildKey, waitingLabel, tab, rows }: Props) {
   const { answer } = useFetch(serviceUrl(path), buildKey);
   let body;
-  if (!answer?.hasValue) {
+  if (answer === undefined) {
     body = <ForecastWaiting label={waitingLabel} />;
+  } else if (!answer.hasValue) {
+    body = <ForecastNone />;
   } else {
     const document = answer.value;
     const entries = list === 'hourly' ? readHourlyForecast(document)?.hourly : readDailyForecast(document)?.daily;

@@ -61,17 +61,17 @@ describe('station panel states', () => {
   it.each`
     name                              | answer                                                   | shows
     ${'waiting for the first answer'} | ${NEVER}                                                 | ${'waiting'}
-    ${'done without a value'}         | ${null}                                                  | ${'dimmed'}
+    ${'done without a value'}         | ${null}                                                  | ${'unavailable'}
     ${'the empty text'}               | ${''}                                                    | ${'unavailable'}
     ${'the no-network answer'}        | ${NO_NETWORK}                                            | ${'nointernet'}
     ${'"status" turned into text'}    | ${json('{"status": "nointernet", "metrics": {}}')}       | ${'nointernet'}
     ${'any other status'}             | ${json(`{"status": "ok", "metrics": {"humidity": 78}}`)} | ${'conditions'}
-    ${'a non-JSON text'}              | ${'<html>busy</html>'}                                   | ${'conditions'}
+    ${'a non-JSON text'}              | ${'<html>busy</html>'}                                   | ${'unavailable'}
   `('$name shows $shows', async ({ answer, shows }: { answer: Served; shows: string }) => {
     const { container } = await show(answer);
     const seen = {
       waiting: container.querySelector('.now-state--waiting [role="progressbar"]') !== null,
-      dimmed: container.querySelector('.now-state--dimmed [role="progressbar"]') !== null,
+      spinning: container.querySelector('[role="progressbar"]:not(.now-state--waiting *)') !== null,
       unavailable: container.textContent?.includes('The Dorvane Weather Service is unavailable right now.') ?? false,
       nointernet:
         container.textContent?.includes('No internet connection. Check your connection and try again.') ?? false,
@@ -84,21 +84,10 @@ describe('station panel states', () => {
     ).toEqual([shows]);
   });
 
-  it('draws the waiting mark 20 wide in white and the dimmed one at 54 % white', async () => {
+  it('draws the waiting mark 20 wide in white', async () => {
     const waiting = await show(NEVER);
     const mark = waiting.container.querySelector<HTMLElement>('[role="progressbar"]');
     expect([mark?.style.width, mark?.style.height, mark?.style.color]).toEqual(['20px', '20px', 'rgb(255, 255, 255)']);
-    waiting.unmount();
-    const dimmed = await show(null);
-    expect(dimmed.container.querySelector<HTMLElement>('[role="progressbar"]')?.style.color).toBe(
-      'rgba(255, 255, 255, 0.541)',
-    );
-  });
-
-  it('shows a station answer containing a text that is not JSON with dashes, not with "undefined"', async () => {
-    const { container } = await show('<html>busy</html>');
-    expect(container.textContent).not.toMatch(/undefined|NaN|object/);
-    expect(readPanel(container).humidity).toBe('–');
   });
 });
 

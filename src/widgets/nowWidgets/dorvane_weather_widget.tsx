@@ -8,7 +8,7 @@ import { isNoNetwork, jsonText, type JsonValue } from '../../utils/json';
 import { Humidity } from './humidity';
 import { getSunsetSeconds } from './nowRules';
 import { NowTemperature } from './nowTemperature';
-import { DimmedProgress, NoNetworkView, UnavailableView, WaitingMark } from './panelStates';
+import { NoNetworkView, UnavailableView, WaitingMark } from './panelStates';
 import { RainFall } from './rainfall';
 import { WeatherIcon } from './weatherIcon';
 import { WindDirection } from './windDirection';
@@ -22,10 +22,10 @@ function describeFetch({ answer, pending }: FetchState): string {
   return `fetch state: ${pending ? 'waiting (showing the last answer)' : 'done'}, ${answer.hasValue ? 'with a value' : 'without a value'}`;
 }
 
-/** The document to read, when the answer is one: not empty, not the no-network answer. */
+/** The document to read, when the answer is one: decoded JSON, not the no-network answer. */
 function stationDocument(state: FetchState): JsonValue | undefined {
   const { answer } = state;
-  if (!answer?.hasValue || answer.value === '' || isNoNetwork(answer.value)) return undefined;
+  if (!answer?.hasValue || typeof answer.value === 'string' || isNoNetwork(answer.value)) return undefined;
   return answer.value;
 }
 
@@ -47,9 +47,11 @@ export function DorvaneWeatherNow() {
   if (import.meta.env.DEV) debugLog(describeFetch(state));
   const { answer } = state;
   if (answer === undefined) return <WaitingMark />;
-  if (!answer.hasValue) return <DimmedProgress />;
+  // Nothing more is coming for an answer without a value, and a text (an
+  // empty body, a web page) is no station document: both mean the service
+  // cannot give readings now, which a spinner would dress up as waiting.
+  if (!answer.hasValue || typeof answer.value === 'string') return <UnavailableView />;
   if (import.meta.env.DEV) debugLog('printing snapshot', jsonText(answer.value));
-  if (answer.value === '') return <UnavailableView />;
   if (station === undefined) return <NoNetworkView />;
   return <StationConditions data={station} />;
 }

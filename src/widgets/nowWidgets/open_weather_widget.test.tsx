@@ -86,7 +86,6 @@ describe('Open Weather panel', () => {
     name                    | document
     ${'no "current"'}       | ${'{"hourly": []}'}
     ${'"current" mistyped'} | ${'{"current": {"temp": "12", "humidity": null, "wind_speed": [5], "weather": []}}'}
-    ${'a text answer'}      | ${'"<html>busy</html>"'}
   `('$name: a dash per value, the cloud glyph still', async ({ document }: { document: string }) => {
     const { container } = await show(json(document));
     expect(readPanel(container)).toMatchObject({
@@ -99,11 +98,15 @@ describe('Open Weather panel', () => {
     expect(container.textContent).not.toMatch(/undefined|NaN|object Object/);
   });
 
-  it('waits with the white mark, and dims it when the fetch ends without a value', async () => {
+  it('waits with the white mark until the first answer; without a value, or with a text, the service is unavailable', async () => {
     const waiting = await show(NEVER);
     expect(waiting.container.querySelector('.now-state--waiting [role="progressbar"]')).not.toBeNull();
     waiting.unmount();
-    const dimmed = await show(null);
-    expect(dimmed.container.querySelector('.now-state--dimmed [role="progressbar"]')).not.toBeNull();
+    for (const answer of [null, '<html>busy</html>', json('"<html>busy</html>"')]) {
+      const view = await show(answer);
+      expect(view.container.textContent).toContain('The Dorvane Weather Service is unavailable right now.');
+      expect(view.container.querySelector('[role="progressbar"], [data-source]')).toBeNull();
+      view.unmount();
+    }
   });
 });

@@ -6,7 +6,7 @@ import { asJsonNumber, asNumber, at, isNoNetwork, type JsonValue } from '../../u
 import { HumidityOW } from './humidity_ow';
 import { NowTemperatureOw } from './now_temperature_ow';
 import { asInteger } from './nowRules';
-import { DimmedProgress, NoNetworkView, UnavailableView, WaitingMark } from './panelStates';
+import { NoNetworkView, UnavailableView, WaitingMark } from './panelStates';
 import { WeatherIconOw } from './weather_icon_ow';
 import { WindDirectionOW } from './wind_direction_ow';
 import { WindSpeedOW } from './wind_speed_ow';
@@ -26,10 +26,10 @@ export function OpenWeatherNow() {
   const refresh = useForegroundRefresh();
   const { answer } = useFetch(serviceUrl(DOCUMENT_PATHS.hourly), [settings.version, refresh]);
   if (answer === undefined) return <WaitingMark />;
-  if (!answer.hasValue) return <DimmedProgress />;
-  // The relay lives on the station's own service: an empty answer means that
-  // service is down, and no network is no network, whichever panel asked.
-  if (answer.value === '') return <UnavailableView />;
+  // The relay lives on the station's own service: an answer without a value
+  // or a text that is no document means that service is down, and no
+  // network is no network, whichever panel asked.
+  if (!answer.hasValue || typeof answer.value === 'string') return <UnavailableView />;
   if (isNoNetwork(answer.value)) return <NoNetworkView />;
   return <OpenWeatherConditions current={readHourlyForecast(answer.value)?.current} />;
 }

@@ -5,7 +5,7 @@ import { Icon } from '../Icon';
 import { CircularProgress } from '../CircularProgress';
 
 // What a conditions panel shows instead of readings: waiting for the first
-// answer, an answer without a value, an empty answer, no network.
+// answer, a service that gives none, no network.
 
 const WHITE = '#fff';
 const WARNING = 0xf071;
@@ -15,15 +15,6 @@ export function WaitingMark() {
   return (
     <div class="now-state now-state--waiting">
       <CircularProgress size={20} />
-    </div>
-  );
-}
-
-/** The fetch ended without a value; it stays until the panel is built again. */
-export function DimmedProgress() {
-  return (
-    <div class="now-state now-state--dimmed">
-      <CircularProgress color="rgba(255, 255, 255, 0.541)" />
     </div>
   );
 }
@@ -66,7 +57,7 @@ export function SwitchRow({ title, checked, onChange }: SwitchRowProps) {
   );
 }
 
-/** The station service answered with nothing: say so and offer the other source. */
+/** The station service answered with no document (nothing, or a text): say so and offer the other source. */
 export function UnavailableView() {
   const settings = useSettings();
   const useOpenWeather = settings.getForecastPreference() !== FORECAST_SOURCE.station;

@@ -104,7 +104,6 @@ function read(root: Element) {
 /** Which of the panel's views is on show. */
 function shownState(root: Element): string {
   if (root.querySelector('[data-source]')) return 'readings';
-  if (root.querySelector('.now-state--dimmed')) return 'dimmed';
   if (root.querySelector('.now-state--waiting')) return 'waiting';
   if (root.textContent?.includes(UNAVAILABLE)) return 'unavailable';
   if (root.textContent?.includes(NOINTERNET)) return 'no network';
@@ -112,8 +111,7 @@ function shownState(root: Element): string {
 }
 
 function expectedState(answer: JsonValue): string {
-  if (answer === null) return 'dimmed';
-  if (answer === '') return 'unavailable';
+  if (answer === null || typeof answer === 'string') return 'unavailable';
   if (isNoNetwork(answer)) return 'no network';
   return 'readings';
 }
