@@ -23,9 +23,8 @@ export type Condition =
  * - data, nulled reading missing: the values, with a dash (N/A in the tables) where the nulled reading stood;
  * - no network: the warning glyph and the translated no-network text;
  * - unavailable: the station service's unavailable view with its switch to Open Weather data;
- * - no forecast: a list's text saying there is no forecast to show, without a spinner;
+ * - no forecast: a list's text saying there is no forecast to show, without a spinner or rows;
  * - stale: the readings under the out-of-date warning;
- * - empty list: a list without rows and without a message;
  * - refused by the Data page: the tap on the tile only shows the no-network text above the tiles.
  */
 export type CellState =
@@ -36,7 +35,6 @@ export type CellState =
   | 'unavailable'
   | 'no forecast'
   | 'stale'
-  | 'empty list'
   | 'refused by the Data page';
 
 export interface ScreenSetup {
@@ -131,7 +129,7 @@ export const FAULT_MATRIX: Readonly<Record<ScreenName, Readonly<Record<Condition
     stale: 'data',
     redirect: 'data',
     'null-metric': 'data, nulled reading missing',
-    'empty-arrays': 'empty list',
+    'empty-arrays': 'no forecast',
     huge: 'data',
     null: 'no forecast',
     html: 'no network',
@@ -148,7 +146,7 @@ export const FAULT_MATRIX: Readonly<Record<ScreenName, Readonly<Record<Condition
     stale: 'data',
     redirect: 'data',
     'null-metric': 'data, nulled reading missing',
-    'empty-arrays': 'empty list',
+    'empty-arrays': 'no forecast',
     huge: 'data',
     null: 'no forecast',
     html: 'no network',

@@ -197,14 +197,10 @@ async function expectListState(cell: Cell, state: CellState, index: number): Pro
     case 'data, nulled reading missing':
       await expectRows(true);
       return;
-    case 'empty list':
-      await x(forecastList(page, index).locator('.forecast-list')).toHaveCount(1);
-      await x(rows).toHaveCount(0);
-      await x(forecastList(page, index).locator('.forecast-nointernet')).toHaveCount(0);
-      return;
     case 'no forecast':
       await x(forecastList(page, index).locator('.forecast-none')).toHaveText(NO_FORECAST);
       await x(forecastList(page, index).locator('[role="progressbar"]')).toHaveCount(0);
+      await x(rows).toHaveCount(0);
       await x(forecastList(page, index).locator('.forecast-nointernet')).toHaveCount(0);
       return;
     case 'no network':
