@@ -145,9 +145,9 @@ function rowsOf(root: Element) {
   }));
 }
 
-/** Waiting, the message, or the list. */
+/** The message, the no-forecast text (nothing came, or no entries), or the list. */
 function listState(answer: JsonValue, key: 'hourly' | 'daily'): 'waiting' | 'message' | 'none' | 'list' {
-  if (answer === null) return 'waiting';
+  if (answer === null) return 'none';
   const entries = asArray(member(answer, key));
   if (isNoNetwork(answer) || entries === undefined) return 'message';
   return entries.length === 0 ? 'none' : 'list';
