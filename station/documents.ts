@@ -78,7 +78,7 @@ export type Reading = { metric_measurement_timestamp: string } & Record<ReadingF
  * A value rounded to `decimals`; when it comes out whole, the station writes it
  * now as "12" and now as "12.0" (a coin per reading and field).
  */
-function varied(value: number, decimals: number, key: number, channel: number, index: number): number | Fixed {
+export function varied(value: number, decimals: number, key: number, channel: number, index: number): number | Fixed {
   const r = roundTo(value, decimals);
   if (Number.isInteger(r) && unit(key, channel, index) < 0.5) return fixed(r, decimals);
   return r;
@@ -125,7 +125,7 @@ function readingFrom(key: number, c: Conditions, gaps: boolean, nullMetric: bool
 }
 
 /** Memoised readings at 10-minute marks for one document build. */
-class ReadingSource {
+export class ReadingSource {
   private cache = new Map<number, Reading>();
   constructor(
     readonly key: number,
@@ -208,7 +208,7 @@ const AVERAGED_METRICS = [
   'rainfall',
   'solar_radiation',
 ] as const;
-const ONE_DECIMAL = new Set<string>(['wind_speed', 'temperature', 'rainfall']);
+export const ONE_DECIMAL = new Set<string>(['wind_speed', 'temperature', 'rainfall']);
 
 /** min, max and average of the non-null values of one metric over some readings. */
 export function dailySummary(readings: Reading[], metric: (typeof AVERAGED_METRICS)[number]): JsonOut {
@@ -261,11 +261,16 @@ function tidalDocument(ctx: BuildContext, count = TIDE_HOURS * 6): JsonOut {
   const items: JsonOut[] = [];
   for (let i = count - 1; i >= 0; i--) {
     const t = newest - i * TEN_MINUTES;
-    const gap = i > 0 && unit(key, 400, Math.floor(t / TEN_MINUTES)) < 0.005;
-    const d = ctx.variant?.nullMetric || gap ? null : fixed(tideDepth(key, t), 1);
+    const d = ctx.variant?.nullMetric ? null : gaugeDepth(key, t, newest);
     items.push({ t: formatStationTime(t), d });
   }
   return items;
+}
+
+/** The tide gauge's depth at a 10-minute mark, in mm, or null for a gap; the newest item is never one. */
+export function gaugeDepth(key: number, t: number, newest: number): Fixed | null {
+  const gap = t !== newest && unit(key, 400, Math.floor(t / TEN_MINUTES)) < 0.005;
+  return gap ? null : fixed(tideDepth(key, t), 1);
 }
 
 // ---------------------------------------------------------------------------

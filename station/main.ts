@@ -1,9 +1,12 @@
 /**
  * Command line: npx tsx station/main.ts --port 8787 --host 127.0.0.1 [--seed N]
  *   [--now 2026-06-05T13:30:00Z] [--fault latest=empty-body,hourly=slow:3] [--fixtures DIR]
+ *   [--config FILE] [--store FILE]
  */
 import { resolve } from 'node:path';
+import { DEFAULT_CONFIG_FILE, isConfigError, loadConfig } from './config.js';
 import { parseFaultFlag, startStation, type StationOptions } from './server.js';
+import { StoreError } from './store.js';
 
 const USAGE = `Usage: tsx station/main.ts [--port 8787] [--host 127.0.0.1] [--seed N]
        [--now 2026-06-05T13:30:00Z] [--fault latest=empty-body,hourly=slow:3] [--fixtures DIR]
@@ -16,10 +19,12 @@ const USAGE = `Usage: tsx station/main.ts [--port 8787] [--host 127.0.0.1] [--se
                   doc=fault[:arg],... with doc one of latest, hourly, forecast,
                   averaged, tidal, all (long-text: doc=long-text:field[:MB])
   --fixtures DIR  serve the documents from files under DIR instead of generating them
+  --config FILE   the station's configuration (default station/station.config.json)
+  --store FILE    the store of readings, instead of the configuration's (:memory: for none on disk)
   --help          this text`;
 
-function parseArgs(argv: string[]): StationOptions {
-  const opts: StationOptions = {};
+function parseArgs(argv: string[]): StationOptions & { configFile: string } {
+  const opts: StationOptions & { configFile: string } = { configFile: DEFAULT_CONFIG_FILE };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const eq = arg.indexOf('=');
@@ -54,6 +59,14 @@ function parseArgs(argv: string[]): StationOptions {
       case '--fixtures':
         opts.fixturesDir = resolve(value());
         break;
+      case '--config':
+        opts.configFile = resolve(value());
+        break;
+      case '--store': {
+        const file = value();
+        opts.storeFile = file === ':memory:' ? file : resolve(file);
+        break;
+      }
       case '--help':
       case '-h':
         console.log(USAGE);
@@ -71,12 +84,28 @@ function parseArgs(argv: string[]): StationOptions {
 async function main(): Promise<void> {
   let opts: StationOptions;
   try {
-    opts = parseArgs(process.argv.slice(2));
+    const { configFile, ...rest } = parseArgs(process.argv.slice(2));
+    opts = rest;
+    try {
+      opts.config = loadConfig(configFile);
+    } catch (e) {
+      if (!isConfigError(e)) throw e;
+      console.error(`station: ${e.message}`);
+      process.exit(2);
+    }
   } catch (e) {
     console.error(`station: ${(e as Error).message}\n\n${USAGE}`);
     process.exit(2);
   }
-  const station = await startStation(opts);
+  let station;
+  try {
+    station = await startStation(opts);
+  } catch (e) {
+    if (!(e instanceof StoreError)) throw e;
+    console.error(`station: ${e.message}`);
+    process.exit(1);
+  }
+  console.log(`Station store: ${station.store?.file} (${station.store?.count()} readings)`);
   console.log(`Station service listening on ${station.url}`);
   const stop = (): void => {
     station.close().then(

@@ -150,8 +150,12 @@ export function sunAltitude(t: number): number {
 }
 
 /** Sunrise and sunset (ms) of the solar day around the instant `noon`. */
-export function sunTimes(noon: number): { sunrise: number; sunset: number } {
-  const times = getTimes(new Date(noon), LATITUDE, LONGITUDE);
+export function sunTimes(
+  noon: number,
+  latitude = LATITUDE,
+  longitude = LONGITUDE,
+): { sunrise: number; sunset: number } {
+  const times = getTimes(new Date(noon), latitude, longitude);
   return { sunrise: times.sunrise?.getTime() ?? noon - 6 * HOUR, sunset: times.sunset?.getTime() ?? noon + 6 * HOUR };
 }
 

@@ -6,6 +6,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { DOC_NAMES, DOC_PATHS, buildDocument, type DocName } from './documents.js';
+import { serialize } from './json.js';
 import {
   cacheableHeaders,
   checkFault,
@@ -24,7 +25,13 @@ import {
   type FaultConfig,
 } from './faults.js';
 import { readFixture, transformFixture } from './fixtures.js';
-import { localDate, parseInstant } from './time.js';
+import type { StationConfig } from './config.js';
+import { ForecastError, ForecastService } from './forecast.js';
+import { LiveDocuments } from './live.js';
+import { Store } from './store.js';
+import { parseReading, parseTide } from './uploads.js';
+import { startVirtualStation, type VirtualStation } from './virtual.js';
+import { HOUR, localDate, parseInstant } from './time.js';
 
 export type { DocName } from './documents.js';
 export type { FaultName, FaultConfig } from './faults.js';
@@ -44,11 +51,21 @@ export interface StationOptions {
   fixturesDir?: string;
   /** Faults of the default scenario, and the faults every new scenario starts with. */
   faults?: Partial<Record<DocName, FaultConfig>>;
+  /**
+   * The station's configuration: with it the service takes uploads into its
+   * store and the default scenario's documents come from the store (see README).
+   * Without it every document is simulated, as for tests.
+   */
+  config?: StationConfig;
+  /** Where the store is, instead of the configuration's file (":memory:" for none on disk). */
+  storeFile?: string;
 }
 
 export interface StationHandle {
   url: string;
   port: number;
+  /** The store of uploads, when the service was started with a configuration. */
+  store: Store | null;
   close(): Promise<void>;
 }
 
@@ -163,6 +180,26 @@ function scenarioPath(id: string, doc: DocName): string {
 
 const DOC_BY_PATH = new Map<string, DocName>(DOC_NAMES.map((d) => [DOC_PATHS[d], d]));
 
+type Upload = 'wu' | 'ecowitt' | 'tide';
+/** Where stations upload: Weather Underground's path, Ecowitt's customized path, and the tide gauge's. */
+export const UPLOAD_PATHS: Readonly<Record<Upload, string>> = {
+  wu: '/weatherstation/updateweatherstation.php',
+  ecowitt: '/data/report/',
+  tide: '/tidegauge/upload',
+};
+const UPLOADS = new Map<string, Upload>([
+  [UPLOAD_PATHS.wu, 'wu'],
+  [UPLOAD_PATHS.ecowitt, 'ecowitt'],
+  ['/data/report', 'ecowitt'],
+  [UPLOAD_PATHS.tide, 'tide'],
+]);
+
+/** An answer without a document: the station has nothing to show yet, or its forecast source failed. */
+interface Unavailable {
+  status: number;
+  text: string;
+}
+
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -216,6 +253,17 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
   }
   const start: Start = { seed: opts.seed ?? null, now: startNow, faults: startFaults, startedAt: Date.now() };
   const fixturesDir = opts.fixturesDir;
+  const store = opts.config ? Store.open(opts.storeFile ?? opts.config.storeFile) : null;
+  const live = store && opts.config ? new LiveDocuments({ store, config: opts.config }) : null;
+  const forecasts =
+    opts.config && opts.config.forecastKey !== ''
+      ? new ForecastService({
+          key: opts.config.forecastKey,
+          url: opts.config.forecastUrl,
+          latitude: opts.config.latitude,
+          longitude: opts.config.longitude,
+        })
+      : null;
 
   const scenarios = new Map<string, Scenario>();
   const scenario = (id: string): Scenario => {
@@ -235,10 +283,49 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
 
   const timers = new Set<NodeJS.Timeout>();
 
+  /**
+   * The un-prefixed documents follow the station itself (its store, and the
+   * forecast service when a key is set) while that scenario runs on the real
+   * clock with the start seed and no fault that rewrites the data. Scenarios,
+   * pinned clocks and data faults get the virtual station's readings computed
+   * for their clock, so a seed and a clock always give the same bytes.
+   */
+  function followsStation(id: string, s: Scenario, config: FaultConfig | undefined): boolean {
+    return live !== null && id === DEFAULT_SCENARIO && s.pinned === null && s.seed === start.seed && !variantOf(config);
+  }
+
+  async function liveBody(s: Scenario, doc: DocName): Promise<Buffer | Unavailable> {
+    const now = Date.now();
+    if (doc === 'hourly' || doc === 'forecast') {
+      if (!forecasts) return cached(doc, s.effectiveSeed(), now, undefined);
+      try {
+        return Buffer.from(doc === 'hourly' ? await forecasts.hourly() : await forecasts.forecast(), 'utf8');
+      } catch (e) {
+        if (!(e instanceof ForecastError)) throw e;
+        console.error(`station: ${e.message}`);
+        return { status: 502, text: 'The forecast service is unavailable right now\n' };
+      }
+    }
+    const value =
+      doc === 'latest'
+        ? live!.latest(now, forecasts ? await forecasts.currentWeather() : null)
+        : doc === 'averaged'
+          ? live!.averaged(now)
+          : live!.tidal(now);
+    if (value === null) return { status: 503, text: 'The station has sent no reading yet\n' };
+    return Buffer.from(serialize(value), 'utf8');
+  }
+
   /** The body of a document as the scenario's data would have it (fault variants applied). */
-  async function documentBody(s: Scenario, doc: DocName, config: FaultConfig | undefined): Promise<Buffer | null> {
+  async function documentBody(
+    id: string,
+    s: Scenario,
+    doc: DocName,
+    config: FaultConfig | undefined,
+  ): Promise<Buffer | Unavailable | null> {
     const variant = variantOf(config);
     const now = s.now();
+    if (followsStation(id, s, config)) return liveBody(s, doc);
     if (fixturesDir) {
       const file = await readFixture(fixturesDir, doc);
       return file && transformFixture(doc, file, variant, now);
@@ -308,9 +395,10 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
         return;
       }
     }
-    const body = await documentBody(s, doc, config);
+    const body = await documentBody(id, s, doc, config);
     if (body === null)
       return send(res, 404, TEXT_TYPE, `No fixture for ${DOC_PATHS[doc]} in ${fixturesDir}\n`, {}, head);
+    if (!Buffer.isBuffer(body)) return send(res, body.status, TEXT_TYPE, body.text, {}, head);
     const answer = (): void => {
       switch (config?.fault) {
         case 'empty-body':
@@ -450,6 +538,8 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
       return control(req, res, id, action);
     }
     const getLike = method === 'GET' || method === 'HEAD';
+    const upload = UPLOADS.get(path);
+    if (upload) return receiveUpload(req, res, upload);
     if (parts[0] === '__redirect') {
       const [, id, doc, k] = parts;
       if (parts.length === 4 && id && SCENARIO_ID.test(id) && isDocName(doc) && k && /^\d{1,3}$/.test(k) && getLike)
@@ -474,6 +564,36 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
     return serveDocument(req, res, id, doc, url.searchParams.has('redirected'));
   }
 
+  async function receiveUpload(req: IncomingMessage, res: ServerResponse, kind: Upload): Promise<void> {
+    const method = req.method ?? 'GET';
+    const allowed = kind === 'ecowitt' ? ['POST'] : kind === 'wu' ? ['GET'] : ['GET', 'POST'];
+    if (!allowed.includes(method))
+      return send(res, 405, TEXT_TYPE, `use ${allowed.join(' or ')} for this upload\n`, { Allow: allowed.join(', ') });
+    if (!store || !opts.config) return send(res, 404, TEXT_TYPE, 'this service takes no uploads: it has no store\n');
+    let params: URLSearchParams;
+    if (method === 'POST') {
+      let text: string;
+      try {
+        text = await readBody(req);
+      } catch {
+        return send(res, 413, TEXT_TYPE, 'the upload is too large\n');
+      }
+      params = new URLSearchParams(text);
+    } else params = new URL(req.url ?? '/', 'http://station.invalid').searchParams;
+    const ctx = { stationKey: opts.config.stationKey, received: Date.now(), retentionDays: opts.config.retentionDays };
+    // Committed before the answer: an acknowledged reading survives a crash.
+    if (kind === 'tide') {
+      const tide = parseTide(params, ctx);
+      if (!tide.ok) return send(res, tide.status, TEXT_TYPE, `${tide.reason}\n`);
+      store.addTide(tide.value);
+    } else {
+      const reading = parseReading(kind, params, ctx);
+      if (!reading.ok) return send(res, reading.status, TEXT_TYPE, `${reading.reason}\n`);
+      store.addReading(reading.value);
+    }
+    send(res, 200, TEXT_TYPE, 'success\n');
+  }
+
   const sockets = new Set<Socket>();
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
@@ -488,23 +608,54 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
   });
 
   const host = opts.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 8787, host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? 8787, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (e) {
+    store?.close();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  const url = `http://${urlHost}:${port}`;
+
+  let purgeTimer: NodeJS.Timeout | undefined;
+  let virtual: VirtualStation | null = null;
+  if (store && opts.config) {
+    const { retentionDays } = opts.config;
+    store.purge(Date.now(), retentionDays);
+    purgeTimer = setInterval(() => store.purge(Date.now(), retentionDays), HOUR);
+    purgeTimer.unref();
+    if (opts.config.virtualStation) {
+      virtual = startVirtualStation({
+        url,
+        key: opts.config.stationKey,
+        seed: scenario(DEFAULT_SCENARIO).effectiveSeed(),
+      });
+      await virtual.ready;
+    }
+  }
+
   return {
-    url: `http://${urlHost}:${port}`,
+    url,
     port,
+    store,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        virtual?.stop();
+        if (purgeTimer) clearInterval(purgeTimer);
         for (const t of timers) clearTimeout(t);
         timers.clear();
-        server.close((e) => (e ? reject(e) : resolve()));
+        server.close((e) => {
+          store?.close();
+          if (e) reject(e);
+          else resolve();
+        });
         for (const s of sockets) s.destroy();
       }),
   };

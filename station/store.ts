@@ -1,0 +1,237 @@
+/**
+ * The store of the station's readings: SQLite in WAL mode, each upload
+ * committed (and synced) before it is answered, so a crash or kill loses
+ * nothing that was acknowledged. Readings are kept for a number of days;
+ * each day's minimum, maximum and average of every metric are kept for good.
+ * Outside values only ever reach SQL as bound parameters.
+ */
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { DAY, formatStationTime } from './time.js';
+
+/** A reading in the documents' own units; null where the station sent nothing. */
+export interface StoredReading {
+  /** Instant of the reading, ms since the epoch (whole seconds). */
+  t: number;
+  temperature: number | null; // °C
+  humidity: number | null; // %
+  wind_speed: number | null; // km/h
+  wind_gust: number | null; // km/h
+  wind_direction: number | null; // degrees
+  /** The station's rain counter since its midnight, mm. */
+  rain_day: number | null;
+  /** Rain since the station's previous reading, mm (worked out from `rain_day`). */
+  rainfall: number | null;
+  solar_radiation: number | null; // W/m²
+  pressure: number | null; // hPa
+}
+
+export type ReadingInput = Omit<StoredReading, 'rainfall'>;
+
+export interface TideItem {
+  t: number;
+  depth: number | null; // mm
+}
+
+/** The metrics of the daily aggregates, as the averaged document names them. */
+export const DAILY_METRICS = [
+  'wind_speed',
+  'wind_direction',
+  'humidity',
+  'temperature',
+  'rainfall',
+  'solar_radiation',
+] as const;
+export type DailyMetric = (typeof DAILY_METRICS)[number];
+
+export interface DailyAggregate {
+  /** Local date of the station, YYYY-MM-DD. */
+  day: string;
+  metrics: Record<DailyMetric, { min: number | null; max: number | null; average: number | null }>;
+}
+
+const COLUMNS = [
+  'temperature',
+  'humidity',
+  'wind_speed',
+  'wind_gust',
+  'wind_direction',
+  'rain_day',
+  'rainfall',
+  'solar_radiation',
+  'pressure',
+] as const;
+
+const SCHEMA_VERSION = 1;
+
+export class StoreError extends Error {}
+
+/** The station's local date of an instant. */
+export function stationDay(t: number): string {
+  return formatStationTime(t).slice(0, 10);
+}
+
+type Row = Record<string, number | string | null>;
+
+export class Store {
+  private readonly db: Database.Database;
+  private readonly stmt: Record<string, Database.Statement>;
+  private readonly insertTx: (r: ReadingInput) => boolean;
+
+  private constructor(
+    db: Database.Database,
+    readonly file: string,
+  ) {
+    this.db = db;
+    const dailyColumns = DAILY_METRICS.flatMap((m) => [`${m}_min`, `${m}_max`, `${m}_avg`]);
+    const dailySelect = DAILY_METRICS.flatMap((m) => [`min(${m})`, `max(${m})`, `avg(${m})`]);
+    this.stmt = {
+      insert: db.prepare(
+        `INSERT OR IGNORE INTO readings (t, day, ${COLUMNS.join(', ')}) VALUES (@t, @day, ${COLUMNS.map((c) => '@' + c).join(', ')})`,
+      ),
+      get: db.prepare('SELECT * FROM readings WHERE t = ?'),
+      prevRain: db.prepare(
+        'SELECT rain_day FROM readings WHERE day = ? AND t < ? AND rain_day IS NOT NULL ORDER BY t DESC LIMIT 1',
+      ),
+      nextRain: db.prepare(
+        'SELECT t FROM readings WHERE day = ? AND t > ? AND rain_day IS NOT NULL ORDER BY t LIMIT 1',
+      ),
+      setRain: db.prepare('UPDATE readings SET rainfall = ? WHERE t = ?'),
+      daily: db.prepare(
+        `INSERT OR REPLACE INTO daily (day, ${dailyColumns.join(', ')})
+         SELECT day, ${dailySelect.join(', ')} FROM readings WHERE day = ? GROUP BY day`,
+      ),
+      newest: db.prepare('SELECT * FROM readings ORDER BY t DESC LIMIT 1'),
+      range: db.prepare('SELECT * FROM readings WHERE t > ? AND t <= ? ORDER BY t'),
+      days: db.prepare('SELECT * FROM daily WHERE day >= ? AND day <= ?'),
+      count: db.prepare('SELECT count(*) AS n FROM readings'),
+      tide: db.prepare('INSERT OR IGNORE INTO tides (t, depth) VALUES (?, ?)'),
+      tides: db.prepare('SELECT t, depth FROM tides WHERE t > ? AND t <= ? ORDER BY t'),
+      purgeReadings: db.prepare('DELETE FROM readings WHERE day < ?'),
+      purgeTides: db.prepare('DELETE FROM tides WHERE t < ?'),
+    };
+    this.insertTx = db.transaction((r: ReadingInput): boolean => {
+      const day = stationDay(r.t);
+      const row: Row = { t: r.t, day, rainfall: null };
+      for (const c of COLUMNS) if (c !== 'rainfall') row[c] = r[c];
+      if (this.stmt.insert!.run(row).changes === 0) return false;
+      this.updateRain(day, r.t);
+      // A reading sent late changes what its successor's counter means.
+      const next = this.stmt.nextRain!.get(day, r.t) as { t: number } | undefined;
+      if (next) this.updateRain(day, next.t);
+      this.stmt.daily!.run(day);
+      return true;
+    });
+  }
+
+  /** Open (or create) the store; a damaged file is refused with a plain reason. */
+  static open(file: string): Store {
+    let db: Database.Database | undefined;
+    try {
+      if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+      db = new Database(file);
+      db.pragma('journal_mode = WAL');
+      // FULL: a commit is on the disk before the upload is answered.
+      db.pragma('synchronous = FULL');
+      db.pragma('busy_timeout = 5000');
+      const check = db.pragma('quick_check', { simple: true });
+      if (check !== 'ok') throw new Error(String(check));
+      const version = db.pragma('user_version', { simple: true }) as number;
+      if (version > SCHEMA_VERSION) throw new Error(`made by a newer version of the service (${version})`);
+      if (version < SCHEMA_VERSION) Store.create(db);
+      return new Store(db, file);
+    } catch (e) {
+      db?.close();
+      if (e instanceof StoreError) throw e;
+      throw new StoreError(
+        `the station store ${file} is damaged or not a store (${(e as Error).message}); ` +
+          'move it aside to start a new one, or restore it from a copy',
+      );
+    }
+  }
+
+  private static create(db: Database.Database): void {
+    const dailyColumns = DAILY_METRICS.flatMap((m) => [`${m}_min REAL`, `${m}_max REAL`, `${m}_avg REAL`]);
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS readings (
+        t INTEGER PRIMARY KEY,
+        day TEXT NOT NULL,
+        ${COLUMNS.map((c) => `${c} REAL`).join(',\n        ')}
+      );
+      CREATE INDEX IF NOT EXISTS readings_day ON readings (day, t);
+      CREATE TABLE IF NOT EXISTS daily (day TEXT PRIMARY KEY, ${dailyColumns.join(', ')});
+      CREATE TABLE IF NOT EXISTS tides (t INTEGER PRIMARY KEY, depth REAL);
+      PRAGMA user_version = ${SCHEMA_VERSION};
+    `);
+  }
+
+  private updateRain(day: string, t: number): void {
+    const row = this.stmt.get!.get(t) as Row | undefined;
+    const counter = row?.rain_day;
+    let rainfall: number | null = null;
+    if (typeof counter === 'number') {
+      const prev = this.stmt.prevRain!.get(day, t) as { rain_day: number } | undefined;
+      // A counter lower than before was reset: all of it fell since.
+      rainfall = prev && counter >= prev.rain_day ? counter - prev.rain_day : counter;
+      rainfall = Math.round(rainfall * 100) / 100;
+    }
+    this.stmt.setRain!.run(rainfall, t);
+  }
+
+  /** Store a reading; false when one with the same time is already there (it is kept as it was). */
+  addReading(r: ReadingInput): boolean {
+    return this.insertTx(r);
+  }
+
+  addTide(item: TideItem): boolean {
+    return this.stmt.tide!.run(item.t, item.depth).changes > 0;
+  }
+
+  newest(): StoredReading | null {
+    return (this.stmt.newest!.get() as StoredReading | undefined) ?? null;
+  }
+
+  /** Readings with from < t <= to, oldest first. */
+  readings(from: number, to: number): StoredReading[] {
+    return this.stmt.range!.all(from, to) as StoredReading[];
+  }
+
+  tides(from: number, to: number): TideItem[] {
+    return this.stmt.tides!.all(from, to) as TideItem[];
+  }
+
+  /** The daily aggregates of the days from `first` to `last` (YYYY-MM-DD), by day. */
+  daily(first: string, last: string): Map<string, DailyAggregate> {
+    const out = new Map<string, DailyAggregate>();
+    for (const row of this.stmt.days!.all(first, last) as Row[]) {
+      const metrics = {} as DailyAggregate['metrics'];
+      for (const m of DAILY_METRICS) {
+        const v = (s: string): number | null =>
+          typeof row[`${m}_${s}`] === 'number' ? (row[`${m}_${s}`] as number) : null;
+        metrics[m] = { min: v('min'), max: v('max'), average: v('avg') };
+      }
+      out.set(row.day as string, { day: row.day as string, metrics });
+    }
+    return out;
+  }
+
+  count(): number {
+    return (this.stmt.count!.get() as { n: number }).n;
+  }
+
+  /** The first day whose readings are still kept at `now`. */
+  static firstKeptDay(now: number, retentionDays: number): string {
+    return stationDay(now - retentionDays * DAY);
+  }
+
+  /** Forget readings and tide items older than the retention; the daily aggregates stay. */
+  purge(now: number, retentionDays: number): void {
+    this.stmt.purgeReadings!.run(Store.firstKeptDay(now, retentionDays));
+    this.stmt.purgeTides!.run(now - retentionDays * DAY);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
