@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isKnownConstituent } from './tide.js';
 
 export interface TideConstituent {
   /** Name of the harmonic constituent, e.g. "M2". */
@@ -98,8 +99,10 @@ export function checkConfig(value: unknown, file: string): StationConfig {
   const tideConstituents = list.map((item, i): TideConstituent => {
     const p = `tide.constituents[${i}]`;
     const c = obj(file, item, p);
+    const name = text(file, c, 'name', `${p}.name`);
+    if (!isKnownConstituent(name)) fail(file, `"${p}.name": no tidal constituent is called ${JSON.stringify(name)}`);
     return {
-      name: text(file, c, 'name', `${p}.name`),
+      name,
       amplitude: num(file, c, 'amplitude', `${p}.amplitude`, 0, 20_000),
       phase: num(file, c, 'phase', `${p}.phase`, -360, 360),
     };
