@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 
 // Ports and build folder can be moved so that several runs can share a machine.
+// The servers are always the run's own: one already on a port may serve another build.
 export const STATION_PORT = Number(process.env['E2E_STATION_PORT'] ?? 8787);
 export const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4173);
 const DIST = process.env['E2E_DIST'] ?? 'dist';
@@ -34,13 +35,13 @@ export default defineConfig({
     {
       command: `npx tsx station/main.ts --port ${STATION_PORT} --host 127.0.0.1 --seed 7`,
       url: `http://127.0.0.1:${STATION_PORT}/latest-weather.json`,
-      reuseExistingServer: !process.env['CI'],
+      reuseExistingServer: false,
       stdout: 'ignore',
     },
     {
       command: `npx vite preview --outDir ${DIST} --port ${APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/`,
-      reuseExistingServer: !process.env['CI'],
+      reuseExistingServer: false,
       stdout: 'ignore',
     },
   ],

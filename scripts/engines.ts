@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { aptInstall, canInstall } from './apt.ts';
 import { findChromium } from './chromium.ts';
 
 // The browsers of the cross-engine tests, all from Debian's packages: the
@@ -86,15 +87,9 @@ export function ensureEngines(engines: readonly EngineName[]): boolean {
   const missing = () => [...new Set(engines.flatMap((engine) => NEEDS[engine].missing()))];
   const before = missing();
   if (before.length === 0) return true;
-  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log(`Installing the Debian packages ${before.join(', ')}...`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '-qq', ...before], { stdio: 'inherit', env });
-    if (missing().length === 0) return true;
-  }
+  if (canInstall() && aptInstall(before) && missing().length === 0) return true;
   console.error(
-    `Missing for the cross-engine tests: ${missing().join(', ')}. Install them with:\n  sudo apt-get install -y ${missing().join(' ')}`,
+    `Missing for the cross-engine tests: ${missing().join(', ')}. Install them with:\n  sudo apt-get install -y --no-install-recommends ${missing().join(' ')}`,
   );
   return false;
 }

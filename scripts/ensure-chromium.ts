@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { aptInstall, canInstall } from './apt.ts';
 import { findChromium } from './chromium.ts';
 
 // Makes sure the browser tests have a Chromium: installs Debian's package
@@ -11,12 +10,7 @@ function main(): void {
     console.log(`Chromium: ${found}`);
     return;
   }
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/usr/bin/apt-get')) {
-    console.log('Chromium not found: installing the Debian package...');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+  if (canInstall() && aptInstall(['chromium'])) {
     const installed = findChromium();
     if (installed) {
       console.log(`Chromium: ${installed}`);
@@ -24,7 +18,7 @@ function main(): void {
     }
   }
   console.error(
-    'No Chromium found. Install it with:\n  sudo apt-get install -y chromium\nor set CHROMIUM_PATH to a Chromium or Chrome binary.',
+    'No Chromium found. Install it with:\n  sudo apt-get install -y --no-install-recommends chromium\nor set CHROMIUM_PATH to a Chromium or Chrome binary.',
   );
   process.exit(1);
 }

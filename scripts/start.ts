@@ -1,47 +1,139 @@
 // `npm start`: builds the app, then serves it beside the local station
-// service and prints both addresses. Ctrl+C stops both.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// service and prints the address once both answer. However it is stopped
+// (Ctrl+C, a signal to npm or to this script, the terminal closing), both
+// servers stop with it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { build, preview, type PreviewServer } from 'vite';
+import { HOST, portTaken } from './ports.ts';
 import { startPlan, type StartPlan } from './startPlan.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+/** How long the station service gets to close before it is killed. */
+const STOP_GRACE_MS = 3000;
+
+function fail(message: string, code = 1): never {
+  console.error(`npm start: ${message}`);
+  process.exit(code);
+}
 
 let plan: StartPlan;
 try {
   plan = startPlan(process.argv.slice(2), process.env);
 } catch (error) {
-  console.error(`npm start: ${(error as Error).message}`);
-  process.exit(2);
+  fail((error as Error).message, 2);
 }
 
-const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env: { ...process.env, ...plan.buildEnv } });
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-// Each in a process group of its own, so that stopping one stops what npx started under it.
-const children: ChildProcess[] = [
-  spawn('npx', ['tsx', 'station/main.ts', ...plan.stationArgs], { stdio: 'inherit', detached: true }),
-  spawn('npx', ['vite', 'preview', '--port', String(plan.appPort), '--strictPort'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  }),
+const SERVERS = [
+  { port: plan.stationPort, what: 'the station service' },
+  { port: plan.appPort, what: 'the app' },
 ];
 
-setTimeout(() => {
-  const service = process.env['VITE_WEATHER_BASE_URL']
-    ? ` (the app reads ${process.env['VITE_WEATHER_BASE_URL']})`
-    : '';
-  console.log(
-    `\nIsland Weather is running at http://127.0.0.1:${plan.appPort}/ (station service on port ${plan.stationPort})${service}\n`,
+function takenMessage(port: number, what: string): string {
+  return (
+    `port ${port} (${what}) is taken, perhaps by another \`npm start\`: stop that one (Ctrl+C where it runs), ` +
+    `or choose other ports: npm start -- --port N moves the station service, APP_PORT=N npm start the app`
   );
-}, 1500);
+}
 
-const stop = () => {
-  for (const child of children) {
-    try {
-      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+// Checked before the build, so a second start says so at once.
+for (const { port, what } of SERVERS) {
+  if (await portTaken(port)) fail(takenMessage(port, what));
+}
+
+const running: { station?: ChildProcess; app?: PreviewServer } = {};
+let stopping = false;
+
+async function stop(code: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  clearInterval(parentWatch);
+  const closing: Promise<unknown>[] = [];
+  if (running.app) closing.push(running.app.close());
+  const child = running.station;
+  if (child && child.exitCode === null && child.signalCode === null) {
+    closing.push(new Promise((resolve) => child.once('exit', resolve)));
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS).unref();
   }
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of children) child.on('exit', (code) => code && code !== 0 && stop());
+  await Promise.allSettled(closing);
+  process.exit(code);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => void stop(0));
+}
+// npm passes its signals on to the script it runs, which is this process
+// (`exec` in package.json: a shell between would die without passing them on).
+// Should npm be killed outright, this process finds itself with a new parent.
+const parent = process.ppid;
+const parentWatch = setInterval(() => {
+  if (process.ppid !== parent) void stop(0);
+}, 500);
+
+const chosenService = process.env['VITE_WEATHER_BASE_URL'];
+Object.assign(process.env, plan.buildEnv);
+try {
+  await build({ root: ROOT, build: { outDir: plan.outDir, emptyOutDir: true } });
+} catch (error) {
+  console.error(error);
+  fail('the build failed');
+}
+
+const station = spawn(process.execPath, ['--import', 'tsx', 'station/main.ts', ...plan.stationArgs], {
+  cwd: ROOT,
+  stdio: 'inherit',
+});
+running.station = station;
+station.on('error', (error) => {
+  console.error(`npm start: the station service did not start: ${error.message}`);
+  void stop(1);
+});
+station.on('exit', (code) => {
+  if (stopping) return;
+  // Closed on a signal of its own (Ctrl+C reaches every process of the terminal).
+  if (code === 0 || code === null) return void stop(0);
+  void (async () => {
+    const taken = await portTaken(plan.stationPort);
+    console.error(
+      `npm start: ${taken ? takenMessage(plan.stationPort, 'the station service') : `the station service stopped (exit code ${code})`}`,
+    );
+    await stop(1);
+  })();
+});
+
+try {
+  running.app = await preview({
+    root: ROOT,
+    build: { outDir: plan.outDir },
+    preview: { host: HOST, port: plan.appPort, strictPort: true },
+  });
+} catch (error) {
+  const taken = /already in use|EADDRINUSE/.test((error as Error).message);
+  console.error(`npm start: ${taken ? takenMessage(plan.appPort, 'the app') : (error as Error).message}`);
+  await stop(1);
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    await response.body?.cancel();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const appUrl = `http://${HOST}:${plan.appPort}/`;
+for (const url of [`http://${HOST}:${plan.stationPort}/`, appUrl]) {
+  while (!(await answers(url))) {
+    if (stopping) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+if (!stopping) {
+  const reads = chosenService ? ` (the app reads ${chosenService})` : '';
+  console.log(
+    `\nIsland Weather is running at ${appUrl} (station service on port ${plan.stationPort})${reads}. Ctrl+C stops both.\n`,
+  );
+}

@@ -16,8 +16,10 @@ describe('npm start: one port setting moves the station service and the app buil
     },
     { name: 'an empty STATION_PORT', argv: [], env: { STATION_PORT: '' }, station: 8787, app: 4173 },
     { name: 'APP_PORT', argv: [], env: { APP_PORT: '5000' }, station: 8787, app: 5000 },
-  ])('$name', ({ argv, env, station, app }) => {
+    { name: 'APP_DIST', argv: [], env: { APP_DIST: 'dist-two' }, station: 8787, app: 4173, outDir: 'dist-two' },
+  ])('$name', ({ argv, env, station, app, outDir }) => {
     const plan = startPlan(argv, env);
+    expect(plan.outDir).toBe(outDir ?? 'dist');
     expect(plan.stationPort).toBe(station);
     expect(plan.appPort).toBe(app);
     expect(plan.stationArgs.slice(0, 2)).toEqual(['--port', String(station)]);

@@ -9,6 +9,8 @@ export interface StartPlan {
   stationArgs: string[];
   /** Variables added to the build's environment. */
   buildEnv: Record<string, string>;
+  /** The build's folder, which the app is served from. */
+  outDir: string;
 }
 
 const DEFAULT_STATION_PORT = 8787;
@@ -27,6 +29,7 @@ function port(name: string, text: string): number {
  * `--port N` (or `--port=N`) wins over STATION_PORT, which wins over 8787.
  * An address set on purpose (VITE_WEATHER_BASE_URL, VITE_DASHBOARD_URL) is
  * left alone; otherwise both point at the local service on its port.
+ * APP_DIST moves the build, so that two can run side by side.
  */
 export function startPlan(argv: readonly string[], env: Partial<Record<string, string | undefined>>): StartPlan {
   let fromArgs: string | undefined;
@@ -53,5 +56,6 @@ export function startPlan(argv: readonly string[], env: Partial<Record<string, s
   const buildEnv: Record<string, string> = {};
   if (!env['VITE_WEATHER_BASE_URL']) buildEnv['VITE_WEATHER_BASE_URL'] = local;
   if (!env['VITE_DASHBOARD_URL']) buildEnv['VITE_DASHBOARD_URL'] = `${local}/`;
-  return { stationPort, appPort, stationArgs: ['--port', String(stationPort), ...rest], buildEnv };
+  const outDir = env['APP_DIST'] || 'dist';
+  return { stationPort, appPort, stationArgs: ['--port', String(stationPort), ...rest], buildEnv, outDir };
 }

@@ -157,7 +157,10 @@ function serveApp(
 
 function listen(server: Server, port: number): Promise<void> {
   return new Promise((resolvePromise, reject) => {
-    server.once('error', reject);
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      const taken = `port ${port} is taken: stop what runs on it (\`npm start\`?), or move the test ports (E2E_STATION_PORT, E2E_APP_PORT)`;
+      reject(error.code === 'EADDRINUSE' ? new Error(taken) : error);
+    });
     server.listen(port, '127.0.0.1', () => resolvePromise());
   });
 }

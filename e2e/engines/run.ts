@@ -111,7 +111,13 @@ async function main(): Promise<void> {
   if (!ensureEngines(engines)) process.exit(1);
   const pattern = grep(argv);
   const cases = pattern ? CASES.filter((c) => c.name.includes(pattern)) : CASES;
-  const harness = await startHarness({ stationPort: STATION_PORT, appPort: APP_PORT, dist: DIST, seed: SEED });
+  let harness: Harness;
+  try {
+    harness = await startHarness({ stationPort: STATION_PORT, appPort: APP_PORT, dist: DIST, seed: SEED });
+  } catch (error) {
+    console.error(`test:engines: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
   const failures: string[] = [];
   const started = Date.now();
   try {

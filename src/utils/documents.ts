@@ -1,4 +1,4 @@
-import { asArray, isNoNetwork, member, type JsonValue } from './json';
+import { asArray, isNoNetwork, member, type JsonValue } from './json.ts';
 
 // The weather service's five documents: where each lives under the
 // service's base address, and a reader for each that picks out the parts

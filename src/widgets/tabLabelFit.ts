@@ -30,7 +30,8 @@ export function tabLabelSize(widthAt20: number, room: number): number {
 let canvas: CanvasRenderingContext2D | null | undefined;
 
 function widthAt20(label: HTMLElement, text: string): number | undefined {
-  canvas ??= document.createElement('canvas').getContext('2d');
+  // A page without a 2D canvas (jsdom's) only logs that it has none when asked for one.
+  canvas ??= typeof CanvasRenderingContext2D === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   if (!canvas) return undefined;
   const css = getComputedStyle(label);
   canvas.font = `${css.fontStyle} ${css.fontWeight} ${TAB_LABEL_SIZE}px ${css.fontFamily}`;

@@ -6,7 +6,11 @@ let canvas: CanvasRenderingContext2D | null | undefined;
 function canvasContext(): CanvasRenderingContext2D | null {
   if (canvas === undefined) {
     try {
-      canvas = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+      // A page without a 2D canvas (jsdom's) only logs that it has none when asked for one.
+      canvas =
+        typeof document === 'undefined' || typeof CanvasRenderingContext2D === 'undefined'
+          ? null
+          : document.createElement('canvas').getContext('2d');
     } catch {
       canvas = null;
     }
