@@ -11,6 +11,11 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.{ts,tsx}', 'station/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
       setupFiles: ['src/testSetup.ts'],
       restoreMocks: true,
+      // A time limit here only catches a test that hangs: on a machine busy
+      // with other work a second of computing takes several, and speed is the
+      // benchmark's to measure.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       silent: 'passed-only',
     },
   }),
