@@ -20,6 +20,7 @@ const BOOT_MODULES = [
   './storedSetting',
   '../platform/firstFrameMirror',
   '../provider/settingChoices',
+  '../provider/settingsTable',
   '../themes/argb',
   '../utils/documentRequest',
   '../utils/earlyTab',

@@ -1,7 +1,10 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { visualizer } from 'rollup-plugin-visualizer';
 import { build, type Plugin } from 'vite';
+import { modulesByChunk, type AnalyserData, type ModuleSize } from './modules.ts';
 
 // A production build of the app into the benchmark's own folder, with a note
 // of what each chunk holds, so that the chart code can be found wherever the
@@ -24,6 +27,8 @@ export interface BuildReport {
   chunks: ChunkInfo[];
   /** Every emitted file, by path relative to outDir, with its size. */
   files: Record<string, { raw: number; gzip: number }>;
+  /** The modules of each chunk, by chunk file name, as the bundle analyser sizes them. */
+  modules: Map<string, ModuleSize[]>;
   ms: number;
 }
 
@@ -71,13 +76,21 @@ export async function buildApp(outDir: string, weatherBaseUrl: string): Promise<
   const started = Date.now();
   process.env['VITE_WEATHER_BASE_URL'] = weatherBaseUrl;
   const chunks: ChunkInfo[] = [];
-  await build({
-    configFile: 'vite.config.ts',
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-    plugins: [chunkReport(chunks)],
-  });
+  const analysis = mkdtempSync(join(tmpdir(), 'bench-modules-'));
+  const analysed = join(analysis, 'modules.json');
+  let data: AnalyserData;
+  try {
+    await build({
+      configFile: 'vite.config.ts',
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+      plugins: [chunkReport(chunks), visualizer({ filename: analysed, template: 'raw-data', gzipSize: true })],
+    });
+    data = JSON.parse(readFileSync(analysed, 'utf8')) as AnalyserData;
+  } finally {
+    rmSync(analysis, { recursive: true, force: true });
+  }
   const files = listFiles(outDir);
   for (const chunk of chunks) {
     const size = files[chunk.fileName];
@@ -86,7 +99,7 @@ export async function buildApp(outDir: string, weatherBaseUrl: string): Promise<
       chunk.gzip = size.gzip;
     }
   }
-  return { outDir, chunks, files, ms: Date.now() - started };
+  return { outDir, chunks, files, modules: modulesByChunk(data, process.cwd()), ms: Date.now() - started };
 }
 
 /** The chunks the entry loads before anything runs: itself and its static imports, transitively. */

@@ -24,15 +24,18 @@ import { measureSmoothness, type Smoothness } from './smooth.ts';
 import { motionFigures } from './smoothBudget.ts';
 import { loadPage, type Load } from './start.ts';
 import { countsMatch, formatCounts, growth, median, parseCpuLine, stealShare, type CpuTicks } from './stats.ts';
+import { firstLoadModules, formatFirstLoad } from './modules.ts';
 import { sum, weighStart } from './weight.ts';
 
-const STATION_PORT = 8810;
-const APP_PORT = 4210;
+// Other ports by environment, for runs beside others on one machine.
+const STATION_PORT = Number(process.env['BENCH_STATION_PORT'] ?? 8810);
+const APP_PORT = Number(process.env['BENCH_APP_PORT'] ?? 4210);
 const SEED = 7;
-const OUT_DIR = 'dist-bench';
-const BASELINE_DIR = 'dist-bench-baseline';
-const PAGER_DIR = 'dist-bench-pager';
+const OUT_DIR = process.env['BENCH_OUT_DIR'] ?? 'dist-bench';
+const BASELINE_DIR = `${OUT_DIR}-baseline`;
+const PAGER_DIR = `${OUT_DIR}-pager`;
 const TRACE_DIR = 'bench/traces';
+const RESULTS = process.env['BENCH_RESULTS'] ?? 'bench/results.json';
 const KB = 1024;
 
 interface Options {
@@ -434,6 +437,7 @@ async function main(): Promise<void> {
       ...decodeFigures(decoding),
     ];
 
+    const byModule = firstLoadModules(weight.js, build.modules);
     const tally = summary(figures);
     const results = {
       generatedAt: new Date().toISOString(),
@@ -463,6 +467,7 @@ async function main(): Promise<void> {
         start: { app: appTimes, baseline: baseTimes, appRequests: appStarts[0]?.requests },
         firstStart: first,
         weight,
+        firstLoadModules: byModule,
         smoothness: { app: smoothApp, plainPager: smoothPlain },
         fetches: { ...fetches, idle },
         memory,
@@ -470,10 +475,10 @@ async function main(): Promise<void> {
         build: { ms: build.ms, chunks: build.chunks },
       },
     };
-    writeFileSync('bench/results.json', `${JSON.stringify(results, null, 2)}\n`);
-    process.stdout.write(`\n${formatTable(figures)}\n\n`);
+    writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+    process.stdout.write(`\n${formatTable(figures)}\n\n${formatFirstLoad(byModule)}\n\n`);
     process.stdout.write(
-      `${tally.passed} pass, ${tally.failed} fail, ${tally.notApplicable} n/a; ${results.durationSeconds} s; results in bench/results.json\n`,
+      `${tally.passed} pass, ${tally.failed} fail, ${tally.notApplicable} n/a; ${results.durationSeconds} s; results in ${RESULTS}\n`,
     );
     for (const f of figures) if (f.note) process.stdout.write(`  ${f.label}: ${f.note}\n`);
     const stolen = Math.max(startSteal ?? 0, smoothSteal ?? 0);

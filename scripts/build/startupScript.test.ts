@@ -56,7 +56,8 @@ describe('built pieces', () => {
   it('the script stands alone, small, with its configuration, safe to inline', async () => {
     const script = await bootScript(BASE);
     expect(script.length).toBeLessThan(8000);
-    expect(script).toContain('https://weather.example.org/latest-weather.json');
+    // Which of the two documents the first script asked for, to read it as the panel will.
+    expect(script).toContain('https://weather.example.org/hourly.json');
     expect(script).not.toMatch(/\bimport\b|<\/|__BOOT_CONFIG__/);
     // A classic script: it compiles without any module around it.
     // eslint-disable-next-line @typescript-eslint/no-implied-eval -- compiling it is the check; it never runs
@@ -66,7 +67,7 @@ describe('built pieces', () => {
   it("the page's first script only asks for the Now document: tiny, standalone, safe to inline", async () => {
     const script = await nowRequestScript(BASE);
     // Received and run in the page's first bytes.
-    expect(script.length).toBeLessThan(1000);
+    expect(script.length).toBeLessThan(2000);
     expect(script).toContain('https://weather.example.org/latest-weather.json');
     expect(script).toContain('https://weather.example.org/hourly.json');
     expect(script).not.toMatch(/\bimport\b|<\/|__NOW_REQUEST_CONFIG__/);

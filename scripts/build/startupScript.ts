@@ -6,7 +6,6 @@ import type { Plugin } from 'vite';
 import type { BootConfig } from '../../src/boot/boot.ts';
 import type { NowRequestConfig } from '../../src/boot/nowRequest.ts';
 import { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE } from '../../src/boot/pageContract.ts';
-import { SETTINGS } from '../../src/provider/settingsTable.ts';
 import { darkTheme, lightTheme, themeVariables, type Theme } from '../../src/themes/themes.ts';
 import { faIcons } from '../../src/widgets/faIcons.ts';
 import { TAB_ICON_SIZE, tabBarMarkup } from '../../src/widgets/tabBarMarkup.ts';
@@ -111,24 +110,40 @@ function shellColours(theme: Theme): Record<string, string> {
   return out;
 }
 
-export function bootConfig(weatherBaseUrl: string): BootConfig {
+/**
+ * The painted shell's colours in both themes, by the theme the start-up
+ * script names on the root element; the app then sets the whole theme as it
+ * renders.
+ */
+export function shellThemeStyle(): string {
+  const rule = (name: string, theme: Theme) =>
+    `:root[data-theme='${name}']{${Object.entries(shellColours(theme))
+      .map(([property, value]) => `${property}:${value}`)
+      .join(';')}}`;
+  return `<style>${rule('light', lightTheme)}${rule('dark', darkTheme)}</style>`;
+}
+
+/** What the page's first script needs: where the preferences are, and the Now screen's two documents. */
+export function nowRequestConfig(weatherBaseUrl: string): NowRequestConfig {
   const base = weatherBaseUrl.replace(/\/+$/, '');
   return {
     prefix: 'CapacitorStorage.',
     station: `${base}${DOCUMENT_PATHS.latest}`,
     openWeather: `${base}${DOCUMENT_PATHS.hourly}`,
-    translations: { en: 'assets/localization/en.json', ga: 'assets/localization/ga.json' },
-    themes: { light: shellColours(lightTheme), dark: shellColours(darkTheme) },
-    defaultSunset: SETTINGS.sunsetTime.default,
-    faces: ['1em WeatherIcons', '400 1em Josefin'],
-    temperature: { nominal: TEMPERATURE_NOMINAL, min: TEMPERATURE_MIN },
   };
 }
 
-/** What the page's first script needs: where the preferences are, and the Now screen's two documents. */
-export function nowRequestConfig(weatherBaseUrl: string): NowRequestConfig {
-  const { prefix, station, openWeather } = bootConfig(weatherBaseUrl);
-  return { prefix, station, openWeather };
+export function bootConfig(weatherBaseUrl: string): BootConfig {
+  const { prefix, openWeather } = nowRequestConfig(weatherBaseUrl);
+  const lo = Math.max(1, Math.ceil(TEMPERATURE_MIN));
+  return {
+    prefix,
+    openWeather,
+    translations: { en: 'assets/localization/en.json', ga: 'assets/localization/ga.json' },
+    faces: ['1em WeatherIcons', '400 1em Josefin'],
+    // The Now panel's fit, in whole sizes of at least one pixel.
+    temperature: { lo, hi: Math.max(lo, TEMPERATURE_NOMINAL) },
+  };
 }
 
 /** A script bundled on its own, its configuration written in, ready to inline. */
@@ -233,7 +248,10 @@ export function startupScript(weatherBaseUrl: string): Plugin {
         // First in the head: an inline script after a style sheet would wait
         // for that sheet to arrive. The Now document's request goes first of all.
         const page = html
-          .replace('<!--boot-->', `<script>${request}</script>\n    <script>${script}</script>`)
+          .replace(
+            '<!--boot-->',
+            `<script>${request}</script>\n    <script>${script}</script>\n    ${shellThemeStyle()}`,
+          )
           .replace('</head>', first ? `  ${first}\n  </head>` : '</head>')
           .replace('<!--shell-->', bootShell());
         // The development server runs the entry itself, for hot reload.

@@ -6,6 +6,7 @@ import {
   bootConfig,
   ENTRY_ATTRIBUTE,
   nowRequestConfig,
+  shellThemeStyle,
 } from '../../scripts/build/startupScript';
 import { takeEarlyRequest } from '../utils/documentRequest';
 import { decodeJson } from '../utils/json';
@@ -243,7 +244,8 @@ describe('start-up script', () => {
     store(stored);
     run();
     expect(document.documentElement.dataset['theme']).toBe(theme);
-    expect(document.documentElement.style.getPropertyValue('--primary')).toBe(primary);
+    // The page's own sheet holds each theme's shell colours, by that name.
+    expect(shellThemeStyle()).toContain(`:root[data-theme='${theme}']{--primary:${primary};`);
   });
 
   // The sky and the picture come from the Now screen's own rule (tested

@@ -6,8 +6,7 @@ import {
   readCapped,
   type EarlyRequest,
 } from '../utils/documentRequest';
-import { TEMP_METRIC } from '../provider/settingChoices';
-import type { SettingKey } from '../provider/settingsTable';
+import { readSetting, type SettingKey, type SettingValue } from '../provider/settingsTable';
 import { temperatureText } from '../utils/numberForms';
 import { FIT_BOX_STYLE, FIT_LINE_STYLE, oneLineFit } from '../utils/textFit';
 import { EARLY_TAB_ATTRIBUTE } from '../utils/earlyTab';
@@ -16,7 +15,7 @@ import { argb } from '../themes/argb';
 import { getSkyColor, getSkyColorGradient, getSkyImage, skyBand } from '../utils/sky';
 import { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE } from './pageContract';
 import type { NowRequestConfig } from './nowRequest';
-import { storedSetting } from './storedSetting';
+import { storedValue } from './storedSetting';
 import {
   NOW_CONDITIONS,
   NOW_ICON,
@@ -36,15 +35,13 @@ import {
 // the app's own code has come down the wire. It is bundled on its own:
 // whatever it imports must stay small and free of side effects.
 
-export interface BootConfig extends NowRequestConfig {
+export interface BootConfig extends Omit<NowRequestConfig, 'station'> {
   /** Translation files, relative to the page. */
   translations: { en: string; ga: string };
-  themes: { light: Record<string, string>; dark: Record<string, string> };
-  defaultSunset: string;
   /** The faces the Now screen draws with, whatever the settings, as CSS font shorthands. */
   faces: string[];
-  /** The temperature's size range, as the Now panel fits it. */
-  temperature: { nominal: number; min: number };
+  /** The temperature's whole font sizes, smallest and largest, as the Now panel fits it. */
+  temperature: { lo: number; hi: number };
 }
 
 type BootWindow = Window & { Capacitor?: { isNativePlatform?: () => boolean } };
@@ -88,7 +85,7 @@ function element(tag: string, className?: string): HTMLElement {
  * the panel's own boxes and classes, and the box and text styles and the fit
  * of AutoSizeText, so the app's first frame lands on the same pixels.
  */
-function paintTemperature(shell: HTMLElement, text: string, { nominal, min }: BootConfig['temperature']): void {
+function paintTemperature(shell: HTMLElement, text: string, { lo, hi }: BootConfig['temperature']): void {
   const scroll = element('div', NOW_SCROLL);
   const panel = element('div', NOW_PANEL);
   const conditions = element('div', NOW_CONDITIONS);
@@ -116,17 +113,12 @@ function paintTemperature(shell: HTMLElement, text: string, { nominal, min }: Bo
   shell.insertBefore(scroll, shell.querySelector('.tab-bar'));
 
   const ctx = document.createElement('canvas').getContext('2d');
-  const lo = Math.max(1, Math.ceil(min));
   const fit = (): boolean => {
     if (!ctx) return false;
     const css = getComputedStyle(span);
     ctx.font = `${css.fontStyle} ${css.fontWeight} 100px ${css.fontFamily}`;
     const width = box.clientWidth;
-    const size = oneLineFit(width, box.clientHeight, ctx.measureText(text).width / 100, {
-      lo,
-      hi: Math.max(lo, nominal),
-      lineHeight: 1,
-    });
+    const size = oneLineFit(width, box.clientHeight, ctx.measureText(text).width / 100, { lo, hi, lineHeight: 1 });
     // Only a reading that fits whole is shown early; the app fades the rest.
     if (size.overflow !== 'none' || width <= 0) return false;
     span.style.fontSize = `${size.size}px`;
@@ -180,34 +172,31 @@ interface FirstFrameSettings {
  * keeps a copy of the first frame's few here. Without it, only the launch
  * screen shows: nothing the app could take back.
  */
-function readFirstFrameSettings(config: BootConfig): FirstFrameSettings {
-  const root = document.documentElement;
+function readFirstFrameSettings({ prefix }: BootConfig): FirstFrameSettings {
   const native = (window as BootWindow).Capacitor?.isNativePlatform?.() === true;
-  const copied = native && storedSetting(config.prefix, FIRST_FRAME_MARKER) === true;
-  if (native && !copied) root.setAttribute('data-boot-bare', '');
+  const copied = native && storedValue(prefix, FIRST_FRAME_MARKER) === true;
+  if (native && !copied) document.documentElement.setAttribute('data-boot-bare', '');
   // The copy holds the first frame's settings alone.
-  const read = (key: SettingKey) => (native && !copied ? undefined : storedSetting(config.prefix, key));
-  const stored = read('sunsetTime');
-  const text = typeof stored === 'string' && /^-?\d+$/.test(stored) ? stored : config.defaultSunset;
-  let sunset = new Date(Number(text) * 1000);
-  if (Number.isNaN(sunset.getTime())) sunset = new Date(Number(config.defaultSunset) * 1000);
-  const tempMetric = read('tempMetric');
+  const read = <K extends SettingKey>(key: K): SettingValue<K> =>
+    readSetting(key, native && !copied ? undefined : storedValue(prefix, key));
   return {
     native,
-    irish: read('language') === true,
-    dark: read('theme') === true,
-    sunset,
-    tempMetric: typeof tempMetric === 'string' ? tempMetric : TEMP_METRIC.celsius,
+    irish: read('language'),
+    dark: read('theme'),
+    sunset: read('sunsetTime'),
+    tempMetric: read('tempMetric'),
   };
 }
 
-/** The language, the theme's colours and the Now screen's sky, by its own rule. Gives the picture of the moment. */
-function paintLook(config: BootConfig, { irish, dark, sunset }: FirstFrameSettings): string {
+/**
+ * The language, the theme (the page's own style sheet holds the shell's
+ * colours of each) and the Now screen's sky, by its own rule. Gives the
+ * picture of the moment.
+ */
+function paintLook({ irish, dark, sunset }: FirstFrameSettings): string {
   const root = document.documentElement;
   root.lang = irish ? 'ga' : 'en';
   root.setAttribute('data-theme', dark ? 'dark' : 'light');
-  const variables = dark ? config.themes.dark : config.themes.light;
-  for (const name of Object.keys(variables)) root.style.setProperty(name, variables[name] ?? '');
   const now = new Date();
   root.style.setProperty('--boot-sky', argb(getSkyColor(now, sunset)));
   root.style.setProperty('--boot-band', skyBand(getSkyColorGradient(now, sunset)));
@@ -230,7 +219,7 @@ async function readingOf(early: EarlyRequest, openWeather: boolean, tempMetric: 
   const answer = await early.response;
   const bytes = await readCapped(answer.clone(), DOCUMENT_MAX_BYTES, early.signal);
   if (bytes === undefined) return undefined;
-  const body = new TextDecoder('utf-8').decode(bytes);
+  const body = new TextDecoder().decode(bytes);
   return earlyTemperature(answer.status, answer.headers.get('content-type'), body, openWeather, tempMetric);
 }
 
@@ -303,7 +292,7 @@ function loadPictureAndFaces(config: BootConfig, picture: string): void {
 export function boot(config: BootConfig): void {
   catchEarlyTaps(document.documentElement);
   const settings = readFirstFrameSettings(config);
-  const picture = paintLook(config, settings);
+  const picture = paintLook(settings);
   // The texts are small and on the way to the first reading: asked for at
   // once, after the Now document and beside the app's code.
   if (!settings.native) preload(settings.irish ? config.translations.ga : config.translations.en, 'fetch');

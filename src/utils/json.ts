@@ -224,7 +224,7 @@ export function asString(value: unknown): string | undefined {
 }
 
 /** The no-network answer of the fetch routine. */
-export const NO_NETWORK: JsonObject = Object.freeze({ status: 'nointernet' });
+export const NO_NETWORK: JsonObject = /* @__PURE__ */ Object.freeze({ status: 'nointernet' });
 
 /** The "status" member turned into text equals "nointernet". */
 export function isNoNetwork(value: unknown): boolean {
