@@ -31,10 +31,7 @@ test.describe('start-up and shell', () => {
     await openApp({ prefs: { theme: true } });
     await expect(page.locator('.tab-bar')).toHaveCSS('background-color', 'rgb(25, 118, 210)');
     // The selected tab's pill.
-    await expect(page.locator('.tab-bar__tab--selected .tab-bar__pill-start')).toHaveCSS(
-      'background-color',
-      'rgb(13, 71, 161)',
-    );
+    await expect(page.locator('.tab-bar__pill-start')).toHaveCSS('background-color', 'rgb(13, 71, 161)');
   });
 
   test('tapping Settings on the Now page passes Forecast and Data and ends on Settings', async ({ page, openApp }) => {
@@ -199,11 +196,25 @@ test("the painted bar is the app's bar, part for part, and the app's lands on it
         const r = bar.querySelector(selector)?.getBoundingClientRect();
         return r && [r.x, r.y, r.width, r.height].map((v) => Math.round(v));
       };
+      // The highlight: the selected tab's own pill while the row is unplaced,
+      // the row's one pill once placed; its width less the label's, which
+      // the web font may change once it comes.
+      const highlight = () => {
+        const parts = [...bar.querySelectorAll('.tab-bar__pill > span')].map((el) => el.getBoundingClientRect());
+        const drawn = parts.filter((r) => r.width > 0);
+        if (drawn.length === 0) return box('.tab-bar__tab--selected');
+        const left = Math.min(...drawn.map((r) => r.left));
+        const right = Math.max(...drawn.map((r) => r.right));
+        return [left, drawn[0]?.top ?? 0, right - left, drawn[0]?.height ?? 0].map((v) => Math.round(v));
+      };
+      const labelWidth =
+        bar.querySelector('.tab-bar__tab--selected .tab-bar__label')?.getBoundingClientRect().width ?? 0;
+      const pill = highlight();
       return {
         tree: tree(bar),
         selected: [...bar.querySelectorAll('.tab-bar__tab')].map((t) => t.classList.contains('tab-bar__tab--selected')),
         bar: box('.tab-bar__tabs'),
-        pill: box('.tab-bar__tab--selected .tab-bar__pill-start'),
+        pill: pill && [pill[0], pill[1], Math.round((pill[2] ?? 0) - labelWidth), pill[3]],
         icon: box('.tab-bar__tab--selected .tab-bar__icon'),
         clip: box('.tab-bar__tab--selected .tab-bar__label-clip')?.slice(0, 2),
       };
@@ -217,18 +228,26 @@ test("the painted bar is the app's bar, part for part, and the app's lands on it
       const first = tabs[0];
       const last = tabs[tabs.length - 1];
       if (first && last) {
-        const at = (tab: Element, selector: string) => {
+        const at = (tab: ParentNode, selector: string) => {
           const r = tab.querySelector(selector)?.getBoundingClientRect();
           return r ? [r.x, r.y, r.width, r.height].map((v) => Math.round(v)).join(' ') : '';
         };
+        // Where the highlight's pill stands: the tab's own while the row is unplaced, the row's once placed.
+        const pill = () => {
+          const row = document.querySelector('#app .tab-bar__tabs');
+          if (!row?.classList.contains('tab-bar__tabs--placed')) {
+            const r = row?.querySelector('.tab-bar__tab--selected')?.getBoundingClientRect();
+            return r ? [r.x, r.y, r.height].map((v) => Math.round(v)).join(' ') : '';
+          }
+          const parts = [...row.querySelectorAll('.tab-bar__pill > span')].map((el) => el.getBoundingClientRect());
+          const left = Math.min(...parts.map((r) => r.left));
+          return [left, parts[0]?.top ?? 0, parts[0]?.height ?? 0].map((v) => Math.round(v)).join(' ');
+        };
         // The last tab stands at the row's end whatever the labels' widths.
         seen.add(
-          [
-            at(first, '.tab-bar__pill-start'),
-            at(first, '.tab-bar__icon'),
-            at(first, '.tab-bar__label-clip'),
-            at(last, '.tab-bar__icon'),
-          ].join(' / '),
+          [pill(), at(first, '.tab-bar__icon'), at(first, '.tab-bar__label-clip'), at(last, '.tab-bar__icon')].join(
+            ' / ',
+          ),
         );
       }
       requestAnimationFrame(sample);
@@ -241,7 +260,7 @@ test("the painted bar is the app's bar, part for part, and the app's lands on it
   release();
   await opened;
   await expect(page.locator('#boot')).toHaveCount(0);
-  await expect(page.locator('#app .tab-bar__tabs--placed:not(.tab-bar__tabs--still)')).toHaveCount(1);
+  await expect(page.locator('#app .tab-bar__tabs--placed')).toHaveCount(1);
   const app = await look('#app');
   expect(painted?.tree).toContain('tab-bar__pill-middle');
   expect(app).toEqual(painted);
@@ -365,5 +384,125 @@ test.describe('a swipe across the pages', () => {
       if (!atRest(before.pos) || !atRest(now.pos)) expect(now.fixed, `frame ${i}`).toEqual(before.fixed);
     }
     expect(new Set(seen.map((f) => f.moving.join('|'))).size).toBeGreaterThan(3);
+  });
+});
+
+test.describe('every page slides in drawn', () => {
+  // A Saturday, 12:30 in Dublin summer time: the day sky.
+  const NOON = '2025-06-14T11:30:00Z';
+
+  /** The texts of a page that stand on screen now: inside the window, not hidden, not transparent. */
+  const textsOnScreen = (page: import('@playwright/test').Page, index: number) =>
+    page.evaluate((index) => {
+      const section = document.getElementById(`page-${index}`);
+      if (!section) return [];
+      const shown: string[] = [];
+      const walker = document.createTreeWalker(section, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = (node.textContent ?? '').trim();
+        const holder = node.parentElement;
+        if (!text || !holder) continue;
+        const r = holder.getBoundingClientRect();
+        if (r.width < 1 || r.right <= 0 || r.left >= innerWidth || r.bottom <= 0 || r.top >= innerHeight) continue;
+        let seen = getComputedStyle(holder).visibility !== 'hidden';
+        for (let el: Element | null = holder; el && seen; el = el.parentElement)
+          if (getComputedStyle(el).opacity === '0') seen = false;
+        if (seen) shown.push(text);
+      }
+      return shown;
+    }, index);
+
+  /** The share of the commonest colour in a part of the screen (colours taken 16 levels a channel). */
+  async function flatShare(
+    page: import('@playwright/test').Page,
+    clip: { x: number; y: number; width: number; height: number },
+  ) {
+    const { default: sharp } = await import('sharp');
+    const { data, info } = await sharp(await page.screenshot({ clip }))
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const counts = new Map<number, number>();
+    for (let i = 0; i < data.length; i += info.channels) {
+      const key = ((data[i] ?? 0) >> 4) * 256 + ((data[i + 1] ?? 0) >> 4) * 16 + ((data[i + 2] ?? 0) >> 4);
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return Math.max(...counts.values()) / (info.width * info.height);
+  }
+
+  test('a finger held half way from Now to Forecast shows the Forecast page coming in drawn', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ now: NOON });
+    // Every screen is built once after the first paint, in idle time, and kept.
+    await expect(page.locator('#page-3 .settings')).toHaveCount(1);
+    const cdp = await page.context().newCDPSession(page);
+    const y = 40;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+    for (let x = 330; x >= 130; x -= 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(16);
+    }
+    // Still under the finger, half way.
+    await expect
+      .poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth))
+      .toBeGreaterThan(0.35);
+    const position = await page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth);
+    expect(position).toBeLessThan(0.75);
+    expect(await textsOnScreen(page, 1)).toEqual(expect.arrayContaining(['Forecast', 'HOURLY', '10 DAY']));
+    const left = Math.ceil(390 * (1 - position)) + 4;
+    expect(await flatShare(page, { x: left, y: 0, width: 386 - left, height: 700 })).toBeLessThan(0.95);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  });
+
+  test('a tap from Now to Settings, seen mid-slide, brings Settings in drawn', async ({ page, openApp }) => {
+    await openApp({ now: NOON });
+    await expect(page.locator('#page-3 .settings')).toHaveCount(1);
+    await expect(page.locator('#page-0')).not.toHaveAttribute('inert');
+    // The page's clock stands still between the steps: the slide is seen where the clock leaves it.
+    await page.clock.pauseAt(new Date(Date.parse(NOON) + 60_000));
+    await tab(page, 3).click();
+    await page.clock.runFor(150);
+    const position = await page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth);
+    expect(position).toBeGreaterThan(2.1);
+    expect(position).toBeLessThan(2.9);
+    const shown = await textsOnScreen(page, 3);
+    expect(shown).toContain('Settings');
+    expect(shown.length).toBeGreaterThan(3);
+    const left = Math.ceil(390 * (3 - position)) + 4;
+    expect(await flatShare(page, { x: left, y: 0, width: 386 - left, height: 700 })).toBeLessThan(0.95);
+    await page.clock.resume();
+    await expect(page.locator('.shell__pages')).toHaveJSProperty('scrollLeft', 390 * 3);
+  });
+
+  test('no transition or animation runs while a tap slides the pages', async ({ page, openApp }) => {
+    await openApp();
+    await expect(page.locator('#page-3 .settings')).toHaveCount(1);
+    await expect(page.locator('#page-0')).not.toHaveAttribute('inert');
+    await page.evaluate(() => {
+      const running: string[] = [];
+      (window as unknown as { runningAnimations: string[] }).runningAnimations = running;
+      const pages = document.querySelector('.shell__pages') as HTMLElement;
+      const sample = () => {
+        const moving = pages.scrollLeft % pages.clientWidth !== 0;
+        if (moving)
+          for (const animation of document.getAnimations())
+            if (animation.playState === 'running') {
+              const target = (animation.effect as KeyframeEffect | null)?.target;
+              running.push(`${target?.className ?? '?'} ${(animation as CSSTransition).transitionProperty ?? ''}`);
+            }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await tab(page, 3).click();
+    await expect(page.locator('.shell__pages')).toHaveJSProperty('scrollLeft', 390 * 3);
+    await tab(page, 0).click();
+    await expect(page.locator('.shell__pages')).toHaveJSProperty('scrollLeft', 0);
+    expect(await page.evaluate(() => (window as unknown as { runningAnimations: string[] }).runningAnimations)).toEqual(
+      [],
+    );
   });
 });

@@ -10,7 +10,7 @@ import { PageView, type PageController } from './PageView';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TAB_LABEL_SIZE, useTabLabelSizes } from './tabLabelFit';
 import { TAB_ICON_SIZE, tabBarMarkup } from './tabBarMarkup';
-import { tabPositions } from './tabLayout';
+import { TabHighlight } from './tabHighlight';
 import { WeatherGlyph } from './WeatherGlyph';
 import './CustomNavigationBar.css';
 
@@ -61,7 +61,7 @@ export function getPages(screens: ShellScreens): readonly (() => ComponentChildr
 }
 
 export function CustomNavigationBar({ screens }: { screens: ShellScreens }) {
-  const _pageController = useRef<PageController>(null);
+  const pageController = useRef<PageController>(null);
   // The highlight is the tab bar's own state: moving it draws the bar alone,
   // not the pages, which are busy sliding at that moment.
   const select = useRef<(index: number) => void>(() => undefined);
@@ -70,21 +70,21 @@ export function CustomNavigationBar({ screens }: { screens: ShellScreens }) {
     tick();
     // The highlight moves at once; the pages report each page they pass.
     select.current(index);
-    _pageController.current?.animateToPage(index, 300, easeCurve);
+    pageController.current?.animateToPage(index, 300, easeCurve);
   };
 
   const onPageChanged = (index: number) => select.current(index);
 
   useEffect(() => prefetchScreens([screens.forecast, screens.data, screens.settings]), [screens]);
   // A tab tapped on the painted first frame is the page the app opens on.
-  useLayoutEffect(() => earlyTab(TABS.length, select.current, _pageController.current), []);
+  useLayoutEffect(() => earlyTab(TABS.length, select.current, pageController.current), []);
 
   const labels = TABS.map((tab) => translate.text(tab.labelKey));
   return (
     <div class="shell">
       <PageView
         pages={getPages(screens)}
-        controller={_pageController}
+        controller={pageController}
         onPageChanged={onPageChanged}
         labels={labels}
         idPrefix="page"
@@ -102,44 +102,44 @@ interface BarProps {
   onTap: (index: number) => void;
 }
 
-interface Placement {
-  /** Width of the row of tabs. */
-  width: number;
-  /** Each label's own width. */
-  labels: readonly number[];
-}
-
 function BottomNavigationBar({ labels, select, onTap }: BarProps) {
   // The highlighted page: state of the bar rather than of the whole shell,
   // so that a page change redraws the bar alone.
-  const [_currentPage, setCurrentPage] = useState(0);
-  select.current = setCurrentPage;
+  const [currentPage, setCurrentPage] = useState(0);
+  const [highlight] = useState(() => new TabHighlight(TABS.length, 0));
+  select.current = (index: number) => {
+    highlight.select(index);
+    setCurrentPage(index);
+  };
   const row = useRef<HTMLDivElement>(null);
-  const [placement, setPlacement] = useState<Placement | undefined>(undefined);
+  const [placed, setPlaced] = useState(false);
   // A label too long for a narrow bar shrinks to fit whole.
   const sizes = useTabLabelSizes(row, labels);
   const labelKey = `${labels.join('\n')}\n${sizes.join(' ')}`;
 
-  // The tabs stand where the row's free space puts them; every move of the
-  // highlight is then a change of transforms and opacities alone, which the
-  // compositor animates. The sizes are read at rest: at the first render,
-  // when the labels or the row's width change, and when a font arrives.
+  // The bar is measured at start, and again only when the labels or the
+  // row's width change or a font arrives; each time everything is placed
+  // there at once. Until the first measure the row is laid out by flex, as
+  // the painted first frame is, and looks the same.
   useLayoutEffect(() => {
     const el = row.current;
     if (!el) return undefined;
+    let width = el.clientWidth;
     const measure = () => {
-      const width = el.clientWidth;
-      const widths = [...el.querySelectorAll<HTMLElement>('.tab-bar__label')].map(
-        (label) => label.getBoundingClientRect().width,
-      );
-      setPlacement((previous) =>
-        previous && previous.width === width && previous.labels.every((w, i) => w === widths[i])
-          ? previous
-          : { width, labels: widths },
-      );
+      highlight.measure(el);
+      highlight.place();
     };
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+    highlight.measure(el);
+    if (placed) highlight.place();
+    else setPlaced(true);
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            if (el.clientWidth === width) return;
+            width = el.clientWidth;
+            measure();
+          })
+        : undefined;
     observer?.observe(el);
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener?.('loadingdone', measure);
@@ -147,44 +147,33 @@ function BottomNavigationBar({ labels, select, onTap }: BarProps) {
       observer?.disconnect();
       fonts?.removeEventListener?.('loadingdone', measure);
     };
-  }, [labelKey]);
+    // Measured again for new labels only; `placed` turns true once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [labelKey, highlight]);
 
-  // The first placement lands without a move: until then the row was laid
-  // out by flex, as the painted first frame is, and looked the same.
-  const [still, setStill] = useState(true);
-  const placed = placement !== undefined;
-  useEffect(() => {
-    if (!placed || !still) return undefined;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setStill(false));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [placed, still]);
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (placed && el) highlight.attach(el);
+  }, [placed, highlight]);
+  useEffect(() => () => highlight.dispose(), [highlight]);
 
-  return _bottomNavigationBar(labels, _currentPage, onTap, placement, still, row, sizes);
+  return bottomNavigationBar(labels, currentPage, onTap, placed, row, sizes);
 }
 
-function _bottomNavigationBar(
+function bottomNavigationBar(
   labels: readonly string[],
   selected: number,
   onTap: (index: number) => void,
-  placement: Placement | undefined,
-  still: boolean,
+  placed: boolean,
   row: { current: HTMLDivElement | null },
   sizes: readonly number[],
 ) {
-  const layout = placement ? tabPositions(placement.width, placement.labels, selected) : undefined;
   return tabBarMarkup(
     TABS.map((tab, index) => ({
       selected: index === selected,
       icon: () => tab.icon(TAB_ICON_SIZE),
       label: labels[index],
       labelStyle: sizes[index] !== TAB_LABEL_SIZE ? { fontSize: `${sizes[index]}px` } : undefined,
-      place: layout && {
-        transform: `translateX(${layout.x[index] ?? 0}px)`,
-        '--tab-open': String(layout.open[index] ?? 0),
-        '--label-width': String(layout.label[index] ?? 0),
-      },
       button: {
         key: tab.labelKey,
         role: 'tab',
@@ -195,6 +184,6 @@ function _bottomNavigationBar(
         onClick: () => onTap(index),
       },
     })),
-    { ref: row, role: 'tablist', placed: layout !== undefined, still },
+    { ref: row, role: 'tablist', placed },
   );
 }

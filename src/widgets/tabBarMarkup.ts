@@ -6,9 +6,10 @@ import { h, type ComponentChildren, type JSX, type Ref } from 'preact';
 // calls rather than JSX and no style sheet import, so that the build loads it.
 //
 // Unplaced (the painted frame, and the app's bar until it has measured its
-// row), the style sheet lays the tabs out by flex; placed, each tab stands
-// where a transform puts it and every move of the highlight is a change of
-// transforms and opacities.
+// row), the style sheet lays the tabs out by flex and the highlighted tab
+// draws its own pill; placed, each tab stands where a transform puts it,
+// one pill travels under the highlight, and every move of the highlight is
+// a change of transforms and opacities, set from script.
 
 /** The glyphs' size in the bar. */
 export const TAB_ICON_SIZE = 14;
@@ -20,8 +21,6 @@ export interface TabMarkup {
   label: ComponentChildren;
   /** The label's own size, where a long one shrinks to fit. */
   labelStyle?: JSX.CSSProperties;
-  /** The tab's place in a measured row; none in an unplaced one. */
-  place?: JSX.CSSProperties;
   /** The button's own attributes: the app's roles, names and handlers; the painted bar's none. */
   button?: JSX.HTMLAttributes<HTMLButtonElement> & { key?: string };
 }
@@ -30,35 +29,32 @@ export interface TabRowMarkup extends JSX.HTMLAttributes<HTMLDivElement> {
   ref?: Ref<HTMLDivElement>;
   /** The tabs stand where their measured places put them. */
   placed?: boolean;
-  /** Placed this frame: the tabs go there without moving. */
-  still?: boolean;
 }
 
-export function tabBarMarkup(tabs: readonly TabMarkup[], { placed = false, still = false, ...row }: TabRowMarkup = {}) {
-  const rowClass = `tab-bar__tabs${placed ? ' tab-bar__tabs--placed' : ''}${placed && still ? ' tab-bar__tabs--still' : ''}`;
+export function tabBarMarkup(tabs: readonly TabMarkup[], { placed = false, ...row }: TabRowMarkup = {}) {
+  const rowClass = `tab-bar__tabs${placed ? ' tab-bar__tabs--placed' : ''}`;
   return h(
     'nav',
     { class: 'tab-bar' },
     h(
       'div',
       { ...row, class: rowClass },
-      tabs.map(({ selected, icon, label, labelStyle, place, button }) =>
+      h(
+        'span',
+        { class: 'tab-bar__pill', 'aria-hidden': 'true' },
+        h('span', { class: 'tab-bar__pill-start' }),
+        h('span', { class: 'tab-bar__pill-middle' }),
+        h('span', { class: 'tab-bar__pill-end' }),
+      ),
+      tabs.map(({ selected, icon, label, labelStyle, button }) =>
         h(
           'button',
           {
             type: 'button',
             ...button,
             class: `tab-bar__tab${selected ? ' tab-bar__tab--selected' : ''}`,
-            style: place,
           },
           h('span', { class: 'tab-bar__hit' }),
-          h(
-            'span',
-            { class: 'tab-bar__pill', 'aria-hidden': 'true' },
-            h('span', { class: 'tab-bar__pill-start' }),
-            h('span', { class: 'tab-bar__pill-middle' }),
-            h('span', { class: 'tab-bar__pill-end' }),
-          ),
           h(
             'span',
             { class: 'tab-bar__icon', 'aria-hidden': 'true' },

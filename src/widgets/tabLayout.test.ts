@@ -34,5 +34,23 @@ describe('tab positions', () => {
     layout.x.forEach((at, i) => expect(at).toBeCloseTo(x[i] as number, 2));
     // The last tab ends where the row does.
     expect((layout.x[3] as number) + 54 + (open[3] ?? 0)).toBeCloseTo(row, 6);
+    // The pill is the selected tab's box.
+    expect(layout.pill.x).toBeCloseTo(layout.x[selected] as number, 6);
+    expect(layout.pill.width).toBeCloseTo(54 + (open[selected] ?? 0), 6);
+  });
+
+  it('between two tabs, the pill travels from one box to the other and every tab follows', () => {
+    const labels = [40, 80, 45, 75];
+    const from = tabPositions(398, labels, 0);
+    const to = tabPositions(398, labels, 3);
+    const mid = tabPositions(398, labels, [0.5, 0, 0, 0.5]);
+    expect(mid.open).toEqual([27.5, 0, 0, 45]);
+    // Still spread over the whole row.
+    expect((mid.x[3] as number) + 54 + 45).toBeCloseTo(398, 6);
+    expect(mid.pill.width).toBeCloseTo(54 + 27.5 + 45, 6);
+    // Half way between where the two tabs stand at this moment.
+    expect(mid.pill.x).toBeCloseTo(((mid.x[0] as number) + (mid.x[3] as number)) / 2, 6);
+    expect(mid.x[1]).toBeGreaterThan(to.x[1] as number);
+    expect(mid.x[1]).toBeLessThan(from.x[1] as number);
   });
 });
