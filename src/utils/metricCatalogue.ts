@@ -27,8 +27,9 @@ export interface MetricOption {
   readonly kind: MetricKind;
 }
 
-const METRICS: readonly (readonly [MetricId, TranslationKey, string, string, TranslationKey, string, MetricKind])[] = [
-  ['ws', 'weather.wind_speed', 'wind_speed', 'wi-windy', 'weather.wind_speed_description', 'KM/H', 'reading'],
+// Every entry is a reading but for those whose row names their kind.
+const METRICS: readonly (readonly [MetricId, TranslationKey, string, string, TranslationKey, string, MetricKind?])[] = [
+  ['ws', 'weather.wind_speed', 'wind_speed', 'wi-windy', 'weather.wind_speed_description', 'KM/H'],
   [
     'wd',
     'weather.wind_direction',
@@ -38,17 +39,9 @@ const METRICS: readonly (readonly [MetricId, TranslationKey, string, string, Tra
     '',
     'direction',
   ],
-  ['h', 'weather.humidity', 'humidity', 'wi-humidity', 'weather.humidity_description', '%', 'reading'],
-  [
-    't',
-    'weather.temperature',
-    'temperature',
-    'wi-thermometer-exterior',
-    'weather.temperature_description',
-    '\u00B0C',
-    'reading',
-  ],
-  ['r', 'weather.rainfall', 'rainfall', 'wi-rain', 'weather.rainfall_description', 'mm', 'reading'],
+  ['h', 'weather.humidity', 'humidity', 'wi-humidity', 'weather.humidity_description', '%'],
+  ['t', 'weather.temperature', 'temperature', 'wi-thermometer-exterior', 'weather.temperature_description', '\u00B0C'],
+  ['r', 'weather.rainfall', 'rainfall', 'wi-rain', 'weather.rainfall_description', 'mm'],
   [
     'sr',
     'weather.solar_radiation',
@@ -56,7 +49,6 @@ const METRICS: readonly (readonly [MetricId, TranslationKey, string, string, Tra
     'wi-day-sunny',
     'weather.solar_radiation_description',
     'W/m\u00B2',
-    'reading',
   ],
   ['td', 'weather.tidal', '', 'wi-flood', 'weather.tidal_description', 'mm', 'tide'],
 ];
@@ -69,7 +61,7 @@ let catalogue: readonly MetricOption[] | undefined;
  */
 export function metricOptions(): readonly MetricOption[] {
   catalogue ??= Object.freeze(
-    METRICS.map(([id, nameKey, metric, icon, descriptionKey, unit, kind]) =>
+    METRICS.map(([id, nameKey, metric, icon, descriptionKey, unit, kind = 'reading']) =>
       Object.freeze({
         id,
         name: translate.text(nameKey),
@@ -82,9 +74,4 @@ export function metricOptions(): readonly MetricOption[] {
     ),
   );
   return catalogue;
-}
-
-/** The tide's entry, which the tide screen's chart names and measures by. */
-export function tideOption(): MetricOption | undefined {
-  return metricOptions().find((option) => option.kind === 'tide');
 }

@@ -1,17 +1,11 @@
 import type { Chart } from 'chart.js';
+import { loadKept, type KeptImport } from '../../hooks/keptImport';
 
 export type ChartClass = typeof Chart;
 
-let loading: Promise<ChartClass> | undefined;
+const chart: KeptImport<ChartClass> = { load: () => import('./chart-setup').then((module) => module.Chart) };
 
-/** Chart.js, fetched on first use and shared afterwards; a failed fetch is tried again next time. */
+/** Chart.js, fetched the first time any chart is shown. */
 export function loadChart(): Promise<ChartClass> {
-  loading ??= import('./chart-setup').then(
-    (module) => module.Chart,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return loadKept(chart);
 }

@@ -1,5 +1,5 @@
 import { metricOptions } from '../../utils/constants';
-import { DataCalc, leftAxisLabel } from '../../utils/dataCalc';
+import { DataCalc, extent, leftAxisLabel } from '../../utils/dataCalc';
 import { asArray, member, type JsonValue } from '../../utils/json';
 import { argb } from '../../themes/themes';
 import { translate } from '../../utils/localisation';
@@ -60,17 +60,17 @@ function rounded(v: number): string {
   return String(Number.isFinite(r) ? r : v);
 }
 
-function extreme(points: readonly ChartPoint[], pick: (a: number, b: number) => number): number | undefined {
-  let found: number | undefined;
-  for (const { y } of points) if (y !== null) found = found === undefined ? y : pick(found, y);
-  return found;
+function valuesOf(points: readonly ChartPoint[]): number[] {
+  const values: number[] = [];
+  for (const { y } of points) if (y !== null) values.push(y);
+  return values;
 }
 
 /** A sentence for screen readers: the chart's highest, lowest and latest value. */
 export function dataChartSummary(plan: LineChartPlan, title: string, unit: string): string {
   const [average, max, min] = plan.series.map((s) => s.points);
-  const high = extreme(max ?? [], Math.max);
-  const low = extreme(min ?? [], Math.min);
+  const high = extent(valuesOf(max ?? []))?.max;
+  const low = extent(valuesOf(min ?? []))?.min;
   const latest = average?.find((p) => p.y !== null)?.y ?? undefined;
   if (high === undefined || low === undefined || latest === undefined)
     return translate.textWith('spoken.chartEmpty', { title });

@@ -1,5 +1,6 @@
 import type { ComponentChildren, RefObject, VNode } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { rowWindow, useListView } from '../../hooks/rowWindow';
 import { serviceUrl } from '../../config';
 import { useFetch, type FetchAnswer } from '../../hooks/useFetch';
 import { useForegroundRefresh } from '../../hooks/useForegroundRefresh';
@@ -91,10 +92,8 @@ export const AGE_WARNING =
   "It looks like the Dorvane Weather Station is having issues, this data might be out of date. We're working on it.";
 
 export const ROW_HEIGHT = 40;
-/** Rows drawn beyond each edge of the visible part, so a fast fling never shows a gap. */
-const OVERSCAN = 10;
-/** Rows drawn before the list has been measured: about a phone screen. */
-const FIRST_ROWS = 24;
+/** Before the list has been measured, about a phone screen of rows. */
+const READING_ROWS = { rowHeight: ROW_HEIGHT, overscan: 10, unmeasuredRows: 24 };
 
 interface DetailScreenProps {
   name: string;
@@ -194,37 +193,10 @@ interface ReadingTableProps {
   scrollController: RefObject<HTMLDivElement>;
 }
 
-/**
- * The header over the list of readings. The list holds rows of one fixed
- * height and draws only those in or near view: a week of ten-minute readings
- * is about a thousand rows.
- */
+/** The header over the list of readings, which draws only the rows in or near view. */
 function ReadingTable({ metricIndex, count, entryAt, scrollController }: ReadingTableProps) {
-  const [view, setView] = useState({ top: 0, height: 0 });
-
-  useLayoutEffect(() => {
-    const list = scrollController.current;
-    if (!list) return undefined;
-    const update = () =>
-      setView((previous) =>
-        previous.top === list.scrollTop && previous.height === list.clientHeight
-          ? previous
-          : { top: list.scrollTop, height: list.clientHeight },
-      );
-    update();
-    list.addEventListener('scroll', update, { passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
-    observer?.observe(list);
-    return () => {
-      list.removeEventListener('scroll', update);
-      observer?.disconnect();
-    };
-  }, [scrollController]);
-
-  const visibleRows = view.height > 0 ? Math.ceil(view.height / ROW_HEIGHT) : FIRST_ROWS;
-  const firstVisible = Math.floor(view.top / ROW_HEIGHT);
-  const first = Math.max(0, Math.min(count, firstVisible - OVERSCAN));
-  const last = Math.min(count, firstVisible + visibleRows + OVERSCAN);
+  const view = useListView(scrollController, 'self');
+  const { first, last } = rowWindow(count, view, READING_ROWS);
   const rows: VNode[] = [];
   for (let i = first; i < last; i += 1) {
     rows.push(

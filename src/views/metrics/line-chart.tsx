@@ -4,6 +4,7 @@ import { argb } from '../../themes/themes';
 import { isGridValue } from '../../utils/dataCalc';
 import { prefersReducedMotion } from '../../utils/easing';
 import { NotLoaded } from '../../widgets/NotLoaded';
+import { useLoadOnEachBuild } from '../../hooks/keptImport';
 import { loadChart } from './chart-loader';
 import './metrics.css';
 
@@ -217,40 +218,21 @@ export function LineChart({ plan, summary }: { plan: LineChartPlan; summary: str
   latest.current = plan;
   const chartRef = useRef<DrawnChart | undefined>(undefined);
   const drawn = useRef<LineChartPlan | undefined>(undefined);
-  // A fetch of the library on its way, and whether the component is still there for it.
-  const loading = useRef(false);
-  const alive = useRef(true);
-  // The build that shows a failure just found does not try again at once.
-  const showingFailure = useRef(false);
-
-  // Every build without a chart fetches the library (again, after a failure).
-  useEffect(() => {
-    if (chartRef.current || loading.current) return;
-    if (showingFailure.current) {
-      showingFailure.current = false;
-      return;
-    }
-    loading.current = true;
-    loadChart().then(
-      (Chart) => {
-        loading.current = false;
-        const canvas = canvasRef.current;
-        if (!alive.current || !canvas) return;
-        drawn.current = latest.current;
-        chartRef.current = new Chart(canvas, lineChartConfig(latest.current, themeLook(), false));
-        setFailed(false);
-      },
-      () => {
-        loading.current = false;
-        if (!alive.current || failed) return;
-        showingFailure.current = true;
-        setFailed(true);
-      },
-    );
-  });
+  useLoadOnEachBuild(
+    !chartRef.current,
+    failed,
+    loadChart,
+    (Chart) => {
+      const canvas = canvasRef.current;
+      if (!canvas) return;
+      drawn.current = latest.current;
+      chartRef.current = new Chart(canvas, lineChartConfig(latest.current, themeLook(), false));
+      setFailed(false);
+    },
+    () => setFailed(true),
+  );
   useEffect(
     () => () => {
-      alive.current = false;
       chartRef.current?.destroy();
       chartRef.current = undefined;
     },

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { FetchAnswer } from '../../hooks/useFetch';
 import { argb } from '../../themes/themes';
-import { parseFeedTimestamp, tideOption } from '../../utils/constants';
+import { metricOptions, parseFeedTimestamp } from '../../utils/constants';
 import { DataCalc, extent, leftAxisLabel, readingValue } from '../../utils/dataCalc';
 import { asArray, member, type JsonValue } from '../../utils/json';
 import { translate } from '../../utils/localisation';
@@ -17,6 +17,11 @@ export const TIDE_CHART_WIDTH = 1000;
 const HOUR_MS = 3_600_000;
 
 let chartIdentity = 0;
+
+/** The tide's catalogue entry, which names and measures the chart. */
+function tideOption() {
+  return metricOptions().find((option) => option.kind === 'tide');
+}
 
 /**
  * One point per measurement but the newest, oldest first: x is the whole

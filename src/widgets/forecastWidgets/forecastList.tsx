@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { whenIdle } from '../../hooks/motion';
+import { rowWindow, useListView } from '../../hooks/rowWindow';
 
 /** A vertically scrolling list; focusable, so the keyboard can scroll it. */
 export function ForecastScroller({
@@ -39,26 +40,7 @@ interface WindowedRowsProps {
 export function WindowedRows({ count, row, class: className }: WindowedRowsProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [rowHeight, setRowHeight] = useState(0);
-  const [view, setView] = useState({ top: 0, height: 0 });
-
-  useLayoutEffect(() => {
-    const list = ref.current;
-    const scroller = list?.parentElement;
-    if (!list || !scroller) return undefined;
-    const update = () => {
-      const top = scroller.scrollTop - list.offsetTop;
-      const height = scroller.clientHeight;
-      setView((previous) => (previous.top === top && previous.height === height ? previous : { top, height }));
-    };
-    update();
-    scroller.addEventListener('scroll', update, { passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
-    observer?.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', update);
-      observer?.disconnect();
-    };
-  }, []);
+  const view = useListView(ref, 'parent');
 
   useLayoutEffect(() => {
     if (rowHeight > 0) return;
@@ -68,10 +50,7 @@ export function WindowedRows({ count, row, class: className }: WindowedRowsProps
   }, [rowHeight]);
 
   const height = rowHeight || FALLBACK_ROW_HEIGHT;
-  const visible = view.height > 0 ? Math.ceil(view.height / height) : 8;
-  const firstVisible = Math.max(0, Math.floor(view.top / height));
-  const first = Math.max(0, Math.min(count, firstVisible - OVERSCAN_ROWS));
-  const last = Math.min(count, firstVisible + visible + OVERSCAN_ROWS);
+  const { first, last } = rowWindow(count, view, { rowHeight: height, overscan: OVERSCAN_ROWS, unmeasuredRows: 8 });
   const slots: VNode[] = [];
   for (let i = first; i < last; i += 1) {
     slots.push(

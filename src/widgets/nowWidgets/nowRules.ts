@@ -57,11 +57,13 @@ export function getWindDirectionString(document: JsonValue | undefined, windForm
  * The arrow's clockwise turn: the glyph points where the wind goes, the
  * reading says where it comes from. Undefined when there is no direction.
  */
-export function getWindDirection(document: JsonValue | undefined): number | undefined {
-  const degrees = asNumber(metric(document, 'wind_direction'));
+function arrowTurn(degrees: number | undefined): number | undefined {
   if (degrees === undefined) return undefined;
-  const d = degrees + 180;
-  return d > 360 ? d - 360 : d;
+  return degrees + 180 > 360 ? degrees - 180 : degrees + 180;
+}
+
+export function getWindDirection(document: JsonValue | undefined): number | undefined {
+  return arrowTurn(asNumber(metric(document, 'wind_direction')));
 }
 
 export function getRainfallValue(document: JsonValue | undefined): string {
@@ -110,8 +112,7 @@ export function getWindDirectionStringOw(degrees: JsonNumber | undefined): strin
 }
 
 export function getWindDirectionOw(degrees: number | undefined): number | undefined {
-  if (degrees === undefined) return undefined;
-  return degrees + 180 > 360 ? degrees - 180 : degrees + 180;
+  return arrowTurn(degrees);
 }
 
 /** With a space before the sign, unlike the station's humidity. */
