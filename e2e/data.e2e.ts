@@ -134,7 +134,7 @@ test.describe('Data page', () => {
     await expect(page.locator('#page-2').getByText('Taoide')).toHaveCount(0);
   });
 
-  test('offline, a tap only shows the message; back online, a tap opens the screen and the message stays', async ({
+  test('offline, a tap only shows the message; back online, a tap opens the screen and the message goes', async ({
     page,
     openApp,
     station,
@@ -152,7 +152,8 @@ test.describe('Data page', () => {
     await expect(route(page).locator('h1')).toHaveText('Rainfall');
     await expect(route(page).locator('.metric-table')).toBeVisible();
     await route(page).getByRole('button', { name: 'Rainfall' }).click();
-    await expect(page.locator('#page-2').getByText(NOINTERNET)).toBeVisible();
+    await expect(route(page)).toHaveCount(0);
+    await expect(page.locator('#page-2').getByText(NOINTERNET)).toHaveCount(0);
   });
 });
 
@@ -487,4 +488,103 @@ test.describe('tide screen', () => {
     await expect(route(page).getByText(AGE_WARNING)).toBeVisible();
     await expect.poll(async () => (await seriesPixels(page))['teal'] ?? 0).toBeGreaterThan(200);
   });
+});
+
+test.describe('detail screen controls', () => {
+  test('the panel on show is marked, by its look and aria-pressed, and both buttons are 44 px tall', async ({
+    page,
+    openApp,
+  }) => {
+    await openData(page, openApp);
+    await tile(page, 'Temperature').click();
+    const screen = route(page);
+    const chart = screen.getByRole('button', { name: 'Chart' });
+    const max = screen.getByRole('button', { name: 'Max. Data' });
+    const look = (button: typeof chart) =>
+      button.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { fill: style.backgroundColor, text: style.color, height: el.getBoundingClientRect().height };
+      });
+    const expectOn = async (on: typeof chart, off: typeof chart) => {
+      await expect(on).toHaveAttribute('aria-pressed', 'true');
+      await expect(off).toHaveAttribute('aria-pressed', 'false');
+      const [shown, other] = [await look(on), await look(off)];
+      expect(shown.fill).toBe('rgb(25, 118, 210)');
+      expect(other.fill).toBe('rgba(0, 0, 0, 0)');
+      expect(shown.text).not.toBe(other.text);
+      for (const { height } of [shown, other]) expect(height).toBeGreaterThanOrEqual(44);
+    };
+    await expectOn(chart, max);
+    await max.click();
+    await expect(screen.locator('.extremes-card')).toBeVisible();
+    await expectOn(max, chart);
+    await chart.click();
+    await expectOn(chart, max);
+  });
+
+  for (const name of ['Temperature', 'Tide']) {
+    test(`the scroll-to-top button never covers the table's last column: ${name}`, async ({ page, openApp }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await openData(page, openApp);
+      await tile(page, name).click();
+      const screen = route(page);
+      await expect(screen.locator('.reading-list [role="row"]').first()).toBeVisible();
+      /** The last-column cells drawn where the button is (its box, a few points of it). */
+      const covered = () =>
+        page.evaluate(() => {
+          const button = document.querySelector('.navigator__route .detail__top');
+          if (!button) return ['no button'];
+          const b = button.getBoundingClientRect();
+          const hits: string[] = [];
+          for (const fx of [0.05, 0.5, 0.95]) {
+            for (const fy of [0.05, 0.5, 0.95]) {
+              const x = b.left + fx * b.width;
+              const y = b.top + fy * b.height;
+              for (const el of document.elementsFromPoint(x, y)) {
+                const cell = el.closest('.reading-list [role="row"] > :last-child');
+                if (cell) hits.push(`${cell.textContent ?? ''} at ${Math.round(x)},${Math.round(y)}`);
+              }
+            }
+          }
+          return hits;
+        });
+      const body = screen.locator('.detail__body');
+      const list = screen.locator('.reading-list');
+      expect(await covered()).toEqual([]);
+      // Scrolled to the end of the screen, and the table scrolled on through its rows.
+      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect
+        .poll(() => body.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight))
+        .toBe(true);
+      expect(await covered()).toEqual([]);
+      for (const top of [400, 4_000]) {
+        await list.evaluate((el, to) => el.scrollTo({ top: to }), top);
+        await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(top);
+        await expect(list.locator('[role="row"]').first()).toBeAttached();
+        expect(await covered()).toEqual([]);
+      }
+    });
+  }
+
+  for (const width of [320, 390]) {
+    test(`the Irish wind-direction header breaks no word inside, at ${width} px`, async ({ page, openApp }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await openApp({ now: NOW, prefs: { language: true } });
+      await tab(page, 2).click();
+      await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(2);
+      await page.locator('#page-2 .data-tile').nth(1).click();
+      const headers = route(page).locator('[role="columnheader"]');
+      await expect(headers).toHaveText(['Am', 'Céimeanna', 'Compás']);
+      await page.evaluate(() => document.fonts.ready);
+      // Each header word stands on one line: its text's boxes share one top.
+      const lines = await headers.evaluateAll((cells) =>
+        cells.map((cell) => {
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        }),
+      );
+      expect(lines).toEqual([1, 1, 1]);
+    });
+  }
 });

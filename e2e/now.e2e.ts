@@ -259,18 +259,23 @@ test.describe('sky', () => {
     });
   }
 
-  test('the next build takes up the sunset the station panel stored', async ({ page, openApp, station, request }) => {
+  test('a first start draws the Now sky again once the station document brings the sunset', async ({
+    page,
+    openApp,
+    station,
+    request,
+  }) => {
     const sunset = await servedSunset(station, request);
     // Half an hour before the real sunset; the default sunset (2020) says night.
     await openApp({ now: new Date((sunset - 1800) * 1000).toISOString() });
-    await expectSky(page, NIGHT);
     await expect.poll(() => storedPref(page, 'sunsetTime')).toBe(JSON.stringify(String(sunset)));
-    await tab(page, 1).click();
-    // Off screen, the Now page is built afresh for its next showing.
-    await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft)).toBe(390);
-    await expect(page.locator('#page-0')).toHaveAttribute('inert', '');
-    await tab(page, 0).click();
+    // Without a reload or a page change, and without fetching again for it:
+    // one request by the app, the other this test's own read of the sunset.
     await expectSky(page, SUNSET);
+    expect((await station.requests()).latest).toBe(2);
+    // The Forecast screen, built after it, shows the same sky.
+    await tab(page, 1).click();
+    await expect(page.locator('.forecast__sky')).toHaveCSS('background-color', SUNSET.colour);
   });
 
   test('lays the layers out by the screen size and scrolls only the panel', async ({ page, openApp }) => {

@@ -101,7 +101,7 @@ describe('DataView', () => {
     );
   });
 
-  it('without a network only shows the warning, which stays once a later tap gets through', async () => {
+  it('without a network only shows the warning, which goes once a later tap gets through', async () => {
     show();
     network = 'none';
     await tap('Humidity');
@@ -113,6 +113,6 @@ describe('DataView', () => {
     network = 'mobile';
     await tap('Humidity');
     expect(routes()).toHaveLength(1);
-    expect(document.querySelector('.data-view__message')?.textContent).toBe(NOINTERNET);
+    expect(document.querySelector('.data-view__message')).toBeNull();
   });
 });

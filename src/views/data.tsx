@@ -19,10 +19,11 @@ export function DataView() {
   const getPageRoute = async (index: number): Promise<void> => {
     const connectivity: Connectivity = await getConnectivity().catch((): Connectivity => 'none');
     if (connectivity === 'none') {
-      // Stays for the life of this screen, also once a later tap gets through.
       setMessage(translate.text('general.nointernet'));
       return;
     }
+    // A tap that gets through clears the notice of an earlier one that did not.
+    setMessage('');
     const option = metricOptions()[index];
     debugLog('index', String(index), option?.name);
     await navigator.push(() =>

@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { useForegroundRefresh } from '../hooks/useForegroundRefresh';
+import { useSunsetChange } from '../hooks/sunsetChange';
 import { useSettings } from '../provider/settingsContext';
 import { argb } from '../themes/themes';
 import { getSkyColor, getSkyColorGradient, skyBand } from '../utils/constants';
@@ -155,7 +156,8 @@ export function ForecastView() {
   const settings = useSettings();
   const { tabs, tabKeys, tabScroll, pages, rebuilds, labelIn, labelOut, logic } = useForecastViewState();
 
-  // The sky of this very moment, at every build.
+  // The sky of this very moment, at every build, and again for a new sunset.
+  useSunsetChange();
   const now = new Date();
   const sunset = settings.getSunsetTime();
   const band = skyBand(getSkyColorGradient(now, sunset));

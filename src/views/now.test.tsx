@@ -87,4 +87,20 @@ describe('Now screen', () => {
       expect(images[0]?.getAttribute('alt')).toBe('');
     },
   );
+
+  it('draws the sky again when the first station document changes the stored sunset, fetching nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // A first start at 15:45 in winter: the default sunset gives the day sky,
+    // the document's 16:20 sunset the sunset sky.
+    vi.setSystemTime(new Date('2026-12-19T15:45:00Z'));
+    const sunset = Date.parse('2026-12-19T16:20:00Z') / 1000;
+    const { container, paths, store } = await show(
+      {},
+      json(`{"metrics": {"humidity": 78}, "sys": {"sunset": ${sunset}}}`),
+    );
+    expect(store.getSunsetTime().getTime()).toBe(sunset * 1000);
+    expect(container.querySelector<HTMLElement>('.now')?.style.background).toBe('rgb(255, 171, 145)');
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('assets/images/lighthouse-sunset.png');
+    expect(paths()).toEqual(['/latest-weather.json']);
+  });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { useForegroundRefresh } from '../hooks/useForegroundRefresh';
+import { useSunsetChange } from '../hooks/sunsetChange';
 import { useSettings } from '../provider/settingsContext';
 import { FORECAST_SOURCE } from '../provider/settingChoices';
 import { argb } from '../themes/themes';
@@ -61,6 +62,8 @@ export function NowView() {
   // Back after a long absence: the sky of this moment, and the panel fetches again.
   useForegroundRefresh();
   useScreenSize();
+  // The station's first document on a first start brings today's sunset.
+  useSunsetChange();
   const state = useRef<_NowViewState>({
     skyColor: blueSkyDefault,
     skyGradient: blueSkyGradient,

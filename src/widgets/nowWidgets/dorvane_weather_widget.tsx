@@ -2,6 +2,7 @@ import { useEffect } from 'preact/hooks';
 import { serviceUrl } from '../../config';
 import { useForegroundRefresh } from '../../hooks/useForegroundRefresh';
 import { useFetch, type FetchState } from '../../hooks/useFetch';
+import { sunsetChanged } from '../../hooks/sunsetChange';
 import { useSettings } from '../../provider/settingsContext';
 import { debugLog } from '../../utils/debug';
 import { isNoNetwork, jsonText, type JsonValue } from '../../utils/json';
@@ -39,9 +40,13 @@ export function DorvaneWeatherNow() {
   const station = stationDocument(state);
 
   useEffect(() => {
-    // Stored without a notification: the sky takes it up at its next build.
+    // Stored without a notification, which would fetch everything again; a
+    // sunset that differs from the stored one redraws the skies alone.
     const sunset = getSunsetSeconds(station);
-    if (sunset !== undefined) settings.setSunsetTime(sunset);
+    if (sunset === undefined) return;
+    const before = settings.getSunsetTime().getTime();
+    settings.setSunsetTime(sunset);
+    if (settings.getSunsetTime().getTime() !== before) sunsetChanged();
   }, [station, settings]);
 
   if (import.meta.env.DEV) debugLog(describeFetch(state));
