@@ -10,6 +10,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSyn
 import { join, resolve } from 'node:path';
 import { findChromium } from '../scripts/chromium.ts';
 import { startStation } from '../station/server.ts';
+import { loadFigures, measureStationLoad } from './load.ts';
 import { heapAfterGc, launchBrowser } from './browser.ts';
 import { buildApp, type BuildReport } from './build.ts';
 import { checkFigure, formatTable, numericFigure, summary, type Figure } from './budget.ts';
@@ -248,6 +249,8 @@ async function main(): Promise<void> {
     const idle = await idlePromise;
     log("decoding each document at the station's huge size, beside JSON.parse");
     const decoding = measureDecoding({ seed: SEED, now, runs: options.quick ? 3 : 7 });
+    log(`the station service under load: ${options.quick ? 10 : 60} s of uploads and reads`);
+    const load = await measureStationLoad(options.quick ? 10 : 60);
     const baseHeap = await (async () => {
       const { tab } = await loadPage(browser, baselineUrl, { waitFor: 'heading', keep: true });
       if (!tab) return undefined;
@@ -435,6 +438,7 @@ async function main(): Promise<void> {
         note: `${memory.detailScreens} detail screens per round`,
       }),
       ...decodeFigures(decoding),
+      ...loadFigures(load),
     ];
 
     const byModule = firstLoadModules(weight.js, build.modules);
@@ -472,6 +476,11 @@ async function main(): Promise<void> {
         fetches: { ...fetches, idle },
         memory,
         decoding,
+        stationLoad: {
+          seconds: load.seconds,
+          uploads: { ...load.uploads, latencies: undefined },
+          reads: { ...load.reads, latencies: undefined },
+        },
         build: { ms: build.ms, chunks: build.chunks },
       },
     };

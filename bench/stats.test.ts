@@ -7,10 +7,23 @@ import {
   motionWindows,
   growth,
   median,
+  percentile,
   parseCpuLine,
   ratio,
   stealShare,
 } from './stats.ts';
+
+describe('percentile', () => {
+  it.each([
+    { values: [], q: 0.99, expected: Number.NaN },
+    { values: [5], q: 0.99, expected: 5 },
+    { values: Array.from({ length: 100 }, (_, i) => i + 1), q: 0.99, expected: 99 },
+    { values: Array.from({ length: 1000 }, (_, i) => 1000 - i), q: 0.99, expected: 990 },
+    { values: [3, Number.NaN, 1, 2], q: 0.5, expected: 2 },
+  ])('p$q of $values.length values is $expected', ({ values, q, expected }) => {
+    expect(percentile(values, q)).toBe(expected);
+  });
+});
 
 describe('median', () => {
   it.each([

@@ -9,6 +9,13 @@ export function median(values: readonly number[]): number {
   return n % 2 === 1 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
+/** The nearest-rank percentile (q from 0 to 1): the smallest value with at least q of all at or below it. NaN for none. */
+export function percentile(values: readonly number[], q: number): number {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] as number;
+}
+
 /** value / baseline, or undefined when the baseline gives no meaningful scale. */
 export function ratio(value: number, baseline: number | undefined): number | undefined {
   if (baseline === undefined || !Number.isFinite(baseline) || !Number.isFinite(value) || baseline <= 0)

@@ -113,6 +113,18 @@ describe('documents made from a small set of readings', () => {
     });
   });
 
+  it('a station that uploads every minute shows one reading per 10 minutes, the last, with all its rain', () => {
+    const t0 = Date.UTC(2026, 11, 19, 12, 0);
+    const readings: ReadingInput[] = [];
+    for (let i = 0; i < 20; i++) readings.push(reading(t0 + i * M, { temperature: 5 + i, rain_day: 0.2 * i }));
+    const { live } = documentsOf(readings);
+    const metrics = parse(live.averaged(t0 + 30 * M)).metrics as Json[];
+    expect(metrics.map((r) => [r.metric_measurement_timestamp, r.temperature, r.rainfall])).toEqual([
+      ['2026-12-19T12:09:00+0000', 14, 1.8],
+      ['2026-12-19T12:19:00+0000', 24, 2],
+    ]);
+  });
+
   it('latest-weather has no document before the first reading', () => {
     expect(documentsOf([]).live.latest(Date.now())).toBeNull();
   });

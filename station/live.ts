@@ -158,9 +158,12 @@ export class LiveDocuments {
     };
   }
 
-  /** node/averaged-data.json: the last 7 days of readings and 8 days of aggregates (element 0 is today). */
+  /**
+   * node/averaged-data.json: the last 7 days of readings, one per 10 minutes, and 8 days of
+   * aggregates (element 0 is today).
+   */
   averaged(now: number): JsonOut {
-    const metrics = this.store.readings(now - HISTORY_DAYS * DAY, now).map(documentReading);
+    const metrics = this.store.slots(now - HISTORY_DAYS * DAY, now).map(documentReading);
     const days: string[] = [];
     for (let i = 0; i < AVERAGE_DAYS; i++) days.push(stationDay(localDayStart(now, i)));
     const aggregates = this.store.daily(days[days.length - 1]!, days[0]!);

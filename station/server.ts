@@ -31,7 +31,7 @@ import { LiveDocuments } from './live.js';
 import { Store } from './store.js';
 import { parseReading, parseTide } from './uploads.js';
 import { startVirtualStation, type VirtualStation } from './virtual.js';
-import { HOUR, localDate, parseInstant } from './time.js';
+import { HOUR, floorTenMinutes, localDate, parseInstant } from './time.js';
 
 export type { DocName } from './documents.js';
 export type { FaultName, FaultConfig } from './faults.js';
@@ -73,6 +73,7 @@ export const SCENARIO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 export const DEFAULT_SCENARIO = 'default';
 const MAX_SCENARIOS = 10_000;
 const MAX_BODY = 64 * 1024;
+const LIVE_REBUILD_MS = 1000;
 
 type Counts = Record<DocName, number>;
 const zeroCounts = (): Counts => ({ latest: 0, hourly: 0, forecast: 0, averaged: 0, tidal: 0 });
@@ -255,6 +256,7 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
   const fixturesDir = opts.fixturesDir;
   const store = opts.config ? Store.open(opts.storeFile ?? opts.config.storeFile) : null;
   const live = store && opts.config ? new LiveDocuments({ store, config: opts.config }) : null;
+  const liveCache = new Map<DocName, { body: Buffer; version: number; at: number }>();
   const forecasts =
     opts.config && opts.config.forecastKey !== ''
       ? new ForecastService({
@@ -296,24 +298,40 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
 
   async function liveBody(s: Scenario, doc: DocName): Promise<Buffer | Unavailable> {
     const now = Date.now();
-    if (doc === 'hourly' || doc === 'forecast') {
-      if (!forecasts) return cached(doc, s.effectiveSeed(), now, undefined);
-      try {
-        return Buffer.from(doc === 'hourly' ? await forecasts.hourly() : await forecasts.forecast(), 'utf8');
-      } catch (e) {
-        if (!(e instanceof ForecastError)) throw e;
-        console.error(`station: ${e.message}`);
-        return { status: 502, text: 'The forecast service is unavailable right now\n' };
-      }
+    const relayed = forecasts !== null && (doc === 'hourly' || doc === 'forecast' || doc === 'latest');
+    // A busy station and many readers must not make every read rebuild a document: a document
+    // is kept while the store has not changed within its 10-minute mark, and the long ones (and
+    // the simulated forecasts, which move with the clock) for up to a second whatever comes in.
+    // latest-weather is never older than the newest reading.
+    const kept = relayed ? undefined : liveCache.get(doc);
+    if (kept) {
+      const unchanged =
+        doc !== 'hourly' &&
+        doc !== 'forecast' &&
+        kept.version === store!.version &&
+        floorTenMinutes(kept.at) === floorTenMinutes(now);
+      if (unchanged || (doc !== 'latest' && now - kept.at < LIVE_REBUILD_MS)) return kept.body;
     }
-    const value =
-      doc === 'latest'
-        ? live!.latest(now, forecasts ? await forecasts.currentWeather() : null)
-        : doc === 'averaged'
-          ? live!.averaged(now)
-          : live!.tidal(now);
-    if (value === null) return { status: 503, text: 'The station has sent no reading yet\n' };
-    return Buffer.from(serialize(value), 'utf8');
+    const version = store!.version;
+    let body: Buffer;
+    if (doc === 'hourly' || doc === 'forecast') {
+      if (!forecasts) body = cached(doc, s.effectiveSeed(), now, undefined);
+      else {
+        try {
+          return Buffer.from(doc === 'hourly' ? await forecasts.hourly() : await forecasts.forecast(), 'utf8');
+        } catch (e) {
+          if (!(e instanceof ForecastError)) throw e;
+          console.error(`station: ${e.message}`);
+          return { status: 502, text: 'The forecast service is unavailable right now\n' };
+        }
+      }
+    } else if (doc === 'latest') {
+      const value = live!.latest(now, forecasts ? await forecasts.currentWeather() : null);
+      if (value === null) return { status: 503, text: 'The station has sent no reading yet\n' };
+      body = Buffer.from(serialize(value), 'utf8');
+    } else body = Buffer.from(serialize(doc === 'averaged' ? live!.averaged(now) : live!.tidal(now)), 'utf8');
+    if (!relayed) liveCache.set(doc, { body, version, at: now });
+    return body;
   }
 
   /** The body of a document as the scenario's data would have it (fault variants applied). */

@@ -64,6 +64,8 @@ const COLUMNS = [
 ] as const;
 
 const SCHEMA_VERSION = 1;
+/** The documents show at most one reading per ten minutes, however often the station uploads. */
+const SLOT = 600_000;
 
 export class StoreError extends Error {}
 
@@ -78,6 +80,8 @@ export class Store {
   private readonly db: Database.Database;
   private readonly stmt: Record<string, Database.Statement>;
   private readonly insertTx: (r: ReadingInput) => boolean;
+  /** Goes up with every change, so a document built from the store knows when it is out of date. */
+  version = 0;
 
   private constructor(
     db: Database.Database,
@@ -104,6 +108,11 @@ export class Store {
       ),
       newest: db.prepare('SELECT * FROM readings ORDER BY t DESC LIMIT 1'),
       range: db.prepare('SELECT * FROM readings WHERE t > ? AND t <= ? ORDER BY t'),
+      // SQLite takes the bare columns from the row of max(t): each slot's last reading, with the slot's rain.
+      slots: db.prepare(
+        `SELECT max(t) AS t, ${COLUMNS.map((c) => (c === 'rainfall' ? 'sum(rainfall) AS rainfall' : c)).join(', ')}
+         FROM readings WHERE t > ? AND t <= ? GROUP BY t / ${SLOT} ORDER BY t`,
+      ),
       days: db.prepare('SELECT * FROM daily WHERE day >= ? AND day <= ?'),
       count: db.prepare('SELECT count(*) AS n FROM readings'),
       tide: db.prepare('INSERT OR IGNORE INTO tides (t, depth) VALUES (?, ?)'),
@@ -181,15 +190,27 @@ export class Store {
 
   /** Store a reading; false when one with the same time is already there (it is kept as it was). */
   addReading(r: ReadingInput): boolean {
-    return this.insertTx(r);
+    const added = this.insertTx(r);
+    if (added) this.version++;
+    return added;
   }
 
   addTide(item: TideItem): boolean {
-    return this.stmt.tide!.run(item.t, item.depth).changes > 0;
+    const added = this.stmt.tide!.run(item.t, item.depth).changes > 0;
+    if (added) this.version++;
+    return added;
   }
 
   newest(): StoredReading | null {
     return (this.stmt.newest!.get() as StoredReading | undefined) ?? null;
+  }
+
+  /**
+   * One reading per 10-minute slot (from < t <= to, oldest first): the slot's last
+   * reading, with all the rain that fell in the slot.
+   */
+  slots(from: number, to: number): StoredReading[] {
+    return this.stmt.slots!.all(from, to) as StoredReading[];
   }
 
   /** Readings with from < t <= to, oldest first. */
