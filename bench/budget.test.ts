@@ -84,6 +84,7 @@ describe('numericFigure', () => {
 describe('formatting', () => {
   it.each([
     [850, 'ms', '850 ms'],
+    [2.345, 'ms', '2.35 ms'],
     [1353.2, 'ms', '1.35 s'],
     [46080, 'bytes', '45.0 KB'],
     [2 * 1024 * 1024, 'bytes', '2.00 MB'],

@@ -86,7 +86,9 @@ export function formatValue(value: number | string | undefined, unit: Unit): str
   if (!Number.isFinite(value)) return 'n/a';
   switch (unit) {
     case 'ms':
-      return value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${Math.round(value)} ms`;
+      if (value >= 1000) return `${(value / 1000).toFixed(2)} s`;
+      // A few milliseconds (CPU time per frame) keep their fraction.
+      return value > 0 && value < 10 ? `${value.toFixed(2)} ms` : `${Math.round(value)} ms`;
     case 'bytes':
       return value >= 1024 * 1024 ? `${(value / 1024 / 1024).toFixed(2)} MB` : `${(value / 1024).toFixed(1)} KB`;
     case 'share':

@@ -10,7 +10,14 @@ export interface ProbeState {
   lcp?: number;
   start(): void;
   /** Frame times, per frame the horizontal scroll offset of the pages, and the times of fingers and taps. */
-  stop(): { frames: number[]; offsets: number[]; inputs: number[]; longTasks: { start: number; duration: number }[] };
+  stop(): {
+    frames: number[];
+    offsets: number[];
+    inputs: number[];
+    longTasks: { start: number; duration: number }[];
+    /** When the recording began (a user-timing mark of that name), on the page's clock. */
+    mark: number;
+  };
 }
 
 export type ProbeWindow = Window & { __bench?: ProbeState };
@@ -46,6 +53,7 @@ export function pageProbe(): void {
   let inputs: number[] = [];
   let longTasks: { start: number; duration: number }[] = [];
   let recording = false;
+  let mark = 0;
   let observer: PerformanceObserver | undefined;
 
   const state: ProbeState = {
@@ -56,6 +64,8 @@ export function pageProbe(): void {
       inputs = [];
       longTasks = [];
       recording = true;
+      // Must match RECORDING_MARK (threadTime.ts): this function's source is sent on its own.
+      mark = performance.mark('bench-recording').startTime;
       const pages = document.querySelector('.page-view');
       const tick = (ts: number) => {
         if (!recording) return;
@@ -72,7 +82,7 @@ export function pageProbe(): void {
     stop() {
       recording = false;
       observer?.disconnect();
-      return { frames, offsets, inputs, longTasks };
+      return { frames, offsets, inputs, longTasks, mark };
     },
   };
   (window as ProbeWindow).__bench = state;

@@ -3,6 +3,8 @@ import { sleep } from './browser.ts';
 import { loadPage } from './start.ts';
 import type { ProbeWindow, TargetName } from './probe.ts';
 import { summarizeMotion, type MotionSummary } from './smoothBudget.ts';
+import type { ThreadTask } from './stats.ts';
+import { mainThreadTasks } from './threadTime.ts';
 
 // Frames while the pages move under 4x CPU slowdown: a finger swiping from
 // the Now page across to the Settings page, then a tap on the Settings tab
@@ -54,6 +56,8 @@ interface Recording<T> {
   offsets: number[];
   inputs: number[];
   longTasks: { start: number; duration: number }[];
+  threadTasks: ThreadTask[];
+  threadTimes: boolean;
   ms: number;
 }
 
@@ -92,24 +96,61 @@ async function fingerSwipe(cdp: CDPSession, fromX: number, toX: number, y: numbe
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function record<T>(page: Page, action: () => Promise<T>): Promise<Recording<T>> {
+// What the thread-time figure needs of a trace, and little else: tracing costs the page too.
+const CPU_CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
+
+/**
+ * Records one motion: the page's frames and long tasks, and a trace of the
+ * same stretch for the main thread's CPU time (saved whole to `tracePath`,
+ * with screenshots, when asked).
+ */
+async function record<T>(
+  browser: Browser,
+  page: Page,
+  action: () => Promise<T>,
+  tracePath?: string,
+): Promise<Recording<T>> {
+  await browser.startTracing(
+    page,
+    tracePath ? { path: tracePath, screenshots: true } : { categories: CPU_CATEGORIES, screenshots: false },
+  );
   await page.evaluate(() => (window as ProbeWindow).__bench?.start());
   const started = Date.now();
   const result = await action();
   const ms = Date.now() - started;
   const data = await page.evaluate(
-    () => (window as ProbeWindow).__bench?.stop() ?? { frames: [], offsets: [], inputs: [], longTasks: [] },
+    () => (window as ProbeWindow).__bench?.stop() ?? { frames: [], offsets: [], inputs: [], longTasks: [], mark: 0 },
   );
-  return { result, frames: data.frames, offsets: data.offsets, inputs: data.inputs, longTasks: data.longTasks, ms };
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as Parameters<typeof mainThreadTasks>[0];
+  const main = mainThreadTasks(trace, data.mark);
+  return {
+    result,
+    frames: data.frames,
+    offsets: data.offsets,
+    inputs: data.inputs,
+    longTasks: data.longTasks,
+    threadTasks: main.tasks,
+    threadTimes: main.threadTimes,
+    ms,
+  };
 }
 
 function motion(rec: Recording<number>, note?: string): Motion {
   const m: Motion = {
-    ...summarizeMotion({ frames: rec.frames, offsets: rec.offsets, inputs: rec.inputs, longTasks: rec.longTasks }),
+    ...summarizeMotion({
+      frames: rec.frames,
+      offsets: rec.offsets,
+      inputs: rec.inputs,
+      longTasks: rec.longTasks,
+      threadTasks: rec.threadTasks.length > 0 ? rec.threadTasks : undefined,
+    }),
     ms: rec.ms,
     reached: rec.result,
   };
-  if (note) m.note = note;
+  const notes = [note, rec.threadTimes ? undefined : 'no thread times in the trace: wall times stand in'].filter(
+    (n) => n !== undefined,
+  );
+  if (notes.length > 0) m.note = notes.join('; ');
   return m;
 }
 
@@ -134,34 +175,40 @@ export async function measureSmoothness(
     const width = box?.width ?? 412;
     const left = box?.x ?? 0;
     let stuck = 0;
-    if (options.trace) await browser.startTracing(page, { path: options.trace.swipe, screenshots: true });
-    const swipe = await record(page, async () => {
-      let reached = 0;
-      for (let target = 1; target <= 3; target += 1) {
-        for (let attempt = 0; attempt < 3 && reached < target; attempt += 1) {
-          const y = await swipeRow(page, left + width * 0.8);
-          await fingerSwipe(cdp, left + width * 0.8, left + width * 0.2, y, 220);
-          const pos = await settleOn(page, target, 1500);
-          reached = Math.round(pos);
-          if (reached < target) stuck += 1;
+    const swipe = await record(
+      browser,
+      page,
+      async () => {
+        let reached = 0;
+        for (let target = 1; target <= 3; target += 1) {
+          for (let attempt = 0; attempt < 3 && reached < target; attempt += 1) {
+            const y = await swipeRow(page, left + width * 0.8);
+            await fingerSwipe(cdp, left + width * 0.8, left + width * 0.2, y, 220);
+            const pos = await settleOn(page, target, 1500);
+            reached = Math.round(pos);
+            if (reached < target) stuck += 1;
+          }
         }
-      }
-      return reached;
-    });
-    if (options.trace) await browser.stopTracing();
+        return reached;
+      },
+      options.trace?.swipe,
+    );
     const swipeNote = stuck > 0 ? `${stuck} swipe(s) did not move the pages and were repeated` : undefined;
 
     await page.locator('#tab-0').tap();
     await settleOn(page, 0, 3000);
     await sleep(1500);
-    if (options.trace) await browser.startTracing(page, { path: options.trace.tap, screenshots: true });
-    const tap = await record(page, async () => {
-      await page.locator('#tab-3').tap();
-      const pos = await settleOn(page, 3, 3000);
-      await sleep(200);
-      return Math.round(pos);
-    });
-    if (options.trace) await browser.stopTracing();
+    const tap = await record(
+      browser,
+      page,
+      async () => {
+        await page.locator('#tab-3').tap();
+        const pos = await settleOn(page, 3, 3000);
+        await sleep(200);
+        return Math.round(pos);
+      },
+      options.trace?.tap,
+    );
     return {
       swipe: motion(swipe, swipeNote),
       tap: motion(tap),

@@ -50,6 +50,9 @@ function summary(sample: Partial<MotionSample> & Pick<MotionSample, 'frames' | '
   return summarizeMotion({ longTasks: [], ...sample });
 }
 
+// Lines without a budget of their own, and the CPU lines of runs without a trace.
+const noTrace = { cpu: undefined, cpuPlain: undefined, cpuRatio: undefined, lateAtRest: undefined };
+
 describe('the smoothness lines of the budget', () => {
   const smooth = summary(series(100));
   const pass = (figures: ReturnType<typeof motionFigures>) =>
@@ -59,32 +62,32 @@ describe('the smoothness lines of the budget', () => {
       name: 'both smooth',
       app: [smooth, smooth],
       plain: [smooth, smooth],
-      expected: { share: true, plain: undefined, gap: true, longest: undefined, longTasks: true },
+      expected: { share: true, plain: undefined, gap: true, longest: undefined, longTasks: true, ...noTrace },
     },
     {
       // 4 late of 100: 96 % on time, 4 points below a pager that keeps every frame.
       name: 'on time often enough but too far below the plain pager',
       app: [summary(series(100, { late: [10, 30, 50, 70] }))],
       plain: [smooth],
-      expected: { share: true, plain: undefined, gap: false, longest: undefined, longTasks: true },
+      expected: { share: true, plain: undefined, gap: false, longest: undefined, longTasks: true, ...noTrace },
     },
     {
       name: 'within 3 points of a pager that drops frames itself, yet under 95 %',
       app: [summary(series(100, { late: [1, 2, 3, 4, 5, 6, 7, 8] }))],
       plain: [summary(series(100, { late: [1, 2, 3, 4, 5, 6] }))],
-      expected: { share: false, plain: undefined, gap: true, longest: undefined, longTasks: true },
+      expected: { share: false, plain: undefined, gap: true, longest: undefined, longTasks: true, ...noTrace },
     },
     {
       name: 'a long task while moving',
       app: [summarizeMotion({ ...series(100), longTasks: [{ start: 500, duration: 70 }] })],
       plain: [smooth],
-      expected: { share: true, plain: undefined, gap: true, longest: undefined, longTasks: false },
+      expected: { share: true, plain: undefined, gap: true, longest: undefined, longTasks: false, ...noTrace },
     },
     {
       name: 'a long task while at rest',
       app: [summarizeMotion({ ...series(100, { restUntil: 50 }), longTasks: [{ start: 100, duration: 70 }] })],
       plain: [smooth],
-      expected: { share: true, plain: undefined, gap: true, longest: undefined, longTasks: true },
+      expected: { share: true, plain: undefined, gap: true, longest: undefined, longTasks: true, ...noTrace },
     },
   ])('$name', ({ app, plain, expected }) => {
     expect(pass(motionFigures('swipe', 'Swipe', app, plain))).toEqual(expected);
@@ -99,5 +102,18 @@ describe('the smoothness lines of the budget', () => {
     expect(byId['smooth.tap.gap']?.value).toBeCloseTo(2, 6);
     expect(byId['smooth.tap.longTasks']?.value).toBe(1);
     expect(byId['smooth.tap.longTasks']?.label).toBe('Settings tap: long tasks while the pages move (longest 82 ms)');
+  });
+
+  it("puts the main-thread CPU time per moving frame beside the plain pager's", () => {
+    const { frames, offsets } = series(11);
+    // One task of 5 ms thread time in every frame of the app, one of 2 ms in the pager's.
+    const tasks = (cpu: number) => frames.slice(0, -1).map((t) => ({ start: t + 1, end: t + 1 + cpu, cpu }));
+    const app = summarizeMotion({ frames, offsets, longTasks: [], threadTasks: tasks(5) });
+    const plain = summarizeMotion({ frames, offsets, longTasks: [], threadTasks: tasks(2) });
+    const byId = Object.fromEntries(motionFigures('swipe', 'Swipe', [app], [plain]).map((f) => [f.id, f]));
+    expect(byId['smooth.swipe.cpu']?.value).toBeCloseTo(5, 6);
+    expect(byId['smooth.swipe.cpuPlain']?.value).toBeCloseTo(2, 6);
+    expect(byId['smooth.swipe.cpuRatio']?.value).toBeCloseTo(2.5, 6);
+    expect(byId['smooth.swipe.cpuRatio']?.pass).toBe(false);
   });
 });

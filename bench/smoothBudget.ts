@@ -1,5 +1,16 @@
 import { numericFigure, type Figure } from './budget.ts';
-import { frameStats, shareGap, tasksWhileMoving, type FrameStats, type TimedTask } from './stats.ts';
+import {
+  countedFrames,
+  cpuPerFrame,
+  frameStats,
+  ratio,
+  shareGap,
+  median,
+  tasksWhileMoving,
+  type FrameStats,
+  type ThreadTask,
+  type TimedTask,
+} from './stats.ts';
 
 // The smoothness lines of the budget: the app's share of frames on time
 // while the pages move, the same for a plain pager swiped and tapped by the
@@ -9,6 +20,8 @@ import { frameStats, shareGap, tasksWhileMoving, type FrameStats, type TimedTask
 export const MIN_SHARE = 0.95;
 /** Percentage points the app may stay below the plain pager. */
 export const MAX_GAP_POINTS = 3;
+/** The app's main-thread CPU time per moving frame, at most this many times the plain pager's. */
+export const MAX_CPU_RATIO = 2;
 
 /** What the page's probe recorded during one motion. */
 export interface MotionSample {
@@ -18,6 +31,8 @@ export interface MotionSample {
   /** When each finger or tap came. */
   inputs?: readonly number[];
   longTasks: readonly TimedTask[];
+  /** The main thread's tasks from a trace of the same motion, with their thread times. */
+  threadTasks?: readonly ThreadTask[];
 }
 
 export interface MotionSummary extends FrameStats {
@@ -26,6 +41,8 @@ export interface MotionSummary extends FrameStats {
   /** Long tasks that overlap frames in which the pages moved. */
   movingTasks: number;
   longestMovingTask: number;
+  /** Main-thread CPU time per counted frame, ms (NaN without a trace). */
+  cpuPerFrame: number;
 }
 
 export function summarizeMotion(sample: MotionSample): MotionSummary {
@@ -35,6 +52,9 @@ export function summarizeMotion(sample: MotionSample): MotionSummary {
     longTasks: sample.longTasks.length,
     movingTasks: moving.length,
     longestMovingTask: moving.reduce((n, t) => Math.max(n, t.duration), 0),
+    cpuPerFrame: sample.threadTasks
+      ? cpuPerFrame(sample.threadTasks, countedFrames(sample.frames, sample.offsets, sample.inputs).intervals)
+      : Number.NaN,
   };
 }
 
@@ -62,6 +82,8 @@ export function motionFigures(
   const movingTasks = app.reduce((n, m) => n + m.movingTasks, 0);
   const longestTask = largest(app.map((m) => m.longestMovingTask));
   const plainTasks = plain.reduce((n, m) => n + m.movingTasks, 0);
+  const cpuApp = median(app.map((m) => m.cpuPerFrame));
+  const cpuPlain = median(plain.map((m) => m.cpuPerFrame));
   return [
     numericFigure({
       id: `smooth.${id}.share`,
@@ -97,6 +119,27 @@ export function motionFigures(
       value: movingTasks,
       limit: { op: '<=', limit: 0 },
       note: `plain pager: ${plainTasks}; all runs counted`,
+    }),
+    numericFigure({
+      id: `smooth.${id}.cpu`,
+      label: `${label}: main-thread CPU per moving frame`,
+      unit: 'ms',
+      value: Number.isFinite(cpuApp) ? cpuApp : undefined,
+      note: `renderer main thread's thread time from a trace, over the frames counted in the share; ${runs}`,
+    }),
+    numericFigure({
+      id: `smooth.${id}.cpuPlain`,
+      label: `${label}: plain pager, main-thread CPU per moving frame`,
+      unit: 'ms',
+      value: Number.isFinite(cpuPlain) ? cpuPlain : undefined,
+    }),
+    numericFigure({
+      id: `smooth.${id}.cpuRatio`,
+      label: `${label}: main-thread CPU per moving frame vs the plain pager`,
+      unit: 'ratio',
+      // Without a trace on either side there is nothing to judge.
+      value: ratio(cpuApp, cpuPlain),
+      limit: { op: '<=', limit: MAX_CPU_RATIO },
     }),
     numericFigure({
       id: `smooth.${id}.lateAtRest`,

@@ -91,22 +91,8 @@ export function frameStats(
   offsets?: readonly number[],
   inputs?: readonly number[],
 ): FrameStats {
-  const windows = offsets && inputs ? motionWindows(timestamps, offsets, inputs) : undefined;
-  const deltas: number[] = [];
-  let lateAtRest = 0;
-  for (let i = 1; i < timestamps.length; i += 1) {
-    const from = timestamps[i - 1] as number;
-    const to = timestamps[i] as number;
-    const d = to - from;
-    if (d <= 0) continue;
-    const moved = offsets === undefined || offsets[i] !== offsets[i - 1];
-    const late = d > FRAME_BUDGET_MS + FRAME_SLACK_MS;
-    if (moved) deltas.push(d);
-    else if (late) {
-      if (!windows || windows.some(([start, end]) => to > start && from < end)) deltas.push(d);
-      else lateAtRest += 1;
-    }
-  }
+  const { intervals, lateAtRest } = countedFrames(timestamps, offsets, inputs);
+  const deltas = intervals.map(([from, to]) => to - from);
   if (deltas.length === 0) return { frames: 0, onTime: Number.NaN, longestFrame: Number.NaN, dropped: 0, lateAtRest };
   const within = deltas.filter((d) => d <= FRAME_BUDGET_MS + FRAME_SLACK_MS).length;
   const dropped = deltas.reduce((sum, d) => sum + Math.max(0, Math.round(d / FRAME_MS) - 1), 0);
@@ -117,6 +103,58 @@ export function frameStats(
     dropped,
     lateAtRest,
   };
+}
+
+/** The frame intervals `frameStats` counts, and the late ones it leaves out between motions. */
+export function countedFrames(
+  timestamps: readonly number[],
+  offsets?: readonly number[],
+  inputs?: readonly number[],
+): { intervals: [number, number][]; lateAtRest: number } {
+  const windows = offsets && inputs ? motionWindows(timestamps, offsets, inputs) : undefined;
+  const intervals: [number, number][] = [];
+  let lateAtRest = 0;
+  for (let i = 1; i < timestamps.length; i += 1) {
+    const from = timestamps[i - 1] as number;
+    const to = timestamps[i] as number;
+    const d = to - from;
+    if (d <= 0) continue;
+    const moved = offsets === undefined || offsets[i] !== offsets[i - 1];
+    const late = d > FRAME_BUDGET_MS + FRAME_SLACK_MS;
+    if (moved) intervals.push([from, to]);
+    else if (late) {
+      if (!windows || windows.some(([start, end]) => to > start && from < end)) intervals.push([from, to]);
+      else lateAtRest += 1;
+    }
+  }
+  return { intervals, lateAtRest };
+}
+
+/** A task of the page's main thread: wall-clock span on the page's clock (ms), and the CPU time its thread took. */
+export interface ThreadTask {
+  start: number;
+  end: number;
+  cpu: number;
+}
+
+/**
+ * The main thread's CPU time per counted frame: each task's thread time,
+ * shared out over the frame intervals by the part of its span inside them,
+ * over the number of intervals. Thread time is what the thread itself ran,
+ * so time the host gives to others does not inflate it, as it does wall
+ * times and frame shares.
+ */
+export function cpuPerFrame(tasks: readonly ThreadTask[], intervals: readonly (readonly [number, number])[]): number {
+  if (intervals.length === 0) return Number.NaN;
+  let total = 0;
+  for (const task of tasks) {
+    const span = task.end - task.start;
+    if (span <= 0) continue;
+    let inside = 0;
+    for (const [from, to] of intervals) inside += Math.max(0, Math.min(to, task.end) - Math.max(from, task.start));
+    total += task.cpu * Math.min(1, inside / span);
+  }
+  return total / intervals.length;
 }
 
 /** Difference of two heap readings in bytes, later minus earlier. */
