@@ -37,14 +37,7 @@ const BOOT_ONLY = {
   allowTypeImports: true,
   message: 'The start-up script imports only the modules listed in eslint.config.js (BOOT_MODULES).',
 };
-const TESTS = [
-  '**/*.test.ts',
-  '**/*.test.tsx',
-  'e2e/**',
-  'src/fuzz/**',
-  'src/testSetup.ts',
-  'src/widgets/nowWidgets/testSupport.tsx',
-];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'test/**'];
 
 // Service text is only ever rendered as text.
 const TEXT_ONLY = [
@@ -97,7 +90,7 @@ export default tseslint.config(
     // A list spread into arguments overflows the stack once it is long, and
     // the app's lists come from documents of any length.
     files: ['src/**'],
-    ignores: ['src/**/*.test.*', 'src/fuzz/**'],
+    ignores: ['src/**/*.test.*'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -4,6 +4,7 @@ import { resolveConfig } from './scripts/checkConfig.ts';
 import { contentSecurityPolicyPlugin } from './scripts/build/csp.ts';
 import { inlinedStyles } from './scripts/build/inlineStyles.ts';
 import { serviceWorker } from './scripts/build/pwa.ts';
+import { renderProbe } from './scripts/build/renderProbe.ts';
 import { startupScript } from './scripts/build/startupScript.ts';
 
 export default defineConfig(({ command }) => {
@@ -21,6 +22,7 @@ export default defineConfig(({ command }) => {
     base: './',
     plugins: [
       preact(),
+      renderProbe(process.env.VITE_RENDER_PROBE === '1'),
       startupScript(service),
       inlinedStyles(),
       serviceWorker(),

@@ -9,7 +9,7 @@ export default defineConfig((env) =>
     test: {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'station/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
-      setupFiles: ['src/testSetup.ts'],
+      setupFiles: ['test/setup.ts'],
       restoreMocks: true,
       // A time limit here only catches a test that hangs: on a machine busy
       // with other work a second of computing takes several, and speed is the

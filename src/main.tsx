@@ -141,8 +141,6 @@ export async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
   document.documentElement.setAttribute(APP_STARTED_ATTRIBUTE, '');
-  const probe =
-    import.meta.env.VITE_RENDER_PROBE === '1' ? import('./renderProbe').then((m) => m.installRenderProbe()) : undefined;
   const shell = loadShell();
   // Awaited below; until then a failed download must not count as unhandled.
   shell.catch(() => undefined);
@@ -156,7 +154,6 @@ export async function main(): Promise<void> {
     await translate.init(code);
     document.documentElement.lang = code;
     const Shell = await shell;
-    await probe;
     // The shell's code may have run in this very task: render in the next.
     await new Promise((resolve) => setTimeout(resolve, 0));
     render(

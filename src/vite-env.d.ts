@@ -6,8 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_ISLAND_PAGE_URL?: string;
   readonly VITE_DASHBOARD_URL?: string;
   readonly VITE_MAKER_URL?: string;
-  /** "1" in browser-test builds: see renderProbe.ts. */
-  readonly VITE_RENDER_PROBE?: string;
 }
 
 interface ImportMeta {

@@ -45,12 +45,7 @@ export function deferEntry(html: string): string {
 /** The module of the chunk that holds the shell and the first screen, loaded by the entry. */
 export const FIRST_SCREEN_MODULE = 'src/screens.tsx';
 
-/**
- * Links that fetch the first screen's chunk with the page: the chunk, the
- * chunks it imports that the entry does not already, and their style sheets
- * (blocking the first frame as the entry's own style sheet does, since the
- * shell's layout is in them).
- */
+/** What the build tells of a chunk or an asset, as far as the links need it. */
 export interface ChunkLike {
   type: 'chunk' | 'asset';
   fileName: string;
@@ -59,6 +54,12 @@ export interface ChunkLike {
   viteMetadata?: { importedCss: ReadonlySet<string> };
 }
 
+/**
+ * Links that fetch the first screen's chunk with the page: the chunk, the
+ * chunks it imports that the entry does not already, and their style sheets
+ * (blocking the first frame as the entry's own style sheet does, since the
+ * shell's layout is in them).
+ */
 export function firstScreenLinks(
   bundle: Readonly<Record<string, ChunkLike>>,
   entry: ChunkLike,

@@ -4,7 +4,7 @@ import { URLRequest } from '../utils/urlRequest';
 import { pagesRested, whenIdle, whenPagesRest } from './motion';
 import { usePageShow } from './pageShow';
 
-/** A completed fetch: with the decoded answer, or without a value (JSON null or a failed future). */
+/** A completed fetch: with the decoded answer, or without a value (JSON null or a failed request). */
 export type FetchAnswer = { hasValue: true; value: JsonValue } | { hasValue: false };
 
 export interface FetchState {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { oddText } from '../fuzz/documents';
-import { fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
+import { oddText } from '../../test/fuzz/documents';
+import { fuzzParameters, PROPERTY_TIMEOUT } from '../../test/fuzz/screen';
 import { MemoryPreferences, type StoredValue } from '../platform/preferences';
 import { SettingsNotifier } from './SettingsNotifier';
 import { SETTINGS, type SettingKey } from './settingsTable';

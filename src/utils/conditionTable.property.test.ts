@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { anyNumber, oddText } from '../fuzz/documents';
-import { fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
+import { anyNumber, oddText } from '../../test/fuzz/documents';
+import { fuzzParameters, PROPERTY_TIMEOUT } from '../../test/fuzz/screen';
 import { owGlyphName } from '../widgets/nowWidgets/nowRules';
 import { conditionGlyphName, groupGlyphName, neutralGlyphName, weatherIcons } from './conditionTable';
 import { asNumber } from './json';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { badValue, timestampText } from '../fuzz/documents';
-import { FORBIDDEN, fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
+import { badValue, timestampText } from '../../test/fuzz/documents';
+import { FORBIDDEN, fuzzParameters, PROPERTY_TIMEOUT } from '../../test/fuzz/screen';
 import { getDayLightSavingsTimeStamp, parseFeedTimestamp } from './feedTimestamps';
 
 vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });

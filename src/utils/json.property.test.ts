@@ -10,8 +10,8 @@ import {
   stationDocument,
   tideDocument,
   toJsonText,
-} from '../fuzz/documents';
-import { FORBIDDEN, fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
+} from '../../test/fuzz/documents';
+import { FORBIDDEN, fuzzParameters, PROPERTY_TIMEOUT } from '../../test/fuzz/screen';
 import { decodeJson, isNoNetwork, jsonText, JsonNumber, member, type JsonValue } from './json';
 import { fixedForm, plainForm } from './numberForms';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
+import { fuzzParameters, PROPERTY_TIMEOUT } from '../../test/fuzz/screen';
 import { getSkyColor, getSkyImage } from './sky';
 
 vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });

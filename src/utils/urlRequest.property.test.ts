@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerOf, averagedDocument, stationDocument, toJsonText } from '../fuzz/documents';
-import { fuzzParameters, PROPERTY_TIMEOUT } from '../fuzz/screen';
+import { answerOf, averagedDocument, stationDocument, toJsonText } from '../../test/fuzz/documents';
+import { fuzzParameters, PROPERTY_TIMEOUT } from '../../test/fuzz/screen';
 import type { Connectivity } from '../platform/network';
 import { decodeJson, NO_NETWORK, type JsonValue } from './json';
 import { URLRequest } from './urlRequest';

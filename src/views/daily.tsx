@@ -63,7 +63,7 @@ interface RowProps {
   feelsLike: string;
 }
 
-/** forecastWidget: a row is redrawn only when what it shows changed. */
+/** One day's row, redrawn only when what it shows changed. */
 const DailyRow = memo(function DailyRow({ entry, hour, dayLabel, dateLine, feelsLike }: RowProps) {
   return (
     <div class="forecast-row forecast-row--daily" role="listitem">

@@ -11,15 +11,15 @@ import {
   FUZZ_NOW,
   hourlyDocument,
   withinConversionRange,
-} from '../fuzz/documents';
-import { forbiddenShown, fuzzParameters, PROPERTY_TIMEOUT, settle } from '../fuzz/screen';
+} from '../../test/fuzz/documents';
+import { forbiddenShown, fuzzParameters, PROPERTY_TIMEOUT, settle } from '../../test/fuzz/screen';
 import { conditionGlyphName } from '../utils/constants';
 import { asArray, asNumber, at, isNoNetwork, member, type JsonValue } from '../utils/json';
 import { translate } from '../utils/localisation';
 import { fixedForm, RING } from '../utils/numberForms';
 import { URLRequest } from '../utils/urlRequest';
 import { weatherGlyphName } from '../utils/weatherGlyphs';
-import { loadEnglish, storeWith, WithStore } from '../widgets/nowWidgets/testSupport';
+import { loadEnglish, storeWith, WithStore } from '../../test/nowPanel';
 import { DailyView } from './daily';
 import { temperatureText } from '../utils/numberForms';
 import { getDayTimestamp, getHourTimestamp, getRainPercentage } from './forecastLabels';

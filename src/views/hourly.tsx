@@ -71,7 +71,7 @@ interface RowProps {
   feelsLike: string;
 }
 
-/** hourlyForecastWidget: a row is redrawn only when what it shows changed. */
+/** One hour's row, redrawn only when what it shows changed. */
 const HourlyRow = memo(function HourlyRow({ entry, hour, time, dayLabel, rain, rainLabel, feelsLike }: RowProps) {
   return (
     <div class="forecast-row forecast-row--hourly" role="listitem">

@@ -9,8 +9,8 @@ import {
   FUZZ_NOW,
   tideDocument,
   withinConversionRange,
-} from '../fuzz/documents';
-import { forbiddenShown, FORBIDDEN, fuzzParameters, PROPERTY_TIMEOUT, settle, verbatimTexts } from '../fuzz/screen';
+} from '../../test/fuzz/documents';
+import { forbiddenShown, FORBIDDEN, fuzzParameters, PROPERTY_TIMEOUT, settle, verbatimTexts } from '../../test/fuzz/screen';
 import { MemoryPreferences } from '../platform/preferences';
 import { SettingsNotifier } from '../provider/SettingsNotifier';
 import { SettingsContext } from '../provider/settingsContext';
@@ -20,7 +20,7 @@ import { asArray, asJsonNumber, asNumber, at, JsonNumber, jsonText, member, type
 import { fixedForm, plainForm } from '../utils/numberForms';
 import { URLRequest } from '../utils/urlRequest';
 import { NavigatorHost } from '../widgets/Navigator';
-import { loadEnglish } from '../widgets/nowWidgets/testSupport';
+import { loadEnglish } from '../../test/nowPanel';
 import { MetricsView } from './metrics';
 import { getAverageList, getMaxList, getMinList } from './metrics/chart-series';
 import { dataChartPlan, dataChartSummary } from './metrics/data-chart';

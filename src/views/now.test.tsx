@@ -2,7 +2,7 @@
 import { act, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '../platform/preferences';
-import { json, loadEnglish, serve, storeWith, WithStore } from '../widgets/nowWidgets/testSupport';
+import { json, loadEnglish, serve, storeWith, WithStore } from '../../test/nowPanel';
 import { NowView } from './now';
 
 const LATEST = json('{"metrics": {"humidity": 78}, "sys": {"sunset": 1780692566}}');

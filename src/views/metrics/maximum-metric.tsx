@@ -6,8 +6,7 @@ import { MISSING, plainForm } from '../../utils/numberForms';
 import { MetricTableRow } from './metric-table-row';
 import './metrics.css';
 
-/** Shown when no tide item has a depth. */
-/** Neither extreme when no item has a depth. */
+/** Shown for both extremes when no tide item has a depth. */
 export const NO_TIDE = MISSING;
 
 export function MaximumMetric({ metricIndex, document }: { metricIndex: number; document: JsonValue }) {

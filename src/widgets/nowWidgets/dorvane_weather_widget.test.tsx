@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '../../platform/preferences';
 import { NO_NETWORK, type JsonValue } from '../../utils/json';
 import { DorvaneWeatherNow } from './dorvane_weather_widget';
-import { json, loadEnglish, NEVER, serve, storeWith, WithStore, type Served } from './testSupport';
+import { json, loadEnglish, NEVER, serve, storeWith, WithStore, type Served } from '../../../test/nowPanel';
 
 const DOCUMENT = `{
   "metrics": {"temperature": 12, "humidity": 78, "rainfall": 0.2, "wind_speed": 12.5, "wind_knots": 6.7,

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { StoredValue } from '../../platform/preferences';
 import { NO_NETWORK } from '../../utils/json';
 import { OpenWeatherNow } from './open_weather_widget';
-import { json, loadEnglish, NEVER, serve, storeWith, WithStore, type Served } from './testSupport';
+import { json, loadEnglish, NEVER, serve, storeWith, WithStore, type Served } from '../../../test/nowPanel';
 
 const CURRENT =
   '{"temp": 12.34, "humidity": 81, "wind_speed": 5, "wind_deg": 90, "weather": [{"id": 803, "main": "Clouds"}]}';

@@ -2,8 +2,8 @@
 import { render } from '@testing-library/preact';
 import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { answerOf, asReceived, FUZZ_NOW, hourlyDocument, stationDocument } from '../../fuzz/documents';
-import { forbiddenShown, fuzzParameters, PROPERTY_TIMEOUT, settle, verbatimTexts } from '../../fuzz/screen';
+import { answerOf, asReceived, FUZZ_NOW, hourlyDocument, stationDocument } from '../../../test/fuzz/documents';
+import { forbiddenShown, fuzzParameters, PROPERTY_TIMEOUT, settle, verbatimTexts } from '../../../test/fuzz/screen';
 import { conditionGlyphName } from '../../utils/constants';
 import { asJsonNumber, asNumber, asString, at, isNoNetwork, type JsonValue } from '../../utils/json';
 import { fixedForm, plainForm, RING } from '../../utils/numberForms';
@@ -19,7 +19,7 @@ import {
   getWindSpeedValue,
 } from './nowRules';
 import { OpenWeatherNow } from './open_weather_widget';
-import { loadEnglish, storeWith, WithStore } from './testSupport';
+import { loadEnglish, storeWith, WithStore } from '../../../test/nowPanel';
 
 vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 

@@ -1,8 +1,8 @@
 import { options, type VNode } from 'preact';
 
-// Browser-test builds only (VITE_RENDER_PROBE=1; left out of every other
-// build): counts the components drawn inside the shell's pages, so a test
-// can tell that none draws while the pages slide.
+// Browser-test builds only (put in by scripts/build/renderProbe.ts): counts
+// the components drawn inside the shell's pages, so a test can tell that
+// none draws while the pages slide.
 
 export interface RenderCounts {
   /** Components drawn inside a page since the page loaded. */

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { ComponentChildren } from 'preact';
 import { vi } from 'vitest';
-import { MemoryPreferences, type StoredValue } from '../../platform/preferences';
-import { SettingsNotifier } from '../../provider/SettingsNotifier';
-import { SettingsContext } from '../../provider/settingsContext';
-import { decodeJson, type JsonValue } from '../../utils/json';
-import { translate } from '../../utils/localisation';
-import { URLRequest } from '../../utils/urlRequest';
+import { MemoryPreferences, type StoredValue } from '../src/platform/preferences';
+import { SettingsNotifier } from '../src/provider/SettingsNotifier';
+import { SettingsContext } from '../src/provider/settingsContext';
+import { decodeJson, type JsonValue } from '../src/utils/json';
+import { translate } from '../src/utils/localisation';
+import { URLRequest } from '../src/utils/urlRequest';
 
 // Shared by the Now screen's component tests: a settings store over memory,
 // the real English texts, and a service stand-in that answers per path.

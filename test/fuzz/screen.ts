@@ -1,6 +1,6 @@
 import { act } from '@testing-library/preact';
 import type fc from 'fast-check';
-import { isObject, jsonText, type JsonValue } from '../utils/json';
+import { isObject, jsonText, type JsonValue } from '../../src/utils/json';
 
 // What the property tests look for on screen, and how long they run. In
 // the unit suite a fixed seed and a few hundred cases per document; the long

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { weatherIcons } from '../utils/constants';
-import { COMPASS_POINTS as COMPASS } from '../utils/documents';
-import { decodeJson, JsonNumber, type JsonObject, type JsonValue } from '../utils/json';
+import { weatherIcons } from '../../src/utils/constants';
+import { COMPASS_POINTS as COMPASS } from '../../src/utils/documents';
+import { decodeJson, JsonNumber, type JsonObject, type JsonValue } from '../../src/utils/json';
 
 // Service documents as a careless or broken service might send them: every
 // member the app reads is now and then left out, null, of another JSON type
