@@ -10,7 +10,14 @@ import {
   tideDocument,
   withinConversionRange,
 } from '../../test/fuzz/documents';
-import { forbiddenShown, FORBIDDEN, fuzzParameters, PROPERTY_TIMEOUT, settle, verbatimTexts } from '../../test/fuzz/screen';
+import {
+  forbiddenShown,
+  FORBIDDEN,
+  fuzzParameters,
+  PROPERTY_TIMEOUT,
+  settle,
+  verbatimTexts,
+} from '../../test/fuzz/screen';
 import { MemoryPreferences } from '../platform/preferences';
 import { SettingsNotifier } from '../provider/SettingsNotifier';
 import { SettingsContext } from '../provider/settingsContext';
