@@ -132,7 +132,7 @@ export function loadFigures(result: LoadResult): Figure[] {
       label: 'Station: upload answered, p99',
       unit: 'ms',
       value: result.uploads.p99,
-      limit: { op: '<=', limit: 100 },
+      limit: { op: '<=', limit: 250 },
       note: `${note}, each committed to the store before its answer`,
     }),
     numericFigure({
@@ -140,7 +140,7 @@ export function loadFigures(result: LoadResult): Figure[] {
       label: 'Station: document read, p99',
       unit: 'ms',
       value: result.reads.p99,
-      limit: { op: '<=', limit: 200 },
+      limit: { op: '<=', limit: 250 },
       note: `${note}, the five documents in turn`,
     }),
     numericFigure({

@@ -118,9 +118,7 @@ export class LiveDocuments {
 
   /** The condition the station's readings suggest at its newest reading. */
   ruleWeather(newest: StoredReading): WeatherElement {
-    const recent = this.store.readings(newest.t - HOUR, newest.t);
-    let rain: number | null = null;
-    for (const r of recent) if (r.rainfall !== null) rain = (rain ?? 0) + r.rainfall;
+    const rain = this.store.rainBetween(newest.t - HOUR, newest.t);
     const elevation = sunElevation(newest.t, this.config.latitude, this.config.longitude);
     const code = conditionFromReadings({
       rainLastHour: rain,

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG_FILE } from './config.js';
 import { Store, StoreError, stationDay, type ReadingInput } from './store.js';
@@ -51,6 +52,29 @@ describe('the store', () => {
     for (const i of [0, 1, 4, 2, 3]) store.addReading(reading(t0 + i * m, { rain_day: counters[i]! }));
     const rain = store.readings(t0 - 1, t0 + 5 * m).map((r) => r.rainfall);
     expect(rain).toEqual([1.0, 0.5, 0.2, 0, 0.4]);
+    store.close();
+  });
+
+  it('makes the daily aggregates again from the readings in a store of the first kind', () => {
+    const file = join(dir, 'old.sqlite');
+    const old = new Database(file);
+    const metrics = ['wind_speed', 'wind_direction', 'humidity', 'temperature', 'rainfall', 'solar_radiation'];
+    old.exec(`
+      CREATE TABLE readings (t INTEGER PRIMARY KEY, day TEXT NOT NULL, temperature REAL, humidity REAL,
+        wind_speed REAL, wind_gust REAL, wind_direction REAL, rain_day REAL, rainfall REAL, solar_radiation REAL, pressure REAL);
+      CREATE TABLE daily (day TEXT PRIMARY KEY, ${metrics.map((m) => `${m}_min REAL, ${m}_max REAL, ${m}_avg REAL`).join(', ')});
+      CREATE TABLE tides (t INTEGER PRIMARY KEY, depth REAL);
+      INSERT INTO readings (t, day, temperature) VALUES (${Date.UTC(2026, 0, 5, 10)}, '2026-01-05', 4), (${Date.UTC(2026, 0, 5, 11)}, '2026-01-05', 6);
+      PRAGMA user_version = 1;
+    `);
+    old.close();
+    const store = Store.open(file);
+    store.addReading(reading(Date.UTC(2026, 0, 5, 12), { temperature: 8 }));
+    expect(store.daily('2026-01-05', '2026-01-05').get('2026-01-05')?.metrics.temperature).toEqual({
+      min: 4,
+      max: 8,
+      average: 6,
+    });
     store.close();
   });
 

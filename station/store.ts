@@ -63,7 +63,13 @@ const COLUMNS = [
   'pressure',
 ] as const;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+const DAILY_COLUMNS = DAILY_METRICS.flatMap((m) => [`${m}_min`, `${m}_max`, `${m}_sum`, `${m}_n`]);
+const DAILY_SELECT = DAILY_METRICS.flatMap((m) => [`min(${m})`, `max(${m})`, `sum(${m})`, `count(${m})`]);
+/** A day's aggregates made again from all its readings. */
+const DAY_AGAIN = `INSERT OR REPLACE INTO daily (day, ${DAILY_COLUMNS.join(', ')})
+  SELECT day, ${DAILY_SELECT.join(', ')} FROM readings WHERE day = ? GROUP BY day`;
+
 /** The documents show at most one reading per ten minutes, however often the station uploads. */
 const SLOT = 600_000;
 
@@ -88,8 +94,9 @@ export class Store {
     readonly file: string,
   ) {
     this.db = db;
-    const dailyColumns = DAILY_METRICS.flatMap((m) => [`${m}_min`, `${m}_max`, `${m}_avg`]);
-    const dailySelect = DAILY_METRICS.flatMap((m) => [`min(${m})`, `max(${m})`, `avg(${m})`]);
+    // SQLite's min(a, NULL) is NULL: a day's aggregate skips the readings that lack the metric.
+    const pick = (a: string, b: string, f: 'min' | 'max' | '+'): string =>
+      `CASE WHEN ${b} IS NULL THEN ${a} WHEN ${a} IS NULL THEN ${b} ELSE ${f === '+' ? `${a} + ${b}` : `${f}(${a}, ${b})`} END`;
     this.stmt = {
       insert: db.prepare(
         `INSERT OR IGNORE INTO readings (t, day, ${COLUMNS.join(', ')}) VALUES (@t, @day, ${COLUMNS.map((c) => '@' + c).join(', ')})`,
@@ -102,10 +109,20 @@ export class Store {
         'SELECT t FROM readings WHERE day = ? AND t > ? AND rain_day IS NOT NULL ORDER BY t LIMIT 1',
       ),
       setRain: db.prepare('UPDATE readings SET rainfall = ? WHERE t = ?'),
-      daily: db.prepare(
-        `INSERT OR REPLACE INTO daily (day, ${dailyColumns.join(', ')})
-         SELECT day, ${dailySelect.join(', ')} FROM readings WHERE day = ? GROUP BY day`,
+      daily: db.prepare(DAY_AGAIN),
+      // One more reading in its day's aggregates, without reading the day again.
+      dailyAdd: db.prepare(
+        `INSERT INTO daily (day, ${DAILY_COLUMNS.join(', ')})
+         SELECT day, ${DAILY_SELECT.join(', ')} FROM readings WHERE t = ?
+         ON CONFLICT(day) DO UPDATE SET ${DAILY_METRICS.map(
+           (m) =>
+             `${m}_min = ${pick(`${m}_min`, `excluded.${m}_min`, 'min')}, ` +
+             `${m}_max = ${pick(`${m}_max`, `excluded.${m}_max`, 'max')}, ` +
+             `${m}_sum = ${pick(`${m}_sum`, `excluded.${m}_sum`, '+')}, ` +
+             `${m}_n = ${m}_n + excluded.${m}_n`,
+         ).join(', ')}`,
       ),
+      rainSince: db.prepare('SELECT sum(rainfall) AS rain, count(rainfall) AS n FROM readings WHERE t > ? AND t <= ?'),
       newest: db.prepare('SELECT * FROM readings ORDER BY t DESC LIMIT 1'),
       range: db.prepare('SELECT * FROM readings WHERE t > ? AND t <= ? ORDER BY t'),
       // SQLite takes the bare columns from the row of max(t): each slot's last reading, with the slot's rain.
@@ -126,10 +143,12 @@ export class Store {
       for (const c of COLUMNS) if (c !== 'rainfall') row[c] = r[c];
       if (this.stmt.insert!.run(row).changes === 0) return false;
       this.updateRain(day, r.t);
-      // A reading sent late changes what its successor's counter means.
+      // A reading sent late changes what its successor's counter means, and so the day's rain.
       const next = this.stmt.nextRain!.get(day, r.t) as { t: number } | undefined;
-      if (next) this.updateRain(day, next.t);
-      this.stmt.daily!.run(day);
+      if (next) {
+        this.updateRain(day, next.t);
+        this.stmt.daily!.run(day);
+      } else this.stmt.dailyAdd!.run(r.t);
       return true;
     });
   }
@@ -161,7 +180,15 @@ export class Store {
   }
 
   private static create(db: Database.Database): void {
-    const dailyColumns = DAILY_METRICS.flatMap((m) => [`${m}_min REAL`, `${m}_max REAL`, `${m}_avg REAL`]);
+    const dailyColumns = DAILY_METRICS.flatMap((m) => [
+      `${m}_min REAL`,
+      `${m}_max REAL`,
+      `${m}_sum REAL`,
+      `${m}_n INTEGER NOT NULL DEFAULT 0`,
+    ]);
+    const version = db.pragma('user_version', { simple: true }) as number;
+    // The first stores kept each day's average, not its sum and count: made again from the readings.
+    if (version === 1) db.exec('DROP TABLE IF EXISTS daily');
     db.exec(`
       CREATE TABLE IF NOT EXISTS readings (
         t INTEGER PRIMARY KEY,
@@ -173,6 +200,10 @@ export class Store {
       CREATE TABLE IF NOT EXISTS tides (t INTEGER PRIMARY KEY, depth REAL);
       PRAGMA user_version = ${SCHEMA_VERSION};
     `);
+    if (version === 1) {
+      const again = db.prepare(DAY_AGAIN);
+      for (const day of db.prepare('SELECT DISTINCT day FROM readings').pluck().all()) again.run(day);
+    }
   }
 
   private updateRain(day: string, t: number): void {
@@ -230,11 +261,19 @@ export class Store {
       for (const m of DAILY_METRICS) {
         const v = (s: string): number | null =>
           typeof row[`${m}_${s}`] === 'number' ? (row[`${m}_${s}`] as number) : null;
-        metrics[m] = { min: v('min'), max: v('max'), average: v('avg') };
+        const n = v('n') ?? 0;
+        const sum = v('sum');
+        metrics[m] = { min: v('min'), max: v('max'), average: n > 0 && sum !== null ? sum / n : null };
       }
       out.set(row.day as string, { day: row.day as string, metrics });
     }
     return out;
+  }
+
+  /** The rain of the readings with from < t <= to, mm; null when none of them says. */
+  rainBetween(from: number, to: number): number | null {
+    const row = this.stmt.rainSince!.get(from, to) as { rain: number | null; n: number };
+    return row.n > 0 ? row.rain : null;
   }
 
   count(): number {
