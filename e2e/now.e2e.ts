@@ -367,14 +367,26 @@ test.describe('first look, before the app has loaded', () => {
 
   test('shows nothing early for an answer the panel does not show as a reading', async ({ page, openApp, station }) => {
     await station.setFault('latest', '500');
+    // Every drawing in the painted shell is seen, for as long as it stands.
+    await page.addInitScript(() => {
+      const host = window as unknown as { __earlyDrawn: number };
+      host.__earlyDrawn = 0;
+      new MutationObserver(() => {
+        if (document.querySelector('#boot .now-temperature')) host.__earlyDrawn += 1;
+      }).observe(document, { childList: true, subtree: true });
+    });
     const release = await holdApp(page);
+    // The answer has come, and the first frame is out (the start-up script asks for the app's code after it).
+    const answered = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/latest-weather.json'));
+    const asked = page.waitForRequest(/\/assets\/index-[^/]*\.js$/);
     const opened = openApp({ now: AFTERNOON });
-    await expect.poll(async () => (await station.requests()).latest).toBe(1);
-    await page.waitForTimeout(300);
-    await expect(page.locator('#boot .now-temperature')).toHaveCount(0);
+    await Promise.all([answered, asked]);
+    expect((await station.requests()).latest).toBe(1);
     release();
     await opened;
     await expect(now(page).locator('.now-message')).toBeVisible();
+    await expect(page.locator('#boot')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __earlyDrawn: number }).__earlyDrawn)).toBe(0);
     expect((await station.requests()).latest).toBe(1);
   });
 });

