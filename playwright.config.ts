@@ -33,7 +33,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx station/main.ts --port ${STATION_PORT} --host 127.0.0.1 --seed 7`,
+      // A store of its own, not the checkout's, which `npm start` may be writing to.
+      command: `npx tsx station/main.ts --port ${STATION_PORT} --host 127.0.0.1 --seed 7 --store :memory:`,
       url: `http://127.0.0.1:${STATION_PORT}/latest-weather.json`,
       reuseExistingServer: false,
       stdout: 'ignore',

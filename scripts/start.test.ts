@@ -12,6 +12,8 @@ import { HOST, portTaken } from './ports.ts';
 // the ways a terminal stops it, with nothing left on its ports.
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+/** Passed on to the station service: a store of its own, not the checkout's. */
+const STATION_ARGS = ['--store', ':memory:'];
 const DIST = mkdtempSync(join(tmpdir(), 'start-test-'));
 afterAll(() => rmSync(DIST, { recursive: true, force: true }));
 
@@ -39,7 +41,9 @@ function launch(through: 'npm' | 'the script', stationPort: number, appPort: num
   delete env['VITE_WEATHER_BASE_URL'];
   delete env['VITE_DASHBOARD_URL'];
   const [command, args] =
-    through === 'npm' ? ['npm', ['start']] : [process.execPath, ['--import', 'tsx', 'scripts/start.ts']];
+    through === 'npm'
+      ? ['npm', ['start', '--', ...STATION_ARGS]]
+      : [process.execPath, ['--import', 'tsx', 'scripts/start.ts', ...STATION_ARGS]];
   const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   let running: () => void = () => undefined;

@@ -582,7 +582,11 @@ describe('command line', () => {
   it('prints its address when it listens', async () => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'station/main.ts', '--port', '0', '--seed', '3', '--now', NOW, '--fault', 'latest=404'],
+      [
+        ...['--import', 'tsx', 'station/main.ts', '--port', '0', '--seed', '3', '--now', NOW, '--fault', 'latest=404'],
+        // A store of its own: the checkout's file may be busy with a running `npm start`.
+        ...['--store', ':memory:'],
+      ],
       {
         cwd: join(import.meta.dirname, '..'),
         stdio: ['ignore', 'pipe', 'pipe'],
