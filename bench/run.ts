@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { findChromium } from '../scripts/chromium.ts';
 import { startStation } from '../station/server.ts';
 import { loadFigures, measureStationLoad } from './load.ts';
-import { heapAfterGc, launchBrowser } from './browser.ts';
+import { CPU_SLOWDOWN, heapAfterGc, launchBrowser } from './browser.ts';
 import { buildApp, type BuildReport } from './build.ts';
 import { checkFigure, formatTable, numericFigure, summary, type Figure } from './budget.ts';
 import { decodeFigures, measureDecoding } from './decode.ts';
@@ -24,6 +24,8 @@ import { plainPagerPage } from './plainPager.ts';
 import { measureSmoothness, type Smoothness } from './smooth.ts';
 import { motionFigures } from './smoothBudget.ts';
 import { loadPage, type Load } from './start.ts';
+import { formatStartTasks } from './startTasks.ts';
+import { traceStart } from './startTrace.ts';
 import { countsMatch, formatCounts, growth, median, parseCpuLine, stealShare, type CpuTicks } from './stats.ts';
 import { firstLoadModules, formatFirstLoad } from './modules.ts';
 import { sum, weighStart } from './weight.ts';
@@ -220,6 +222,14 @@ async function main(): Promise<void> {
     }
 
     const startSteal = stealShare(startTicks, cpuTicks());
+    log('a trace of one more start: its long tasks');
+    if (options.trace) mkdirSync(TRACE_DIR, { recursive: true });
+    const startTrace = await traceStart(
+      browser,
+      appUrl,
+      target,
+      options.trace ? { save: join(TRACE_DIR, 'start-app.json') } : {},
+    );
     log(`smoothness under 4x CPU, ${options.smoothRuns} run(s) of the app and of the plain pager, interleaved`);
     const smoothTicks = cpuTicks();
     const smoothApp: Smoothness[] = [];
@@ -319,6 +329,14 @@ async function main(): Promise<void> {
         baseline: baseOnScreen,
         limit: { op: '<=', limit: 1.5, of: 'ratio' },
         note: `median of ${options.startRuns}, ${TARGET_NOTES[target]}`,
+      }),
+      numericFigure({
+        id: 'start.longestTask',
+        label: `Start: longest task at ${CPU_SLOWDOWN}x CPU`,
+        unit: 'ms',
+        value: startTrace.longest,
+        limit: { op: '<=', limit: 50 },
+        note: `CPU time on the main thread, from a trace of one start until the page is idle; ${startTrace.tasks.length} task(s) over 50 ms, listed below the table`,
       }),
       numericFigure({
         id: 'weight.js.gzip',
@@ -468,7 +486,7 @@ async function main(): Promise<void> {
       figures,
       details: {
         lighthouse: { app: lhApp, baseline: lhBase },
-        start: { app: appTimes, baseline: baseTimes, appRequests: appStarts[0]?.requests },
+        start: { app: appTimes, baseline: baseTimes, appRequests: appStarts[0]?.requests, longTasks: startTrace.tasks },
         firstStart: first,
         weight,
         firstLoadModules: byModule,
@@ -485,7 +503,9 @@ async function main(): Promise<void> {
       },
     };
     writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
-    process.stdout.write(`\n${formatTable(figures)}\n\n${formatFirstLoad(byModule)}\n\n`);
+    process.stdout.write(
+      `\n${formatTable(figures)}\n\n${formatStartTasks(startTrace.tasks, CPU_SLOWDOWN)}\n\n${formatFirstLoad(byModule)}\n\n`,
+    );
     process.stdout.write(
       `${tally.passed} pass, ${tally.failed} fail, ${tally.notApplicable} n/a; ${results.durationSeconds} s; results in ${RESULTS}\n`,
     );

@@ -1,0 +1,53 @@
+import type { Browser } from 'playwright-core';
+import { openTab } from './browser.ts';
+import { pageProbe, type ProbeWindow, type TargetName } from './probe.ts';
+import { longStartTasks, type StartTask, type TraceEvent } from './startTasks.ts';
+
+// One more throttled start of the app under a Chromium trace, from the
+// navigation until the app shows the reading, has loaded, and its main
+// thread has stood idle for a while (the work put off to idle time counts
+// too: it still runs before the user's first taps).
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'];
+
+export interface StartTrace {
+  tasks: StartTask[];
+  /** The longest task's CPU time, ms; 0 without any task over the threshold. */
+  longest: number;
+}
+
+export async function traceStart(
+  browser: Browser,
+  url: string,
+  waitFor: TargetName,
+  options: { save?: string } = {},
+): Promise<StartTrace> {
+  const tab = await openTab(browser, { network: true, cpu: true, watch: [waitFor], init: [pageProbe] });
+  try {
+    await browser.startTracing(tab.page, { categories: CATEGORIES, ...(options.save ? { path: options.save } : {}) });
+    await tab.page.goto(url, { waitUntil: 'commit' });
+    await tab.page.waitForFunction((name) => (window as ProbeWindow).__bench?.found[name] !== undefined, waitFor, {
+      timeout: 30_000,
+      polling: 50,
+    });
+    await tab.page.waitForLoadState('load');
+    // Idle for a while: five idle periods in a row with nearly a whole frame's time free.
+    await tab.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let calm = 0;
+          const look = (deadline: IdleDeadline) => {
+            calm = deadline.timeRemaining() > 40 ? calm + 1 : 0;
+            if (calm >= 5) resolve();
+            else requestIdleCallback(look, { timeout: 1000 });
+          };
+          requestIdleCallback(look, { timeout: 1000 });
+        }),
+    );
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    const tasks = longStartTasks(trace.traceEvents, url);
+    return { tasks, longest: Math.max(0, ...tasks.map((t) => t.cpuMs)) };
+  } finally {
+    await tab.close();
+  }
+}
