@@ -7,10 +7,12 @@ import { expect, STATION, test } from './fixtures';
 const LATER_CODE =
   /\/assets\/(UpdateNotice|serviceWorker|virtual_pwa-register|workbox-window|forecast|data|settings)-[\w-]+\.js$/;
 
-for (const c of [
+const cases: { name: string; prefs: Record<string, string>; document: string }[] = [
   { name: 'station', prefs: {}, document: '/latest-weather.json' },
   { name: 'Open Weather', prefs: { forecastPreference: 'w' }, document: '/hourly.json' },
-]) {
+];
+
+for (const c of cases) {
   test(`the Now document is the first request after the page, and later code waits for the load event: ${c.name}`, async ({
     page,
     openApp,
