@@ -517,6 +517,46 @@ test.describe('hostile answers', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a compass point of 4 MB is no compass point: a dash on the Now panel, N/A in the table, and taps go on', async ({
+    page,
+    openApp,
+    station,
+    request,
+  }) => {
+    const errors = appErrors(page);
+    await station.setFault('latest', 'long-text', 4, 'wind_compass_16');
+    await station.setFault('averaged', 'long-text', 4, 'wind_compass_16');
+    await openApp({ now: NOW, prefs: { windFormat: 'Compass' } });
+    const latest = await served({ page, station, request, doc: 'latest' });
+    await expect(nowValue(page, 'wind-speed')).toHaveText(plain(latest, 'metrics', 'wind_speed'));
+    await expect(nowValue(page, 'wind-direction')).toHaveText(DASH);
+    await tapAnswered(page, 1);
+    await openTile(page, 'Wind direction');
+    await expect(firstRowCells(page)).toHaveText([TABLE_TIME, /^\d+$/, 'N/A']);
+    // The row below holds a point of the usual kind.
+    await expect(detail(page).locator('.reading-list [role="row"]').nth(1).locator('[role="cell"]').nth(2)).toHaveText(
+      /^[NESW]{1,3}$/,
+    );
+    await page.goBack();
+    await tapAnswered(page, 0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a 4 MB text where a table shows a time is cut to what its cell shows', async ({ page, openApp, station }) => {
+    const errors = appErrors(page);
+    await station.setFault('averaged', 'long-text', 4, 'metric_measurement_timestamp');
+    await openApp({ now: NOW });
+    await openTile(page, 'Temperature');
+    const time = firstRowCells(page).first();
+    await expect(time).toHaveText(/^x{47}\u2026$/);
+    // One line of the cell's height, not a wall of text.
+    const box = await time.boundingBox();
+    expect(box?.height).toBeLessThanOrEqual(40);
+    await page.goBack();
+    await tapAnswered(page, 0);
+    expect(errors).toEqual([]);
+  });
+
   test('a 10 MB text in a member nobody reads leaves the readings and the taps as they are', async ({
     page,
     openApp,

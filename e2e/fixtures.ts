@@ -36,7 +36,8 @@ export const DOC_PATHS: Readonly<Record<DocName, string>> = DOCUMENT_PATHS;
 
 export interface Station {
   readonly id: string;
-  setFault(doc: DocName, fault: FaultName, arg?: number): Promise<void>;
+  /** `field`: the member a `long-text` fault rewrites. */
+  setFault(doc: DocName, fault: FaultName, arg?: number, field?: string): Promise<void>;
   setNow(iso: string | null): Promise<void>;
   requests(): Promise<Record<DocName, number>>;
   /** The document as this scenario serves it now (decoded with JSON.parse). */
@@ -92,7 +93,7 @@ export const test = base.extend<Fixtures>({
     };
     await use({
       id,
-      setFault: (doc, fault, arg) => post('fault', arg === undefined ? { doc, fault } : { doc, fault, arg }),
+      setFault: (doc, fault, arg, field) => post('fault', { doc, fault, arg, field }),
       setNow: (now) => post('clock', { now }),
       requests: async () => (await (await request.get(control('requests'))).json()) as Record<DocName, number>,
       document: async (doc) => (await (await request.get(`${STATION}/s/${id}${DOC_PATHS[doc]}`)).json()) as unknown,

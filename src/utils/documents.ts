@@ -1,4 +1,5 @@
 import { asArray, isNoNetwork, member, type JsonValue } from './json.ts';
+import { fitsLength } from './shownText.ts';
 
 // The weather service's five documents: where each lives under the
 // service's base address, and a reader for each that picks out the parts
@@ -22,6 +23,18 @@ export const DOCUMENT_NAMES = Object.keys(DOCUMENT_PATHS) as readonly DocumentNa
 /** The sixteen compass points, as the station names a wind direction ("wind_compass_16"), clockwise from north. */
 // prettier-ignore
 export const COMPASS_POINTS = ['N', 'NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW'] as const;
+
+/** The longest name of a compass point ("NNE"). */
+const COMPASS_POINT_MAX = 3;
+
+/**
+ * A compass-point text as sent ("wind_compass_16"), or undefined for
+ * anything else: a value that is no text, or a text longer than any point's
+ * name, which is then no compass point (and never measured or laid out).
+ */
+export function compassPoint(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' && fitsLength(value, COMPASS_POINT_MAX) ? value : undefined;
+}
 
 /** /latest-weather.json: the station's newest reading, its condition and the day's sun times. */
 export interface LatestWeather {

@@ -13,6 +13,13 @@ describe('plainForm', () => {
     { name: 'negative zero real', source: '-0.0', text: '-0.0' },
     { name: 'negative zero integer', source: '-0', text: '0' },
     { name: 'huge real', source: '1e21', text: '1e+21' },
+    { name: 'leading zeros of an integer dropped', source: '-007', text: '-7' },
+    {
+      name: 'an integer of more digits than shown, cut',
+      source: '9'.repeat(1_000_000),
+      text: `${'9'.repeat(47)}\u2026`,
+    },
+    { name: 'zeros before a long integer, then the cut', source: `${'0'.repeat(60)}12`, text: '12' },
   ])('$name: $source -> $text', ({ source, text }) => {
     expect(plainForm(new JsonNumber(source))).toBe(text);
   });

@@ -1,5 +1,6 @@
 import { TEMP_METRIC } from '../provider/settingChoices';
 import { JsonNumber } from './json';
+import { shownText } from './shownText';
 
 // The two ways readings are written on screen.
 
@@ -11,8 +12,12 @@ import { JsonNumber } from './json';
 export function plainForm(value: JsonNumber | number): string {
   if (value instanceof JsonNumber) {
     if (value.isInteger) {
-      // Digits as sent; "-0" is the integer zero.
-      return value.source === '-0' ? '0' : value.source.replace(/^(-?)0+(?=\d)/, '$1');
+      // Digits as sent, without leading zeros; "-0" is the integer zero. A
+      // service may send megabytes of digits: cut to what a screen shows.
+      const { source } = value;
+      const zeros = /^(-?)0+(?=\d)/.exec(source);
+      const digits = zeros ? `${zeros[1] ?? ''}${source.slice(zeros[0].length)}` : source;
+      return digits === '-0' ? '0' : shownText(digits);
     }
     return realText(value.value);
   }

@@ -51,6 +51,16 @@ describe('metric rows', () => {
     expect(rowCells(index, reading(members))).toEqual([SHOWN, ...cells]);
   });
 
+  it.each([
+    { name: 'an object', value: '{"a": [1, {"b": null}], "c": "<b>x</b>"}' },
+    { name: 'a list', value: '["N"]' },
+    { name: 'true', value: 'true' },
+    { name: 'a text longer than any point', value: '"NNEE"' },
+    { name: 'ten megabytes of text', value: `"${'x'.repeat(10_000_000)}"` },
+  ])('the compass column shows N/A for $name', ({ value }) => {
+    expect(rowCells(1, reading(`"wind_direction":22,"wind_compass_16":${value}`))).toEqual([SHOWN, '22', 'N/A']);
+  });
+
   it('shows a compass point sent as a number as its text', () => {
     expect(getRowData([{ metric: 'wind_compass_16', format: 'string' }], reading('"wind_compass_16":22.50'))).toEqual([
       SHOWN,

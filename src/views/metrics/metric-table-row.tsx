@@ -1,19 +1,31 @@
 import type { JSX } from 'preact';
 import { getDayLightSavingsTimeStamp, metricOptions } from '../../utils/constants';
-import { asNumber, JsonNumber, jsonText, member, type JsonValue } from '../../utils/json';
+import { compassPoint } from '../../utils/documents';
+import { asNumber, JsonNumber, member, type JsonValue } from '../../utils/json';
 import { fixedForm } from '../../utils/numberForms';
+import { shownText } from '../../utils/shownText';
 import { columnsOf, type TableColumn } from './metricColumns';
 import './metrics.css';
 
 const NOT_AVAILABLE = 'N/A';
+const COMPASS_FIELD = 'wind_compass_16';
 
-function valueText(value: JsonValue): string {
-  return value instanceof JsonNumber ? value.source : jsonText(value);
+/**
+ * A text column shows the value's text as sent: a text, or a number as it
+ * was written. A value of another type (an object, a list, true) is no
+ * value there, and a compass point longer than any point's name is none
+ * either; any other text is cut to what the cell can show.
+ */
+function textCell(value: JsonValue, metric: string): string {
+  if (value instanceof JsonNumber) return shownText(value.source);
+  if (typeof value !== 'string') return NOT_AVAILABLE;
+  if (metric === COMPASS_FIELD) return compassPoint(value) ?? NOT_AVAILABLE;
+  return shownText(value);
 }
 
-function cell(value: JsonValue | undefined, { format, convert }: TableColumn): string {
+function cell(value: JsonValue | undefined, { metric, format, convert }: TableColumn): string {
   if (value === undefined || value === null) return NOT_AVAILABLE;
-  if (format === 'string') return valueText(value);
+  if (format === 'string') return textCell(value, metric);
   const number = asNumber(value);
   if (number === undefined) return NOT_AVAILABLE;
   const shown = convert ? convert(number) : number;

@@ -71,6 +71,13 @@ describe('tide chart', () => {
     },
     { name: 'winter stamp', t: '2023-01-15T09:00:00+0000', title: 'Jan 15, 2023 and earlier' },
     { name: 'no offset reads as written', t: '2023-06-05T00:30:00', title: 'Jun 5, 2023 and earlier' },
+    { name: 'year 0 as a number, not an era', t: '0000-03-01T10:00:00Z', title: 'Mar 1, 0 and earlier' },
+    { name: 'year -1', t: '-000001-12-20T10:00:00+0000', title: '\u2013 and earlier' },
+    { name: 'year 10000 with a sign', t: '+010000-12-20T10:00:00+0000', title: '\u2013 and earlier' },
+    { name: 'year 10000 without one', t: '10000-12-20T10:00:00+0000', title: '\u2013 and earlier' },
+    { name: 'year 10000 by its offset', t: '9999-12-31T23:30:00-0100', title: '\u2013 and earlier' },
+    { name: 'an offset of 24 hours', t: '2023-06-05T00:30:00+2400', title: '\u2013 and earlier' },
+    { name: 'a text that is no date', t: 'soon', title: 'and earlier' },
   ])('axis title: $name', ({ t, title }) => {
     expect(
       tidalAxisTitle(decodeJson(`[{"t":"2023-01-01T00:00:00Z","d":1},{"t":"${t}","d":null}]`) as JsonValue[]),

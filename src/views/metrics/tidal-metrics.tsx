@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { FetchAnswer } from '../../hooks/useFetch';
 import { argb } from '../../themes/themes';
-import { metricOptions, parseFeedTimestamp } from '../../utils/constants';
+import { getDayLightSavingsTimeStamp, metricOptions, parseFeedTimestamp, yearInRange } from '../../utils/constants';
+import { MISSING } from '../../utils/numberForms';
 import { DataCalc, extent, leftAxisLabel, readingValue } from '../../utils/dataCalc';
 import { asArray, member, type JsonValue } from '../../utils/json';
 import { translate } from '../../utils/localisation';
@@ -41,22 +42,31 @@ export function getTidalSpotList(items: readonly JsonValue[], now: Date = new Da
   return points;
 }
 
-const usDate = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric' });
-const usDateUtc = new Intl.DateTimeFormat('en-US', {
-  year: 'numeric',
-  month: 'short',
-  day: 'numeric',
-  timeZone: 'UTC',
-});
+let usMonthFormat: Intl.DateTimeFormat | undefined;
+
+/**
+ * "Jun 5, 2023", the pattern "yMMMd" in en_US, of a date's UTC or local
+ * fields; a dash for a year outside 0000-9999. Written field by field: the
+ * platform's own pattern counts years before 1 as eras ("Dec 20, 2" for -1).
+ */
+function usDayMonthYear(date: Date, utc: boolean): string {
+  const year = utc ? date.getUTCFullYear() : date.getFullYear();
+  if (!yearInRange(year)) return MISSING;
+  usMonthFormat ??= new Intl.DateTimeFormat('en-US', { month: 'short', timeZone: 'UTC' });
+  const month = usMonthFormat.format(new Date(Date.UTC(2000, utc ? date.getUTCMonth() : date.getMonth(), 15)));
+  return `${month} ${utc ? date.getUTCDate() : date.getDate()}, ${year}`;
+}
 
 /**
  * The date of the newest measurement ("Jun 5, 2023") and " and earlier". A
- * time with an offset is read as that instant in UTC, one without as written.
+ * time with an offset is read as that instant in UTC, one without as written;
+ * a text that starts as a date but is no time of the feeds gives a dash.
  */
 export function tidalAxisTitle(items: readonly JsonValue[]): string {
-  const time = parseFeedTimestamp(member(items[items.length - 1], 't'));
-  if (!time) return 'and earlier';
-  return `${(time.hasOffset ? usDateUtc : usDate).format(time.date)} and earlier`;
+  const text = member(items[items.length - 1], 't');
+  const time = parseFeedTimestamp(text);
+  if (!time) return getDayLightSavingsTimeStamp(text) === MISSING ? `${MISSING} and earlier` : 'and earlier';
+  return `${usDayMonthYear(time.date, time.hasOffset)} and earlier`;
 }
 
 export function tidalChartPlan(items: readonly JsonValue[], now: Date = new Date()): LineChartPlan {

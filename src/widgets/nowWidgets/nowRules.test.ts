@@ -99,6 +99,8 @@ describe('station wind direction', () => {
     ${'compass missing'}                 | ${'"wind_direction": 225'}                          | ${'Compass'} | ${MISSING}
     ${'compass empty'}                   | ${'"wind_direction": 225, "wind_compass_16": ""'}   | ${'Compass'} | ${MISSING}
     ${'compass of another type'}         | ${'"wind_compass_16": 5'}                           | ${'Compass'} | ${MISSING}
+    ${'compass longer than any point'}   | ${'"wind_compass_16": "NNEE"'}                      | ${'Compass'} | ${MISSING}
+    ${'three letters that are no point'} | ${'"wind_compass_16": "XYZ"'}                       | ${'Compass'} | ${'XYZ'}
     ${'degrees missing'}                 | ${'"wind_compass_16": "SW"'}                        | ${'Degrees'} | ${MISSING}
   `('$name', ({ metrics, format, text }: { metrics: string; format: string; text: string }) => {
     expect(getWindDirectionString(station(metrics), format)).toBe(text);

@@ -1,10 +1,10 @@
 import { WIND_FORMAT, WIND_METRIC } from '../../provider/settingChoices';
 import { conditionGlyphName, groupGlyphName, neutralGlyphName, weatherIcons } from '../../utils/conditionTable';
-import { asJsonNumber, asNumber, asString, member, type JsonNumber, type JsonValue } from '../../utils/json';
+import { asJsonNumber, asNumber, member, type JsonNumber, type JsonValue } from '../../utils/json';
 import { fixedForm, MISSING, plainForm, RING, temperatureText } from '../../utils/numberForms';
 import { WEATHER_GLYPH_FALLBACK } from '../../utils/weatherGlyphTable';
 import { hasWeatherGlyph } from '../../utils/weatherGlyphs';
-import { readLatestWeather } from '../../utils/documents';
+import { compassPoint, readLatestWeather } from '../../utils/documents';
 
 // The texts and turns of the two conditions panels. A member that is
 // missing, null or of the wrong JSON type shows as a dash on its own, so one
@@ -47,7 +47,7 @@ export function getWindSpeedValue(document: JsonValue | undefined, windMetric: s
 
 export function getWindDirectionString(document: JsonValue | undefined, windFormat: string): string {
   if (windFormat === WIND_FORMAT.compass) {
-    const point = asString(metric(document, 'wind_compass_16'));
+    const point = compassPoint(metric(document, 'wind_compass_16'));
     return point === undefined || point.trim() === '' ? MISSING : point;
   }
   return plainOrMissing(asJsonNumber(metric(document, 'wind_direction')), RING);
