@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { badValue, timestampText } from '../../test/fuzz/documents';
 import { FORBIDDEN, fuzzParameters, PROPERTY_TIMEOUT } from '../../test/fuzz/screen';
 import { getDayLightSavingsTimeStamp, parseFeedTimestamp } from './feedTimestamps';
+import { shownText } from './shownText';
 
 vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 
@@ -50,7 +51,7 @@ describe('feed timestamps', () => {
     );
   });
 
-  it('any member value gives a table time, the text as sent when it is no time, or N/A', () => {
+  it('any member value gives a table time, a dash for a date that is no time, the text as sent when it is none, or N/A', () => {
     fc.assert(
       fc.property(fc.oneof(timestampText, badValue), (value) => {
         const parsed = parseFeedTimestamp(value);
@@ -61,7 +62,10 @@ describe('feed timestamps', () => {
           const year = parsed.date.getUTCFullYear();
           expect(parsed.leapSecond || year <= 0 || year >= 9999).toBe(true);
         } else if (parsed) expect(shown).toMatch(TABLE_TIME);
-        else expect(shown).toBe(typeof value === 'string' ? value : 'N/A');
+        // A text that starts as a date but is no time is a dash; any other is shown as sent, cut to a cell's length.
+        else if (typeof value === 'string')
+          expect(shown).toBe(/^\s*[+-]?\d{4,6}-?\d{2}-?\d{2}(?:$|[T ])/.test(value) ? '\u2013' : shownText(value));
+        else expect(shown).toBe('N/A');
         if (typeof value !== 'string') expect(FORBIDDEN.filter((w) => shown.includes(w))).toEqual([]);
       }),
       fuzzParameters(500),

@@ -25,6 +25,7 @@ import { getDayLightSavingsTimeStamp, metricOptions } from '../utils/constants';
 import { DataCalc } from '../utils/dataCalc';
 import { asArray, asJsonNumber, asNumber, at, JsonNumber, jsonText, member, type JsonValue } from '../utils/json';
 import { fixedForm, plainForm } from '../utils/numberForms';
+import { shownText } from '../utils/shownText';
 import { URLRequest } from '../utils/urlRequest';
 import { NavigatorHost } from '../widgets/Navigator';
 import { loadEnglish } from '../../test/nowPanel';
@@ -86,7 +87,12 @@ const COLUMNS: Record<number, readonly [string, number | 'string'][]> = {
 
 function cellOf(value: JsonValue | undefined, format: number | 'string'): string {
   if (value === undefined || value === null) return NA;
-  if (format === 'string') return value instanceof JsonNumber ? value.source : jsonText(value);
+  // The one text column is the compass point's: a number as written, a text of
+  // at most three characters as sent, and anything else is not available.
+  if (format === 'string') {
+    if (value instanceof JsonNumber) return shownText(value.source);
+    return typeof value === 'string' && [...value].length <= 3 ? value : NA;
+  }
   const n = asNumber(value);
   return n === undefined ? NA : fixedForm(n, format);
 }

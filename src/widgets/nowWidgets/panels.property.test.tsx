@@ -61,7 +61,8 @@ function expectedStation(doc: JsonValue, u: Units) {
     windSpeed: sent(m(u.windMetric === 'knots' ? 'wind_knots' : 'wind_speed')),
     direction:
       u.windFormat === 'Compass'
-        ? compass !== undefined && compass.trim() !== ''
+        ? // A compass point has at most three letters: a longer text is none.
+          compass !== undefined && compass.trim() !== '' && [...compass].length <= 3
           ? compass
           : DASH
         : sent(m('wind_direction'), RING),
