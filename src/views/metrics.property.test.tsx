@@ -23,7 +23,7 @@ import { SettingsNotifier } from '../provider/SettingsNotifier';
 import { SettingsContext } from '../provider/settingsContext';
 import { getDayLightSavingsTimeStamp, metricOptions } from '../utils/constants';
 import { DataCalc } from '../utils/dataCalc';
-import { asArray, asJsonNumber, asNumber, at, JsonNumber, jsonText, member, type JsonValue } from '../utils/json';
+import { asArray, asJsonNumber, asNumber, at, JsonNumber, member, type JsonValue } from '../utils/json';
 import { fixedForm, plainForm } from '../utils/numberForms';
 import { shownText } from '../utils/shownText';
 import { URLRequest } from '../utils/urlRequest';
