@@ -52,6 +52,9 @@ async function openDetail(t: CaseContext, name: string): Promise<void> {
   await t.until(text(`${ROUTE} h1`), name, `the ${name} screen`);
 }
 
+/** The extremes cards' heights in px, as Chromium and WebKit draw them with the roles' line heights. */
+const CARD_HEIGHTS = { highest: 104, tide: 134 };
+
 const chartDrawn = async (t: CaseContext) => {
   await t.untilValue<number>(`__t.ink(${q(`${ROUTE} .line-chart canvas`)})`, (ink) => ink > 50, 'a drawn chart');
 };
@@ -150,6 +153,15 @@ const humidityForms = [
   { written: '78', shown: '78%' },
   { written: '78.0', shown: '78.0%' },
 ];
+
+interface WorkerSnapshot {
+  registered: boolean;
+  controlled: boolean;
+  installing: string | null;
+  waiting: string | null;
+  active: string | null;
+  dropped: boolean;
+}
 
 export const CASES: readonly Case[] = [
   ...SCREENS.map((screen): Case => ({
@@ -290,6 +302,69 @@ export const CASES: readonly Case[] = [
       await irishNow();
       await t.reload();
       await irishNow();
+    },
+  },
+
+  {
+    name: 'a reload while the first service worker installs offers no new version',
+    setup: { serviceWorker: true },
+    run: async (t) => {
+      try {
+        await t.open();
+        // The first visit's worker is on its way: the page goes at once.
+        await t.untilValue<WorkerSnapshot>(
+          '__t.workers()',
+          (w) => w.registered && (w.installing !== null || w.waiting !== null || w.active !== null),
+          'the first worker registered',
+        );
+        await t.reload();
+        await t.untilValue<WorkerSnapshot>(
+          '__t.workers()',
+          (w) =>
+            w.registered && w.controlled && w.active === 'activated' && w.installing === null && w.waiting === null,
+          'the reloaded page run by its first worker, nothing else waiting',
+        );
+        // Read once more after that: whatever the app asked of the browser has been answered.
+        await t.untilValue<WorkerSnapshot>('__t.workers()', (w) => w.controlled, 'the page still run by it');
+        await t.until(count('.update-notice'), 0, 'no update notice');
+      } finally {
+        await t.eval('__t.dropWorkers()');
+        await t.untilValue<WorkerSnapshot>('__t.workers()', (w) => w.dropped, 'the worker dropped');
+      }
+    },
+  },
+
+  {
+    name: 'the highest-reading and tide extremes cards are as tall in every engine',
+    run: async (t) => {
+      await t.open();
+      // Each card's text lines have their own line heights: the same height whatever the engine's "normal".
+      for (const [name, card, height] of [
+        ['Temperature', '.extremes-card', CARD_HEIGHTS.highest],
+        ['Tide', '.extremes-card', CARD_HEIGHTS.tide],
+      ] as const) {
+        await openDetail(t, name);
+        await t.tapLabelled(`${ROUTE} button`, '', 'Max. Data');
+        await t.until(shown(`${ROUTE} ${card}`), true, `the ${name} extremes`);
+        const [box] = await t.eval<{ height: number }[]>(`__t.boxes(${q(`${ROUTE} ${card}`)})`);
+        if (!box || Math.abs(box.height - height) > 0.5)
+          throw new Error(`${name}: card ${box?.height} px tall, not ${height}`);
+        await t.tap(`${ROUTE} .detail__back`);
+        await t.until(count(ROUTE), 0);
+      }
+    },
+  },
+
+  {
+    name: 'the Irish wind-direction header breaks no word inside',
+    setup: { prefs: { language: true } },
+    run: async (t) => {
+      await t.open();
+      await showTab(t, 2);
+      await t.until(count('#page-2 .data-tile'), 7);
+      await t.tap('#page-2 .data-grid__cell:nth-child(2) .data-tile');
+      await t.until(`__t.texts(${q(`${ROUTE} [role="columnheader"]`)})`, ['Am', 'Céimeanna', 'Compás']);
+      await t.until(`__t.lines(${q(`${ROUTE} [role="columnheader"]`)})`, [1, 1, 1], 'each header on one line');
     },
   },
 ];

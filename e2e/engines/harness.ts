@@ -17,6 +17,8 @@ export interface CaseSetup {
   readonly prefs?: Readonly<Record<string, string | boolean>>;
   /** Rewrites of documents as the scenario serves them. */
   readonly documents?: Partial<Readonly<Record<DocName, (served: string) => string>>>;
+  /** Lets the app's service worker register, as on a phone (every other case runs without one). */
+  readonly serviceWorker?: boolean;
 }
 
 export interface HarnessOptions {
@@ -131,7 +133,12 @@ function serveApp(
 ): void {
   const url = new URL(request.url ?? '/', 'http://app');
   if (url.pathname === PROBE_PATH) {
-    const config = { id: scenario, prefs: setup.prefs ?? {}, now: setup.now ?? null };
+    const config = {
+      id: scenario,
+      prefs: setup.prefs ?? {},
+      now: setup.now ?? null,
+      worker: setup.serviceWorker ?? false,
+    };
     response.writeHead(200, { 'content-type': TYPES['.js'] ?? '', 'cache-control': 'no-store' });
     response.end(`window.__probeConfig = ${JSON.stringify(config)};\n${PROBE}`);
     return;

@@ -38,8 +38,43 @@
     consoleError(...args);
   };
 
-  // As in the Chromium suite: no service worker, so every start loads what the server has now.
-  delete Navigator.prototype.serviceWorker;
+  // As in the Chromium suite: no service worker, so every start loads what
+  // the server has now; but for a case about the worker itself, which can
+  // follow it through a snapshot read at once (WebKit's driver cannot wait
+  // for a promise) and drop it again when it ends.
+  const container = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+  const workers = {
+    registered: false,
+    controlled: false,
+    installing: null,
+    waiting: null,
+    active: null,
+    dropped: false,
+  };
+  const readWorkers = () => {
+    if (!container) return;
+    workers.controlled = container.controller !== null;
+    container
+      .getRegistration()
+      .then((registration) => {
+        workers.installing = registration?.installing?.state ?? null;
+        workers.waiting = registration?.waiting?.state ?? null;
+        workers.active = registration?.active?.state ?? null;
+      })
+      .catch((error) => note('worker state', String(error)));
+  };
+  if (container && config.worker) {
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (...args) {
+      return register.apply(this, args).then((registration) => {
+        workers.registered = true;
+        return registration;
+      });
+    };
+    container.addEventListener('controllerchange', readWorkers);
+  } else {
+    delete Navigator.prototype.serviceWorker;
+  }
 
   // One browser session serves every case: the first page of a case starts clean.
   if (sessionStorage.getItem('probe-case') !== config.id) {
@@ -82,6 +117,25 @@
 
   window.__t = {
     problems: () => problems.splice(0),
+    /** The page's workers as last read; each call reads them again for the next. */
+    workers: () => {
+      const seen = { ...workers };
+      readWorkers();
+      return seen;
+    },
+    /** Unregisters every worker of the origin and empties its caches; `workers().dropped` says when done. */
+    dropWorkers: () => {
+      if (!container) return;
+      Promise.all([
+        container.getRegistrations().then((all) => Promise.all(all.map((r) => r.unregister()))),
+        caches.keys().then((keys) => Promise.all(keys.map((key) => caches.delete(key)))),
+      ]).then(
+        () => {
+          workers.dropped = true;
+        },
+        (error) => note('dropping workers', String(error)),
+      );
+    },
     count: (selector) => all(selector).length,
     text: (selector) => first(selector)?.textContent?.trim() ?? null,
     texts: (selector) => all(selector).map((element) => element.textContent?.trim() ?? ''),

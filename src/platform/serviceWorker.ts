@@ -6,7 +6,7 @@ import { isNative } from './native';
 // while this page runs: the page keeps every file it may still import, and
 // the app offers the new release, which the page takes by reloading.
 
-/** The bundler's registration of its worker: gives the call that lets a waiting worker take over. */
+/** The bundler's registration of its worker. */
 export type RegisterWorker = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
 
 /** Fetched after the start, with the small library it uses: the first start does not wait for either. */
@@ -14,9 +14,32 @@ function bundlerRegistration(): Promise<RegisterWorker> {
   return import('virtual:pwa-register').then((module) => module.registerSW);
 }
 
-let takeOver: (() => Promise<void>) | undefined;
 let waiting = false;
 const listeners = new Set<() => void>();
+
+/** What decides whether a release waits: the page's registration and the worker running the page. */
+export interface WorkerState {
+  registration: Pick<ServiceWorkerRegistration, 'waiting' | 'active'> | undefined;
+  controller: ServiceWorker | null;
+}
+
+/**
+ * A new release waits only when a worker has installed behind an active one
+ * that runs this page. A first visit reloaded while its worker installs
+ * briefly has that worker "installed" with nothing before it: it takes the
+ * page by itself in a moment, and there is nothing to offer.
+ */
+export function isReleaseWaiting({ registration, controller }: WorkerState): boolean {
+  return Boolean(registration?.waiting && registration.active && controller);
+}
+
+function workerState(): Promise<WorkerState> {
+  const container = navigator.serviceWorker;
+  return container
+    .getRegistration()
+    .then((registration) => ({ registration, controller: container.controller }))
+    .catch(() => ({ registration: undefined, controller: null }));
+}
 
 /** Whether a new release has installed and waits for this page. */
 export function updateWaiting(): boolean {
@@ -29,10 +52,26 @@ export function onUpdateWaiting(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The waiting release takes over; every page of this one then reloads into it. */
+/**
+ * The waiting release takes over and the page reloads into it, once it
+ * controls the page. When nothing waits any more (another page of the app
+ * took it), the reload alone starts it.
+ */
 export function reloadIntoUpdate(): void {
   if (!waiting) return;
-  void takeOver?.().catch(() => window.location.reload());
+  const reload = () => window.location.reload();
+  void workerState().then(({ registration }) => {
+    const worker = registration?.waiting;
+    if (!worker) {
+      reload();
+      return;
+    }
+    navigator.serviceWorker.addEventListener('controllerchange', reload, { once: true });
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'redundant') reload();
+    });
+    worker.postMessage({ type: 'SKIP_WAITING' });
+  });
 }
 
 /** A page left open for long (an app in the background) asks for a new release when it comes back. */
@@ -52,11 +91,16 @@ export function registerServiceWorker(load: () => Promise<RegisterWorker> = bund
   const register = () => {
     load()
       .then((registerWorker) => {
-        takeOver = registerWorker({
+        registerWorker({
           immediate: true,
+          // Asked again of the browser itself: the bundler's library also
+          // calls this for a first worker it did not see begin to install.
           onNeedRefresh: () => {
-            waiting = true;
-            for (const listener of [...listeners]) listener();
+            void workerState().then((state) => {
+              if (waiting || !isReleaseWaiting(state)) return;
+              waiting = true;
+              for (const listener of [...listeners]) listener();
+            });
           },
           onRegisteredSW: (_url, registration) => {
             if (registration) checkOnReturn(registration);
