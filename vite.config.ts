@@ -5,6 +5,7 @@ import { contentSecurityPolicyPlugin } from './scripts/build/csp.ts';
 import { inlinedStyles } from './scripts/build/inlineStyles.ts';
 import { serviceWorker } from './scripts/build/pwa.ts';
 import { renderProbe } from './scripts/build/renderProbe.ts';
+import { launchSky } from './scripts/build/launchSky.ts';
 import { startupScript } from './scripts/build/startupScript.ts';
 
 export default defineConfig(({ command }) => {
@@ -23,6 +24,7 @@ export default defineConfig(({ command }) => {
     plugins: [
       preact(),
       renderProbe(process.env.VITE_RENDER_PROBE === '1'),
+      launchSky(),
       startupScript(service),
       inlinedStyles(),
       serviceWorker(),

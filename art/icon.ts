@@ -1,9 +1,16 @@
+import { hexColour } from '../src/themes/argb';
+import { SKIES } from '../src/utils/sky';
+
 // The app icon: the backdrop's lighthouse on its rock, over the sea under a
 // day sky, pared down until it still reads at 16 px.
 
 export type IconKind = 'any' | 'maskable' | 'apple';
 
 const V = 512;
+
+// The app's day sky, at the top of its band and below it.
+const DAY_TOP = hexColour(SKIES.day.gradient[0] ?? SKIES.day.color);
+const DAY_SKY = hexColour(SKIES.day.color);
 
 interface Look {
   // Corner radius of the visible square; 0 for full-bleed icons.
@@ -40,7 +47,7 @@ function art(look: Look): string {
   let rail = '';
   for (let x = 214; x <= 298; x += 12) rail += `M${x} 166V182`;
   return `<defs>
-<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#42A5F5"/><stop offset="0.5" stop-color="#64B5F6"/><stop offset="0.72" stop-color="#BFE3FC"/></linearGradient>
+<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${DAY_TOP}"/><stop offset="0.5" stop-color="${DAY_SKY}"/><stop offset="0.72" stop-color="#BFE3FC"/></linearGradient>
 <linearGradient id="sea" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3E9BDA"/><stop offset="1" stop-color="#175A90"/></linearGradient>
 <linearGradient id="tower" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#EEF2F6"/><stop offset="0.2" stop-color="#FFFFFF"/><stop offset="0.6" stop-color="#FFFFFF"/><stop offset="0.6" stop-color="#D3DAE3"/><stop offset="1" stop-color="#B8C2CE"/></linearGradient>
 <linearGradient id="band" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#E53935"/><stop offset="0.6" stop-color="#E53935"/><stop offset="0.6" stop-color="#B3211E"/><stop offset="1" stop-color="#9E1C1A"/></linearGradient>
@@ -96,7 +103,7 @@ export function faviconSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
 <defs><clipPath id="r"><rect width="64" height="64" rx="14"/></clipPath></defs>
 <g clip-path="url(#r)">
-<rect width="64" height="64" fill="#64B5F6"/>
+<rect width="64" height="64" fill="${DAY_SKY}"/>
 <circle cx="32" cy="17" r="13" fill="#FFFDE7" opacity="0.6"/>
 <rect y="52" width="64" height="12" fill="#2B84C4"/>
 <path d="M6 56L12 49L32 45L52 49L58 56Z" fill="#8E99A6"/>

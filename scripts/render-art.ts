@@ -16,6 +16,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { SCENE_HEIGHT, SCENE_WIDTH, sceneSvg, type Period, type SceneSet } from '../art/scene';
 import { iconSvg, faviconSvg, type IconKind } from '../art/icon';
+import { hexColour } from '../src/themes/argb';
+import { SKIES as APP_SKIES } from '../src/utils/sky';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'art');
@@ -28,10 +30,14 @@ const PERIODS: readonly Period[] = ['day', 'sunset', 'night'];
 const BUDGET_BYTES = 120 * 1024;
 
 // The app's painted sky for each period: solid colour and the top band's gradient.
+function paintedSky(period: Period): { solid: string; from: string; to: string } {
+  const { color, gradient } = APP_SKIES[period];
+  return { solid: hexColour(color), from: hexColour(gradient[0] ?? color), to: hexColour(gradient[1] ?? color) };
+}
 const SKIES: Record<Period, { solid: string; from: string; to: string }> = {
-  day: { solid: '#64B5F6', from: '#42A5F5', to: '#64B5F6' },
-  sunset: { solid: '#FFAB91', from: '#CE93D8', to: '#FFAB91' },
-  night: { solid: '#1A237E', from: '#000000', to: '#1A237E' },
+  day: paintedSky('day'),
+  sunset: paintedSky('sunset'),
+  night: paintedSky('night'),
 };
 
 interface IconJob {
@@ -76,7 +82,7 @@ async function shoot(page: Page, svg: string, width: number, height: number): Pr
 // the soft glows smooth at a fraction of a true-colour file's weight.
 async function compress(png: Buffer, opaque: boolean): Promise<Buffer> {
   let img = sharp(png);
-  if (opaque) img = img.flatten({ background: '#64B5F6' }).removeAlpha();
+  if (opaque) img = img.flatten({ background: SKIES.day.solid }).removeAlpha();
   return img.png({ palette: true, quality: 90, colours: 256, dither: 0.6, compressionLevel: 9, effort: 10 }).toBuffer();
 }
 

@@ -1,5 +1,7 @@
 import type { Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { hexColour } from '../../src/themes/argb.ts';
+import { SKIES } from '../../src/utils/sky.ts';
 import { translation } from './startupScript.ts';
 
 // The installed web app: its manifest and its service worker, which keeps
@@ -18,7 +20,8 @@ export function webAppManifest(): Partial<ManifestOptions> {
     scope: './',
     display: 'standalone',
     orientation: 'portrait',
-    background_color: '#64b5f6',
+    // The launch screen's day sky.
+    background_color: hexColour(SKIES.day.color),
     theme_color: '#2196f3',
     icons: [
       { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

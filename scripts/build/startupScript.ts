@@ -9,6 +9,8 @@ import { APP_STARTED_ATTRIBUTE, ENTRY_ATTRIBUTE } from '../../src/boot/pageContr
 import { darkTheme, lightTheme, themeVariables, type Theme } from '../../src/themes/themes.ts';
 import { faIcons } from '../../src/widgets/faIcons.ts';
 import { TAB_ICON_SIZE, tabBarMarkup } from '../../src/widgets/tabBarMarkup.ts';
+import { TAB_LIST } from '../../src/widgets/tabList.ts';
+import { WEB_PREFIX } from '../../src/platform/firstFrameMirror.ts';
 import { TEMPERATURE_MIN, TEMPERATURE_NOMINAL } from '../../src/widgets/nowWidgets/temperatureSize.ts';
 import { DOCUMENT_PATHS } from '../../src/utils/documents.ts';
 
@@ -128,7 +130,7 @@ export function shellThemeStyle(): string {
 export function nowRequestConfig(weatherBaseUrl: string): NowRequestConfig {
   const base = weatherBaseUrl.replace(/\/+$/, '');
   return {
-    prefix: 'CapacitorStorage.',
+    prefix: WEB_PREFIX,
     station: `${base}${DOCUMENT_PATHS.latest}`,
     openWeather: `${base}${DOCUMENT_PATHS.hourly}`,
   };
@@ -207,24 +209,19 @@ function shellIcon(code: number): VNode | null {
  * downloads wait for the app's own code.
  */
 export function bootShell(): string {
-  const label = (key: string, fallback: string) =>
+  const label = (key: string) =>
     (['en', 'ga'] as const).map((code) =>
-      h('span', { class: `boot__text boot__text--${code}` }, translation(code, key, fallback)),
+      h('span', { class: `boot__text boot__text--${code}` }, translation(code, key, key)),
     );
   // Out of the Tab order: the painted bar only stands in until the app's comes.
   // Unplaced, with the Now tab selected: as the app's bar is before it measures.
-  const tab = (index: number, icon: VNode | null, key: string, fallback: string) => ({
-    selected: index === 0,
-    icon: () => icon,
-    label: label(key, fallback),
-    button: { tabIndex: -1 },
-  });
-  const bar = tabBarMarkup([
-    tab(0, null, 'views.now', 'Now'),
-    tab(1, shellIcon(0xf201), 'views.forecast', 'Forecast'),
-    tab(2, shellIcon(0xf1da), 'views.data', 'Data'),
-    tab(3, shellIcon(0xf013), 'views.settings', 'Settings'),
-  ]);
+  // The weather glyph comes with the app: the painted tab goes without it.
+  const bar = tabBarMarkup(
+    TAB_LIST.map((entry, index) => {
+      const icon = 'iconCode' in entry ? shellIcon(entry.iconCode) : null;
+      return { selected: index === 0, icon: () => icon, label: label(entry.labelKey), button: { tabIndex: -1 } };
+    }),
+  );
   return (
     '<div id="boot" class="boot" aria-hidden="true" inert>' +
     '<div class="boot__sky"></div><div class="boot__band"></div>' +

@@ -5,6 +5,12 @@
 // the sunset for the sky. The marker says the copy is there and current;
 // without it the script paints nothing it might have to take back.
 
+/**
+ * In a browser the preferences plugin keeps its values in localStorage under
+ * this prefix; the app and the page's first scripts read them there directly.
+ */
+export const WEB_PREFIX = 'CapacitorStorage.';
+
 export const FIRST_FRAME_KEYS = ['language', 'theme', 'sunsetTime'] as const;
 export type FirstFrameKey = (typeof FIRST_FRAME_KEYS)[number];
 

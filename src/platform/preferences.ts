@@ -1,5 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import { copyForFirstFrame, FIRST_FRAME_KEYS, isFirstFrameKey } from './firstFrameMirror';
+import { copyForFirstFrame, FIRST_FRAME_KEYS, isFirstFrameKey, WEB_PREFIX } from './firstFrameMirror';
 import { isNative } from './native';
 
 // The one module that touches persistent storage. Everything is read once at
@@ -85,10 +85,8 @@ class CapacitorPreferences extends MemoryPreferences {
   }
 }
 
-// In a browser the plugin keeps its values in localStorage under this
-// prefix. Reading them directly spares the first screen a script download.
-const WEB_PREFIX = 'CapacitorStorage.';
-
+// Read directly from localStorage in a browser (WEB_PREFIX): that spares the
+// first screen a script download.
 class WebPreferences extends MemoryPreferences {
   protected override write(key: string, value: StoredValue): void {
     super.write(key, value);

@@ -8,3 +8,8 @@ export function argb(value: number): string {
   const b = value & 0xff;
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
+
+/** An opaque 0xAARRGGBB as #rrggbb, for files that take no other form (the web app's manifest, drawings). */
+export function hexColour(value: number): string {
+  return `#${(value & 0xffffff).toString(16).padStart(6, '0')}`;
+}

@@ -27,7 +27,8 @@ export function skyPeriod(now: Date, sunset: Date): SkyPeriod {
   return 'night';
 }
 
-const SKIES: Readonly<Record<SkyPeriod, { color: number; gradient: readonly number[] }>> = {
+/** Each period's sky: its colour and its top band's gradient. The launch screen, the web app's manifest and the drawn pictures take theirs from here. */
+export const SKIES: Readonly<Record<SkyPeriod, { color: number; gradient: readonly number[] }>> = {
   day: { color: blueSkyDefault, gradient: blueSkyGradient },
   sunset: { color: sunsetSkyDefault, gradient: sunsetSkyGradient },
   night: { color: nightSkyDefault, gradient: nightSkyGradient },

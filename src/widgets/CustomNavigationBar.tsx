@@ -11,6 +11,7 @@ import { ScreenBoundary } from './ScreenBoundary';
 import { TAB_LABEL_SIZE, useTabLabelSizes } from './tabLabelFit';
 import { TAB_ICON_SIZE, tabBarMarkup } from './tabBarMarkup';
 import { TabHighlight } from './tabHighlight';
+import { TAB_LIST } from './tabList';
 import { WeatherGlyph } from './WeatherGlyph';
 import './CustomNavigationBar.css';
 
@@ -19,12 +20,15 @@ interface Tab {
   icon: (size: number) => preact.JSX.Element;
 }
 
-const TABS: readonly Tab[] = [
-  { labelKey: 'views.now', icon: (size) => <WeatherGlyph name="wi-sunrise" size={size} /> },
-  { labelKey: 'views.forecast', icon: (size) => <Icon code={0xf201} size={size} /> },
-  { labelKey: 'views.data', icon: (size) => <Icon code={0xf1da} size={size} /> },
-  { labelKey: 'views.settings', icon: (size) => <Icon code={0xf013} size={size} /> },
-];
+const TABS: readonly Tab[] = TAB_LIST.map((entry) => ({
+  labelKey: entry.labelKey,
+  icon: (size) =>
+    'weatherGlyph' in entry ? (
+      <WeatherGlyph name={entry.weatherGlyph} size={size} />
+    ) : (
+      <Icon code={entry.iconCode} size={size} />
+    ),
+}));
 
 /** The four screens, in the order of the tabs: the first built with the shell, the others from their own chunks. */
 export interface ShellScreens {
