@@ -268,8 +268,8 @@ test.describe('settings screen', () => {
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     await expect(page.locator('.tab-bar')).toHaveCSS('background-color', 'rgb(25, 118, 210)');
     await expect(settingsPage(page).locator('.screen')).toHaveCSS('background-color', 'rgb(13, 17, 63)');
-    // On, the switch is drawn in the primary colour.
-    await expect(control.locator('.switch__thumb')).toHaveCSS('background-color', 'rgb(13, 71, 161)');
+    // On, the switch is drawn in a light blue: the dark primary would be darker than the thumb off.
+    await expect(control.locator('.switch__thumb')).toHaveCSS('background-color', 'rgb(144, 202, 249)');
     await control.click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
     await expect(page.locator('.tab-bar')).toHaveCSS('background-color', 'rgb(33, 150, 243)');
@@ -342,7 +342,7 @@ test.describe('settings screen', () => {
     { name: 'English', language: false, table: en },
     { name: 'Irish', language: true, table: ga },
   ]) {
-    test(`link labels in ${name} stay on one line, shrinking only when they would not fit`, async ({
+    test(`link labels in ${name} stay on one line, shrinking only when they would not fit, and wrap only below 11 px`, async ({
       page,
       openApp,
     }) => {
@@ -379,14 +379,19 @@ test.describe('settings screen', () => {
           };
         }, nominal);
         expect(measured.computed).toBe(measured.fontSize);
-        expect(measured.fontSize).toBeGreaterThanOrEqual(4);
+        expect(measured.fontSize).toBeGreaterThanOrEqual(11);
         expect(measured.fontSize).toBeLessThanOrEqual(nominal);
-        // One line, not wrapped.
-        expect(Math.abs(measured.height - measured.lineHeight)).toBeLessThan(1.5);
-        // Smaller than nominal exactly when the nominal size would not fit.
-        expect(measured.fontSize < nominal).toBe(measured.natural > measured.room + 0.5);
+        const lines = Math.round(measured.height / measured.lineHeight);
+        if (lines === 1) {
+          // Smaller than nominal exactly when the nominal size would not fit.
+          expect(measured.fontSize < nominal).toBe(measured.natural > measured.room + 0.5);
+        } else {
+          // Two lines only where one line would not fit even at 11 px.
+          expect(lines).toBe(2);
+          expect((measured.natural * 11) / nominal).toBeGreaterThan(measured.room);
+        }
         expect(measured.colour).toBe('rgb(255, 255, 255)');
-        results.push(measured.fontSize < nominal);
+        results.push(measured.fontSize < nominal || lines > 1);
       }
       // The Irish maker's label is long enough that it must shrink.
       if (language) expect(results[2]).toBe(true);

@@ -111,7 +111,8 @@ export function themeVariables(theme: Theme): Record<string, string> {
     '--text': theme.text,
   };
   for (const [role, style] of Object.entries(theme.roles)) {
-    vars[`--${role}-size`] = `${style.size}px`;
+    // In rem: the reader's text size scales every role.
+    vars[`--${role}-size`] = `${style.size / 16}rem`;
     vars[`--${role}-weight`] = String(style.weight);
     vars[`--${role}-color`] = style.color;
     vars[`--${role}-line`] = String(style.lineHeight);

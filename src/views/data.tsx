@@ -55,7 +55,14 @@ export function DataView() {
               <button type="button" class="data-tile" aria-label={option.name} onClick={() => void getPageRoute(index)}>
                 <WeatherGlyph name={option.icon} size={30} class="data-tile__glyph" />
                 <span class="data-tile__name">
-                  <AutoSizeText text={option.name} nominal={16} min={8} maxLines={2} lineHeight={1.15} align="center" />
+                  <AutoSizeText
+                    text={option.name}
+                    nominal={16}
+                    min={11}
+                    maxLines={2}
+                    lineHeight={1.15}
+                    align="center"
+                  />
                 </span>
               </button>
             </li>

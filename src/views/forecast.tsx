@@ -4,7 +4,7 @@ import { useForegroundRefresh } from '../hooks/useForegroundRefresh';
 import { useSunsetChange } from '../hooks/sunsetChange';
 import { useSettings } from '../provider/settingsContext';
 import { argb } from '../themes/themes';
-import { getSkyColor, getSkyColorGradient, skyBand } from '../utils/constants';
+import { getSkyColor, getSkyColorGradient, skyBand, skyPeriod } from '../utils/constants';
 import { animateValue, easeCurve, easeInOut, type CubicCurve } from '../utils/easing';
 import { translate } from '../utils/localisation';
 import { Icon } from '../widgets/Icon';
@@ -167,7 +167,7 @@ export function ForecastView() {
   const buildKey = [settings.version, rebuilds, refresh];
 
   return (
-    <div class="screen forecast">
+    <div class="screen forecast" data-period={skyPeriod(now, sunset)}>
       <div class="forecast__sky" style={{ background: argb(getSkyColor(now, sunset)) }} />
       <div class="forecast__band" style={{ backgroundImage: band }} />
       <div class="forecast__column">

@@ -92,13 +92,13 @@ const HourlyRow = memo(function HourlyRow({ entry, hour, time, dayLabel, rain, r
         </div>
         <div class="forecast-row__cell forecast-row__rain" style={{ flexGrow: 1 }}>
           <div class="forecast-row__rainpart">
-            <AutoSizeText text={rain} nominal={22} min={8} max={100} lineHeight={1} align="center" color="#fff" />
+            <AutoSizeText text={rain} nominal={22} min={11} max={100} lineHeight={1} align="center" color="#fff" />
           </div>
           <div class="forecast-row__rainpart">
             <AutoSizeText
               text={rainLabel}
               nominal={10}
-              min={8}
+              min={11}
               max={100}
               maxLines={3}
               lineHeight={1.2}

@@ -178,7 +178,7 @@ describe('MetricsView', () => {
       [...list.querySelectorAll('[role="row"]')].map((r) => Number(r.getAttribute('aria-rowindex')));
     expect(indexes().length).toBeLessThan(60);
     expect(indexes()[0]).toBe(2);
-    expect(list.firstElementChild?.getAttribute('style')).toContain('height: 40000px');
+    expect(list.firstElementChild?.getAttribute('style')).toContain('height: 2500rem');
 
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 400 });
     Object.defineProperty(list, 'scrollTop', { configurable: true, value: 20_000 });
@@ -189,7 +189,7 @@ describe('MetricsView', () => {
     expect(Math.min(...shown)).toBe(492);
     expect(Math.max(...shown)).toBe(521);
     const top = list.querySelector('[aria-rowindex="502"]');
-    expect(top?.getAttribute('style')).toContain('top: 20000px');
+    expect(top?.getAttribute('style')).toContain('top: 1250rem');
   });
 });
 

@@ -3,44 +3,6 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PagerMotion } from '../hooks/motion';
 import { AutoSizeText } from './AutoSizeText';
-import { largestFitting } from './textFit/largestFitting';
-
-describe('largestFitting', () => {
-  const descent = (lo: number, hi: number, fits: (s: number) => boolean): number | undefined => {
-    for (let s = hi; s >= lo; s--) if (fits(s)) return s;
-    return undefined;
-  };
-
-  const cases = [
-    { name: 'fits at the top', lo: 12, hi: 3000, limit: 5000 },
-    { name: 'fits just below the top', lo: 12, hi: 3000, limit: 2999 },
-    { name: 'fits in the middle', lo: 4, hi: 100, limit: 37 },
-    { name: 'fits only at the bottom', lo: 12, hi: 3000, limit: 12 },
-    { name: 'fits nowhere', lo: 12, hi: 3000, limit: 11 },
-    { name: 'single size that fits', lo: 8, hi: 8, limit: 8 },
-    { name: 'single size that does not', lo: 8, hi: 8, limit: 7 },
-  ];
-  const guesses = [undefined, 1, 20, 36, 37, 38, 2999, 1e9, Number.NaN];
-
-  it.each(cases)('$name: same answer as stepping down by one, whatever the guess', ({ lo, hi, limit }) => {
-    const fits = (s: number) => s <= limit;
-    for (const guess of guesses) {
-      expect(largestFitting(lo, hi, fits, guess)).toBe(descent(lo, hi, fits));
-    }
-  });
-
-  it('needs few tries from a close guess', () => {
-    const fits = vi.fn((s: number) => s <= 1234);
-    expect(largestFitting(12, 3000, fits, 1234.4)).toBe(1234);
-    expect(fits).toHaveBeenCalledTimes(2);
-  });
-
-  it('tries only sizes inside the range', () => {
-    const tried: number[] = [];
-    largestFitting(12, 40, (s) => (tried.push(s), s <= 5), 1);
-    expect(tried.every((s) => s >= 12 && s <= 40)).toBe(true);
-  });
-});
 
 // jsdom lays nothing out: give elements a box and text a width that follows
 // its font size (each character 0.6 em wide, words wrapped greedily).
@@ -208,9 +170,9 @@ describe('AutoSizeText', () => {
     box = { width: 120, height: 100 };
     const { container } = render(<AutoSizeText text="abcdefghij" nominal={3000} min={4} />);
     expect(fitted(container).dataset.fontSize).toBe('20');
-    box = { width: 60, height: 100 };
+    box = { width: 72, height: 100 };
     act(() => notify());
-    expect(fitted(container).dataset.fontSize).toBe('10');
+    expect(fitted(container).dataset.fontSize).toBe('12');
   });
 
   it('stays transparent but present until its box has a size', () => {

@@ -1,19 +1,25 @@
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { pagesMoving, whenPagesRest } from '../hooks/motion';
-import { FIT_BOX_STYLE, FIT_LINE_STYLE, type Fit } from '../utils/textFit';
-import { measureOneLine } from './textFit/canvasFit';
-import { observeBox } from './textFit/boxObserver';
-import { measure } from './textFit/domFit';
+import { FIT_BOX_STYLE, FIT_LINE_STYLE, fitRange, type Fit } from '../utils/textFit';
+import { fitText, observeBox, onFontsLoaded, textScale } from './textFit';
 
 export interface AutoSizeTextProps {
   text: string;
-  /** Size to start from, in px. */
+  /** Size to start from, in px at the usual text size: it grows with the reader's. */
   nominal: number;
-  /** Smallest size; below it the text is faded out at the edge instead. */
+  /** Smallest size (never under 11 px); below it the text is faded out at the edge instead. */
   min: number;
   max?: number;
   maxLines?: number;
+  /**
+   * The box takes the height of the text's lines (the caller lets it follow
+   * its content): a long text wraps onto its lines at full size instead of
+   * shrinking, and only the width limits it.
+   */
+  grow?: boolean;
+  /** One line, shrinking down to `min`, before the text wraps onto its lines. */
+  oneLineFirst?: boolean;
   lineHeight?: number;
   align?: 'left' | 'center' | 'right';
   class?: string;
@@ -59,6 +65,8 @@ export function AutoSizeText({
   min,
   max,
   maxLines = 1,
+  grow = false,
+  oneLineFirst = false,
   lineHeight = 1,
   align,
   class: className,
@@ -68,20 +76,27 @@ export function AutoSizeText({
   fontFamily,
   label,
 }: AutoSizeTextProps) {
-  const lo = Math.max(1, Math.ceil(min));
-  const hi = Math.max(lo, Math.floor(Math.min(nominal, max ?? Infinity)));
   const lines = Math.max(1, Math.floor(maxLines));
 
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState<Fit | undefined>(undefined);
-  const size = fit?.size ?? Math.min(hi, Math.max(lo, FIRST_GUESS));
+  const guess = fitRange(nominal, min, max, 1);
+  const size = fit?.size ?? Math.min(guess.hi, Math.max(guess.lo, FIRST_GUESS));
 
   // Read by callbacks that outlive a render (resize, font load).
-  const current = useRef({ params: { lo, hi, maxLines: lines, lineHeight }, size, text, boxW: -1, boxH: -1 });
-  current.current.params = { lo, hi, maxLines: lines, lineHeight };
-  current.current.text = text;
-  current.current.size = size;
+  const current = useRef({
+    sizes: { nominal, min, max },
+    lines,
+    lineHeight,
+    grow,
+    oneLineFirst,
+    size,
+    text,
+    boxW: -1,
+    boxH: -1,
+  });
+  Object.assign(current.current, { sizes: { nominal, min, max }, lines, lineHeight, grow, oneLineFirst, text, size });
 
   const refit = useCallback(() => {
     const box = boxRef.current;
@@ -90,14 +105,24 @@ export function AutoSizeText({
     const state = current.current;
     state.boxW = box.clientWidth;
     state.boxH = box.clientHeight;
-    const next =
-      (state.params.maxLines === 1 ? measureOneLine(box, el, state.text, state.params) : undefined) ??
-      measure(box, el, state.text, state.params);
+    // The reader's text size is read at each fit: a new setting resizes
+    // the boxes, which brings a fit.
+    const { lo, hi } = fitRange(state.sizes.nominal, state.sizes.min, state.sizes.max, textScale());
+    const next = fitText(box, el, state.text, {
+      lo,
+      hi,
+      maxLines: state.lines,
+      lineHeight: state.lineHeight,
+      grow: state.grow,
+      oneLineFirst: state.oneLineFirst && state.lines > 1,
+    });
     if (!next) {
       el.style.fontSize = `${state.size}px`;
       return;
     }
-    setFit((prev) => (prev && prev.size === next.size && prev.overflow === next.overflow ? prev : next));
+    setFit((prev) =>
+      prev && prev.size === next.size && prev.overflow === next.overflow && prev.wrapped === next.wrapped ? prev : next,
+    );
   }, []);
 
   // While pages slide, the fit waits for them to rest: reading the box
@@ -122,7 +147,7 @@ export function AutoSizeText({
     const first = firstFit.current;
     firstFit.current = false;
     if (!first || typeof ResizeObserver === 'undefined') fitSoon();
-  }, [fitSoon, text, lo, hi, lines, lineHeight, weight, fontFamily]);
+  }, [fitSoon, text, nominal, min, max, lines, lineHeight, grow, oneLineFirst, weight, fontFamily]);
   useEffect(
     () => () => {
       pending.current?.();
@@ -142,11 +167,10 @@ export function AutoSizeText({
       if (box.clientWidth !== state.boxW || box.clientHeight !== state.boxH) fitSoon();
     });
     // A web font arriving after the first fit changes every width.
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.addEventListener?.('loadingdone', fitSoon);
+    const stopFonts = onFontsLoaded(fitSoon);
     return () => {
       stop?.();
-      fonts?.removeEventListener?.('loadingdone', fitSoon);
+      stopFonts();
     };
   }, [fitSoon]);
 
@@ -161,6 +185,7 @@ export function AutoSizeText({
       data-fit={fit ? (overflow ? 'overflow' : 'fits') : 'pending'}
       style={{
         ...FIT_BOX_STYLE,
+        height: grow ? 'auto' : FIT_BOX_STYLE.height,
         // Overflowing text starts at the top, so its first line is the one kept.
         justifyContent: overflow ? 'flex-start' : 'center',
         overflow: overflow ? 'hidden' : 'visible',
@@ -182,7 +207,7 @@ export function AutoSizeText({
           fontSize: `${size}px`,
           lineHeight,
           textAlign: align,
-          whiteSpace: lines === 1 ? 'nowrap' : 'normal',
+          whiteSpace: lines === 1 || (oneLineFirst && !fit?.wrapped) ? 'nowrap' : 'normal',
         }}
       >
         {text}

@@ -8,7 +8,8 @@ import { Icon } from './Icon';
 import { Deferred, prefetchScreens, type LazyScreen } from './lazyScreen';
 import { PageView, type PageController } from './PageView';
 import { ScreenBoundary } from './ScreenBoundary';
-import { TAB_LABEL_SIZE, useTabLabelSizes } from './tabLabelFit';
+import { TAB_LABEL_SIZE } from '../utils/textFit';
+import { onFontsLoaded, useTabLabelSizes } from './textFit';
 import { TAB_ICON_SIZE, tabBarMarkup } from './tabBarMarkup';
 import { TabHighlight } from './tabHighlight';
 import { TAB_LIST } from './tabList';
@@ -145,11 +146,10 @@ function BottomNavigationBar({ labels, select, onTap }: BarProps) {
           })
         : undefined;
     observer?.observe(el);
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.addEventListener?.('loadingdone', measure);
+    const stopFonts = onFontsLoaded(measure);
     return () => {
       observer?.disconnect();
-      fonts?.removeEventListener?.('loadingdone', measure);
+      stopFonts();
     };
     // Measured again for new labels only; `placed` turns true once.
     // eslint-disable-next-line react-hooks/exhaustive-deps

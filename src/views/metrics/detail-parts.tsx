@@ -17,6 +17,7 @@ import { MetricTableRow } from './metric-table-row';
 import { MetricsTableHeader } from './metrics-table-header';
 import './metrics.css';
 import { CircularProgress } from '../../widgets/CircularProgress';
+import { textScale } from '../../widgets/textFit';
 
 // The detail screen that the metric and tide screens share, and its pieces.
 
@@ -91,6 +92,7 @@ export function DetailView({ metricIndex, path, rowsOf, timeField, panel }: Deta
 export const AGE_WARNING =
   "It looks like the Dorvane Weather Station is having issues, this data might be out of date. We're working on it.";
 
+/** A row's height at the usual text size, in px; the rows stand in rem, so they grow with the reader's. */
 export const ROW_HEIGHT = 40;
 /** Before the list has been measured, about a phone screen of rows. */
 const READING_ROWS = { rowHeight: ROW_HEIGHT, overscan: 10, unmeasuredRows: 24 };
@@ -196,7 +198,7 @@ interface ReadingTableProps {
 /** The header over the list of readings, which draws only the rows in or near view. */
 function ReadingTable({ metricIndex, count, entryAt, scrollController }: ReadingTableProps) {
   const view = useListView(scrollController, 'self');
-  const { first, last } = rowWindow(count, view, READING_ROWS);
+  const { first, last } = rowWindow(count, view, { ...READING_ROWS, rowHeight: ROW_HEIGHT * textScale() });
   const rows: VNode[] = [];
   for (let i = first; i < last; i += 1) {
     rows.push(
@@ -207,7 +209,7 @@ function ReadingTable({ metricIndex, count, entryAt, scrollController }: Reading
         inTable
         rowIndex={i + 2}
         class="reading-list__slot"
-        style={{ top: `${i * ROW_HEIGHT}px` }}
+        style={{ top: `${(i * ROW_HEIGHT) / 16}rem` }}
       />,
     );
   }
@@ -218,7 +220,7 @@ function ReadingTable({ metricIndex, count, entryAt, scrollController }: Reading
         <MetricsTableHeader metricIndex={metricIndex} />
       </div>
       <div ref={scrollController} class="reading-list" role="rowgroup" tabIndex={0}>
-        <div class="reading-list__content" style={{ height: `${count * ROW_HEIGHT}px` }}>
+        <div class="reading-list__content" style={{ height: `${(count * ROW_HEIGHT) / 16}rem` }}>
           {rows}
         </div>
       </div>

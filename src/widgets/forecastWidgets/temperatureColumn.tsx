@@ -26,10 +26,10 @@ export function TemperatureColumn({ temperature, feelsLike, label, labelLines }:
           <AutoSizeText
             text={label}
             nominal={10}
-            min={4}
+            min={11}
             max={100}
             maxLines={labelLines}
-            lineHeight={1.2}
+            lineHeight={1}
             align="center"
             class="body-small"
           />

@@ -11,7 +11,7 @@ export function HumidityReading({ value }: { value: string }) {
       glyph="wi-humidity"
       value={value}
       nominal={450}
-      min={4}
+      min={11}
       max={800}
       label={upper(translate.text('weather.humidity'))}
       spoken={`${translate.text('weather.humidity')} ${value}`}

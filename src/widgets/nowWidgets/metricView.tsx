@@ -62,12 +62,16 @@ export function MetricView({
           </div>
         </div>
         <div class="now-metric__label">
-          {/* The body-small role is 10 px; the smallest size of 12 wins. */}
+          {/* The body-small role is 10 px; the smallest size of 12 wins. A
+              label too long for one line takes a second before it shrinks. */}
           <AutoSizeText
             text={label}
             nominal={10}
             min={12}
             max={100}
+            maxLines={2}
+            grow
+            lineHeight={1.15}
             align="center"
             class="body-small now-metric__label-text"
           />

@@ -11,7 +11,7 @@ export function RainFall({ data }: { data: JsonValue }) {
       glyph="wi-rain-mix"
       value={value}
       nominal={400}
-      min={4}
+      min={11}
       max={500}
       label={upper(translate.text('weather.rainfall'))}
       spoken={`${translate.text('weather.rainfall')} ${value}`}

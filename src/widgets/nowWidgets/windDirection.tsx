@@ -22,7 +22,7 @@ export function WindDirectionReading({ text, turn, spoken }: ReadingProps) {
       turn={turn}
       value={text}
       nominal={350}
-      min={4}
+      min={11}
       max={400}
       lowered
       label={upper(translate.text('weather.wind_direction'))}

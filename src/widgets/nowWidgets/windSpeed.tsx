@@ -22,7 +22,7 @@ export function WindSpeedReading({ value, unit, spokenUnit = unit }: ReadingProp
       lifted
       value={value}
       nominal={200}
-      min={4}
+      min={11}
       max={500}
       // The blank-ended text runs straight into the unit: "WIND SPEED KM/H".
       label={upper(translate.text('weather.wind_speed_blank')) + upper(unit)}

@@ -11,20 +11,23 @@ export interface LinkButtonProps {
   fontSize: number;
 }
 
-const SMALLEST = 4;
+const SMALLEST = 11;
 const WHITE = 'rgb(255, 255, 255)';
 
 /** A raised button that opens one of the app's outside pages. */
 export function LinkButton({ label, target, fontSize }: LinkButtonProps) {
   return (
     <button type="button" class="link-button" onClick={() => openLink(target)}>
-      {/* One line at the nominal size: the box stays that high while the label shrinks. */}
-      <span class="link-button__label" style={{ height: `${Math.ceil(fontSize * 1.2)}px` }}>
+      {/* One line, shrinking as far as 11 px; a label too long even then
+          wraps onto a second line, and the button grows. */}
+      <span class="link-button__label" style={{ minHeight: `${(fontSize * 1.2) / 16}rem` }}>
         <AutoSizeText
           text={label}
           nominal={fontSize}
           min={SMALLEST}
-          maxLines={1}
+          maxLines={2}
+          oneLineFirst
+          grow
           lineHeight={1.2}
           align="center"
           class="body-medium"

@@ -1,0 +1,227 @@
+import type { RefObject } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
+import {
+  BASE_TEXT_SIZE,
+  largestFitting,
+  labelRoom,
+  oneLineFit,
+  TAB_LABEL_SIZE,
+  tabLabelSize,
+  type Fit,
+  type FitParams,
+  type Overflow,
+} from '../utils/textFit';
+
+// Fitting text to its box, on the page: the one canvas every fit measures
+// with, the one box observer and the one font-load subscription every fitted
+// text shares, and the tries on the element for what the canvas cannot
+// measure (several lines, letter spacing).
+
+// ---------------------------------------------------------------- the reader's text size
+
+/** The reader's text size against the usual one: 2 at a 200 % text setting. */
+export function textScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return root > 0 ? root / BASE_TEXT_SIZE : 1;
+}
+
+// ---------------------------------------------------------------- web fonts
+
+type Listener = () => void;
+
+const fontListeners = new Set<Listener>();
+let listening = false;
+
+/**
+ * Calls `onLoaded` whenever web fonts have arrived: every width measured
+ * before then is wrong. One subscription to the page's fonts serves every
+ * fitted text and the tab bar; the measurements kept are dropped before any
+ * listener is told. Gives a stop.
+ */
+export function onFontsLoaded(onLoaded: Listener): () => void {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (!listening && fonts?.addEventListener) {
+    listening = true;
+    fonts.addEventListener('loadingdone', () => {
+      triedFits.clear();
+      for (const listener of [...fontListeners]) listener();
+    });
+  }
+  fontListeners.add(onLoaded);
+  return () => fontListeners.delete(onLoaded);
+}
+
+// ---------------------------------------------------------------- box observer
+
+// One observer for the boxes of every fitted text. Its report names all the
+// boxes that changed in one call, after the frame's layout, and each text
+// reads its box there before any of them is drawn again: a list of fitted
+// texts costs one layout, not one per text, as an observer each would (a
+// text redrawn between two reports makes the next one's read lay out again).
+
+const boxListeners = new WeakMap<Element, Listener>();
+let observer: ResizeObserver | undefined;
+
+/**
+ * Calls `onChange` after the frame's layout, once at first (as every
+ * observer reports a box it starts watching) and then whenever the box's
+ * size changes. Gives a stop; none where the browser has no ResizeObserver.
+ */
+export function observeBox(box: Element, onChange: Listener): (() => void) | undefined {
+  if (typeof ResizeObserver === 'undefined') return undefined;
+  observer ??= new ResizeObserver((entries) => {
+    for (const entry of entries) boxListeners.get(entry.target)?.();
+  });
+  const watching = observer;
+  boxListeners.set(box, onChange);
+  watching.observe(box);
+  return () => {
+    watching.unobserve(box);
+    boxListeners.delete(box);
+  };
+}
+
+// ---------------------------------------------------------------- the measuring canvas
+
+let canvas: CanvasRenderingContext2D | null | undefined;
+
+function canvasContext(): CanvasRenderingContext2D | null {
+  if (canvas === undefined) {
+    try {
+      // A page without a 2D canvas (jsdom's) only logs that it has none when asked for one.
+      canvas =
+        typeof document === 'undefined' || typeof CanvasRenderingContext2D === 'undefined'
+          ? null
+          : document.createElement('canvas').getContext('2d');
+    } catch {
+      canvas = null;
+    }
+  }
+  return canvas;
+}
+
+/**
+ * The width of `content` on one line in the font of `el` at `size` px, or
+ * undefined where the canvas would not draw it as the element does (letter
+ * spacing, a changed case) or there is no canvas.
+ */
+export function lineWidth(el: HTMLElement, content: string, size: number): number | undefined {
+  const ctx = canvasContext();
+  if (!ctx) return undefined;
+  const css = getComputedStyle(el);
+  if (css.textTransform !== 'none' || (css.letterSpacing !== 'normal' && css.letterSpacing !== '0px')) return undefined;
+  ctx.font = `${css.fontStyle} ${css.fontWeight} ${size}px ${css.fontFamily}`;
+  return ctx.measureText(content).width;
+}
+
+const REFERENCE_SIZE = 100;
+
+// ---------------------------------------------------------------- fitting
+
+// Answers of the tries on the element, by everything that decides them. A
+// list repeats the same label in boxes of the same size on every row: only
+// the first row pays for the layouts the tries force.
+const triedFits = new Map<string, Fit>();
+const TRIED_FITS_KEPT = 500;
+
+function fontOf(text: HTMLElement): string {
+  const css = getComputedStyle(text);
+  return [css.fontStyle, css.fontWeight, css.fontFamily, css.letterSpacing, css.wordSpacing, css.textTransform].join(
+    ' ',
+  );
+}
+
+/**
+ * The size `content` takes in `box` (the element `text` inside it), which is
+ * left at that size. Undefined while the box has no size yet (not laid out,
+ * or hidden).
+ */
+export function fitText(box: HTMLElement, text: HTMLElement, content: string, params: FitParams): Fit | undefined {
+  const width = box.clientWidth;
+  const height = params.grow ? Infinity : box.clientHeight;
+  if (width <= 0 || height <= 0) return undefined;
+  if (params.maxLines === 1 || params.oneLineFirst) {
+    // One line grows in proportion to the font size: one canvas measurement
+    // replaces trying sizes on the element, so a list of fitted texts does
+    // not force a layout per try.
+    const perPx = lineWidth(text, content, REFERENCE_SIZE);
+    if (perPx !== undefined) {
+      const line = oneLineFit(width, height, perPx / REFERENCE_SIZE, params);
+      if (params.maxLines === 1 || line.overflow === 'none') return line;
+    }
+  }
+  const key = `${params.lo} ${params.hi} ${params.maxLines} ${params.lineHeight} ${width}x${height} ${fontOf(text)}\n${content}`;
+  const known = triedFits.get(key);
+  if (known) {
+    text.style.fontSize = `${known.size}px`;
+    return known;
+  }
+  if (params.oneLineFirst) text.style.whiteSpace = 'normal';
+  const fit = { ...tryOn(text, width, height, params), wrapped: params.oneLineFirst };
+  if (triedFits.size >= TRIED_FITS_KEPT) triedFits.clear();
+  triedFits.set(key, fit);
+  return fit;
+}
+
+function tryOn(text: HTMLElement, width: number, height: number, { lo, hi, maxLines, lineHeight }: FitParams): Fit {
+  let overflow: Overflow = 'none';
+  let ratio = 1;
+  const fits = (size: number): boolean => {
+    text.style.fontSize = `${size}px`;
+    const w = text.scrollWidth;
+    const h = text.scrollHeight;
+    // Rounded integers on both sides: allow one pixel of slack for the line count.
+    const tooWide = w > width;
+    const tooTall = h > height || (maxLines > 1 && h > maxLines * size * lineHeight + 1);
+    overflow = tooWide ? 'x' : tooTall ? 'y' : 'none';
+    ratio = Math.min(width / Math.max(w, 1), Number.isFinite(height) ? height / Math.max(h, 1) : Infinity);
+    return overflow === 'none';
+  };
+  if (fits(hi)) return { size: hi, overflow: 'none' };
+  // Width and height grow about in proportion to the size: start the search there.
+  const size = largestFitting(lo, hi - 1, fits, hi * ratio);
+  if (size === undefined) {
+    fits(lo);
+    return { size: lo, overflow };
+  }
+  text.style.fontSize = `${size}px`;
+  return { size, overflow: 'none' };
+}
+
+// ---------------------------------------------------------------- the tab bar's label
+
+/**
+ * The size of each tab's label for the bar `tabsRef` holds, growing with
+ * the reader's text size as far as the bar has room; measured again on
+ * resize and when the web font arrives.
+ */
+export function useTabLabelSizes(tabsRef: RefObject<HTMLElement>, labels: readonly string[]): readonly number[] {
+  const [sizes, setSizes] = useState<readonly number[]>(() => labels.map(() => TAB_LABEL_SIZE));
+  const key = labels.join('\n');
+  useLayoutEffect(() => {
+    const bar = tabsRef.current;
+    if (!bar) return undefined;
+    const measure = () => {
+      const nominal = TAB_LABEL_SIZE * textScale();
+      const room = labelRoom(bar.clientWidth, labels.length);
+      const spans = bar.querySelectorAll<HTMLElement>('.tab-bar__label');
+      const next = labels.map((text, i) => {
+        const span = spans[i];
+        const width = span && room > 0 ? lineWidth(span, text, nominal) : undefined;
+        return width === undefined ? Math.floor(nominal) : tabLabelSize(width, room, nominal);
+      });
+      setSizes((prev) => (prev.length === next.length && prev.every((s, i) => s === next[i]) ? prev : next));
+    };
+    measure();
+    const stop = observeBox(bar, measure);
+    const stopFonts = onFontsLoaded(measure);
+    return () => {
+      stop?.();
+      stopFonts();
+    };
+    // The texts decide; the array itself is new on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tabsRef, key]);
+  return sizes;
+}
