@@ -196,6 +196,10 @@ describe('the upload addresses', () => {
       metrics: { temperature: number; humidity: number };
     };
     expect(latest.metrics).toMatchObject({ temperature: 11, humidity: 80 });
+    // A newer reading is on the next read, whatever was built before it.
+    expect((await get(wu({ dateutc: minutesAgo(5), tempf: '41' }))).status).toBe(200);
+    const next = (await (await fetch(`${station.url}/latest-weather.json`)).json()) as typeof latest;
+    expect(next.metrics.temperature).toBe(5);
   });
 
   it('answers a refused upload 4xx with its reason as plain text, and stores nothing', async () => {
