@@ -218,10 +218,15 @@ test.describe('metric detail screen', () => {
     // Every frame: a checksum of each chart canvas on the page, by canvas.
     await page.evaluate(() => {
       const seen: Record<string, string[]> = {};
-      (window as unknown as { chartFrames: typeof seen }).chartFrames = seen;
+      /** How long, in the page's time, each canvas has been sampled since it was first inked. */
+      const inkedFor: Record<string, number> = {};
+      const firstInk: Record<string, number> = {};
+      const onScreen: string[] = [];
+      Object.assign(window, { chartFrames: seen, chartInkedFor: inkedFor, chartsOnScreen: onScreen });
       let next = 0;
       const ids = new WeakMap<HTMLCanvasElement, string>();
-      const sample = () => {
+      const sample = (time: number) => {
+        onScreen.length = 0;
         for (const canvas of document.querySelectorAll<HTMLCanvasElement>('.line-chart canvas')) {
           let id = ids.get(canvas);
           if (!id) {
@@ -242,6 +247,8 @@ test.describe('metric detail screen', () => {
               2147483647;
           }
           (seen[id] ??= []).push(inked === 0 ? 'blank' : `${inked}:${sum}`);
+          if (inked > 0) inkedFor[id] = time - (firstInk[id] ??= time);
+          onScreen.push(id);
         }
         requestAnimationFrame(sample);
       };
@@ -258,8 +265,16 @@ test.describe('metric detail screen', () => {
     await route(page).getByRole('button', { name: 'Chart' }).click();
     await expect.poll(async () => (await station.requests()).averaged).toBe(2);
     await expect.poll(drawn).toBeGreaterThanOrEqual(2);
-    // Long enough for a 150 ms rise to have shown, had there been one.
-    await page.waitForTimeout(500);
+    // Frames over 300 ms of each drawn chart: long enough for a 150 ms rise to have shown, had there been one.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const host = window as unknown as { chartInkedFor: Record<string, number>; chartsOnScreen: string[] };
+          const times = host.chartsOnScreen.flatMap((id) => host.chartInkedFor[id] ?? []);
+          return times.length > 0 && times.every((ms) => ms >= 300);
+        }),
+      )
+      .toBe(true);
     const all = await frames();
     const charts = Object.entries(all).filter(([, list]) => list.some((f) => f !== 'blank'));
     expect(charts.length).toBeGreaterThanOrEqual(2);
