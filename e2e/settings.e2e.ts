@@ -241,7 +241,10 @@ test.describe('settings screen', () => {
       await openApp({ now: SUMMER });
       await openSettings(page);
       started = true;
-      const since = await page.evaluate(() => performance.now());
+      let whole = 0;
+      page.on('requestfinished', (request) => {
+        if (request.url().includes('/assets/localization/')) whole += 1;
+      });
       const box = await switchNamed(page, t(en, 'settings.language')).boundingBox();
       if (!box) throw new Error('no language switch');
       // Taps as quick as the input queue takes them, all before the first Irish file arrives.
@@ -249,18 +252,8 @@ test.describe('settings screen', () => {
       // Every load has been answered, the last Irish one after the last English one.
       await expect.poll(() => finished.length).toBe(toggles);
       expect(finished[finished.length - 1]).toBe('ga.json');
-      // The page has every answer whole (its resource timing has an entry for each), and has drawn twice since.
-      await expect
-        .poll(() =>
-          page.evaluate(
-            (from) =>
-              performance
-                .getEntriesByType('resource')
-                .filter((entry) => entry.name.includes('/assets/localization/') && entry.startTime >= from).length,
-            since,
-          ),
-        )
-        .toBe(toggles);
+      // The page has had every answer whole, and has drawn twice since.
+      await expect.poll(() => whole).toBe(toggles);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       await expect(settingsPage(page).locator('h1')).toHaveText(t(table, 'views.settings'));
       await expect(page.locator('.tab-bar__tab--selected .tab-bar__label')).toHaveText(t(table, 'views.settings'));

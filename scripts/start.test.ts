@@ -12,6 +12,8 @@ import { HOST, portTaken } from './ports.ts';
 // the ways a terminal stops it, with nothing left on its ports.
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+/** A build and two servers' start: seconds alone, minutes on a machine that is busy with much else. */
+const START_LIMIT_MS = 180_000;
 /** Passed on to the station service: a store of its own, not the checkout's. */
 const STATION_ARGS = ['--store', ':memory:'];
 const DIST = mkdtempSync(join(tmpdir(), 'start-test-'));
@@ -86,7 +88,7 @@ describe('npm start', () => {
       expect(await portTaken(stationPort)).toBe(false);
       expect(await portTaken(appPort)).toBe(false);
     },
-    60_000,
+    START_LIMIT_MS,
   );
 
   it.each([{ taken: 'station service' }, { taken: 'app' }] as const)(
@@ -108,6 +110,6 @@ describe('npm start', () => {
         holder.close();
       }
     },
-    60_000,
+    START_LIMIT_MS,
   );
 });

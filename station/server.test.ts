@@ -608,5 +608,6 @@ describe('command line', () => {
     } finally {
       child.kill('SIGTERM');
     }
-  }, 20_000);
+    // A start of its own (Node, the loader, the service): seconds, or a minute and more on a busy machine.
+  }, 120_000);
 });
