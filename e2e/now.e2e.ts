@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { decodeJson, JsonNumber, type JsonValue } from '../src/utils/json.ts';
+import { asJsonNumber, decodeJson, type JsonNumber, type JsonValue } from '../src/utils/json.ts';
 import { DOC_PATHS, expect, STATION, tab, test, type AppOptions, type DocName, type Station } from './fixtures';
 
 // A summer afternoon outside the holiday season; 14:31 on the island.
@@ -20,8 +20,9 @@ async function served(request: APIRequestContext, station: Station, doc: DocName
 function num(doc: JsonValue, ...path: string[]): JsonNumber {
   let node: unknown = doc;
   for (const step of path) node = (node as Record<string, unknown>)[step];
-  if (!(node instanceof JsonNumber)) throw new Error(`${path.join('.')} is not a number in the served document`);
-  return node;
+  const number = asJsonNumber(node);
+  if (!number) throw new Error(`${path.join('.')} is not a number in the served document`);
+  return number;
 }
 
 function text(doc: JsonValue, ...path: string[]): string {

@@ -15,7 +15,7 @@ const doc = (text: string): JsonValue => decodeJson(text);
 const plain = (value: unknown) =>
   JSON.parse(
     JSON.stringify(value, (_, v: unknown) =>
-      v !== null && typeof v === 'object' && 'source' in v ? String(v.source) : v,
+      typeof v === 'number' ? String(v) : v !== null && typeof v === 'object' && 'source' in v ? String(v.source) : v,
     ),
   ) as unknown;
 

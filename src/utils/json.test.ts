@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { at, decodeJson, JsonNumber, jsonText, member, type JsonValue } from './json';
+import { asJsonNumber, at, decodeJson, JsonNumber, jsonText, member, numberSource, type JsonValue } from './json';
 
 // The decoder against the texts a broken or hostile service can send.
 
@@ -51,17 +51,31 @@ describe('decodeJson', () => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
 
-  it('keeps every number as written', () => {
-    const doc = decodeJson('{"a":78,"b":78.0,"c":1e2,"d":-0,"e":12345678901234567890}');
-    expect(['a', 'b', 'c', 'd', 'e'].map((k) => String(member(doc, k)))).toEqual([
-      '78',
-      '78.0',
-      '1e2',
-      '-0',
-      '12345678901234567890',
+  // A number in its own shortest form is kept as a plain number, any other
+  // with its text: either way the text as written comes back.
+  it.each([
+    { source: '78', plain: true, integer: true },
+    { source: '-5', plain: true, integer: true },
+    { source: '0', plain: true, integer: true },
+    { source: '12.5', plain: true, integer: false },
+    { source: '0.4', plain: true, integer: false },
+    { source: '123456789012345', plain: true, integer: true },
+    { source: '78.0', plain: false, integer: false },
+    { source: '1e2', plain: false, integer: false },
+    { source: '1E2', plain: false, integer: false },
+    { source: '-0', plain: false, integer: true },
+    { source: '-0.0', plain: false, integer: false },
+    { source: '12.50', plain: false, integer: false },
+    { source: '12345678901234567', plain: false, integer: true },
+    { source: '12345678901234567890', plain: false, integer: true },
+    { source: '1e400', plain: false, integer: false },
+  ])('keeps $source as written (a plain number: $plain)', ({ source, plain, integer }) => {
+    const value = member(decodeJson(`{"n":${source}}`), 'n');
+    expect([typeof value === 'number', numberSource(value), asJsonNumber(value)?.isInteger ?? integer]).toEqual([
+      plain,
+      source,
+      integer,
     ]);
-    expect((member(doc, 'b') as JsonNumber).isInteger).toBe(false);
-    expect((member(doc, 'a') as JsonNumber).isInteger).toBe(true);
   });
 
   it('makes "__proto__" an own member, never the prototype', () => {

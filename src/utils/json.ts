@@ -1,6 +1,10 @@
 // Service documents are decoded so that every number keeps the text it was
 // written with: a humidity sent as 78 and one sent as 78.0 are shown
-// differently, and JSON.parse would make them the same number.
+// differently, and JSON.parse would make them the same number. Most numbers
+// are written in their own shortest form (78, 12.5), which the plain number
+// gives back: those stay plain numbers, and only the others (78.0, 1e2, -0)
+// hold their text, so that a document of millions of small numbers costs no
+// more than JSON.parse's tree.
 
 export class JsonNumber {
   constructor(readonly source: string) {}
@@ -20,7 +24,8 @@ export class JsonNumber {
   }
 }
 
-export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+/** A plain number stands for the text `String(value)`, the form it was written in. */
+export type JsonValue = null | boolean | string | number | JsonNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
@@ -99,26 +104,38 @@ export function decodeJson(text: string): JsonValue {
       refuse('expected a member name', i);
     } else if (c === 45 || (c >= 48 && c <= 57)) {
       const first = i;
-      if (c === 45) c = text.charCodeAt(++i);
+      const negative = c === 45;
+      if (negative) c = text.charCodeAt(++i);
+      // The digits' value as they are read: exact up to 15 of them.
+      let whole = 0;
       if (c === 48) c = text.charCodeAt(++i);
       else if (c >= 49 && c <= 57) {
-        do c = text.charCodeAt(++i);
-        while (c >= 48 && c <= 57);
+        do {
+          whole = whole * 10 + (c - 48);
+          c = text.charCodeAt(++i);
+        } while (c >= 48 && c <= 57);
       } else refuse('malformed number', i);
-      if (c === 46) {
-        c = text.charCodeAt(++i);
-        if (!(c >= 48 && c <= 57)) refuse('malformed number', i);
-        do c = text.charCodeAt(++i);
-        while (c >= 48 && c <= 57);
+      if (c !== 46 && c !== 101 && c !== 69 && i - first <= 15 && !(negative && whole === 0)) {
+        // An integer of its own shortest form ("-0" is not: its number writes "0").
+        value = negative ? -whole : whole;
+      } else {
+        if (c === 46) {
+          c = text.charCodeAt(++i);
+          if (!(c >= 48 && c <= 57)) refuse('malformed number', i);
+          do c = text.charCodeAt(++i);
+          while (c >= 48 && c <= 57);
+        }
+        if (c === 101 || c === 69) {
+          c = text.charCodeAt(++i);
+          if (c === 43 || c === 45) c = text.charCodeAt(++i);
+          if (!(c >= 48 && c <= 57)) refuse('malformed number', i);
+          do c = text.charCodeAt(++i);
+          while (c >= 48 && c <= 57);
+        }
+        const source = text.slice(first, i);
+        const number = Number(source);
+        value = String(number) === source ? number : new JsonNumber(source);
       }
-      if (c === 101 || c === 69) {
-        c = text.charCodeAt(++i);
-        if (c === 43 || c === 45) c = text.charCodeAt(++i);
-        if (!(c >= 48 && c <= 57)) refuse('malformed number', i);
-        do c = text.charCodeAt(++i);
-        while (c >= 48 && c <= 57);
-      }
-      value = new JsonNumber(text.slice(first, i));
     } else if (c === 123 || c === 91) {
       const close = c === 123 ? 125 : 93;
       c = text.charCodeAt(++i);
@@ -183,6 +200,12 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
 }
 
+/** A number's text as it was written, or undefined for a value that is no number. */
+export function numberSource(value: unknown): string | undefined {
+  if (value instanceof JsonNumber) return value.source;
+  return typeof value === 'number' ? String(value) : undefined;
+}
+
 export function asArray(value: unknown): JsonValue[] | undefined {
   return Array.isArray(value) ? (value as JsonValue[]) : undefined;
 }
@@ -215,7 +238,9 @@ export function asNumber(value: unknown): number | undefined {
   return undefined;
 }
 
+/** A finite number with the text it was written in (made for a plain number, whose text is its own). */
 export function asJsonNumber(value: unknown): JsonNumber | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? new JsonNumber(String(value)) : undefined;
   return value instanceof JsonNumber && Number.isFinite(value.value) ? value : undefined;
 }
 
@@ -246,7 +271,8 @@ export function jsonText(value: JsonValue): string {
     const next = work.pop() as JsonValue | Punctuation;
     if (next === null) parts.push('null');
     else if (typeof next === 'string') parts.push(next);
-    else if (typeof next === 'boolean' || next instanceof JsonNumber) parts.push(String(next));
+    else if (typeof next === 'boolean' || typeof next === 'number' || next instanceof JsonNumber)
+      parts.push(String(next));
     else if (Array.isArray(next)) {
       work.push(new Punctuation(']'));
       for (let k = next.length - 1; k >= 0; k--) {

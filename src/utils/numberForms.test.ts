@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, JsonNumber } from './json';
+import { asJsonNumber, decodeJson, JsonNumber } from './json';
 import { fixedForm, plainForm, temperatureText } from './numberForms';
 
 describe('plainForm', () => {
@@ -28,8 +28,8 @@ describe('plainForm', () => {
     const doc = decodeJson('{"a": 78, "b": 78.0}');
     const a = (doc as Record<string, unknown>)['a'];
     const b = (doc as Record<string, unknown>)['b'];
-    expect(a instanceof JsonNumber && plainForm(a)).toBe('78');
-    expect(b instanceof JsonNumber && plainForm(b)).toBe('78.0');
+    expect([typeof a, plainForm(asJsonNumber(a) ?? NaN)]).toEqual(['number', '78']);
+    expect([b instanceof JsonNumber, plainForm(asJsonNumber(b) ?? NaN)]).toEqual([true, '78.0']);
   });
 });
 

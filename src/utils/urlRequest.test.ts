@@ -69,7 +69,7 @@ describe('URLRequest.getHttp', () => {
   ])('decodes $name keeping number source text', async ({ type }) => {
     fetchMock.mockResolvedValue(answer('{"h": 78.0, "t": 12}', 200, type));
     const doc = await URLRequest.getHttp(URL_);
-    expect(doc).toEqual({ h: new JsonNumber('78.0'), t: new JsonNumber('12') });
+    expect(doc).toEqual({ h: new JsonNumber('78.0'), t: 12 });
   });
 
   it('replaces malformed UTF-8 instead of failing', async () => {
@@ -198,7 +198,7 @@ describe('URLRequest.getHttp', () => {
     it('hands its one request to the first build that asks, and only to it', async () => {
       fetchMock.mockImplementation(async () => answer('{"n": 1}', 200, 'application/json'));
       URLRequest.startAhead(URL_);
-      expect(await URLRequest.getHttp(URL_)).toEqual({ n: new JsonNumber('1') });
+      expect(await URLRequest.getHttp(URL_)).toEqual({ n: 1 });
       expect(fetchMock).toHaveBeenCalledTimes(1);
       // The next build fetches anew.
       await URLRequest.getHttp(URL_);

@@ -23,7 +23,7 @@ import { SettingsNotifier } from '../provider/SettingsNotifier';
 import { SettingsContext } from '../provider/settingsContext';
 import { getDayLightSavingsTimeStamp, metricOptions } from '../utils/constants';
 import { DataCalc } from '../utils/dataCalc';
-import { asArray, asJsonNumber, asNumber, at, JsonNumber, member, type JsonValue } from '../utils/json';
+import { asArray, asJsonNumber, asNumber, at, JsonNumber, member, numberSource, type JsonValue } from '../utils/json';
 import { fixedForm, plainForm } from '../utils/numberForms';
 import { shownText } from '../utils/shownText';
 import { URLRequest } from '../utils/urlRequest';
@@ -90,7 +90,8 @@ function cellOf(value: JsonValue | undefined, format: number | 'string'): string
   // The one text column is the compass point's: a number as written, a text of
   // at most three characters as sent, and anything else is not available.
   if (format === 'string') {
-    if (value instanceof JsonNumber) return shownText(value.source);
+    const source = numberSource(value);
+    if (source !== undefined) return shownText(source);
     return typeof value === 'string' && [...value].length <= 3 ? value : NA;
   }
   const n = asNumber(value);

@@ -330,6 +330,7 @@ export function toJsonText(value: JsonValue): string {
   if (typeof value === 'boolean') return String(value);
   if (typeof value === 'string') return JSON.stringify(value);
   if (value instanceof JsonNumber) return value.source;
+  if (typeof value === 'number') return String(value);
   if (Array.isArray(value)) return `[${value.map(toJsonText).join(',')}]`;
   return `{${Object.entries(value)
     .map(([key, member]) => `${JSON.stringify(key)}:${toJsonText(member)}`)
@@ -352,6 +353,7 @@ export function withinConversionRange(value: JsonValue): JsonValue {
       ? number(value.value > 0 ? '1e300' : '-1e300')
       : value;
   }
+  if (typeof value === 'number') return Math.abs(value) > 1e300 ? Math.sign(value) * 1e300 : value;
   if (Array.isArray(value)) return value.map(withinConversionRange);
   if (value !== null && typeof value === 'object') {
     return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, withinConversionRange(member)]));

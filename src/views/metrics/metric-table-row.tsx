@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { getDayLightSavingsTimeStamp, metricOptions } from '../../utils/constants';
 import { compassPoint } from '../../utils/documents';
-import { asNumber, JsonNumber, member, type JsonValue } from '../../utils/json';
+import { asNumber, member, numberSource, type JsonValue } from '../../utils/json';
 import { fixedForm } from '../../utils/numberForms';
 import { shownText } from '../../utils/shownText';
 import { columnsOf, type TableColumn } from './metricColumns';
@@ -17,7 +17,8 @@ const COMPASS_FIELD = 'wind_compass_16';
  * either; any other text is cut to what the cell can show.
  */
 function textCell(value: JsonValue, metric: string): string {
-  if (value instanceof JsonNumber) return shownText(value.source);
+  const source = numberSource(value);
+  if (source !== undefined) return shownText(source);
   if (typeof value !== 'string') return NOT_AVAILABLE;
   if (metric === COMPASS_FIELD) return compassPoint(value) ?? NOT_AVAILABLE;
   return shownText(value);
