@@ -84,12 +84,12 @@ export function MyApp({ shell: Shell }: { shell: ComponentType }) {
   const [, textsLoaded] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    const _onLocaleChanged = () => {
+    const onLocaleChanged = () => {
       debugLog(`Language has been changed to: ${translate.currentLanguage}`);
       document.documentElement.lang = translate.currentLanguage;
       textsLoaded(0);
     };
-    translate.onLocaleChanged = _onLocaleChanged;
+    translate.onLocaleChanged = onLocaleChanged;
     lockPortrait();
   }, []);
 

@@ -101,7 +101,7 @@ function useForecastViewState() {
     const labelOut = new LabelController(75);
     const labelIn = new LabelController(150);
 
-    const _scrollTo = (index: number) => {
+    const scrollTo = (index: number) => {
       const box = tabKeys.current[index];
       const first = tabKeys.current[0];
       const last = tabKeys.current[tabKeys.current.length - 1];
@@ -124,7 +124,7 @@ function useForecastViewState() {
       });
     };
 
-    const _triggerAnimation = () => {
+    const triggerAnimation = () => {
       labelIn.reset();
       labelOut.reset();
       labelIn.forward();
@@ -133,8 +133,8 @@ function useForecastViewState() {
 
     const logic = new ForecastTabs(2, {
       rebuild: () => rebuild(0),
-      triggerAnimation: _triggerAnimation,
-      scrollTo: _scrollTo,
+      triggerAnimation,
+      scrollTo,
       animatePages: (index) => pages.current?.animateToPage(index, PAGE_MOVE_MS, easeCurve),
     });
     return { labelIn, labelOut, logic };
@@ -225,7 +225,7 @@ interface TabStripProps {
   onPress: (index: number) => void;
 }
 
-function _getUnderline(index: number, state: TabState) {
+function getUnderline(index: number, state: TabState) {
   return index === state.selectedIndex ? <span class="forecast__underline" /> : <span class="forecast__nounderline" />;
 }
 
@@ -276,7 +276,7 @@ function TabStrip({ tabs, logic, labelIn, labelOut, tabKeys, stripRef, onPress }
               >
                 {tab.name.toUpperCase()}
               </span>
-              {_getUnderline(index, state)}
+              {getUnderline(index, state)}
             </button>
           </div>
         );
