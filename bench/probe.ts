@@ -8,6 +8,8 @@ export interface ProbeState {
   found: Record<string, number>;
   fcp?: number;
   lcp?: number;
+  /** Resolves with the frame time once `name` is on screen. */
+  when(name: string): Promise<number>;
   start(): void;
   /** Frame times, per frame the horizontal scroll offset of the pages, and the times of fingers and taps. */
   stop(): {
@@ -48,6 +50,7 @@ export function pageProbe(): void {
   const watch = (window as ProbeHost).__benchWatch;
   const targets = watch ? all.filter((t) => watch.includes(t.name)) : all;
   const found: Record<string, number> = {};
+  const waiting: Record<string, ((ts: number) => void)[]> = {};
   let frames: number[] = [];
   let offsets: number[] = [];
   let inputs: number[] = [];
@@ -58,6 +61,13 @@ export function pageProbe(): void {
 
   const state: ProbeState = {
     found,
+    when(name) {
+      const at = found[name];
+      if (at !== undefined) return Promise.resolve(at);
+      return new Promise((resolve) => {
+        (waiting[name] ??= []).push(resolve);
+      });
+    },
     start() {
       frames = [];
       offsets = [];
@@ -141,6 +151,7 @@ export function pageProbe(): void {
           const text = holder(el, target.pattern);
           if (text && onScreen(text)) {
             found[target.name] = ts;
+            for (const resolve of waiting[target.name] ?? []) resolve(ts);
             break;
           }
         }

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { openTab } from './browser.ts';
-import { pageProbe, type ProbeWindow, type TargetName } from './probe.ts';
+import { pageProbe, type TargetName } from './probe.ts';
 import { longStartTasks, type StartTask, type TraceEvent } from './startTasks.ts';
 
 // One more throttled start of the app under a Chromium trace, from the
@@ -26,24 +26,23 @@ export async function traceStart(
   try {
     await browser.startTracing(tab.page, { categories: CATEGORIES, ...(options.save ? { path: options.save } : {}) });
     await tab.page.goto(url, { waitUntil: 'commit' });
-    await tab.page.waitForFunction((name) => (window as ProbeWindow).__bench?.found[name] !== undefined, waitFor, {
-      timeout: 30_000,
-      polling: 50,
-    });
+    // Waited for through the protocol in the page's own world: Playwright's
+    // own waiting would compile its helper script in the page, a long task
+    // of its own in the trace.
+    const inPage = (expression: string) =>
+      tab.cdp.send('Runtime.evaluate', { expression, awaitPromise: true, timeout: 30_000 });
+    await inPage(`window.__bench.when(${JSON.stringify(waitFor)})`);
     await tab.page.waitForLoadState('load');
     // Idle for a while: five idle periods in a row with nearly a whole frame's time free.
-    await tab.page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          let calm = 0;
-          const look = (deadline: IdleDeadline) => {
-            calm = deadline.timeRemaining() > 40 ? calm + 1 : 0;
-            if (calm >= 5) resolve();
-            else requestIdleCallback(look, { timeout: 1000 });
-          };
-          requestIdleCallback(look, { timeout: 1000 });
-        }),
-    );
+    await inPage(`new Promise((resolve) => {
+      let calm = 0;
+      const look = (deadline) => {
+        calm = deadline.timeRemaining() > 40 ? calm + 1 : 0;
+        if (calm >= 5) resolve();
+        else requestIdleCallback(look, { timeout: 1000 });
+      };
+      requestIdleCallback(look, { timeout: 1000 });
+    })`);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     const tasks = longStartTasks(trace.traceEvents, url);
     return { tasks, longest: Math.max(0, ...tasks.map((t) => t.cpuMs)) };
