@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG_FILE, loadConfig, type StationConfig } from './config.js';
 import { buildValue, numberOf } from './documents.js';
@@ -245,5 +248,19 @@ describe('the virtual station', () => {
     await fetch(`${station.url}/__control/pinned/clock`, { method: 'POST', body: '{"now":"2026-06-05T13:30:00Z"}' });
     const pinned = await (await fetch(`${station.url}/s/pinned/latest-weather.json`)).text();
     expect(pinned).toBe(serialize(buildValue('latest', { seed: 7, now: Date.parse('2026-06-05T13:30:00Z') })));
+  });
+});
+
+describe('fixtures with a store', () => {
+  it('serve the un-prefixed documents from the files, as without one', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'station-fixtures-'));
+    writeFileSync(join(dir, 'latest-weather.json'), '{"metrics":{"temperature":78.0}}');
+    const station = await startStation({ port: 0, fixturesDir: dir, config: BASE, storeFile: ':memory:' });
+    try {
+      expect(await (await fetch(`${station.url}/latest-weather.json`)).text()).toBe('{"metrics":{"temperature":78.0}}');
+    } finally {
+      await station.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -288,12 +288,20 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
   /**
    * The un-prefixed documents follow the station itself (its store, and the
    * forecast service when a key is set) while that scenario runs on the real
-   * clock with the start seed and no fault that rewrites the data. Scenarios,
-   * pinned clocks and data faults get the virtual station's readings computed
-   * for their clock, so a seed and a clock always give the same bytes.
+   * clock with the start seed and no fault that rewrites the data, unless
+   * fixtures stand in for everything. Scenarios, pinned clocks and data faults
+   * get the virtual station's readings computed for their clock, so a seed and
+   * a clock always give the same bytes.
    */
   function followsStation(id: string, s: Scenario, config: FaultConfig | undefined): boolean {
-    return live !== null && id === DEFAULT_SCENARIO && s.pinned === null && s.seed === start.seed && !variantOf(config);
+    return (
+      live !== null &&
+      !fixturesDir &&
+      id === DEFAULT_SCENARIO &&
+      s.pinned === null &&
+      s.seed === start.seed &&
+      !variantOf(config)
+    );
   }
 
   async function liveBody(s: Scenario, doc: DocName): Promise<Buffer | Unavailable> {
