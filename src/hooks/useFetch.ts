@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { JsonValue } from '../utils/json';
 import { URLRequest } from '../utils/urlRequest';
 import { pagesRested, whenIdle, whenPagesRest } from './motion';
 import { usePageShow } from './pageShow';
+import { PullScopeContext } from './pullRefresh';
 
 /** A completed fetch: with the decoded answer, or without a value (JSON null or a failed request). */
 export type FetchAnswer = { hasValue: true; value: JsonValue } | { hasValue: false };
@@ -20,11 +21,14 @@ export interface FetchState {
  * time the page comes on screen. Renders alone never fetch. The answer of a
  * superseded fetch, or one arriving after unmount, is dropped and its
  * transfer aborted; one arriving while pages slide is drawn once they rest.
+ * Inside a pull-to-refresh scope, each pull it takes is one more such
+ * event, and the scope hears while a fetch runs.
  */
 export function useFetch(url: string, buildKey: readonly unknown[]): FetchState {
   const [state, setState] = useState<FetchState>({ answer: undefined, pending: true });
   const latest = useRef(0);
   const page = usePageShow();
+  const pull = useContext(PullScopeContext);
 
   // Started as the build commits rather than after it paints: an answer
   // already on hand (see URLRequest.startAhead) then shows in the same frame.
@@ -34,11 +38,14 @@ export function useFetch(url: string, buildKey: readonly unknown[]): FetchState 
     // Only the newest fetch may still draw: what an older one left waiting is cancelled.
     let cancelMark: () => void = () => undefined;
     let cancelDraw: () => void = () => undefined;
+    let endRunning: () => void = () => undefined;
     const start = () => {
       // A newer fetch supersedes the one before: its transfer stops so that it holds no connection.
       controller?.abort();
       cancelMark();
       cancelDraw();
+      endRunning();
+      const ended = (endRunning = pull.begin());
       const mine = ++latest.current;
       const signal = (controller = new AbortController()).signal;
       request = mine;
@@ -46,6 +53,7 @@ export function useFetch(url: string, buildKey: readonly unknown[]): FetchState 
         setState((previous) => (previous.pending ? previous : { answer: previous.answer, pending: true })),
       );
       const finish = (answer: FetchAnswer) => {
+        ended();
         if (mine !== latest.current) return;
         const draw = () => {
           if (mine === latest.current) setState({ answer, pending: false });
@@ -71,6 +79,7 @@ export function useFetch(url: string, buildKey: readonly unknown[]): FetchState 
       offShow();
       cancelMark();
       cancelDraw();
+      endRunning();
       // Unmounting or a newer build supersedes this fetch: its answer is
       // dropped, and its transfer stopped.
       if (request !== 0 && request === latest.current) latest.current += 1;
@@ -78,7 +87,7 @@ export function useFetch(url: string, buildKey: readonly unknown[]): FetchState 
     };
     // The caller's build key decides when to fetch again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url, ...buildKey]);
+  }, [url, pull.generation, ...buildKey]);
 
   return state;
 }

@@ -8,6 +8,7 @@ import { AutoSizeText } from '../widgets/AutoSizeText';
 import { Icon } from '../widgets/Icon';
 import { useNavigator } from '../widgets/Navigator';
 import { WeatherGlyph } from '../widgets/WeatherGlyph';
+import { PullToRefresh } from '../widgets/PullToRefresh';
 import { MetricsView } from './metrics';
 import { TidalMetricView } from './metrics/tidal-metrics';
 import './data.css';
@@ -26,9 +27,11 @@ export function DataView() {
     setMessage('');
     const option = metricOptions()[index];
     debugLog('index', String(index), option?.name);
-    await navigator.push(() =>
-      option?.kind === 'tide' ? <TidalMetricView metricIndex={index} /> : <MetricsView metricIndex={index} />,
-    );
+    await navigator.push(() => (
+      <PullToRefresh>
+        {option?.kind === 'tide' ? <TidalMetricView metricIndex={index} /> : <MetricsView metricIndex={index} />}
+      </PullToRefresh>
+    ));
   };
 
   return (

@@ -20,6 +20,7 @@ import {
   type TabState,
 } from './forecastTabs';
 import { HourlyView } from './hourly';
+import { PullToRefresh } from '../widgets/PullToRefresh';
 import './forecast.css';
 
 /** One tab of the strip: its label, translated when the screen's state is made. */
@@ -152,7 +153,16 @@ function useForecastViewState() {
   return { tabs, tabKeys, tabScroll, pages, rebuilds, ...state };
 }
 
+/** The Forecast screen, pulled down past its top to fetch the list on show again. */
 export function ForecastView() {
+  return (
+    <PullToRefresh>
+      <ForecastScreen />
+    </PullToRefresh>
+  );
+}
+
+function ForecastScreen() {
   const settings = useSettings();
   const { tabs, tabKeys, tabScroll, pages, rebuilds, labelIn, labelOut, logic } = useForecastViewState();
 

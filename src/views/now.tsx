@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
 import { useForegroundRefresh } from '../hooks/useForegroundRefresh';
 import { useSunsetChange } from '../hooks/sunsetChange';
 import { useSettings } from '../provider/settingsContext';
@@ -16,6 +16,8 @@ import {
 import { debugLog } from '../utils/debug';
 import { DorvaneWeatherNow } from '../widgets/nowWidgets/dorvane_weather_widget';
 import { OpenWeatherNow } from '../widgets/nowWidgets/open_weather_widget';
+import { PullToRefresh } from '../widgets/PullToRefresh';
+import { PullScopeContext } from '../hooks/pullRefresh';
 import './now.css';
 import { NOW_PANEL, NOW_SCROLL } from '../widgets/nowWidgets/nowBoxes';
 
@@ -57,8 +59,19 @@ function useScreenSize(): void {
   }, []);
 }
 
+/** The Now screen, pulled down past its top to fetch its panel again. */
 export function NowView() {
+  return (
+    <PullToRefresh>
+      <NowScreen />
+    </PullToRefresh>
+  );
+}
+
+function NowScreen() {
   const settings = useSettings();
+  // A pull builds the screen again: the sky of this moment, and the panel fetches.
+  useContext(PullScopeContext);
   // Back after a long absence: the sky of this moment, and the panel fetches again.
   useForegroundRefresh();
   useScreenSize();
