@@ -1,97 +1,114 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _getForegroundColor,
-  _handleTabAnimation,
-  ForecastTabs,
+  getForegroundColor,
+  handleTabAnimation,
   initialTabState,
   lerpColor,
+  pagesRested,
+  pressTab,
   scrollOffset,
   TAB_GREY,
   TAB_WHITE,
-  type TabEffects,
+  type TabState,
 } from './forecastTabs';
 
-describe('tab strip', () => {
-  function setUp() {
-    const log: string[] = [];
-    const effects: TabEffects = {
-      rebuild: () => log.push('rebuild'),
-      triggerAnimation: () => log.push('animate labels'),
-      scrollTo: (i) => log.push(`scroll ${i}`),
-      animatePages: (i) => log.push(`pages to ${i}`),
-    };
-    const tabs = new ForecastTabs(2, effects);
-    const drag = (...positions: number[]) => {
-      const seen: number[] = [];
-      for (const p of positions) {
-        tabs.pagePosition(p);
-        seen.push(tabs.state.selectedIndex);
-      }
-      return seen;
-    };
-    return { tabs, log, drag };
+/** What the pages and the finger do, in order: a press of a tab, a page position, the pages at rest on a page. */
+type Event = { press: number } | { at: number } | { rest: number };
+
+/** Runs the events as the screen does (two tabs): the highlighted tab after each, and how often the highlight moved. */
+function run(events: readonly Event[], start: TabState = initialTabState) {
+  let state = start;
+  let moves = 0;
+  let restingOn: number | undefined = 0;
+  const highlighted: number[] = [];
+  for (const event of events) {
+    const step =
+      'press' in event
+        ? pressTab(state, event.press, 2, restingOn)
+        : 'at' in event
+          ? handleTabAnimation(state, event.at)
+          : pagesRested(state, event.rest, 2);
+    if ('at' in event) restingOn = undefined;
+    if ('rest' in event) restingOn = event.rest;
+    state = step.state;
+    if (step.highlightMoved) moves += 1;
+    highlighted.push(state.selectedIndex);
   }
+  return { state, moves, highlighted };
+}
 
-  it('a tap moves the highlight at once and holds it while the pages move', () => {
-    const { tabs, log, drag } = setUp();
-    tabs.press(1);
-    expect(log).toEqual(['rebuild', 'animate labels', 'scroll 1', 'pages to 1', 'scroll 1', 'rebuild']);
-    expect(tabs.state).toMatchObject({ selectedIndex: 1, lastControllerIndex: 1, tapPending: true });
-    // The old tab is no longer the controller's previous index: plain grey at once.
-    expect(_getForegroundColor(0, tabs.state, TAB_GREY, TAB_WHITE)).toBe(TAB_GREY);
-    log.length = 0;
-    // Positions that would round to page 0 do not pull the highlight back.
-    expect(drag(0.05, 0.3, 0.49, 0.7, 0.95)).toEqual([1, 1, 1, 1, 1]);
-    expect(tabs.state.tapPending).toBe(true);
-    drag(1);
-    expect(tabs.state.tapPending).toBe(false);
-    expect(log).toEqual([]);
-    // Afterwards a drag back moves it again, past the half-way mark.
-    expect(drag(0.8, 0.51, 0.5, 0.49)).toEqual([1, 1, 1, 0]);
+const drag = (...positions: number[]): Event[] => positions.map((at) => ({ at }));
+
+describe('the forecast tab strip', () => {
+  it.each<{ name: string; events: Event[]; highlighted: number[]; moves: number; pending: boolean }>([
+    {
+      name: 'a tap moves the highlight at once and holds it while the pages slide there',
+      events: [{ press: 1 }, ...drag(0.05, 0.49, 0.7, 1), { rest: 1 }],
+      highlighted: [1, 1, 1, 1, 1, 1],
+      moves: 1,
+      pending: false,
+    },
+    {
+      name: 'a slow drag moves the highlight past half-way, before the pages rest',
+      events: [...drag(0.1, 0.49, 0.5, 0.99, 1), { rest: 1 }],
+      highlighted: [0, 0, 1, 1, 1, 1],
+      moves: 1,
+      pending: false,
+    },
+    {
+      name: 'a drag that turns back before half-way leaves the highlight',
+      events: [...drag(0.2, 0.45, 0.2, 0), { rest: 0 }],
+      highlighted: [0, 0, 0, 0, 0],
+      moves: 0,
+      pending: false,
+    },
+    {
+      name: 'a drag back past half-way after a tap moves it again',
+      events: [{ press: 1 }, ...drag(0.5, 1), { rest: 1 }, ...drag(0.8, 0.51, 0.49), ...drag(0), { rest: 0 }],
+      highlighted: [1, 1, 1, 1, 1, 1, 0, 0, 0],
+      moves: 2,
+      pending: false,
+    },
+    {
+      name: 'a tap on the selected tab holds the highlight until the next drag ends',
+      events: [{ press: 0 }, ...drag(0.2, 0.5, 0.99), { rest: 1 }],
+      highlighted: [0, 0, 0, 0, 1],
+      moves: 1,
+      pending: false,
+    },
+    {
+      name: 'a finger that takes over a tapped slide and brings the pages back ends on the first tab',
+      events: [{ press: 1 }, ...drag(0.3, 0.2, 0), { rest: 0 }],
+      highlighted: [1, 1, 1, 1, 0],
+      moves: 2,
+      pending: false,
+    },
+    {
+      name: 'a tap on the tab of the page the pages rest on ends at once',
+      events: [...drag(0.6, 1), { rest: 1 }, { press: 0 }, { press: 0 }],
+      highlighted: [1, 1, 1, 0, 0],
+      moves: 2,
+      pending: true,
+    },
+  ])('$name', ({ events, highlighted, moves, pending }) => {
+    const outcome = run(events);
+    expect(outcome.highlighted).toEqual(highlighted);
+    expect(outcome.moves).toBe(moves);
+    expect(outcome.state.tapPending).toBe(pending);
   });
 
-  it('a slow drag moves the highlight past half-way, before the pages rest', () => {
-    const { tabs, log, drag } = setUp();
-    expect(drag(0.1, 0.3, 0.49, 0.5, 0.8, 0.99)).toEqual([0, 0, 0, 1, 1, 1]);
-    expect(log).toEqual(['rebuild', 'animate labels', 'scroll 1']);
-    // Until the controller takes the new index, the old label dims (fade-out value).
-    expect(tabs.state.lastControllerIndex).toBe(0);
-    expect(_getForegroundColor(0, tabs.state, TAB_GREY, 0xff123456)).toBe(0xff123456);
-    drag(1);
-    expect(tabs.state).toMatchObject({ selectedIndex: 1, lastControllerIndex: 1, tapPending: false });
-    expect(tabs.selector.index).toBe(1);
-  });
-
-  it('a drag that turns back before half-way leaves the highlight', () => {
-    const { log, drag } = setUp();
-    expect(drag(0.2, 0.45, 0.2, 0)).toEqual([0, 0, 0, 0]);
-    expect(log).toEqual([]);
-  });
-
-  it('a tap on the selected tab only scrolls, and the next drag moves the highlight when it ends', () => {
-    const { tabs, log, drag } = setUp();
-    tabs.press(0);
-    expect(log).toEqual(['scroll 0', 'rebuild']);
-    expect(tabs.state.tapPending).toBe(true);
-    log.length = 0;
-    expect(drag(0.2, 0.5, 0.8, 0.99)).toEqual([0, 0, 0, 0]);
-    drag(1);
-    expect(tabs.state).toMatchObject({ selectedIndex: 1, lastControllerIndex: 1, tapPending: false });
-    expect(log).toEqual(['rebuild', 'animate labels', 'scroll 1']);
-  });
-
-  it('a finger that takes over a tapped move and brings the pages back ends on the first tab', () => {
-    const { tabs, drag } = setUp();
-    tabs.press(1);
-    drag(0.3, 0.2, 0);
-    expect(tabs.selector.index).toBe(0);
-    expect(tabs.selector.indexIsChanging).toBe(false);
-    expect(tabs.state).toMatchObject({ selectedIndex: 0, tapPending: false });
+  it('after a tap the old label is plain grey at once; after a drag it dims until the controller follows', () => {
+    const tapped = run([{ press: 1 }]).state;
+    expect(getForegroundColor(0, tapped, TAB_WHITE, 0xff123456)).toBe(TAB_GREY);
+    expect(getForegroundColor(1, tapped, 0xff654321, TAB_GREY)).toBe(0xff654321);
+    const dragged = run(drag(0.6)).state;
+    expect(getForegroundColor(0, dragged, TAB_WHITE, 0xff123456)).toBe(0xff123456);
+    expect(getForegroundColor(0, run([...drag(0.6, 1), { rest: 1 }]).state, TAB_WHITE, 0xff123456)).toBe(TAB_GREY);
   });
 
   it('a jump of a whole page in one tick does not move the highlight', () => {
-    expect(_handleTabAnimation(initialTabState, 1).highlightMoved).toBe(false);
-    expect(_handleTabAnimation({ ...initialTabState, lastPagePosition: 0.1 }, 1).highlightMoved).toBe(true);
+    expect(handleTabAnimation(initialTabState, 1).highlightMoved).toBe(false);
+    expect(handleTabAnimation({ ...initialTabState, lastPagePosition: 0.1 }, 1).highlightMoved).toBe(true);
   });
 
   it.each([
