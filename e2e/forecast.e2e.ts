@@ -45,29 +45,55 @@ async function slowDrag(page: Page, from: number, to: number, during?: () => Pro
   await cdp.detach();
 }
 
-/** Samples, every frame, the page position, the highlighted tab and both label colours. */
-async function recordFrames(page: Page) {
+interface StripRecord {
+  /** Each change of the highlighted tab, with the page position at that very moment. */
+  flips: { selected: number; pos: number }[];
+  /** Every colour each label was given, in order. */
+  colours: string[][];
+}
+
+/**
+ * Records every change of the strip as it happens: the tab that becomes
+ * selected (and where the pages stand then), and each colour a label is
+ * given, from the style changes themselves rather than from sampled frames.
+ */
+async function recordStrip(page: Page) {
   await page.evaluate(() => {
-    const frames: { pos: number; selected: number; colours: string[] }[] = [];
-    (window as unknown as { frames_: typeof frames }).frames_ = frames;
-    const sample = () => {
-      const view = document.querySelector('.forecast__pageview');
-      const selected = document.querySelector('.forecast__strip [aria-selected="true"]');
-      if (view) {
-        frames.push({
-          pos: view.scrollLeft / view.clientWidth,
-          selected: selected ? Number(selected.id.replace('forecast-tab-', '')) : -1,
-          colours: [...document.querySelectorAll('.forecast__tablabel')].map((el) => getComputedStyle(el).color),
-        });
+    const record: StripRecord = { flips: [], colours: [] };
+    (window as unknown as { strip_: StripRecord }).strip_ = record;
+    const view = document.querySelector('.forecast__pageview') as HTMLElement;
+    const setAttribute = Element.prototype.setAttribute;
+    Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+      if (name === 'aria-selected' && String(value) === 'true' && this.id.startsWith('forecast-tab-')) {
+        const selected = Number(this.id.replace('forecast-tab-', ''));
+        if (record.flips.at(-1)?.selected !== selected)
+          record.flips.push({ selected, pos: view.scrollLeft / view.clientWidth });
       }
-      requestAnimationFrame(sample);
+      setAttribute.call(this, name, value);
     };
-    requestAnimationFrame(sample);
+    const labels = [...document.querySelectorAll<HTMLElement>('.forecast__tablabel')];
+    const colourOf = (style: string | null) => /color:\s*([^;]+)/.exec(style ?? '')?.[1]?.trim() ?? '';
+    labels.forEach((label, index) => {
+      record.colours[index] = [getComputedStyle(label).color];
+      new MutationObserver((changes) => {
+        // Each change carries the style before it: together with the last, every style given in turn.
+        const given = [...changes.slice(1).map((c) => colourOf(c.oldValue)), colourOf(label.getAttribute('style'))];
+        for (const colour of given)
+          if (colour && record.colours[index]?.at(-1) !== colour) record.colours[index]?.push(colour);
+      }).observe(label, { attributes: true, attributeFilter: ['style'], attributeOldValue: true });
+    });
   });
-  return async () =>
-    page.evaluate(
-      () => (window as unknown as { frames_: { pos: number; selected: number; colours: string[] }[] }).frames_,
-    );
+  return async () => page.evaluate(() => (window as unknown as { strip_: StripRecord }).strip_);
+}
+
+/** The channels of an rgb() colour. */
+const channels = (colour: string) => (colour.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+/** Colours that run one way only, from `from` to `to`. */
+function runsFromTo(colours: readonly string[], from: string, to: string): boolean {
+  const level = colours.map((c) => channels(c)[0] ?? 0);
+  const [a = 0, b = 0] = [channels(from)[0], channels(to)[0]];
+  const ordered = level.every((v, i) => i === 0 || (a < b ? v >= (level[i - 1] ?? 0) : v <= (level[i - 1] ?? 0)));
+  return colours[0] === from && colours.at(-1) === to && ordered;
 }
 
 test.describe('Forecast screen', () => {
@@ -276,7 +302,7 @@ test.describe('Forecast screen', () => {
     await openApp({ now: SATURDAY_NOON });
     await showForecast(page);
     await expect(rows(page, 0)).toHaveCount(48);
-    const frames = await recordFrames(page);
+    const strip = await recordStrip(page);
     await stripTab(page, 1).click();
     await expect(rows(page, 1)).toHaveCount(8);
     await expect.poll(() => pageView(page).evaluate((el) => el.scrollLeft)).toBe(390);
@@ -285,17 +311,14 @@ test.describe('Forecast screen', () => {
     await expect(tabLabel(page, 0)).toHaveCSS('color', GREY);
     await expect(page.locator('#forecast-tab-1 .forecast__underline')).toHaveCount(1);
 
-    const seen = await frames();
-    const flip = seen.findIndex((f) => f.selected === 1);
-    expect(flip).toBeGreaterThanOrEqual(0);
-    // At once: before the pages have moved a tenth of the way; and never back on the way.
-    expect(seen[flip]?.pos).toBeLessThan(0.1);
-    expect(seen.slice(flip).every((f) => f.selected === 1)).toBe(true);
+    const seen = await strip();
+    // At once, before the pages have moved; and never back on the way.
+    expect(seen.flips).toHaveLength(1);
+    expect(seen.flips[0]?.selected).toBe(1);
+    expect(seen.flips[0]?.pos).toBeLessThan(0.05);
     // The old label is plain grey from the tap on; the new one brightens from grey to white.
-    expect(seen.slice(flip).every((f) => f.colours[0] === GREY)).toBe(true);
-    const brightening = seen.slice(flip).map((f) => f.colours[1]);
-    expect(brightening.some((c) => c !== GREY && c !== WHITE)).toBe(true);
-    expect(brightening.at(-1)).toBe(WHITE);
+    expect(seen.colours[0]?.slice(1)).toEqual([GREY]);
+    expect(runsFromTo(seen.colours[1] ?? [], GREY, WHITE)).toBe(true);
     // The tap rebuilds the screen while the hourly page is still on show; the daily page then appears.
     await expectRequests(station, { hourly: 2, forecast: 1 });
   });
@@ -311,7 +334,7 @@ test.describe('Forecast screen', () => {
     // The 10-day page is built ahead while the pages rest: a finger faster
     // than that idle moment drags in a page built only at the next rest.
     await expect(page.locator('#forecast-page-1 > *')).not.toHaveCount(0);
-    const frames = await recordFrames(page);
+    const strip = await recordStrip(page);
     await slowDrag(page, 380, 20, async () => {
       // Still under the finger: the pages are not at rest yet.
       const position = await pageView(page).evaluate((el) => el.scrollLeft / el.clientWidth);
@@ -323,12 +346,14 @@ test.describe('Forecast screen', () => {
     });
     await expect.poll(() => pageView(page).evaluate((el) => el.scrollLeft)).toBe(390);
     await expect(rows(page, 1)).toHaveCount(8);
-    const seen = await frames();
-    const flip = seen.findIndex((f) => f.selected === 1);
-    expect(seen[flip - 1]?.pos).toBeLessThan(0.5);
-    expect(seen[flip]?.pos).toBeGreaterThanOrEqual(0.5);
-    // The hourly label dims through the greys between white and grey.
-    expect(seen.slice(flip).some((f) => f.colours[0] !== GREY && f.colours[0] !== WHITE)).toBe(true);
+    const seen = await strip();
+    // The highlight moved once, as the pages passed the half-way mark.
+    expect(seen.flips).toHaveLength(1);
+    expect(seen.flips[0]?.pos).toBeGreaterThanOrEqual(0.5);
+    expect(seen.flips[0]?.pos).toBeLessThan(0.6);
+    // The hourly label dims from white to grey, the 10-day label brightens from grey to white.
+    expect(runsFromTo(seen.colours[0] ?? [], WHITE, GREY)).toBe(true);
+    expect(runsFromTo(seen.colours[1] ?? [], GREY, WHITE)).toBe(true);
     // Both pages were on screen when the highlight moved: each fetched twice.
     await expectRequests(station, { hourly: 2, forecast: 2 });
   });

@@ -37,32 +37,25 @@ test.describe('start-up and shell', () => {
   test('tapping Settings on the Now page passes Forecast and Data and ends on Settings', async ({ page, openApp }) => {
     await openApp();
     await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
+    // Every tab the bar marks selected, in order, as it is marked: not sampled frames.
     await page.evaluate(() => {
       const seen: number[] = [];
       (window as unknown as { seenTabs: number[] }).seenTabs = seen;
-      const record = () => {
-        const selected = document.querySelector('.tab-bar [aria-selected="true"]');
-        const index = selected ? Number(selected.id.replace('tab-', '')) : -1;
-        if (seen[seen.length - 1] !== index) seen.push(index);
+      const selected = document.querySelector('.tab-bar [aria-selected="true"]');
+      seen.push(selected ? Number(selected.id.replace('tab-', '')) : -1);
+      const setAttribute = Element.prototype.setAttribute;
+      Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+        if (name === 'aria-selected' && String(value) === 'true' && /^tab-\d$/.test(this.id)) {
+          const index = Number(this.id.replace('tab-', ''));
+          if (seen.at(-1) !== index) seen.push(index);
+        }
+        setAttribute.call(this, name, value);
       };
-      // From the highlight on show: the bar may place its tabs anew at rest (a font coming in).
-      record();
-      new MutationObserver(record).observe(document.querySelector('.tab-bar') as Node, {
-        subtree: true,
-        attributes: true,
-      });
     });
     await tab(page, 3).click();
     await expect.poll(() => page.evaluate(() => document.querySelector('.shell__pages')?.scrollLeft)).toBe(390 * 3);
-    const seen = await page.evaluate(() => (window as unknown as { seenTabs: number[] }).seenTabs);
-    // The highlight jumps to Settings at the tap, then follows the pages
-    // passed (a slow frame may paint two changes at once) and ends on Settings.
-    expect(seen.slice(0, 2)).toEqual([0, 3]);
-    const passed = seen.slice(2);
-    expect(passed.length).toBeGreaterThanOrEqual(2);
-    expect(passed[passed.length - 1]).toBe(3);
-    expect([...passed].sort()).toEqual(passed);
-    expect(passed[0]).toBeLessThan(3);
+    // The highlight jumps to Settings at the tap, then follows each page passed, and ends on Settings.
+    expect(await page.evaluate(() => (window as unknown as { seenTabs: number[] }).seenTabs)).toEqual([0, 3, 1, 2, 3]);
     expect(await selectedTabIndex(page)).toBe(3);
   });
 

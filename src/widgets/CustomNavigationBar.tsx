@@ -1,5 +1,6 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { whenPagesRest } from '../hooks/motion';
 import { tick } from '../platform/haptics';
 import { earlyTab } from './earlyTabOpen';
 import { easeCurve } from '../utils/easing';
@@ -112,9 +113,13 @@ function BottomNavigationBar({ labels, select, onTap }: BarProps) {
   // so that a page change redraws the bar alone.
   const [currentPage, setCurrentPage] = useState(0);
   const [highlight] = useState(() => new TabHighlight(TABS.length, 0));
+  // The highlight and the tabs' selected state move at once; the bar is
+  // drawn again with them once the pages rest, not in the frames of a slide.
+  const pendingDraw = useRef<() => void>(() => undefined);
   select.current = (index: number) => {
     highlight.select(index);
-    setCurrentPage(index);
+    pendingDraw.current();
+    pendingDraw.current = whenPagesRest(() => setCurrentPage(highlight.target));
   };
   const row = useRef<HTMLDivElement>(null);
   const [placed, setPlaced] = useState(false);
@@ -159,7 +164,13 @@ function BottomNavigationBar({ labels, select, onTap }: BarProps) {
     const el = row.current;
     if (placed && el) highlight.attach(el);
   }, [placed, highlight]);
-  useEffect(() => () => highlight.dispose(), [highlight]);
+  useEffect(
+    () => () => {
+      pendingDraw.current();
+      highlight.dispose();
+    },
+    [highlight],
+  );
 
   return bottomNavigationBar(labels, currentPage, onTap, placed, row, sizes);
 }

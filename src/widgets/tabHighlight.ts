@@ -81,10 +81,18 @@ export class TabHighlight {
     this._write();
   }
 
-  /** Moves the highlight to a tab: at once before the bar is placed, else over 250 ms from wherever it stands. */
+  /**
+   * Moves the highlight to a tab: at once before the bar is placed, else
+   * over 250 ms from wherever it stands. The tabs' selected state changes
+   * here too, so that the bar need not be drawn again while the pages move.
+   */
   select(index: number): void {
     if (index === this._target) return;
     this._target = index;
+    this._parts?.tabs.forEach(({ tab }, i) => {
+      tab.classList.toggle('tab-bar__tab--selected', i === index);
+      tab.setAttribute('aria-selected', String(i === index));
+    });
     this._cancel?.();
     this._cancel = undefined;
     const to = this._oneHot(index);
