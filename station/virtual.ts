@@ -119,7 +119,10 @@ export function startVirtualStation(options: VirtualStationOptions): VirtualStat
 
   const now = clock();
   const newest = floorTenMinutes(now);
-  const ready = upload(uploads(localDayStart(newest, DAYS_BACK), newest, newest)).then(schedule);
+  const backlog = uploads(localDayStart(newest, DAYS_BACK), newest, newest);
+  // The newest reading first, so that the Now page is right while the days before it come in.
+  backlog.unshift(backlog.pop()!);
+  const ready = upload(backlog).then(schedule);
   return {
     ready,
     stop: () => {
