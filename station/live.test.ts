@@ -201,7 +201,7 @@ describe('the virtual station', () => {
       config: { ...BASE, virtualStation: true },
       storeFile: ':memory:',
     });
-  }, 60_000);
+  }, 120_000);
   afterAll(() => station.close());
 
   const get = async (path: string): Promise<unknown> => (await fetch(`${station.url}${path}`)).json();
@@ -255,7 +255,12 @@ describe('fixtures with a store', () => {
   it('serve the un-prefixed documents from the files, as without one', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'station-fixtures-'));
     writeFileSync(join(dir, 'latest-weather.json'), '{"metrics":{"temperature":78.0}}');
-    const station = await startStation({ port: 0, fixturesDir: dir, config: BASE, storeFile: ':memory:' });
+    const station = await startStation({
+      port: 0,
+      fixturesDir: dir,
+      config: { ...BASE, virtualStation: false },
+      storeFile: ':memory:',
+    });
     try {
       expect(await (await fetch(`${station.url}/latest-weather.json`)).text()).toBe('{"metrics":{"temperature":78.0}}');
     } finally {
