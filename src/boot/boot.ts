@@ -1,11 +1,5 @@
 import { asNumber, at } from '../utils/json';
-import {
-  DOCUMENT_MAX_BYTES,
-  isJsonMediaType,
-  offeredEarlyRequest,
-  readCapped,
-  type EarlyRequest,
-} from '../utils/documentRequest';
+import { isJsonMediaType, offeredEarlyRequest, readCapped, type EarlyRequest } from '../utils/documentRequest';
 import { readSetting, type SettingKey, type SettingValue } from '../provider/settingsTable';
 import { temperatureText } from '../utils/numberForms';
 import { FIT_BOX_STYLE, FIT_LINE_STYLE, oneLineFit } from '../utils/textFit';
@@ -214,10 +208,16 @@ function preload(href: string, as: 'fetch' | 'image'): void {
   document.head.appendChild(link);
 }
 
+/**
+ * The Now document is a few kilobytes. A larger body is left to the app,
+ * which decodes it off the page's thread, rather than parsed here as well.
+ */
+const EARLY_READING_MAX_BYTES = 256 * 1024;
+
 /** The temperature the Now document's answer gives, as the panel would show it; undefined for anything else. */
 async function readingOf(early: EarlyRequest, openWeather: boolean, tempMetric: string): Promise<string | undefined> {
   const answer = await early.response;
-  const bytes = await readCapped(answer.clone(), DOCUMENT_MAX_BYTES, early.signal);
+  const bytes = await readCapped(answer.clone(), EARLY_READING_MAX_BYTES, early.signal);
   if (bytes === undefined) return undefined;
   const body = new TextDecoder().decode(bytes);
   return earlyTemperature(answer.status, answer.headers.get('content-type'), body, openWeather, tempMetric);
