@@ -557,6 +557,39 @@ test.describe('hostile answers', () => {
     expect(errors).toEqual([]);
   });
 
+  test('16 MB of small numbers beside the reading: the Now panel shows its readings, and taps go on', async ({
+    page,
+    openApp,
+    station,
+    request,
+  }) => {
+    const errors = appErrors(page);
+    await station.setFault('latest', 'numbers', 16);
+    await openApp({ now: NOW });
+    await tapAnswered(page, 1);
+    await tapAnswered(page, 0);
+    await expectStationReadings(page, await served({ page, station, request, doc: 'latest' }), false);
+    await tapAnswered(page, 3);
+    expect(errors).toEqual([]);
+  });
+
+  test('a tide export beside 16 MB of small numbers shows its table, and the screen closes', async ({
+    page,
+    openApp,
+    station,
+    request,
+  }) => {
+    const errors = appErrors(page);
+    await station.setFault('tidal', 'numbers', 16);
+    await openApp({ now: NOW });
+    await openTile(page, 'Tide');
+    await expectDetailState({ page, station, request, doc: 'tidal' }, 'data', 'tide');
+    await page.goBack();
+    await expect(detail(page)).toHaveCount(0);
+    await tapAnswered(page, 0);
+    expect(errors).toEqual([]);
+  });
+
   test('a 10 MB text in a member nobody reads leaves the readings and the taps as they are', async ({
     page,
     openApp,

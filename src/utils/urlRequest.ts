@@ -10,6 +10,7 @@ import {
   type EarlyRequest,
 } from './documentRequest';
 import { decodeJson, NO_NETWORK, type JsonValue } from './json';
+import { decodeOffThread, OFF_THREAD_BYTES } from './offThreadDecode';
 
 // The one routine through which weather documents reach the app. It never
 // rejects: every failure becomes the no-network document, so a screen only
@@ -64,17 +65,17 @@ async function request(
     }
     const bytes = await readCapped(response, DOCUMENT_MAX_BYTES, signal);
     if (bytes === undefined) throw new RequestFailure(`more than ${DOCUMENT_MAX_BYTES} bytes from ${url}`);
+    // The exchange is over: waiting to decode, and decoding, is not the service's delay.
+    clearTimeout(timer);
     if (beforeDecode) {
-      // The exchange is over: waiting to decode is not the service's delay.
-      clearTimeout(timer);
       await beforeDecode();
       if (signal.aborted) throw new RequestFailure('request aborted');
     }
+    const json = isJsonMediaType(response.headers.get('content-type'));
+    if (json && bytes.byteLength >= OFF_THREAD_BYTES) return await decodeOffThread(bytes, signal);
     // The default decoder replaces malformed sequences instead of failing.
     const text = new TextDecoder('utf-8').decode(bytes);
-    if (text !== '' && isJsonMediaType(response.headers.get('content-type'))) {
-      return decodeJson(text);
-    }
+    if (text !== '' && json) return decodeJson(text);
     return text;
   } catch (error) {
     debugLog(
