@@ -56,6 +56,8 @@ async function stop(code: number): Promise<void> {
     child.kill('SIGTERM');
     setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS).unref();
   }
+  // Whatever still holds on (a browser's open connection) goes with the process.
+  setTimeout(() => process.exit(code), STOP_GRACE_MS + 1000).unref();
   await Promise.allSettled(closing);
   process.exit(code);
 }
