@@ -590,6 +590,28 @@ test.describe('hostile answers', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a closed detail screen lets its document go', async ({ page, openApp, station }) => {
+    test.setTimeout(120_000);
+    await station.setFault('tidal', 'many', 200_000);
+    await openApp({ now: NOW });
+    await showTab(page, 2);
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const before = await heap();
+    await openTile(page, 'Tide');
+    await PATIENT(detail(page).locator('.metric-table')).toBeVisible();
+    const shown = (await heap()) - before;
+    await page.goBack();
+    await expect(detail(page)).toHaveCount(0);
+    const kept = (await heap()) - before;
+    // Held while the screen shows it, and released with the screen.
+    expect(shown).toBeGreaterThan(10_000_000);
+    expect(kept).toBeLessThan(shown / 4);
+  });
+
   test('a 10 MB text in a member nobody reads leaves the readings and the taps as they are', async ({
     page,
     openApp,

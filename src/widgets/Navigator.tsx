@@ -77,6 +77,10 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
   }, [closeTop]);
 
   useEffect(() => {
+    // The ref moves to each new top route, but a route that closes keeps it
+    // pointing at its element: cleared once that element is gone, so that a
+    // closed screen's elements, and the document they show, can be released.
+    if (topElement.current && !topElement.current.isConnected) topElement.current = null;
     const next = focusNext.current;
     if (!next) return;
     focusNext.current = null;
