@@ -16,6 +16,8 @@ export interface CaseContext {
   open(): Promise<void>;
   reload(): Promise<void>;
   tap(selector: string): Promise<void>;
+  /** A real horizontal wheel click at a point of the window. */
+  wheel(x: number, y: number, deltaX: number): Promise<void>;
   /** Taps the element `selector` inside the `container` whose `labelSelector` reads `label`. */
   tapLabelled(container: string, labelSelector: string, label: string, selector?: string): Promise<void>;
   eval<T>(expression: string): Promise<T>;
@@ -302,6 +304,39 @@ export const CASES: readonly Case[] = [
       await irishNow();
       await t.reload();
       await irishNow();
+    },
+  },
+
+  {
+    name: 'horizontal wheel clicks end on a whole page, and that page takes a tap',
+    run: async (t) => {
+      await t.open();
+      await showTab(t, 1);
+      // Two clicks of a tilting wheel over the Forecast title, which no inner scroller takes.
+      await t.wheel(200, 40, 120);
+      await t.wheel(200, 40, 120);
+      const pages = `document.querySelector('.shell__pages')`;
+      // At rest on a whole page: the pager's own record and the scroll offset agree, and stay.
+      const page = await t.untilValue<number>(
+        `(() => { const el = ${pages}; const page = el.scrollLeft / 390;
+          return el.classList.contains('page-view--moving') || el.classList.contains('page-view--animating')
+            || page !== Math.round(page) ? -1 : page; })()`,
+        (at) => at >= 1,
+        'the pages at rest on a whole page',
+      );
+      await t.until(`document.querySelector('#page-${page}').hasAttribute('inert')`, false, 'the page on show live');
+      await t.until(`document.querySelector('#tab-${page}').getAttribute('aria-selected')`, 'true');
+      if (page === 1) {
+        await t.tap('#forecast-tab-1');
+        await t.until(`document.querySelector('#forecast-tab-1').getAttribute('aria-selected')`, 'true');
+      } else if (page === 2) {
+        await t.until(count('#page-2 .data-tile'), 7);
+        await t.tap('#page-2 .data-tile');
+        await t.untilValue<number>(count(`${ROUTE} h1`), (n) => n > 0, 'a detail screen opened');
+      } else {
+        await t.tapLabelled('#page-3 .switch-row', '.switch-row__title', 'Dark mode', '[role="switch"]');
+        await t.until(`document.documentElement.dataset.theme`, 'dark');
+      }
     },
   },
 

@@ -21,6 +21,8 @@ export interface EngineSession {
   eval<T>(expression: string): Promise<T>;
   /** A real pointer tap at the middle of the first element the selector finds. */
   tap(selector: string): Promise<void>;
+  /** A real horizontal wheel click (a trackpad's or a tilting wheel's) at a point of the window. */
+  wheel(x: number, y: number, deltaX: number): Promise<void>;
   /** Problems the driver itself saw (console errors, uncaught errors) since the last call. */
   takeDriverProblems(): string[];
   close(): Promise<void>;
@@ -77,6 +79,10 @@ async function openPuppeteer(engine: 'chromium' | 'firefox'): Promise<EngineSess
     tap: async (selector) => {
       await bringIntoView((expression) => page.evaluate(expression), selector);
       await page.click(selector);
+    },
+    wheel: async (x, y, deltaX) => {
+      await page.mouse.move(x, y);
+      await page.mouse.wheel({ deltaX, deltaY: 0 });
     },
     takeDriverProblems: () => problems.splice(0),
     close: () => browser.close(),
@@ -179,6 +185,18 @@ async function openWebKit(): Promise<EngineSession> {
       const id = Object.values(found)[0];
       if (!id) throw new Error(`no element ${selector}`);
       await call('POST', s(`/element/${id}/click`), {});
+    },
+    wheel: async (x, y, deltaX) => {
+      await call('POST', s('/actions'), {
+        actions: [
+          {
+            type: 'wheel',
+            id: 'wheel',
+            actions: [{ type: 'scroll', origin: 'viewport', x, y, deltaX, deltaY: 0, duration: 0 }],
+          },
+        ],
+      });
+      await call('DELETE', s('/actions'));
     },
     // WebKitWebDriver refuses a BiDi session, so the page's own probe is the only witness.
     takeDriverProblems: () => [],

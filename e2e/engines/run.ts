@@ -68,6 +68,7 @@ function context(session: EngineSession, harness: Harness): CaseContext {
       await open();
     },
     tap,
+    wheel: (x, y, deltaX) => session.wheel(x, y, deltaX),
     tapLabelled: async (container, labelSelector, label, selector) => {
       const args = [container, labelSelector, label, selector ?? ''].map((a) => JSON.stringify(a)).join(', ');
       const marked = await poll<string | null>(`__t.mark(${args})`, Boolean, `"${label}" in ${container}`);
