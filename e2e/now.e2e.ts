@@ -430,30 +430,36 @@ test.describe('back in the foreground', () => {
     });
   }
 
-  /** Waits for the counts, then a little longer to see that no further request follows. */
-  async function expectRequests(station: Station, expected: Partial<Record<DocName, number>>) {
+  /**
+   * Waits for the counts, then until the page has drawn twice and run the
+   * effects after that, by when a fetch the return started has been sent: no
+   * further request may follow.
+   */
+  async function expectRequests(page: Page, station: Station, expected: Partial<Record<DocName, number>>) {
     const pick = async () => {
       const counts = await station.requests();
       return Object.fromEntries(Object.keys(expected).map((doc) => [doc, counts[doc as DocName]]));
     };
     await expect.poll(pick).toEqual(expected);
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))),
+    );
     expect(await pick()).toEqual(expected);
   }
 
   test('after ten minutes away the Now page fetches once; after five, nothing', async ({ page, openApp, station }) => {
     await openApp({ now: AFTERNOON });
     await expect(temperature(page)).toBeVisible();
-    await expectRequests(station, { latest: 1 });
+    await expectRequests(page, station, { latest: 1 });
     await awayFor(page, 5);
-    await expectRequests(station, { latest: 1 });
+    await expectRequests(page, station, { latest: 1 });
     await awayFor(page, 10);
-    await expectRequests(station, { latest: 2, hourly: 0, forecast: 0 });
+    await expectRequests(page, station, { latest: 2, hourly: 0, forecast: 0 });
     await expect(temperature(page)).toBeVisible();
     await awayFor(page, 9);
-    await expectRequests(station, { latest: 2 });
+    await expectRequests(page, station, { latest: 2 });
     await awayFor(page, 4 * 60);
-    await expectRequests(station, { latest: 3 });
+    await expectRequests(page, station, { latest: 3 });
   });
 
   test('the Open Weather panel and the forecast list on show each fetch once, the pages off screen nothing', async ({
@@ -463,19 +469,19 @@ test.describe('back in the foreground', () => {
   }) => {
     await openApp({ now: AFTERNOON, prefs: { forecastPreference: 'w' } });
     await expect(now(page).locator('[data-source]')).toBeVisible();
-    await expectRequests(station, { hourly: 1, latest: 0 });
+    await expectRequests(page, station, { hourly: 1, latest: 0 });
     await awayFor(page, 10);
-    await expectRequests(station, { hourly: 2, latest: 0 });
+    await expectRequests(page, station, { hourly: 2, latest: 0 });
 
     await tab(page, 1).click();
     await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
     await expect(page.locator('#forecast-page-0 .forecast-row').first()).toBeVisible();
     // The Now page has gone; the forecast screen's first build fetched its list.
-    await expectRequests(station, { hourly: 3, forecast: 0 });
+    await expectRequests(page, station, { hourly: 3, forecast: 0 });
     await awayFor(page, 5);
-    await expectRequests(station, { hourly: 3, forecast: 0 });
+    await expectRequests(page, station, { hourly: 3, forecast: 0 });
     await awayFor(page, 10);
-    await expectRequests(station, { hourly: 4, forecast: 0, latest: 0 });
+    await expectRequests(page, station, { hourly: 4, forecast: 0, latest: 0 });
   });
 
   test('an open detail screen fetches its document once', async ({ page, openApp, station }) => {
@@ -484,11 +490,11 @@ test.describe('back in the foreground', () => {
     await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(2);
     await page.locator('#page-2').getByRole('button', { name: 'Humidity', exact: true }).click();
     await expect(page.locator('.navigator__route [role="row"]').nth(1)).toBeVisible();
-    await expectRequests(station, { averaged: 1 });
+    await expectRequests(page, station, { averaged: 1 });
     await awayFor(page, 5);
-    await expectRequests(station, { averaged: 1 });
+    await expectRequests(page, station, { averaged: 1 });
     await awayFor(page, 12);
     // The Now page fetched once at the start, and is not on show now.
-    await expectRequests(station, { averaged: 2, latest: 1 });
+    await expectRequests(page, station, { averaged: 2, latest: 1 });
   });
 });
