@@ -14,6 +14,8 @@ export const DECODE_LIMIT_MS = 200;
 
 export interface DecodeTiming {
   doc: DocName;
+  /** Another shape than the station's huge one: what it is. */
+  shape?: string;
   bytes: number;
   /** Each run's time, in the order measured. */
   decodeMs: number[];
@@ -43,25 +45,42 @@ export function timeDecoding(
   return timing;
 }
 
-/** The station's huge documents, each timed. */
+/** Megabytes of small numbers ("0,0,0,...") beside the Now document's reading: the shape that costs most per byte. */
+export const SMALL_NUMBERS_MB = 16;
+
+/** The Now document with `megabytes` MB of small numbers in a member nobody reads. */
+export function smallNumbersDocument(document: string, megabytes: number): string {
+  const count = Math.round((megabytes * 1_000_000) / 2);
+  return `{"numbers":[${'0,'.repeat(count - 1)}0],${document.slice(document.indexOf('{') + 1)}`;
+}
+
+/** The station's huge documents, each timed, and the small-number shape. */
 export function measureDecoding(options: { seed: number; now: string; runs: number }): DecodeTiming[] {
   const now = Date.parse(options.now);
-  return DOC_NAMES.map((doc) =>
-    timeDecoding(doc, buildDocument(doc, { seed: options.seed, now, variant: { huge: true } }), options.runs),
-  );
+  const latest = buildDocument('latest', { seed: options.seed, now });
+  return [
+    ...DOC_NAMES.map((doc) =>
+      timeDecoding(doc, buildDocument(doc, { seed: options.seed, now, variant: { huge: true } }), options.runs),
+    ),
+    {
+      ...timeDecoding('latest', smallNumbersDocument(latest, SMALL_NUMBERS_MB), options.runs),
+      shape: 'small numbers',
+    },
+  ];
 }
 
 /** One budget line per document: the median decode beside the median JSON.parse. */
 export function decodeFigures(timings: readonly DecodeTiming[]): Figure[] {
   return timings.map((t) =>
     numericFigure({
-      id: `decode.${t.doc}`,
-      label: `Decode ${DOC_PATHS[t.doc]} (${(t.bytes / 1_000_000).toFixed(1)} MB, vs JSON.parse)`,
+      id: t.shape ? `decode.${t.doc}.smallNumbers` : `decode.${t.doc}`,
+      label: `Decode ${DOC_PATHS[t.doc]} (${t.shape ? `${t.shape}, ` : ''}${(t.bytes / 1_000_000).toFixed(1)} MB, vs JSON.parse)`,
       unit: 'ms',
       value: median(t.decodeMs),
       baseline: median(t.parseMs),
-      limit: { op: '<=', limit: DECODE_LIMIT_MS },
-      note: `median of ${t.decodeMs.length} runs in Node, unthrottled`,
+      // A body this large is decoded in a worker: the figure is its time there, beside the platform's parser.
+      ...(t.shape ? { limit: { op: '<=', of: 'ratio', limit: 2 } } : { limit: { op: '<=', limit: DECODE_LIMIT_MS } }),
+      note: `median of ${t.decodeMs.length} runs in Node, unthrottled${t.shape ? '; in the app, in a worker' : ''}`,
     }),
   );
 }
