@@ -127,7 +127,15 @@ export const READABLE_SCREENS: readonly ReadableScreen[] = [
       await expect(page.locator(`${ROUTE} canvas`)).toBeVisible();
     },
   },
-  { name: 'Settings', sky: false, root: '#page-3', open: (page) => showTab(page, 3) },
+  {
+    name: 'Settings',
+    sky: false,
+    root: '#page-3',
+    open: async (page) => {
+      await showTab(page, 3);
+      await expect(page.locator('#page-3 .settings__version')).toBeVisible();
+    },
+  },
 ];
 
 export interface Moment {
@@ -198,6 +206,15 @@ export function optionsFor(
     now: moment.now,
     prefs: { ...base.prefs, ...prefs, sunsetTime: moment.sunsetTime },
   };
+}
+
+/** Resolves once every animation running on the page (a route sliding in, a fade) has ended. */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // Spinners turn for ever: only the animations that end are waited for.
+    const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
 }
 
 /**

@@ -1,4 +1,14 @@
 import type { CaseSetup } from './harness.ts';
+import { layoutFaults } from '../layoutFaults.ts';
+import {
+  collectItems,
+  decodePng,
+  measureContrast,
+  NEEDED,
+  recolourItems,
+  restoreItems,
+  type Item,
+} from '../readability.ts';
 
 // What every engine must show alike. Each case opens the built app against
 // the local station service (the Chromium suite's seed) in the one browser
@@ -21,6 +31,8 @@ export interface CaseContext {
   /** Taps the element `selector` inside the `container` whose `labelSelector` reads `label`. */
   tapLabelled(container: string, labelSelector: string, label: string, selector?: string): Promise<void>;
   eval<T>(expression: string): Promise<T>;
+  /** A PNG of what the viewport shows. */
+  screenshot(): Promise<Uint8Array>;
   /** Waits until the expression's value equals `expected` (compared as JSON). */
   until(expression: string, expected: unknown, what?: string): Promise<void>;
   /** Waits until `check` holds for the expression's value, which it returns. */
@@ -28,6 +40,13 @@ export interface CaseContext {
 }
 
 const RING = '\u02DA';
+/**
+ * A call of one of the checks shared with the Chromium suite, as an
+ * expression run in the page; the name helper the compiler may put in the
+ * function's text is given to it.
+ */
+const inPage = (fn: (...args: never[]) => unknown, ...args: unknown[]): string =>
+  `((__name) => (${fn.toString()})(${args.map((a) => JSON.stringify(a)).join(', ')}))((f) => f)`;
 const q = (text: string) => JSON.stringify(text);
 const count = (selector: string) => `__t.count(${q(selector)})`;
 const shown = (selector: string) => `__t.shown(${q(selector)})`;
@@ -387,6 +406,57 @@ export const CASES: readonly Case[] = [
         await t.tap(`${ROUTE} .detail__back`);
         await t.until(count(ROUTE), 0);
       }
+    },
+  },
+
+  {
+    name: 'contrast: every text and glyph of the hourly list at sunset, from the screen itself',
+    // Twenty minutes into the hour before the stored sunset: the lightest sky.
+    setup: { now: '2025-06-14T20:10:00Z', prefs: { sunsetTime: String(Date.parse('2025-06-14T20:57:00Z') / 1000) } },
+    run: async (t) => {
+      await t.open();
+      await showTab(t, 1);
+      await t.untilValue<number>(count('.forecast-row--hourly'), (rows) => rows > 3, 'hourly rows');
+      await t.until(`document.fonts.status`, 'loaded');
+      await t.until(count('#page-1 [data-fit="pending"]'), 0, 'every text fitted');
+      const shot = async () => {
+        // A still screen: two screenshots in a row alike.
+        let last = await t.screenshot();
+        for (let i = 0; i < 8; i += 1) {
+          const next = await t.screenshot();
+          if (Buffer.from(next).equals(Buffer.from(last))) return decodePng(next);
+          last = next;
+        }
+        throw new Error('the screen kept changing');
+      };
+      await shot();
+      const items = await t.eval<Item[]>(inPage(collectItems, '#page-1'));
+      const shown = await shot();
+      await t.eval(inPage(recolourItems));
+      const recoloured = await shot();
+      await t.eval(inPage(restoreItems));
+      const scale = shown.width / (await t.eval<number>('innerWidth'));
+      const short = measureContrast(items, shown, recoloured, scale).filter(
+        (m) => !m.group && m.outline > 0 && m.contrast < NEEDED[m.kind],
+      );
+      if (items.length < 20) throw new Error(`only ${items.length} texts and glyphs found`);
+      if (short.length > 0) throw new Error(`below the contrast asked: ${JSON.stringify(short)}`);
+    },
+  },
+
+  {
+    name: 'text at 200 %: the Settings screen in Irish shows every text whole, none over another',
+    setup: { prefs: { language: true } },
+    run: async (t) => {
+      await t.open();
+      // The reader's text size, as the browser's own setting gives it: the root's font size.
+      await t.eval(`(document.documentElement.style.fontSize = '200%', true)`);
+      await showTab(t, 3);
+      await t.until(shown('#page-3 .settings__version'), true);
+      await t.until(`getComputedStyle(document.documentElement).fontSize`, '32px');
+      await t.until(`document.fonts.status`, 'loaded');
+      await t.until(count('#page-3 [data-fit="pending"]'), 0, 'every text fitted');
+      await t.until(inPage(layoutFaults, '#page-3'), [], 'no text cut, overlapping or off screen');
     },
   },
 

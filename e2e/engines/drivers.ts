@@ -23,6 +23,8 @@ export interface EngineSession {
   tap(selector: string): Promise<void>;
   /** A real horizontal wheel click (a trackpad's or a tilting wheel's) at a point of the window. */
   wheel(x: number, y: number, deltaX: number): Promise<void>;
+  /** A PNG of what the viewport shows. */
+  screenshot(): Promise<Uint8Array>;
   /** Problems the driver itself saw (console errors, uncaught errors) since the last call. */
   takeDriverProblems(): string[];
   close(): Promise<void>;
@@ -84,6 +86,7 @@ async function openPuppeteer(engine: 'chromium' | 'firefox'): Promise<EngineSess
       await page.mouse.move(x, y);
       await page.mouse.wheel({ deltaX, deltaY: 0 });
     },
+    screenshot: async () => new Uint8Array(await page.screenshot({ type: 'png' })),
     takeDriverProblems: () => problems.splice(0),
     close: () => browser.close(),
   };
@@ -198,6 +201,7 @@ async function openWebKit(): Promise<EngineSession> {
       });
       await call('DELETE', s('/actions'));
     },
+    screenshot: async () => Buffer.from(String(await call('GET', s('/screenshot'))), 'base64'),
     // WebKitWebDriver refuses a BiDi session, so the page's own probe is the only witness.
     takeDriverProblems: () => [],
     close: async () => {

@@ -75,6 +75,7 @@ function context(session: EngineSession, harness: Harness): CaseContext {
       if (marked) await tap(marked);
     },
     eval: (expression) => session.eval(expression),
+    screenshot: () => session.screenshot(),
     until: async (expression, expected, what) => {
       const want = JSON.stringify(expected);
       await poll<unknown>(expression, (value) => JSON.stringify(value) === want, what ?? `${want}`);

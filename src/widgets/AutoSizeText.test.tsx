@@ -132,6 +132,37 @@ describe('AutoSizeText', () => {
     expect(el.querySelector('span')?.style.fontSize).toBe(`${size}px`);
   });
 
+  it.each([
+    {
+      name: 'a growing box: the lines at full size, whatever its height',
+      props: { maxLines: 3, grow: true },
+      // "chance" (6 chars) alone in 60 px: 16 px; the box is only 10 px high.
+      size: 16,
+      whiteSpace: 'normal',
+    },
+    {
+      name: 'one line first: shrinks on one line while 11 px or more fits',
+      props: { maxLines: 2, oneLineFirst: true, grow: true },
+      box: [140, 10],
+      // 14 chars x 0.6 em in 140 px: 16 px on one line.
+      size: 16,
+      whiteSpace: 'nowrap',
+    },
+    {
+      name: 'one line first: wraps once one line would need less than 11 px',
+      props: { maxLines: 2, oneLineFirst: true, grow: true },
+      // One line needs 7 px; two lines ("of rain", 7 chars, in 60 px) 14 px.
+      size: 14,
+      whiteSpace: 'normal',
+    },
+  ])('$name', ({ props, box: size2, size, whiteSpace }) => {
+    box = { width: size2?.[0] ?? 60, height: size2?.[1] ?? 10 };
+    const el = fitted(render(<AutoSizeText text="chance of rain" nominal={100} min={11} {...props} />).container);
+    expect(el.dataset.fontSize).toBe(String(size));
+    expect(el.dataset.fit).toBe('fits');
+    expect(el.querySelector('span')?.style.whiteSpace).toBe(whiteSpace);
+  });
+
   it('fades what overflows at the smallest size instead of cutting with an ellipsis', () => {
     box = { width: 50, height: 20 };
     const el = fitted(render(<AutoSizeText text={'x'.repeat(100)} nominal={20} min={12} />).container);

@@ -157,8 +157,15 @@ export function fitText(box: HTMLElement, text: HTMLElement, content: string, pa
     text.style.fontSize = `${known.size}px`;
     return known;
   }
-  if (params.oneLineFirst) text.style.whiteSpace = 'normal';
-  const fit = { ...tryOn(text, width, height, params), wrapped: params.oneLineFirst };
+  let fit: Fit | undefined;
+  if (params.oneLineFirst) {
+    // No canvas to measure the one line with: tried on the element too.
+    text.style.whiteSpace = 'nowrap';
+    const line = tryOn(text, width, height, { ...params, maxLines: 1 });
+    if (line.overflow === 'none') fit = { ...line, wrapped: false };
+    else text.style.whiteSpace = 'normal';
+  }
+  fit ??= { ...tryOn(text, width, height, params), wrapped: params.oneLineFirst };
   if (triedFits.size >= TRIED_FITS_KEPT) triedFits.clear();
   triedFits.set(key, fit);
   return fit;

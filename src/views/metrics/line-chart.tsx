@@ -53,15 +53,24 @@ export interface ChartLook {
   labelColor: string;
   titleColor: string;
   titleSize: number;
+  /** The axes' labels, in px; the chart's own 12 when not given. */
+  tickSize?: number;
 }
+
+/** The axes' labels at the usual text size, in px. */
+const TICK_SIZE = 12;
 
 function themeLook(): ChartLook {
   const style = getComputedStyle(document.documentElement);
   const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
+  // The canvas takes px: the roles' rem sizes at the reader's text size.
+  const rootPx = Number.parseFloat(style.fontSize) || 16;
+  const px = (size: string) => (Number.parseFloat(size) || 0) * (size.endsWith('rem') ? rootPx : 1);
   return {
     labelColor: read('--body-large-color', 'rgba(0, 0, 0, 0.87)'),
     titleColor: read('--body-medium-color', 'rgba(0, 0, 0, 0.87)'),
-    titleSize: Number.parseFloat(read('--body-medium-size', '14')) || 14,
+    titleSize: px(read('--body-medium-size', '0.875rem')) || 14,
+    tickSize: (TICK_SIZE * rootPx) / 16,
   };
 }
 
@@ -132,6 +141,7 @@ export function lineChartConfig(plan: LineChartPlan, look: ChartLook, animate: b
       padding: a.labelMargin,
       color: look.labelColor,
       maxRotation: 0,
+      ...(look.tickSize === undefined ? {} : { font: { size: look.tickSize } }),
       callback: (value: number | string) => a.label(Number(value)),
     },
     title: {
