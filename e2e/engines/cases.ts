@@ -452,7 +452,7 @@ export const CASES: readonly Case[] = [
       // The reader's text size, as the browser's own setting gives it: the root's font size.
       await t.eval(`(document.documentElement.style.fontSize = '200%', true)`);
       await showTab(t, 3);
-      await t.until(shown('#page-3 .settings__version'), true);
+      await t.until(count('#page-3 .settings__version'), 1, 'the Settings screen built');
       await t.until(`getComputedStyle(document.documentElement).fontSize`, '32px');
       await t.until(`document.fonts.status`, 'loaded');
       await t.until(count('#page-3 [data-fit="pending"]'), 0, 'every text fitted');

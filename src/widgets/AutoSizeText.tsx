@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { pagesMoving, whenPagesRest } from '../hooks/motion';
 import { FIT_BOX_STYLE, FIT_LINE_STYLE, fitRange, type Fit } from '../utils/textFit';
-import { fitText, observeBox, onFontsLoaded, textScale } from './textFit';
+import { fitText, observeBox, onFontsLoaded, onTextScaleChange, textScale } from './textFit';
 
 export interface AutoSizeTextProps {
   text: string;
@@ -164,13 +164,24 @@ export function AutoSizeText({
       const state = current.current;
       // Not yet fitted: the fit on its way measures the box anyway.
       if (pending.current) return;
+      // A box that grows with its lines changes height with every fit: only
+      // its width tells of a new room (its height would refit it in a loop).
+      if (state.grow) {
+        // Its fit changes its own height: made after the report, not in it,
+        // where resizing a watched box would be a loop.
+        if (box.clientWidth !== state.boxW) requestAnimationFrame(fitSoon);
+        return;
+      }
       if (box.clientWidth !== state.boxW || box.clientHeight !== state.boxH) fitSoon();
     });
     // A web font arriving after the first fit changes every width.
     const stopFonts = onFontsLoaded(fitSoon);
+    // The sizes follow the reader's text size, also where the box does not.
+    const stopScale = onTextScaleChange(fitSoon);
     return () => {
       stop?.();
       stopFonts();
+      stopScale();
     };
   }, [fitSoon]);
 

@@ -188,7 +188,8 @@ function bottomNavigationBar(
       selected: index === selected,
       icon: () => tab.icon(TAB_ICON_SIZE),
       label: labels[index],
-      labelStyle: sizes[index] !== TAB_LABEL_SIZE ? { fontSize: `${sizes[index]}px` } : undefined,
+      // Always its own measured size: the style sheet's follows the text size before the bar has measured it.
+      labelStyle: { fontSize: `${sizes[index] ?? TAB_LABEL_SIZE}px` },
       button: {
         key: tab.labelKey,
         role: 'tab',

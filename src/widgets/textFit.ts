@@ -52,6 +52,40 @@ export function onFontsLoaded(onLoaded: Listener): () => void {
   return () => fontListeners.delete(onLoaded);
 }
 
+// ---------------------------------------------------------------- a new text size
+
+const scaleListeners = new Set<Listener>();
+let scaleProbe: HTMLElement | undefined;
+let lastScale = 0;
+
+/**
+ * Calls `onChange` when the reader's text size changes while the app runs
+ * (a box sized in px does not tell of it): a hidden 1rem box, watched by
+ * the one box observer, does. Gives a stop.
+ */
+export function onTextScaleChange(onChange: Listener): () => void {
+  if (!scaleProbe && typeof document !== 'undefined' && document.body) {
+    const probe = document.createElement('span');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText = 'position:absolute;left:0;top:0;width:1rem;height:0;visibility:hidden;pointer-events:none';
+    document.body.append(probe);
+    scaleProbe = probe;
+    lastScale = textScale();
+    observeBox(probe, () => {
+      const scale = textScale();
+      if (scale === lastScale) return;
+      lastScale = scale;
+      triedFits.clear();
+      // Outside the observer's report: what the listeners change must not resize what it watches in it.
+      requestAnimationFrame(() => {
+        for (const listener of [...scaleListeners]) listener();
+      });
+    });
+  }
+  scaleListeners.add(onChange);
+  return () => scaleListeners.delete(onChange);
+}
+
 // ---------------------------------------------------------------- box observer
 
 // One observer for the boxes of every fitted text. Its report names all the
@@ -223,9 +257,11 @@ export function useTabLabelSizes(tabsRef: RefObject<HTMLElement>, labels: readon
     measure();
     const stop = observeBox(bar, measure);
     const stopFonts = onFontsLoaded(measure);
+    const stopScale = onTextScaleChange(measure);
     return () => {
       stop?.();
       stopFonts();
+      stopScale();
     };
     // The texts decide; the array itself is new on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
