@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseWeatherCss } from './gen-glyphs.ts';
+import { parseWeatherCss, subsetCodePoints, subsetGlyphMap } from './gen-glyphs.ts';
 
 describe('parseWeatherCss', () => {
   it.each([
@@ -31,5 +31,28 @@ describe('parseWeatherCss', () => {
     },
   ])('$name', ({ css, want }) => {
     expect(parseWeatherCss(css)).toEqual(want);
+  });
+});
+
+describe('the table the font subset is cut for', () => {
+  const css = [
+    '.wi-na:before { content: "\\f07b"; }',
+    '.wi-owm-800:before, .wi-day-sunny:before { content: "\\f00d"; }',
+    '.wi-night-clear:before { content: "\\f02e"; }',
+    '.wi-moon-full:before { content: "\\f0dd"; }',
+    '.wi-celsius:before { content: "\\f03c"; }',
+  ].join('\n');
+  const map = parseWeatherCss(css);
+
+  it('keeps the names the app composes and drops aliases and glyphs it never draws', () => {
+    expect(subsetGlyphMap(map)).toEqual({ 'wi-na': 0xf07b, 'wi-day-sunny': 0xf00d, 'wi-night-clear': 0xf02e });
+  });
+
+  it('cuts the font to the code points of those names alone', () => {
+    expect(subsetCodePoints(map)).toEqual([0xf00d, 0xf02e, 0xf07b]);
+  });
+
+  it('leaves out a composable name the stylesheet lacks', () => {
+    expect(subsetGlyphMap(map)).not.toHaveProperty('wi-humidity');
   });
 });

@@ -1,9 +1,14 @@
 // Writes the two glyph tables the app looks icons up in, so that neither is
 // ever typed by hand:
-//   src/utils/weatherGlyphTable.ts  every name of the weather icon
-//                               stylesheet and its code point; whether a name
-//                               exists is the font's own answer, not ours
-//                               (src/utils/weatherGlyphs.ts looks names up).
+//   src/utils/weatherGlyphTable.ts  the names the app can compose that the
+//                               weather icon stylesheet knows, with their code
+//                               points from it; the shipped font subset is cut
+//                               to the same names (scripts/subset-fonts.ts).
+//                               Whether a name exists is the font's own
+//                               answer, not ours (src/utils/weatherGlyphs.ts
+//                               looks names up); the stylesheet's other names
+//                               are left out, as the subset cannot draw them
+//                               and they would only weigh on the first load.
 //   src/widgets/faIcons.ts      the few solid Font Awesome glyphs the app
 //                               shows, as SVG paths keyed by code point, so
 //                               the bundle carries 8 icons and not 2000.
@@ -88,6 +93,101 @@ export function parseWeatherCss(css: string): Record<string, number> {
   return out;
 }
 
+// Stems of the condition table: each may be drawn bare, by day or by night.
+const CONDITION_STEMS = [
+  'storm-showers',
+  'thunderstorm',
+  'sprinkle',
+  'rain',
+  'rain-mix',
+  'showers',
+  'snow',
+  'sleet',
+  'smoke',
+  'day-haze',
+  'cloudy-gusts',
+  'fog',
+  'dust',
+  'smog',
+  'day-windy',
+  'tornado',
+  'sunny',
+  'cloudy',
+  'hurricane',
+  'snowflake-cold',
+  'hot',
+  'windy',
+  'hail',
+];
+
+// Open Weather's condition groups, which the Open Weather panel turns into names.
+const GROUPS = [
+  'clouds',
+  'clear',
+  'drizzle',
+  'rain',
+  'thunderstorm',
+  'snow',
+  'mist',
+  'smoke',
+  'haze',
+  'dust',
+  'fog',
+  'sand',
+  'ash',
+  'squall',
+  'tornado',
+];
+
+// A group's name without the time of day, as the Open Weather panel falls back to it.
+function neutralName(group: string): string {
+  if (group === 'drizzle') return 'wi-rain';
+  if (group === 'haze') return 'wi-day-fog';
+  if (group === 'clear') return 'wi-day-sunny';
+  return `wi-${group.endsWith('s') ? group.slice(0, -1) : group}`;
+}
+
+// Metric tiles, the Now tab and the fallback.
+const FIXED_NAMES = [
+  FALLBACK_GLYPH,
+  'wi-cloud',
+  'wi-rain',
+  'wi-day-fog',
+  'wi-day-sunny',
+  'wi-humidity',
+  'wi-rain-mix',
+  'wi-windy',
+  'wi-wind-direction',
+  'wi-thermometer-exterior',
+  'wi-flood',
+  'wi-sunrise',
+];
+
+/** The names the app can compose that the stylesheet knows: what the font subset is cut to. */
+export function reachableWeatherGlyphNames(map: Readonly<Record<string, number>>): string[] {
+  const names = new Set<string>(FIXED_NAMES);
+  for (const stem of [...CONDITION_STEMS, ...GROUPS]) {
+    for (const part of ['', 'day-', 'night-']) names.add(`wi-${part}${stem}`);
+  }
+  for (const group of GROUPS) names.add(neutralName(group));
+  return [...names].filter((n) => Object.prototype.hasOwnProperty.call(map, n)).sort();
+}
+
+/**
+ * The names the font subset is cut for and their code points. The app draws
+ * only these; any other name (an alias such as "wi-owm-800", or one the
+ * subset has no glyph for) falls back like an unknown name instead of
+ * weighing on the first load.
+ */
+export function subsetGlyphMap(map: Readonly<Record<string, number>>): Record<string, number> {
+  return Object.fromEntries(reachableWeatherGlyphNames(map).map((n) => [n, map[n] ?? 0]));
+}
+
+/** The code points of the font subset, in order. */
+export function subsetCodePoints(map: Readonly<Record<string, number>>): number[] {
+  return [...new Set(Object.values(subsetGlyphMap(map)))].sort((a, b) => a - b);
+}
+
 const hex = (n: number): string => `0x${n.toString(16)}`;
 
 function weatherGlyphTableModule(map: Record<string, number>, source: WeatherIconSource): string {
@@ -97,7 +197,8 @@ function weatherGlyphTableModule(map: Record<string, number>, source: WeatherIco
   const codes = new Set(Object.values(map));
   const rows = names.map((n) => `  '${n}': ${hex(map[n] ?? fallback)},`);
   return `${HEADER}
-// From ${source.name} ${source.version}, css/weather-icons.css: ${names.length} names, ${codes.size} code points.
+// From ${source.name} ${source.version}, css/weather-icons.css: the ${names.length} names
+// the font subset is cut for, ${codes.size} code points.
 
 /** Glyph name ("wi-day-sunny") to its code point in the weather icon font. */
 export const weatherGlyphs: Readonly<Record<string, number>> = {
@@ -170,7 +271,7 @@ ${rows.join('\n')}
 
 function main(): void {
   const source = weatherIconSource();
-  const map = parseWeatherCss(readFileSync(source.css, 'utf8'));
+  const map = subsetGlyphMap(parseWeatherCss(readFileSync(source.css, 'utf8')));
   const glyphsFile = join(root, 'src', 'utils', 'weatherGlyphTable.ts');
   writeFileSync(glyphsFile, weatherGlyphTableModule(map, source));
   const faFile = join(root, 'src', 'widgets', 'faIcons.ts');

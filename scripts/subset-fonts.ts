@@ -9,8 +9,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { weatherGlyphs } from '../src/utils/weatherGlyphTable.ts';
-import { FALLBACK_GLYPH, weatherIconSource } from './gen-glyphs.ts';
+import { parseWeatherCss, reachableWeatherGlyphNames, subsetCodePoints, weatherIconSource } from './gen-glyphs.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'public', 'assets', 'fonts');
@@ -29,85 +28,6 @@ function isSubsetFont(value: unknown): value is SubsetFont {
 const loaded: unknown = createRequire(import.meta.url)('subset-font');
 if (!isSubsetFont(loaded)) throw new Error('subset-font did not export a function');
 const subsetFont: SubsetFont = loaded;
-
-// Stems of the condition table: each may be drawn bare, by day or by night.
-const CONDITION_STEMS = [
-  'storm-showers',
-  'thunderstorm',
-  'sprinkle',
-  'rain',
-  'rain-mix',
-  'showers',
-  'snow',
-  'sleet',
-  'smoke',
-  'day-haze',
-  'cloudy-gusts',
-  'fog',
-  'dust',
-  'smog',
-  'day-windy',
-  'tornado',
-  'sunny',
-  'cloudy',
-  'hurricane',
-  'snowflake-cold',
-  'hot',
-  'windy',
-  'hail',
-];
-
-// Open Weather's condition groups, which the Open Weather panel turns into names.
-const GROUPS = [
-  'clouds',
-  'clear',
-  'drizzle',
-  'rain',
-  'thunderstorm',
-  'snow',
-  'mist',
-  'smoke',
-  'haze',
-  'dust',
-  'fog',
-  'sand',
-  'ash',
-  'squall',
-  'tornado',
-];
-
-// A group's name without the time of day, as the Open Weather panel falls back to it.
-function neutralName(group: string): string {
-  if (group === 'drizzle') return 'wi-rain';
-  if (group === 'haze') return 'wi-day-fog';
-  if (group === 'clear') return 'wi-day-sunny';
-  return `wi-${group.endsWith('s') ? group.slice(0, -1) : group}`;
-}
-
-// Metric tiles, the Now tab and the fallback.
-const FIXED_NAMES = [
-  FALLBACK_GLYPH,
-  'wi-cloud',
-  'wi-rain',
-  'wi-day-fog',
-  'wi-day-sunny',
-  'wi-humidity',
-  'wi-rain-mix',
-  'wi-windy',
-  'wi-wind-direction',
-  'wi-thermometer-exterior',
-  'wi-flood',
-  'wi-sunrise',
-];
-
-export function reachableWeatherGlyphNames(): string[] {
-  const names = new Set<string>(FIXED_NAMES);
-  for (const stem of [...CONDITION_STEMS, ...GROUPS]) {
-    for (const part of ['', 'day-', 'night-']) names.add(`wi-${part}${stem}`);
-  }
-  for (const group of GROUPS) names.add(neutralName(group));
-  return [...names].filter((n) => Object.prototype.hasOwnProperty.call(weatherGlyphs, n)).sort();
-}
 
 function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -198,11 +118,13 @@ async function subset(
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
 
-  const names = reachableWeatherGlyphNames();
-  const glyphCodes = [...new Set(names.map((n) => weatherGlyphs[n] ?? 0))].filter((c) => c !== 0).sort((a, b) => a - b);
+  const source = weatherIconSource();
+  const map = parseWeatherCss(readFileSync(source.css, 'utf8'));
+  const names = reachableWeatherGlyphNames(map);
+  const glyphCodes = subsetCodePoints(map);
   // Icons are drawn large and only as outlines: hinting and the converter's
   // own tables are dead weight.
-  await subset(weatherIconSource().ttf, glyphCodes, 'weathericons.woff2', {
+  await subset(source.ttf, glyphCodes, 'weathericons.woff2', {
     noHinting: true,
     dropTables: ['FFTM', 'webf'],
   });

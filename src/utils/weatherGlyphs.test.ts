@@ -33,15 +33,14 @@ describe('weather glyph names', () => {
     { name: 'constructor' },
     { name: '__proto__' },
     { name: 'toString' },
+    // Aliases and glyphs the shipped font subset does not carry.
+    { name: 'wi-owm-day-800' },
+    { name: 'wi-moon-full' },
+    { name: 'wi-celsius' },
   ])('"$name" is not a glyph and falls back to wi-na', ({ name }) => {
     expect(hasWeatherGlyph(name)).toBe(false);
     expect(weatherGlyphName(name)).toBe('wi-na');
     expect(weatherGlyphCodePoint(name)).toBe(0xf07b);
-  });
-
-  it('keeps every alias of a shared code point', () => {
-    const sunny = Object.keys(weatherGlyphs).filter((n) => weatherGlyphs[n] === 0xf00d);
-    expect(sunny).toEqual(expect.arrayContaining(['wi-day-sunny', 'wi-owm-day-800']));
   });
 
   it('maps only to code points of the private use area', () => {
