@@ -5,7 +5,7 @@ import { chromiumArgs } from '../scripts/chromium.ts';
 // the network and CPU conditions of its mobile configuration applied
 // through the DevTools protocol.
 
-export const PHONE = {
+const PHONE = {
   viewport: { width: 412, height: 823 },
   deviceScaleFactor: 1.75,
   isMobile: true,
@@ -15,7 +15,7 @@ export const PHONE = {
 } as const;
 
 /** Lighthouse's mobile conditions: 150 ms round trip, 1.6 Mbps down, 750 Kbps up. */
-export const SLOW_4G = {
+const SLOW_4G = {
   offline: false,
   latency: 150,
   downloadThroughput: (1.6 * 1024 * 1024) / 8,

@@ -117,7 +117,7 @@ export function formatLimit(figure: Figure): string {
   return `${limit.op} ${shown}${limit.of === 'ratio' ? ' baseline' : ''}`;
 }
 
-export function verdict(pass: boolean | undefined, hasBudget: boolean): string {
+function verdict(pass: boolean | undefined, hasBudget: boolean): string {
   if (!hasBudget) return '';
   if (pass === undefined) return 'n/a';
   return pass ? 'pass' : 'FAIL';

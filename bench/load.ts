@@ -18,8 +18,8 @@ import { DOC_PATHS } from '../station/documents.ts';
 import { numericFigure, type Figure } from './budget.ts';
 import { percentile } from './stats.ts';
 
-export const UPLOADS_PER_SECOND = 100;
-export const READS_PER_SECOND = 200;
+const UPLOADS_PER_SECOND = 100;
+const READS_PER_SECOND = 200;
 const KEY = 'load-test-key';
 
 export interface LoadResult {

@@ -19,7 +19,7 @@ export interface ModuleSize {
   gzip: number;
 }
 
-export interface ChunkModules {
+interface ChunkModules {
   /** The file, as the first start loaded it. */
   file: FileWeight;
   /** Largest first, by gzip. */

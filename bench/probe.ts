@@ -3,7 +3,7 @@
 // screen, and records frames and long tasks on demand. It must stay
 // self-contained: Playwright sends its source text to the page.
 
-export interface ProbeState {
+interface ProbeState {
   /** Frame time (ms since navigation start) at which each target was first on screen. */
   found: Record<string, number>;
   fcp?: number;
@@ -28,7 +28,7 @@ export type ProbeWindow = Window & { __bench?: ProbeState };
 export const TARGETS = ['temperature', 'panel', 'tab', 'heading', 'app'] as const;
 export type TargetName = (typeof TARGETS)[number];
 
-export type ProbeHost = ProbeWindow & { __benchWatch?: string[] };
+type ProbeHost = ProbeWindow & { __benchWatch?: string[] };
 
 /**
  * Watches the texts named in `window.__benchWatch` (set by an earlier init

@@ -12,7 +12,7 @@ import { mainThreadTasks } from './threadTime.ts';
 // plain pager page, which has the same selectors: `.page-view` for the
 // pages, `#tab-0` to `#tab-3` for the tabs.
 
-export interface Motion extends MotionSummary {
+interface Motion extends MotionSummary {
   ms: number;
   /** Pages reached, for the record. */
   reached: number;

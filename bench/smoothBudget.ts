@@ -17,11 +17,11 @@ import {
 // same code in the same run, the gap between the two, and long tasks that
 // fall while the pages move.
 
-export const MIN_SHARE = 0.95;
+const MIN_SHARE = 0.95;
 /** Percentage points the app may stay below the plain pager. */
-export const MAX_GAP_POINTS = 3;
+const MAX_GAP_POINTS = 3;
 /** The app's main-thread CPU time per moving frame, at most this many times the plain pager's. */
-export const MAX_CPU_RATIO = 2;
+const MAX_CPU_RATIO = 2;
 
 /** What the page's probe recorded during one motion. */
 export interface MotionSample {

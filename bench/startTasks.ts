@@ -17,7 +17,7 @@ export interface TraceEvent {
   args?: { name?: string; data?: { url?: string; functionName?: string; type?: string }; beginData?: { url?: string } };
 }
 
-export interface TaskPart {
+interface TaskPart {
   what: string;
   /** ms, wall clock. */
   ms: number;

@@ -23,21 +23,16 @@ export function ratio(value: number, baseline: number | undefined): number | und
   return value / baseline;
 }
 
-export function round(value: number, digits = 0): number {
-  const f = 10 ** digits;
-  return Math.round(value * f) / f;
-}
-
 /** One display refresh at 60 Hz. */
-export const FRAME_MS = 1000 / 60;
+const FRAME_MS = 1000 / 60;
 /**
  * A frame counts as on time when it follows the previous one within one
  * refresh. Frame times are the refresh times the browser hands to
  * requestAnimationFrame, so a missed refresh shows as about 33 ms; the
  * allowance only absorbs clock rounding.
  */
-export const FRAME_BUDGET_MS = 16.7;
-export const FRAME_SLACK_MS = 1.5;
+const FRAME_BUDGET_MS = 16.7;
+const FRAME_SLACK_MS = 1.5;
 
 export interface FrameStats {
   frames: number;

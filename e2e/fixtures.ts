@@ -146,15 +146,6 @@ export { expect };
 
 const offlineRoute = (route: Route) => route.abort('internetdisconnected');
 
-/** Ends an offline start: the network and the device's report come back. */
-export async function goOnline(page: Page): Promise<void> {
-  await page.unroute(`${STATION}/**`, offlineRoute);
-  await page.context().setOffline(false);
-  await page.evaluate(() => {
-    (window as unknown as { __e2eOffline?: boolean }).__e2eOffline = false;
-  });
-}
-
 /** The four tabs of the bottom bar, by index. */
 export function tab(page: Page, index: number) {
   return page.locator(`#tab-${index}`);

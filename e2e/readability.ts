@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib';
 // carry no imports), a decoder for the screenshots every driver takes, and
 // the contrast of each item measured on the screenshot's own pixels.
 
-export interface Box {
+interface Box {
   left: number;
   top: number;
   right: number;
@@ -259,11 +259,11 @@ function channelLight(c: number): number {
   return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
 }
 
-export function luminance(r: number, g: number, b: number): number {
+function luminance(r: number, g: number, b: number): number {
   return 0.2126 * channelLight(r) + 0.7152 * channelLight(g) + 0.0722 * channelLight(b);
 }
 
-export function contrastRatio(a: number, b: number): number {
+function contrastRatio(a: number, b: number): number {
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 

@@ -44,7 +44,7 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 /** The repository's root: relative paths in the file are taken from it. */
 export const REPO_ROOT = resolve(HERE, '..');
 export const DEFAULT_CONFIG_FILE = resolve(HERE, 'station.config.json');
-export const MIN_RETENTION_DAYS = 8;
+const MIN_RETENTION_DAYS = 8;
 
 type Obj = Record<string, unknown>;
 

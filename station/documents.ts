@@ -49,9 +49,9 @@ export interface Variant {
 
 export const HUGE_BYTES = 5_000_000;
 export const STALE_AGE = 2 * DAY;
-export const HISTORY_DAYS = 7;
-export const TIDE_HOURS = 26;
-export const STATION_NAME = 'Dorvane';
+const HISTORY_DAYS = 7;
+const TIDE_HOURS = 26;
+const STATION_NAME = 'Dorvane';
 
 /** Rate of sensor gaps: a reading with every value null, or one value null. */
 const GAP_RATE = 0.003;
@@ -211,7 +211,7 @@ const AVERAGED_METRICS = [
 export const ONE_DECIMAL = new Set<string>(['wind_speed', 'temperature', 'rainfall']);
 
 /** min, max and average of the non-null values of one metric over some readings. */
-export function dailySummary(readings: Reading[], metric: (typeof AVERAGED_METRICS)[number]): JsonOut {
+function dailySummary(readings: Reading[], metric: (typeof AVERAGED_METRICS)[number]): JsonOut {
   let min = Infinity;
   let max = -Infinity;
   let sum = 0;

@@ -1,7 +1,7 @@
 /** Fault scenarios: names, arguments and the `--fault` flag syntax. */
 import { DOC_NAMES, type DocName, type Variant } from './documents.js';
 
-export const FAULT_NAMES = [
+const FAULT_NAMES = [
   'reset',
   '404',
   '500',
@@ -39,17 +39,17 @@ export interface FaultConfig {
   field?: string;
 }
 
-export const DEFAULT_SLOW_SECONDS = 5;
-export const DEFAULT_REDIRECT_HOPS = 6;
-export const MAX_REDIRECT_HOPS = 100;
-export const MAX_SLOW_SECONDS = 3600;
-export const DEFAULT_MANY_ITEMS = 150_000;
-export const MAX_MANY_ITEMS = 1_000_000;
+const DEFAULT_SLOW_SECONDS = 5;
+const DEFAULT_REDIRECT_HOPS = 6;
+const MAX_REDIRECT_HOPS = 100;
+const MAX_SLOW_SECONDS = 3600;
+const DEFAULT_MANY_ITEMS = 150_000;
+const MAX_MANY_ITEMS = 1_000_000;
 export const DEFAULT_LONG_STRING_MB = 10;
-export const MAX_LONG_STRING_MB = 64;
-export const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+const MAX_LONG_STRING_MB = 64;
+const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
-export function isFaultName(v: unknown): v is FaultName {
+function isFaultName(v: unknown): v is FaultName {
   return typeof v === 'string' && (FAULT_NAMES as readonly string[]).includes(v);
 }
 

@@ -15,9 +15,9 @@ import { DAILY_METRICS, stationDay, type Store, type StoredReading } from './sto
 import { tidePredictor, type TidePredictor } from './tide.js';
 import { DAY, HOUR, TEN_MINUTES, floorTenMinutes, formatStationTime, localDayStart, localTimeOn } from './time.js';
 
-export const HISTORY_DAYS = 7;
-export const AVERAGE_DAYS = 8;
-export const TIDE_HOURS = 26;
+const HISTORY_DAYS = 7;
+const AVERAGE_DAYS = 8;
+const TIDE_HOURS = 26;
 
 /** Coins for the number forms of whole values (12 or 12.0), independent of any seed. */
 const FORM_KEY = seedKey(0x5eed);
@@ -27,12 +27,12 @@ export type WeatherElement = { id: number; main: string; description: string; ic
 const seconds = (t: number): number => Math.floor(t / 1000);
 
 /** Sun's elevation in degrees at the station. */
-export function sunElevation(t: number, latitude: number, longitude: number): number {
+function sunElevation(t: number, latitude: number, longitude: number): number {
   return (getPosition(new Date(t), latitude, longitude).altitude * 180) / Math.PI;
 }
 
 /** Solar radiation of a clear sky at the sun's elevation, W/m². */
-export function clearSkyRadiation(elevation: number): number {
+function clearSkyRadiation(elevation: number): number {
   return elevation > 0 ? 1040 * Math.sin((elevation * Math.PI) / 180) ** 1.2 : 0;
 }
 
@@ -75,7 +75,7 @@ export function conditionFromReadings(r: {
 }
 
 /** A stored reading in the documents' form. */
-export function documentReading(r: StoredReading): Reading {
+function documentReading(r: StoredReading): Reading {
   const index = Math.floor(r.t / TEN_MINUTES);
   const one = (v: number | null, channel: number): JsonOut =>
     v === null ? null : varied(roundTo(v, 1), 1, FORM_KEY, channel, index);

@@ -15,7 +15,7 @@ import { DAY, HOUR, TEN_MINUTES } from './time.js';
 export const LATITUDE = 51.43;
 export const LONGITUDE = -9.5;
 
-export interface Synoptic {
+interface Synoptic {
   drift: number; // °C around the seasonal mean
   cloud: number; // 0..1
   rainIndex: number; // > 0 when it rains
@@ -50,11 +50,11 @@ function dayOfYear(t: number): number {
 }
 
 /** -1 in early February (coldest), +1 in early August (warmest). */
-export function seasonIndex(t: number): number {
+function seasonIndex(t: number): number {
   return -Math.cos((2 * Math.PI * (dayOfYear(t) - 36)) / 365.25);
 }
 
-export function synopticAt(key: number, t: number): Synoptic {
+function synopticAt(key: number, t: number): Synoptic {
   const h = t / HOUR;
   const winter = (1 - seasonIndex(t)) / 2; // 1 in winter, 0 in summer
   const storm = Math.max(0, smooth(key, 12, h, 60) - 0.6) * 2.5; // 0..~1, a few days a month
@@ -75,12 +75,12 @@ export function synopticAt(key: number, t: number): Synoptic {
 }
 
 /** Rain rate in mm/h from the rain index. */
-export function rainRateOf(rainIndex: number): number {
+function rainRateOf(rainIndex: number): number {
   return rainIndex > 0 ? 7 * rainIndex ** 1.3 : 0;
 }
 
 /** Open Weather condition code that agrees with cloud, rain, humidity, wind and temperature. */
-export function conditionCode(c: {
+function conditionCode(c: {
   cloud: number;
   rainRate: number;
   showery: boolean;

@@ -11,7 +11,7 @@ function fmix(h: number): number {
 }
 
 /** A 32-bit hash of any number of integers. */
-export function hashInts(...values: number[]): number {
+function hashInts(...values: number[]): number {
   let h = 0x9e3779b9;
   for (const v of values) {
     // Split into two 32-bit halves so that large integers (ms timestamps) hash fully.
@@ -24,7 +24,7 @@ export function hashInts(...values: number[]): number {
 }
 
 /** A 32-bit hash of a text (FNV-1a then finalised). */
-export function hashString(text: string): number {
+function hashString(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);

@@ -7,7 +7,7 @@ import { isLosslessNumber, parse } from 'lossless-json';
 import type { DocName } from './documents.js';
 import { COMPASS_POINTS } from './model.js';
 
-export type Schema =
+type Schema =
   | { kind: 'number'; nullable?: boolean; min?: number; max?: number }
   | { kind: 'integer'; nullable?: boolean; min?: number; max?: number }
   | { kind: 'string'; nullable?: boolean; pattern?: RegExp; oneOf?: readonly string[] }
@@ -120,7 +120,7 @@ const averaged = obj({
 
 const tidal = arr(obj({ t: str({ pattern: STATION_TIMESTAMP }), d: num({ nullable: true }) }));
 
-export const SCHEMAS: Record<DocName, Schema> = { latest, hourly, forecast, averaged, tidal };
+const SCHEMAS: Record<DocName, Schema> = { latest, hourly, forecast, averaged, tidal };
 
 function typeOf(v: unknown): string {
   if (v === null) return 'null';
@@ -130,7 +130,7 @@ function typeOf(v: unknown): string {
 }
 
 /** Check a losslessly parsed value against a schema; returns the errors ("$.metrics.humidity: ..."). */
-export function check(schema: Schema, v: unknown, path = '$', errors: string[] = []): string[] {
+function check(schema: Schema, v: unknown, path = '$', errors: string[] = []): string[] {
   if (v === null && schema.kind !== 'array' && schema.nullable) return errors;
   const fail = (what: string): string[] => {
     errors.push(`${path}: ${what}`);

@@ -34,9 +34,9 @@ import { startVirtualStation, type VirtualStation } from './virtual.js';
 import { HOUR, floorTenMinutes, localDate, parseInstant } from './time.js';
 
 export type { DocName } from './documents.js';
-export type { FaultName, FaultConfig } from './faults.js';
+export type { FaultConfig } from './faults.js';
 export { DOC_NAMES, DOC_PATHS } from './documents.js';
-export { FAULT_NAMES, parseFaultFlag } from './faults.js';
+export { parseFaultFlag } from './faults.js';
 
 export interface StationOptions {
   /** Port to listen on; 0 = any free port. Default 8787. */
@@ -69,8 +69,8 @@ export interface StationHandle {
   close(): Promise<void>;
 }
 
-export const SCENARIO_ID = /^[A-Za-z0-9_-]{1,64}$/;
-export const DEFAULT_SCENARIO = 'default';
+const SCENARIO_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const DEFAULT_SCENARIO = 'default';
 const MAX_SCENARIOS = 10_000;
 const MAX_BODY = 64 * 1024;
 const LIVE_REBUILD_MS = 1000;

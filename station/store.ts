@@ -43,7 +43,7 @@ export const DAILY_METRICS = [
   'rainfall',
   'solar_radiation',
 ] as const;
-export type DailyMetric = (typeof DAILY_METRICS)[number];
+type DailyMetric = (typeof DAILY_METRICS)[number];
 
 export interface DailyAggregate {
   /** Local date of the station, YYYY-MM-DD. */

@@ -10,9 +10,9 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ReadingInput, TideItem } from './store.js';
 import { DAY } from './time.js';
 
-export type Protocol = 'wu' | 'ecowitt' | 'tide';
+type Protocol = 'wu' | 'ecowitt' | 'tide';
 
-export type Refusal = { status: number; reason: string };
+type Refusal = { status: number; reason: string };
 export type Parsed<T> = { ok: true; value: T } | ({ ok: false } & Refusal);
 
 const KEY_FIELD: Record<Protocol, readonly string[]> = {
@@ -111,7 +111,7 @@ const TIDE_FIELDS: Record<string, Field> = { depthmm: { range: [-10_000, 30_000]
 const FIELDS: Record<Protocol, Record<string, Field>> = { wu: WU_FIELDS, ecowitt: ECOWITT_FIELDS, tide: TIDE_FIELDS };
 
 /** How far ahead of the service's clock a reading's time may be. */
-export const MAX_AHEAD = 10 * 60_000;
+const MAX_AHEAD = 10 * 60_000;
 
 const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 

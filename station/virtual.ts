@@ -21,7 +21,7 @@ function rainAt(key: number, t: number): number {
 }
 
 /** The Weather Underground query of one reading. `rainToday` is the counter since the station's midnight, mm. */
-export function wuQuery(key: string, t: number, reading: Reading, rainToday: number): URLSearchParams {
+function wuQuery(key: string, t: number, reading: Reading, rainToday: number): URLSearchParams {
   const q = new URLSearchParams({ ID: 'VIRTUAL', PASSWORD: key, dateutc: utc(t), action: 'updateraw' });
   const put = (name: string, v: number | null): void => {
     if (v !== null) q.set(name, String(v));

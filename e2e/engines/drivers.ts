@@ -11,8 +11,8 @@ import { ENGINE_PACKAGES, MINIBROWSER, type EngineName } from '../../scripts/eng
 // to speak directly. Page-side work is passed as expression text, so what
 // runs in the page is exactly what the case wrote, whatever the engine.
 
-export const WIDTH = 390;
-export const HEIGHT = 844;
+const WIDTH = 390;
+const HEIGHT = 844;
 
 export interface EngineSession {
   readonly engine: EngineName;

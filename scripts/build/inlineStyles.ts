@@ -15,7 +15,7 @@ const INLINED_SHEET = new RegExp(
 );
 
 /** For the build's preload lists: a style sheet the page already carries must not be fetched again. */
-export function isInlinedStyleSheet(file: string): boolean {
+function isInlinedStyleSheet(file: string): boolean {
   return INLINED_SHEET.test(file);
 }
 

@@ -7,7 +7,7 @@ import { SKIES } from '../../src/utils/sky.ts';
 // (src/utils/sky.ts), so the page paints them before any script has run and
 // the palette has one home.
 
-export function launchSkyValues(): Readonly<Record<string, string>> {
+function launchSkyValues(): Readonly<Record<string, string>> {
   const { color, gradient } = SKIES.day;
   return {
     'var(--launch-sky)': hexColour(color),

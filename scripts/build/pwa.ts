@@ -32,7 +32,7 @@ export function webAppManifest(): Partial<ManifestOptions> {
 }
 
 /** The app's own files, as the build writes them: code, styles, the page, texts, fonts, pictures, icons. */
-export const OWN_FILES = ['index.html', 'assets/**/*.{js,css,woff2,png,svg}', 'assets/localization/*.json'];
+const OWN_FILES = ['index.html', 'assets/**/*.{js,css,woff2,png,svg}', 'assets/localization/*.json'];
 
 /**
  * Navigations the worker answers with the app's page: any within its scope

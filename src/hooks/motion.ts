@@ -24,7 +24,7 @@ export interface MotionFacts {
 }
 
 /** Less than this off a whole page, in pixels, counts as resting on it. */
-export const REST_PX = 0.5;
+const REST_PX = 0.5;
 
 /** The one rest rule: the page the pages stand on at this offset, or undefined between two pages. */
 export function restingPage(offset: number, width: number): number | undefined {

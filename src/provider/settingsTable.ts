@@ -49,7 +49,7 @@ type Table = typeof SETTINGS;
 export type SettingKey = keyof Table;
 type ChoiceKey = { [K in SettingKey]: Table[K]['type'] extends 'string' ? K : never }[SettingKey];
 /** The values a choice setting may be given. */
-export type ChoiceOf<K extends ChoiceKey> = Table[K]['choices'][number];
+type ChoiceOf<K extends ChoiceKey> = Table[K]['choices'][number];
 
 /**
  * What a setting reads as: a flag a boolean; a choice its text as stored

@@ -5,7 +5,7 @@
 
 import { argb } from './argb.ts';
 
-export type TextRole =
+type TextRole =
   | 'display-large'
   | 'display-medium'
   | 'display-small'
@@ -18,7 +18,7 @@ export type TextRole =
   | 'body-medium'
   | 'body-small';
 
-export interface TextStyle {
+interface TextStyle {
   size: number;
   weight: number;
   color: string;

@@ -89,12 +89,12 @@ export const weatherIcons: ReadonlyMap<string, WeatherCondition> = new Map(
 );
 
 /** The night glyphs run from 21:00 to 04:59; 05:00 is day, as it is for the sky. */
-export function isNightHour(hour: number): boolean {
+function isNightHour(hour: number): boolean {
   return hour >= 21 || hour < 5;
 }
 
 /** "day-" from 05:00 to 20:59, "night-" from 21:00 to 04:59; atmosphere and extreme codes take none. */
-export function dayNightPart(code: number, hour: number): string {
+function dayNightPart(code: number, hour: number): string {
   if ((code >= 700 && code <= 799) || (code >= 900 && code <= 999)) return '';
   return isNightHour(hour) ? 'night-' : 'day-';
 }

@@ -82,7 +82,7 @@ export interface EarlyRequest {
   signal?: AbortSignal;
 }
 
-export type EarlyWindow = Window & { islandWeatherEarly?: EarlyRequest };
+type EarlyWindow = Window & { islandWeatherEarly?: EarlyRequest };
 
 /** Hands the start-up script's request to the app. */
 export function offerEarlyRequest(request: EarlyRequest): void {

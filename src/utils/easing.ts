@@ -7,7 +7,7 @@ export const easeInOut: CubicCurve = [0.42, 0, 0.58, 1];
 export const easeOut: CubicCurve = [0, 0, 0.58, 1];
 
 /** Progress along the curve for a time fraction t in [0, 1]. */
-export function cubicBezier([x1, y1, x2, y2]: CubicCurve, t: number): number {
+function cubicBezier([x1, y1, x2, y2]: CubicCurve, t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
   const bez = (p1: number, p2: number, s: number) =>

@@ -5,14 +5,14 @@ import { debugLog } from './debug';
 /** Every key the app looks up; the English file is the list. */
 export type TranslationKey = keyof typeof en;
 
-export interface Locale {
+interface Locale {
   languageCode: string;
   countryCode: string;
 }
 
 const SUPPORTED = ['en', 'ga'] as const;
 
-export class GlobalTranslations {
+class GlobalTranslations {
   private static readonly _translations = new GlobalTranslations();
 
   static get instance(): GlobalTranslations {

@@ -11,7 +11,7 @@ import { translate, type TranslationKey } from './localisation';
  * values or the highest reading over its table; `direction` the table alone;
  * `tide` the tide screen, from a document of its own.
  */
-export type MetricKind = 'reading' | 'direction' | 'tide';
+type MetricKind = 'reading' | 'direction' | 'tide';
 
 export type MetricId = 'ws' | 'wd' | 'h' | 't' | 'r' | 'sr' | 'td';
 

@@ -5,14 +5,14 @@ import { inHolidayWindow } from './holidayWindow';
 // periods of the day it is, and each period's colour, gradient and picture.
 
 /** Hours from the sunset to the start of the sunset sky. */
-export const timeOffset = -1;
+const timeOffset = -1;
 
 export const blueSkyDefault = 0xff64b5f6;
-export const sunsetSkyDefault = 0xffffab91;
-export const nightSkyDefault = 0xff1a237e;
+const sunsetSkyDefault = 0xffffab91;
+const nightSkyDefault = 0xff1a237e;
 export const blueSkyGradient: readonly number[] = Object.freeze([0xff42a5f5, 0xff64b5f6]);
-export const sunsetSkyGradient: readonly number[] = Object.freeze([0xffce93d8, 0xffffab91]);
-export const nightSkyGradient: readonly number[] = Object.freeze([0xff000000, 0xff1a237e]);
+const sunsetSkyGradient: readonly number[] = Object.freeze([0xffce93d8, 0xffffab91]);
+const nightSkyGradient: readonly number[] = Object.freeze([0xff000000, 0xff1a237e]);
 
 export type SkyPeriod = 'day' | 'sunset' | 'night';
 

@@ -64,7 +64,7 @@ export function getHourTimestamp(seconds: number | undefined): string {
 }
 
 /** The weekday name for a weekday number (1 = Monday ... 7 = Sunday). */
-export function getDayOfWeekHourly(weekday: number, dayNames: readonly string[]): string {
+function getDayOfWeekHourly(weekday: number, dayNames: readonly string[]): string {
   return dayNames[weekday % 7] ?? MISSING;
 }
 

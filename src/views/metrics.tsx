@@ -9,7 +9,7 @@ import { DOCUMENT_PATHS, readAveragedData } from '../utils/documents';
 let chartIdentity = 0;
 
 /** The readings of an averaged-data document; undefined for any other answer. */
-export function averagedReadings(answer: FetchAnswer): readonly JsonValue[] | undefined {
+function averagedReadings(answer: FetchAnswer): readonly JsonValue[] | undefined {
   return answer.hasValue ? readAveragedData(answer.value)?.readings : undefined;
 }
 

@@ -31,7 +31,7 @@ const SOURCE_CHOICES: readonly DropdownChoice<ForecastSource>[] = SETTINGS.forec
 }));
 
 /** The snow switch, only in the one holiday season; outside it nothing at all. */
-export function snowPrefBuilder(settings: SettingsNotifier) {
+function snowPrefBuilder(settings: SettingsNotifier) {
   if (!inHolidayWindow(new Date())) return null;
   return <SwitchRow title="Snow" checked={settings.getSnow()} onChange={(value) => settings.setSnow(value)} />;
 }

@@ -40,7 +40,7 @@ export interface ShellScreens {
   settings: LazyScreen;
 }
 
-export function getPages(screens: ShellScreens): readonly (() => ComponentChildren)[] {
+function getPages(screens: ShellScreens): readonly (() => ComponentChildren)[] {
   const { now: NowView, forecast, data, settings } = screens;
   return [
     () => (

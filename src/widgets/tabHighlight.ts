@@ -7,8 +7,8 @@ import { TAB_CLOSED, tabPositions } from './tabLayout';
 // and its selected state; this places them.
 
 /** The highlight's move: 250 ms along the ease-in cubic. */
-export const HIGHLIGHT_MS = 250;
-export const easeInCubic: CubicCurve = [0.55, 0.055, 0.675, 0.19];
+const HIGHLIGHT_MS = 250;
+const easeInCubic: CubicCurve = [0.55, 0.055, 0.675, 0.19];
 
 interface TabParts {
   tab: HTMLElement;

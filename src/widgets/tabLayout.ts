@@ -5,9 +5,9 @@
 
 import { TAB_ICON_SIZE } from './tabBarMarkup';
 
-export const TAB_PADDING = 20;
+const TAB_PADDING = 20;
 /** Between the icon and the label of the highlighted tab. */
-export const TAB_GAP = 15;
+const TAB_GAP = 15;
 /** A tab with its icon alone. */
 export const TAB_CLOSED = TAB_PADDING + TAB_ICON_SIZE + TAB_PADDING;
 

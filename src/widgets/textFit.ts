@@ -140,7 +140,7 @@ function canvasContext(): CanvasRenderingContext2D | null {
  * undefined where the canvas would not draw it as the element does (letter
  * spacing, a changed case) or there is no canvas.
  */
-export function lineWidth(el: HTMLElement, content: string, size: number): number | undefined {
+function lineWidth(el: HTMLElement, content: string, size: number): number | undefined {
   const ctx = canvasContext();
   if (!ctx) return undefined;
   const css = getComputedStyle(el);

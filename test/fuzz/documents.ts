@@ -16,8 +16,8 @@ const NOW_S = Math.floor(NOW_MS / 1000);
 const DAY_MS = 86_400_000;
 
 /** Marks a member left out of its object. */
-export const ABSENT = Symbol('absent');
-export type Member = JsonValue | typeof ABSENT;
+const ABSENT = Symbol('absent');
+type Member = JsonValue | typeof ABSENT;
 
 const number = (text: string): JsonNumber => new JsonNumber(text);
 
@@ -69,13 +69,13 @@ export const numberText: fc.Arbitrary<string> = fc.oneof(
 export const anyNumber: fc.Arbitrary<JsonValue> = numberText.map(number);
 
 /** A reading in its range, written with 0 to 2 decimals (so 12 and 12.0 both occur). */
-export function between(min: number, max: number): fc.Arbitrary<JsonValue> {
+function between(min: number, max: number): fc.Arbitrary<JsonValue> {
   return fc
     .tuple(fc.double({ min, max, noNaN: true }), fc.integer({ min: 0, max: 2 }))
     .map(([d, k]) => number(d.toFixed(k)));
 }
 
-export function integerBetween(min: number, max: number): fc.Arbitrary<JsonValue> {
+function integerBetween(min: number, max: number): fc.Arbitrary<JsonValue> {
   return fc.integer({ min, max }).map((i) => number(String(i)));
 }
 
@@ -122,10 +122,10 @@ export const badValue: fc.Arbitrary<JsonValue> = fc.oneof(
 );
 
 /** A number at an edge: beyond every range, beyond double range, negative zero... */
-export const edgeNumber: fc.Arbitrary<JsonValue> = fc.constantFrom(...EDGE_NUMBER_TEXTS).map(number);
+const edgeNumber: fc.Arbitrary<JsonValue> = fc.constantFrom(...EDGE_NUMBER_TEXTS).map(number);
 
 /** A member as sent: mostly right, otherwise of another type, out of range, or left out. */
-export function field(good: fc.Arbitrary<JsonValue>): fc.Arbitrary<Member> {
+function field(good: fc.Arbitrary<JsonValue>): fc.Arbitrary<Member> {
   return fc.oneof(
     { weight: 10, arbitrary: good },
     { weight: 3, arbitrary: badValue },
@@ -135,7 +135,7 @@ export function field(good: fc.Arbitrary<JsonValue>): fc.Arbitrary<Member> {
 }
 
 /** An object of the given members, the absent ones left out. */
-export function object(members: Record<string, fc.Arbitrary<Member>>): fc.Arbitrary<JsonObject> {
+function object(members: Record<string, fc.Arbitrary<Member>>): fc.Arbitrary<JsonObject> {
   return fc.record(members).map((record) => {
     const built: JsonObject = {};
     for (const [key, value] of Object.entries(record)) if (value !== ABSENT) built[key] = value;
@@ -154,7 +154,7 @@ function list(good: fc.Arbitrary<JsonValue>, maxLength: number): fc.Arbitrary<Me
 
 // --- Shared members ---------------------------------------------------------
 
-export const conditionCode: fc.Arbitrary<JsonValue> = fc.oneof(
+const conditionCode: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.constantFrom(...weatherIcons.keys()).map(number),
   integerBetween(-10, 1100),
   fc.constantFrom('800.0', '8e2', '800.5', '1e308').map(number),

@@ -30,7 +30,7 @@ export function fuzzParameters(runs: number): fc.Parameters<unknown> {
 export const PROPERTY_TIMEOUT = envNumber('FUZZ_RUNS') === undefined ? 60_000 : 24 * 3_600_000;
 
 /** Every piece of text the page offers: text nodes and attribute values (labels, styles, data). */
-export function shownTexts(root: Element): string[] {
+function shownTexts(root: Element): string[] {
   const texts: string[] = [];
   const walker = root.ownerDocument.createTreeWalker(root, 0x1 | 0x4);
   for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {

@@ -93,7 +93,7 @@ export const AGE_WARNING =
   "It looks like the Dorvane Weather Station is having issues, this data might be out of date. We're working on it.";
 
 /** A row's height at the usual text size, in px; the rows stand in rem, so they grow with the reader's. */
-export const ROW_HEIGHT = 40;
+const ROW_HEIGHT = 40;
 /** Before the list has been measured, about a phone screen of rows. */
 const READING_ROWS = { rowHeight: ROW_HEIGHT, overscan: 10, unmeasuredRows: 24 };
 

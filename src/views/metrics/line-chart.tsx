@@ -14,7 +14,7 @@ export interface ChartPoint {
   y: number | null;
 }
 
-export interface ChartSeries {
+interface ChartSeries {
   label: string;
   /** 0xAARRGGBB */
   color: number;
@@ -23,7 +23,7 @@ export interface ChartSeries {
   monotone: boolean;
 }
 
-export interface AxisPlan {
+interface AxisPlan {
   /** Unset: the data decides. */
   min?: number;
   max?: number;
@@ -191,7 +191,7 @@ export function lineChartConfig(plan: LineChartPlan, look: ChartLook, animate: b
 }
 
 /** Whether two specs draw the same points on the same ranges (a re-render that changes nothing). */
-export function sameData(a: LineChartPlan, b: LineChartPlan): boolean {
+function sameData(a: LineChartPlan, b: LineChartPlan): boolean {
   const sameAxis = (p: AxisPlan, q: AxisPlan) => p.min === q.min && p.max === q.max && p.title === q.title;
   return (
     sameAxis(a.x, b.x) &&

@@ -13,7 +13,7 @@ import './metrics.css';
 import { DOCUMENT_PATHS, readTideExport } from '../../utils/documents';
 
 export const TIDE_COLOR = 0xff4db6ac;
-export const TIDE_CHART_WIDTH = 1000;
+const TIDE_CHART_WIDTH = 1000;
 
 const HOUR_MS = 3_600_000;
 
@@ -109,7 +109,7 @@ export function tidalChartSummary(plan: LineChartPlan): string {
   });
 }
 
-export function TidalDataChart({ document }: { document: JsonValue }) {
+function TidalDataChart({ document }: { document: JsonValue }) {
   const items = asArray(document) ?? [];
   const name = tideOption()?.name ?? '';
   const plan = tidalChartPlan(items);
@@ -129,7 +129,7 @@ export function TidalDataChart({ document }: { document: JsonValue }) {
 }
 
 /** The tide measurements of a tide export document; undefined for any other answer. */
-export function tideItems(answer: FetchAnswer): readonly JsonValue[] | undefined {
+function tideItems(answer: FetchAnswer): readonly JsonValue[] | undefined {
   return answer.hasValue ? readTideExport(answer.value)?.items : undefined;
 }
 

@@ -6,7 +6,7 @@ import { numberAt } from './forecastCells';
 import { TemperatureColumn } from './temperatureColumn';
 
 /** Below "temp" and "feels_like": a daily entry keeps a value per part of the day, an hourly entry one value. */
-export type TemperaturePart = 'day' | undefined;
+type TemperaturePart = 'day' | undefined;
 
 function entryTemperature(
   entry: JsonValue | undefined,

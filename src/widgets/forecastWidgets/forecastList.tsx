@@ -22,7 +22,7 @@ export function ForecastScroller({
 }
 
 /** Lists longer than this draw only the rows near the view. */
-export const WINDOW_THRESHOLD = 200;
+const WINDOW_THRESHOLD = 200;
 const OVERSCAN_ROWS = 6;
 const FALLBACK_ROW_HEIGHT = 110;
 
@@ -37,7 +37,7 @@ interface WindowedRowsProps {
  * seconds to draw in full; rows of one height let it draw only those near
  * the view, in place, inside the page's own scroller.
  */
-export function WindowedRows({ count, row, class: className }: WindowedRowsProps) {
+function WindowedRows({ count, row, class: className }: WindowedRowsProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [rowHeight, setRowHeight] = useState(0);
   const view = useListView(ref, 'parent');
@@ -84,9 +84,9 @@ export function WindowedRows({ count, row, class: className }: WindowedRowsProps
 }
 
 /** Rows drawn with the list: a screenful and a little more. */
-export const FIRST_ROWS = 8;
+const FIRST_ROWS = 8;
 /** Rows added in each idle moment after that. */
-export const ROWS_PER_PIECE = 8;
+const ROWS_PER_PIECE = 8;
 
 /**
  * One row per entry: all of them, or for a very long list only those near

@@ -32,14 +32,14 @@ export function NoNetworkView() {
   );
 }
 
-export interface SwitchRowProps {
+interface SwitchRowProps {
   title: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
 }
 
 /** A whole-row switch: the title names it and a tap anywhere on the row toggles it. */
-export function SwitchRow({ title, checked, onChange }: SwitchRowProps) {
+function SwitchRow({ title, checked, onChange }: SwitchRowProps) {
   return (
     <button
       type="button"
