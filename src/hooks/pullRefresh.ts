@@ -14,12 +14,12 @@ export interface PullScope {
 }
 
 /** Outside any pull scope: nothing pulls, nothing is counted. */
-export const NO_PULL_SCOPE: PullScope = Object.freeze({ generation: 0, begin: () => () => undefined });
+const NO_PULL_SCOPE: PullScope = Object.freeze({ generation: 0, begin: () => () => undefined });
 
 export const PullScopeContext = createContext<PullScope>(NO_PULL_SCOPE);
 
 /** Finger travel before the gesture is told apart: a pull, or anything else. */
-export const PULL_SLOP_PX = 6;
+const PULL_SLOP_PX = 6;
 /** How far the indicator must come down for a release to refresh. */
 export const PULL_THRESHOLD_PX = 64;
 /** The indicator comes down no further than this, however far the finger goes. */

@@ -59,7 +59,7 @@ function then(step: TabStep, next: (state: TabState) => TabStep): TabStep {
 
 const unchanged = (state: TabState): TabStep => ({ state, highlightMoved: false });
 
-export function setCurrentIndex(state: TabState, index: number): TabStep {
+function setCurrentIndex(state: TabState, index: number): TabStep {
   if (index === state.selectedIndex) return unchanged(state);
   return { state: { ...state, selectedIndex: index }, highlightMoved: true };
 }
@@ -74,7 +74,7 @@ export function handleTabAnimation(state: TabState, value: number): TabStep {
 }
 
 /** The tab controller notified: its index changed, or a tapped change ended. */
-export function handleTabChange(state: TabState): TabStep {
+function handleTabChange(state: TabState): TabStep {
   const index = state.controllerIndex;
   let step = state.tapPending ? setCurrentIndex(state, index) : unchanged(state);
   if (index === step.state.lastControllerIndex || index === roundHalfAway(step.state.pagePosition))
