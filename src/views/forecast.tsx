@@ -16,7 +16,7 @@ import { useForecastTabs } from './useForecastTabs';
 import './forecast.css';
 
 /** One tab of the strip: its label, translated when the screen's state is made. */
-interface ForecastCollection {
+export interface ForecastCollection {
   name: string;
 }
 
