@@ -46,10 +46,10 @@ export function timeDecoding(
 }
 
 /** Megabytes of small numbers ("0,0,0,...") beside the Now document's reading: the shape that costs most per byte. */
-export const SMALL_NUMBERS_MB = 16;
+const SMALL_NUMBERS_MB = 16;
 
 /** The Now document with `megabytes` MB of small numbers in a member nobody reads. */
-export function smallNumbersDocument(document: string, megabytes: number): string {
+function smallNumbersDocument(document: string, megabytes: number): string {
   const count = Math.round((megabytes * 1_000_000) / 2);
   return `{"numbers":[${'0,'.repeat(count - 1)}0],${document.slice(document.indexOf('{') + 1)}`;
 }
