@@ -149,7 +149,7 @@ export interface Moment {
 const seconds = (iso: string) => String(Date.parse(iso) / 1000);
 
 /** Day, sunset and night of an ordinary summer day and of a day in the holiday season. */
-const MOMENTS: readonly Moment[] = [
+export const MOMENTS: readonly Moment[] = [
   { name: 'day', now: '2025-06-14T11:30:00Z', sunsetTime: seconds('2025-06-14T20:57:00Z') },
   { name: 'sunset', now: '2025-06-14T20:10:00Z', sunsetTime: seconds('2025-06-14T20:57:00Z') },
   { name: 'night', now: '2025-06-14T22:30:00Z', sunsetTime: seconds('2025-06-14T20:57:00Z') },
