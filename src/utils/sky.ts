@@ -1,5 +1,5 @@
-import { argb } from '../themes/argb';
-import { inHolidayWindow } from './holidayWindow';
+import { argb } from '../themes/argb.ts';
+import { inHolidayWindow } from './holidayWindow.ts';
 
 // The painted sky behind the Now and Forecast screens: which of the three
 // periods of the day it is, and each period's colour, gradient and picture.
