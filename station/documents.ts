@@ -161,6 +161,21 @@ const seconds = (t: number): number => Math.floor(t / 1000);
 // ---------------------------------------------------------------------------
 // latest-weather.json: the station's current conditions
 
+/** The "metrics" member of latest-weather.json, in the order the station writes it. */
+export function latestMetrics(reading: Reading): JsonOut {
+  return {
+    temperature: reading.temperature,
+    humidity: reading.humidity,
+    rainfall: reading.rainfall,
+    wind_speed: reading.wind_speed,
+    wind_knots: reading.wind_knots,
+    wind_direction: reading.wind_direction,
+    wind_compass_16: reading.wind_compass_16,
+    solar_radiation: reading.solar_radiation,
+    metric_measurement_timestamp: reading.metric_measurement_timestamp,
+  };
+}
+
 function latestDocument(ctx: BuildContext, extraHistory = 0): JsonOut {
   const key = seedKey(ctx.seed);
   const now = effectiveNow(ctx);
@@ -170,22 +185,11 @@ function latestDocument(ctx: BuildContext, extraHistory = 0): JsonOut {
   const c = conditionsAt(key, newest);
   const sun = sunTimes(localTimeOn(now, 0, 12));
   const daytime = c.sunAltitude > 0;
-  const { metric_measurement_timestamp, ...values } = reading;
   const doc: Record<string, JsonOut> = {
     dt: seconds(newest),
     name: STATION_NAME,
     coord: { lat: 51.43, lon: -9.5 },
-    metrics: {
-      temperature: values.temperature,
-      humidity: values.humidity,
-      rainfall: values.rainfall,
-      wind_speed: values.wind_speed,
-      wind_knots: values.wind_knots,
-      wind_direction: values.wind_direction,
-      wind_compass_16: values.wind_compass_16,
-      solar_radiation: values.solar_radiation,
-      metric_measurement_timestamp,
-    },
+    metrics: latestMetrics(reading),
     weather: weatherElement(c.code, daytime),
     sys: { sunrise: seconds(sun.sunrise), sunset: seconds(sun.sunset) },
   };
@@ -200,7 +204,8 @@ function latestDocument(ctx: BuildContext, extraHistory = 0): JsonOut {
 // ---------------------------------------------------------------------------
 // node/averaged-data.json: the station's history
 
-const AVERAGED_METRICS = [
+/** The metrics of the daily summaries, as the averaged document names them. */
+export const AVERAGED_METRICS = [
   'wind_speed',
   'wind_direction',
   'humidity',

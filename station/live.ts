@@ -7,7 +7,7 @@
  */
 import { getPosition } from 'suncalc';
 import type { StationConfig } from './config.js';
-import { ONE_DECIMAL, varied, type Reading } from './documents.js';
+import { ONE_DECIMAL, latestMetrics, varied, type Reading } from './documents.js';
 import { fixed, roundTo, type JsonOut } from './json.js';
 import { compass16, sunTimes, weatherElement } from './model.js';
 import { seedKey } from './noise.js';
@@ -134,23 +134,12 @@ export class LiveDocuments {
   latest(now: number, weather?: WeatherElement | null): JsonOut | null {
     const newest = this.store.newest();
     if (!newest) return null;
-    const { metric_measurement_timestamp, ...values } = documentReading(newest);
     const sun = sunTimes(localTimeOn(now, 0, 12), this.config.latitude, this.config.longitude);
     return {
       dt: seconds(newest.t),
       name: this.config.name,
       coord: { lat: this.config.latitude, lon: this.config.longitude },
-      metrics: {
-        temperature: values.temperature,
-        humidity: values.humidity,
-        rainfall: values.rainfall,
-        wind_speed: values.wind_speed,
-        wind_knots: values.wind_knots,
-        wind_direction: values.wind_direction,
-        wind_compass_16: values.wind_compass_16,
-        solar_radiation: values.solar_radiation,
-        metric_measurement_timestamp,
-      },
+      metrics: latestMetrics(documentReading(newest)),
       weather: weather ?? this.ruleWeather(newest),
       sys: { sunrise: seconds(sun.sunrise), sunset: seconds(sun.sunset) },
     };

@@ -8,6 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { AVERAGED_METRICS } from './documents.js';
 import { DAY, formatStationTime } from './time.js';
 
 /** A reading in the documents' own units; null where the station sent nothing. */
@@ -34,15 +35,8 @@ export interface TideItem {
   depth: number | null; // mm
 }
 
-/** The metrics of the daily aggregates, as the averaged document names them. */
-export const DAILY_METRICS = [
-  'wind_speed',
-  'wind_direction',
-  'humidity',
-  'temperature',
-  'rainfall',
-  'solar_radiation',
-] as const;
+/** The metrics of the daily aggregates: those the averaged document summarises. */
+export const DAILY_METRICS = AVERAGED_METRICS;
 type DailyMetric = (typeof DAILY_METRICS)[number];
 
 export interface DailyAggregate {
