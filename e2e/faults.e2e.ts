@@ -314,9 +314,13 @@ function driver(screen: ScreenName): Driver {
         reach: (page) => showForecastPage(page, index),
         expectState: (cell, state) => expectListState(cell, state, index),
         leaveAndReturn: async (page) => {
-          await awayAndBack(page, 1);
-          // The screen was dropped while away: it opens on the hourly list again.
+          await showTab(page, 3);
+          await x(page.locator('#page-3 h1')).toHaveText('Settings');
+          // The screen left the screen, so it is built afresh off screen, in idle
+          // time: it opens on the hourly list again. Coming back before that
+          // build would find the old one.
           await x(page.locator('#forecast-tab-0')).toHaveAttribute('aria-selected', 'true');
+          await showTab(page, 1);
           await showForecastPage(page, index);
         },
       };
