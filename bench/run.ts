@@ -5,6 +5,7 @@
 //   npm run bench                 (about 5 minutes)
 //   npm run bench -- --quick      (fewer runs and a short idle phase, for trying things out)
 //   npm run bench -- --trace      (also saves performance traces of a swipe and a tap in bench/traces/)
+//   npm run bench -- --smooth     (the smoothness lines alone; prints them and writes no results file)
 
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -44,6 +45,8 @@ const KB = 1024;
 interface Options {
   quick: boolean;
   trace: boolean;
+  /** Only the smoothness part: the swipe and the tap of the app and of the plain pager. */
+  smoothOnly: boolean;
   lighthouseRuns: number;
   /** Swipe-and-tap runs of the app and of the plain pager, interleaved. */
   smoothRuns: number;
@@ -55,9 +58,10 @@ interface Options {
 function parseOptions(argv: readonly string[]): Options {
   const quick = argv.includes('--quick');
   const trace = argv.includes('--trace');
+  const smoothOnly = argv.includes('--smooth');
   return quick
-    ? { quick, trace, lighthouseRuns: 1, smoothRuns: 1, startRuns: 3, idleMs: 10_000, rounds: 3 }
-    : { quick, trace, lighthouseRuns: 3, smoothRuns: 3, startRuns: 7, idleMs: 60_000, rounds: 10 };
+    ? { quick, trace, smoothOnly, lighthouseRuns: 1, smoothRuns: 1, startRuns: 3, idleMs: 10_000, rounds: 3 }
+    : { quick, trace, smoothOnly, lighthouseRuns: 3, smoothRuns: 3, startRuns: 7, idleMs: 60_000, rounds: 10 };
 }
 
 const began = Date.now();
@@ -149,6 +153,68 @@ function fetchFigure(id: string, label: string, f: FetchCount): Figure {
   );
 }
 
+/** The swipe and the tap, of the app and of the plain pager, interleaved; with the host's share of the CPU meanwhile. */
+async function measureMotions(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  appUrl: string,
+  pagerUrl: string,
+  ready: TargetName,
+  options: Options,
+): Promise<{ smoothApp: Smoothness[]; smoothPlain: Smoothness[]; smoothSteal: number | undefined }> {
+  log(`smoothness under 4x CPU, ${options.smoothRuns} run(s) of the app and of the plain pager, interleaved`);
+  const smoothTicks = cpuTicks();
+  const smoothApp: Smoothness[] = [];
+  const smoothPlain: Smoothness[] = [];
+  for (let i = 0; i < options.smoothRuns; i += 1) {
+    smoothApp.push(await measureSmoothness(browser, appUrl, ready));
+    smoothPlain.push(await measureSmoothness(browser, pagerUrl, 'heading'));
+  }
+  const smoothSteal = stealShare(smoothTicks, cpuTicks());
+  if (options.trace) {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    const traces = (name: string) => ({
+      swipe: join(TRACE_DIR, `swipe-${name}.json`),
+      tap: join(TRACE_DIR, `tap-${name}.json`),
+    });
+    await measureSmoothness(browser, appUrl, ready, { trace: traces('app') });
+    await measureSmoothness(browser, pagerUrl, 'heading', { trace: traces('plain-pager') });
+    log(`traces of a swipe and a tap in ${TRACE_DIR}/ (open in the browser's performance panel)`);
+  }
+  return { smoothApp, smoothPlain, smoothSteal };
+}
+
+/** The smoothness lines alone, for trying a change to the motion: printed, no results file. */
+async function smoothOnly(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  appUrl: string,
+  pagerUrl: string,
+  options: Options,
+): Promise<void> {
+  const first = (await loadPage(browser, appUrl, { waitFor: 'app', alsoWatch: ['temperature'], timeoutMs: 15_000 }))
+    .load;
+  const ready: TargetName = first.found.app !== undefined ? 'app' : 'temperature';
+  const { smoothApp, smoothPlain, smoothSteal } = await measureMotions(browser, appUrl, pagerUrl, ready, options);
+  const figures = [
+    ...motionFigures(
+      'swipe',
+      'Swipe',
+      smoothApp.map((m) => m.swipe),
+      smoothPlain.map((m) => m.swipe),
+      smoothApp.map((m) => m.swipe.note).find((n) => n !== undefined),
+    ),
+    ...motionFigures(
+      'tap',
+      'Settings tap',
+      smoothApp.map((m) => m.tap),
+      smoothPlain.map((m) => m.tap),
+      smoothApp.map((m) => m.tap.note).find((n) => n !== undefined),
+    ),
+  ];
+  process.stdout.write(`\n${formatTable(figures)}\n\n`);
+  for (const f of figures) if (f.note) process.stdout.write(`  ${f.label}: ${f.note}\n`);
+  process.stdout.write(`  CPU taken by the host (steal) during the swipes: ${percent(smoothSteal)}\n`);
+}
+
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   const chromePath = findChromium();
@@ -173,6 +239,10 @@ async function main(): Promise<void> {
   );
   const browser = await launchBrowser(chromePath);
   try {
+    if (options.smoothOnly) {
+      await smoothOnly(browser, appUrl, pagerUrl, options);
+      return;
+    }
     log(`station ${stationUrl} (seed ${SEED}, clock ${now}), app ${appUrl}`);
 
     // A first start without throttling: what the Now page shows, and what it loads.
@@ -230,25 +300,7 @@ async function main(): Promise<void> {
       target,
       options.trace ? { save: join(TRACE_DIR, 'start-app.json') } : {},
     );
-    log(`smoothness under 4x CPU, ${options.smoothRuns} run(s) of the app and of the plain pager, interleaved`);
-    const smoothTicks = cpuTicks();
-    const smoothApp: Smoothness[] = [];
-    const smoothPlain: Smoothness[] = [];
-    for (let i = 0; i < options.smoothRuns; i += 1) {
-      smoothApp.push(await measureSmoothness(browser, appUrl, ready));
-      smoothPlain.push(await measureSmoothness(browser, pagerUrl, 'heading'));
-    }
-    const smoothSteal = stealShare(smoothTicks, cpuTicks());
-    if (options.trace) {
-      mkdirSync(TRACE_DIR, { recursive: true });
-      const traces = (name: string) => ({
-        swipe: join(TRACE_DIR, `swipe-${name}.json`),
-        tap: join(TRACE_DIR, `tap-${name}.json`),
-      });
-      await measureSmoothness(browser, appUrl, ready, { trace: traces('app') });
-      await measureSmoothness(browser, pagerUrl, 'heading', { trace: traces('plain-pager') });
-      log(`traces of a swipe and a tap in ${TRACE_DIR}/ (open in the browser's performance panel)`);
-    }
+    const { smoothApp, smoothPlain, smoothSteal } = await measureMotions(browser, appUrl, pagerUrl, ready, options);
     log(`CPU taken by the host: ${percent(startSteal)} while timing starts, ${percent(smoothSteal)} during the swipes`);
 
     log('fetch discipline');
@@ -434,6 +486,7 @@ async function main(): Promise<void> {
         'Settings tap',
         smoothApp.map((m) => m.tap),
         smoothPlain.map((m) => m.tap),
+        smoothApp.map((m) => m.tap.note).find((n) => n !== undefined),
       ),
       fetchFigure('fetch.firstDisplay', 'Requests: first display', fetches.firstDisplay),
       fetchFigure('fetch.settingsChange', 'Requests: one settings change', fetches.settingsChange),

@@ -57,7 +57,8 @@ interface Recording<T> {
   inputs: number[];
   longTasks: { start: number; duration: number }[];
   threadTasks: ThreadTask[];
-  threadTimes: boolean;
+  /** Tasks whose wall time stood in for a thread time the trace did not give. */
+  wallTimes: number;
   ms: number;
 }
 
@@ -130,7 +131,7 @@ async function record<T>(
     inputs: data.inputs,
     longTasks: data.longTasks,
     threadTasks: main.tasks,
-    threadTimes: main.threadTimes,
+    wallTimes: main.wallTimes,
     ms,
   };
 }
@@ -146,10 +147,14 @@ function motion(rec: Recording<number>, note?: string): Motion {
     }),
     ms: rec.ms,
     reached: rec.result,
+    tracedTasks: rec.threadTasks.length,
+    wallTimes: rec.wallTimes,
   };
-  const notes = [note, rec.threadTimes ? undefined : 'no thread times in the trace: wall times stand in'].filter(
-    (n) => n !== undefined,
-  );
+  const fellBack =
+    rec.wallTimes > 0
+      ? `${rec.wallTimes} of ${rec.threadTasks.length} task(s) without a thread time in the trace: their wall times stand in`
+      : undefined;
+  const notes = [note, fellBack].filter((n) => n !== undefined);
   if (notes.length > 0) m.note = notes.join('; ');
   return m;
 }

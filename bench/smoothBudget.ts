@@ -21,7 +21,7 @@ const MIN_SHARE = 0.95;
 /** Percentage points the app may stay below the plain pager. */
 const MAX_GAP_POINTS = 3;
 /** The app's main-thread CPU time per moving frame, at most this many times the plain pager's. */
-const MAX_CPU_RATIO = 2;
+const MAX_CPU_RATIO = 1.5;
 
 /** What the page's probe recorded during one motion. */
 export interface MotionSample {
@@ -43,6 +43,9 @@ export interface MotionSummary extends FrameStats {
   longestMovingTask: number;
   /** Main-thread CPU time per counted frame, ms (NaN without a trace). */
   cpuPerFrame: number;
+  /** Traced tasks, and how many of them had no thread time, so that their wall time stood in. */
+  tracedTasks?: number;
+  wallTimes?: number;
 }
 
 export function summarizeMotion(sample: MotionSample): MotionSummary {
@@ -56,6 +59,13 @@ export function summarizeMotion(sample: MotionSample): MotionSummary {
       ? cpuPerFrame(sample.threadTasks, countedFrames(sample.frames, sample.offsets, sample.inputs).intervals)
       : Number.NaN,
   };
+}
+
+/** How many traced tasks, over all runs, lacked a thread time. */
+function fallback(runs: readonly MotionSummary[]): string {
+  const traced = runs.reduce((n, m) => n + (m.tracedTasks ?? 0), 0);
+  const wall = runs.reduce((n, m) => n + (m.wallTimes ?? 0), 0);
+  return `${wall} of ${traced} traced task(s) without a thread time (their wall times stand in)`;
 }
 
 function largest(values: readonly number[]): number {
@@ -125,13 +135,14 @@ export function motionFigures(
       label: `${label}: main-thread CPU per moving frame`,
       unit: 'ms',
       value: Number.isFinite(cpuApp) ? cpuApp : undefined,
-      note: `renderer main thread's thread time from a trace, over the frames counted in the share; ${runs}`,
+      note: `renderer main thread's thread time from a trace, over the frames counted in the share; ${runs}; ${fallback(app)}`,
     }),
     numericFigure({
       id: `smooth.${id}.cpuPlain`,
       label: `${label}: plain pager, main-thread CPU per moving frame`,
       unit: 'ms',
       value: Number.isFinite(cpuPlain) ? cpuPlain : undefined,
+      note: fallback(plain),
     }),
     numericFigure({
       id: `smooth.${id}.cpuRatio`,

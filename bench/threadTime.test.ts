@@ -36,14 +36,17 @@ describe('main-thread tasks from a trace', () => {
         task(1, 1, 10_100_000, 4000, 4000),
       ],
     };
-    expect(mainThreadTasks(trace, 500)).toEqual({ tasks: [{ start: 600, end: 604, cpu: 3 }], threadTimes: true });
+    expect(mainThreadTasks(trace, 500)).toEqual({ tasks: [{ start: 600, end: 604, cpu: 3 }], wallTimes: 0 });
   });
 
-  it('says so when the trace has no thread times, and finds nothing without the mark', () => {
-    const events = [meta(2, 7, 'CrRendererMain'), task(2, 7, 1000, 2000)];
+  it('lets a wall time stand in only for the task without a thread time, and counts it; nothing without the mark', () => {
+    const events = [meta(2, 7, 'CrRendererMain'), task(2, 7, 1000, 2000), task(2, 7, 4000, 2000, 500)];
     expect(mainThreadTasks({ traceEvents: [...events, mark(2, 7, 0)] }, 0)).toEqual({
-      tasks: [{ start: 1, end: 3, cpu: 2 }],
-      threadTimes: false,
+      tasks: [
+        { start: 1, end: 3, cpu: 2 },
+        { start: 4, end: 6, cpu: 0.5 },
+      ],
+      wallTimes: 1,
     });
     expect(mainThreadTasks({ traceEvents: events }, 0).tasks).toEqual([]);
   });

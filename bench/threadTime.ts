@@ -22,8 +22,12 @@ interface TraceEvent {
 
 export interface MainThread {
   tasks: ThreadTask[];
-  /** The trace carried thread times; else wall times stand in, and the figure says so. */
-  threadTimes: boolean;
+  /**
+   * Tasks the trace gave no thread time (a task cut by the start or end of
+   * the trace, say): their wall time stands in for them alone, and the
+   * figure says how many.
+   */
+  wallTimes: number;
 }
 
 /** Top-level tasks of the renderer main thread that saw the mark placed at `markTime` (ms, page clock). */
@@ -35,17 +39,17 @@ export function mainThreadTasks(trace: { traceEvents?: readonly TraceEvent[] }, 
   const mark = events.find(
     (e) => e.name === RECORDING_MARK && (e.cat ?? '').includes('user_timing') && mains.has(`${e.pid}:${e.tid}`),
   );
-  if (!mark || mark.ts === undefined) return { tasks: [], threadTimes: false };
+  if (!mark || mark.ts === undefined) return { tasks: [], wallTimes: 0 };
   const offset = mark.ts / 1000 - markTime;
   const thread = `${mark.pid}:${mark.tid}`;
   const tasks: ThreadTask[] = [];
-  let threadTimes = true;
+  let wallTimes = 0;
   for (const e of events) {
     if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || `${e.pid}:${e.tid}` !== thread) continue;
     if (e.ts === undefined || e.dur === undefined) continue;
-    if (e.tdur === undefined) threadTimes = false;
+    if (e.tdur === undefined) wallTimes += 1;
     const start = e.ts / 1000 - offset;
     tasks.push({ start, end: start + e.dur / 1000, cpu: (e.tdur ?? e.dur) / 1000 });
   }
-  return { tasks, threadTimes };
+  return { tasks, wallTimes };
 }
