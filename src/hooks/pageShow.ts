@@ -14,11 +14,17 @@ export interface PageShow {
   onShow(listener: () => void): () => void;
   /** Calls `listener` on each change either way. Gives an unsubscribe. */
   onChange(listener: () => void): () => void;
+  /**
+   * The page of the outermost pager this one stands in, which outlives the
+   * fresh builds of everything on it (a pager inside it among them);
+   * undefined outside any pager.
+   */
+  readonly root: PageShow | undefined;
 }
 
 const never = () => () => undefined;
 
-export const ALWAYS_SHOWN: PageShow = { shown: true, onShow: never, onChange: never };
+export const ALWAYS_SHOWN: PageShow = { shown: true, onShow: never, onChange: never, root: undefined };
 
 export const PageShowContext = createContext<PageShow>(ALWAYS_SHOWN);
 
@@ -30,9 +36,12 @@ export class PageShowState implements PageShow {
   private _shown: boolean;
   private readonly _show = new Set<() => void>();
   private readonly _change = new Set<() => void>();
+  readonly root: PageShow;
 
-  constructor(shown = false) {
+  /** `parent`: the page the pager of this one stands on, if any. */
+  constructor(shown = false, parent?: PageShow) {
     this._shown = shown;
+    this.root = parent?.root ?? this;
   }
 
   get shown(): boolean {

@@ -109,6 +109,32 @@ describe('useFetch', () => {
       expect(URLRequest.getHttp).toHaveBeenCalledTimes(3);
     });
 
+    it('a fresh build of the page, or of a pager inside it, starts from its last answer until its own comes', async () => {
+      const page = new PageShowState(true);
+      const inner = new PageShowState(true, page);
+      const one = { hasValue: true, value: { n: new JsonNumber('1') } };
+      const first = render(<OnPage page={inner} build={0} />);
+      await act(async () => pending[0]?.resolve({ n: new JsonNumber('1') }));
+      first.unmount();
+      // The pager inside the page was built afresh too: its page's state is new, its root the same.
+      const again = new PageShowState(false, page);
+      seen = [];
+      const second = render(<OnPage page={again} build={0} />);
+      expect(seen[0]).toEqual({ pending: true, answer: one });
+      act(() => again.set(true));
+      expect(last()?.answer).toEqual(one);
+      await act(async () => pending[1]?.resolve(null));
+      expect(last()).toEqual({ pending: false, answer: { hasValue: false } });
+      second.unmount();
+      // What replaced it is what the next build starts from; outside any pager nothing is kept.
+      seen = [];
+      render(<OnPage page={new PageShowState(false, page)} build={0} />);
+      expect(seen[0]).toEqual({ pending: true, answer: { hasValue: false } });
+      seen = [];
+      render(<Probe build={0} />);
+      expect(seen[0]).toEqual({ pending: true, answer: undefined });
+    });
+
     it('draws an answer that comes while the pages slide once they rest', async () => {
       const page = new PageShowState(false);
       render(<OnPage page={page} build={0} />);

@@ -2,11 +2,25 @@ import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { JsonValue } from '../utils/json';
 import { URLRequest } from '../utils/urlRequest';
 import { pagesRested, whenIdle, whenPagesRest } from './motion';
-import { usePageShow } from './pageShow';
+import { usePageShow, type PageShow } from './pageShow';
 import { PullScopeContext } from './pullRefresh';
 
 /** A completed fetch: with the decoded answer, or without a value (JSON null or a failed request). */
 export type FetchAnswer = { hasValue: true; value: JsonValue } | { hasValue: false };
+
+// The last answer of each document fetched on a page of a pager, by the
+// page of the outermost pager, for as long as that page stays in it: a page
+// built afresh off screen shows it again while the fetch of its next showing
+// runs. Memory only: nothing of it outlives the app.
+const kept = new WeakMap<PageShow, Map<string, FetchAnswer>>();
+
+function keptAnswers(page: PageShow): Map<string, FetchAnswer> | undefined {
+  const root = page.root;
+  if (!root) return undefined;
+  let answers = kept.get(root);
+  if (!answers) kept.set(root, (answers = new Map<string, FetchAnswer>()));
+  return answers;
+}
 
 export interface FetchState {
   /** The answer of the latest completed fetch; undefined until the first one completes. */
@@ -22,12 +36,14 @@ export interface FetchState {
  * superseded fetch, or one arriving after unmount, is dropped and its
  * transfer aborted; one arriving while pages slide is drawn once they rest.
  * Inside a pull-to-refresh scope, each pull it takes is one more such
- * event, and the scope hears while a fetch runs.
+ * event, and the scope hears while a fetch runs. On a page of a pager, a
+ * view built afresh starts from the page's last answer for `url`, on show
+ * until its own fetch answers.
  */
 export function useFetch(url: string, buildKey: readonly unknown[]): FetchState {
-  const [state, setState] = useState<FetchState>({ answer: undefined, pending: true });
-  const latest = useRef(0);
   const page = usePageShow();
+  const [state, setState] = useState<FetchState>(() => ({ answer: keptAnswers(page)?.get(url), pending: true }));
+  const latest = useRef(0);
   const pull = useContext(PullScopeContext);
 
   // Started as the build commits rather than after it paints: an answer
@@ -55,6 +71,8 @@ export function useFetch(url: string, buildKey: readonly unknown[]): FetchState 
       const finish = (answer: FetchAnswer) => {
         ended();
         if (mine !== latest.current) return;
+        // Kept at once: a fresh build of the page before this one draws shows it.
+        keptAnswers(page)?.set(url, answer);
         const draw = () => {
           if (mine === latest.current) setState({ answer, pending: false });
         };

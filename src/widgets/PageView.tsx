@@ -3,7 +3,8 @@ import { memo } from './memo';
 import { useImperativeHandle, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { PagerMotion, pagesInView, whenIdle, type MotionFacts } from '../hooks/motion';
 import { ALWAYS_SHOWN, PageShowContext, PageShowState, usePageShow, type PageShow } from '../hooks/pageShow';
-import { animateValue, easeOut, type CubicCurve } from '../utils/easing';
+import { animateValue, type CubicCurve } from '../utils/easing';
+import { MOTION } from '../utils/motionTimings';
 import './PageView.css';
 
 export interface PageController {
@@ -40,7 +41,6 @@ const TOUCH_HOLD_MS = 1000;
 // Let go between two pages with no scroll for this long, the engine's snap
 // has stopped short (WebKit after a wheel, at times): the pager ends it.
 const SNAP_WAIT_MS = 150;
-const SNAP_FINISH_MS = 200;
 
 interface PageBodyProps {
   render: () => ComponentChildren;
@@ -123,7 +123,7 @@ function slidePart(pager: Pager, sync: Sync) {
     // Told now rather than at the scroll event: the page is built before the frame.
     sync({ sliding: false });
   };
-  const finishSnap = () => slideTo(Math.round(pager.motion.position), SNAP_FINISH_MS, easeOut);
+  const finishSnap = () => slideTo(Math.round(pager.motion.position), MOTION.settle.ms, MOTION.settle.curve);
   return { slideTo, jumpTo, stop, finishSnap, sliding: () => cancel !== undefined };
 }
 
@@ -330,7 +330,9 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
   const scroller = useRef<HTMLDivElement>(null);
   const sections = useRef<(HTMLElement | null)[]>([]);
   const parent = usePageShow();
-  const [shows] = useState(() => Array.from({ length: count }, (_, i) => new PageShowState(i === 0 && parent.shown)));
+  const [shows] = useState(() =>
+    Array.from({ length: count }, (_, i) => new PageShowState(i === 0 && parent.shown, parent)),
+  );
   const [motion] = useState(() => new PagerMotion());
   const callbacks = useRef({ onPosition, onPageChanged });
   callbacks.current = { onPosition, onPageChanged };
