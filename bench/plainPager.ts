@@ -1,9 +1,12 @@
 // The plain pager of the smoothness comparison: four full-width scroll-snap
 // pages of plain text rows under a bar of four buttons, whose tap slides the
-// pages over 300 ms in script along the same curve as the app's tab bar. It
+// pages in script over the app's own slide, its length and curve read from
+// the app's motion timings. It
 // carries the selectors the swipe and tap code looks for (`.page-view`,
 // `#tab-0` to `#tab-3`, a heading for the start probe), so both pages are
 // driven by exactly the same code.
+
+import { MOTION } from '../src/utils/motionTimings.ts';
 
 const ROWS = 36;
 const NAMES = ['Now', 'Forecast', 'Data', 'Settings'];
@@ -16,6 +19,7 @@ function rows(page: number): string {
 }
 
 export function plainPagerPage(): string {
+  const [x1, y1, x2, y2] = MOTION.slide.curve;
   const pages = NAMES.map(
     (name, i) =>
       `<section class="page" id="page-${i}">${i === 0 ? `<h1>${name}</h1>` : `<h2>${name}</h2>`}${rows(i)}</section>`,
@@ -57,9 +61,9 @@ export function plainPagerPage(): string {
             tab.setAttribute('aria-selected', String(i === index));
           });
         }
-        // The standard ease curve, cubic Bezier (0.25, 0.1) (0.25, 1.0).
+        // The app's slide curve, a cubic Bezier.
         function ease(t) {
-          var x1 = 0.25, y1 = 0.1, x2 = 0.25, y2 = 1;
+          var x1 = ${x1}, y1 = ${y1}, x2 = ${x2}, y2 = ${y2};
           function at(a, b, s) { return 3 * a * s * (1 - s) * (1 - s) + 3 * b * s * s * (1 - s) + s * s * s; }
           var lo = 0, hi = 1, s = t;
           for (var i = 0; i < 24; i++) { s = (lo + hi) / 2; if (at(x1, x2, s) < t) lo = s; else hi = s; }
@@ -80,7 +84,7 @@ export function plainPagerPage(): string {
             var from = pages.scrollLeft, to = index * pages.clientWidth, start = performance.now();
             pages.classList.add('page-view--animating');
             function step(now) {
-              var t = Math.min(1, (now - start) / 300);
+              var t = Math.min(1, (now - start) / ${MOTION.slide.ms});
               pages.scrollLeft = from + (to - from) * ease(t);
               if (t < 1) requestAnimationFrame(step);
               else pages.classList.remove('page-view--animating');

@@ -2,8 +2,6 @@
 
 export type CubicCurve = readonly [number, number, number, number];
 
-export const easeCurve: CubicCurve = [0.25, 0.1, 0.25, 1.0];
-export const easeInOut: CubicCurve = [0.42, 0, 0.58, 1];
 export const easeOut: CubicCurve = [0, 0, 0.58, 1];
 
 /** Progress along the curve for a time fraction t in [0, 1]. */

@@ -1,7 +1,8 @@
 import type { RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { argb } from '../themes/themes';
-import { animateValue, easeCurve, easeInOut, type CubicCurve } from '../utils/easing';
+import { animateValue } from '../utils/easing';
+import { MOTION } from '../utils/motionTimings';
 import type { PageController } from '../widgets/PageView';
 import {
   getForegroundColor,
@@ -16,13 +17,6 @@ import {
   type TabState,
   type TabStep,
 } from './forecastTabs';
-
-const LINEAR: CubicCurve = [0, 0, 1, 1];
-// How long a tapped tab takes to slide its page in.
-const PAGE_MOVE_MS = 300;
-const STRIP_SCROLL_MS = 150;
-const LABEL_IN_MS = 150;
-const LABEL_OUT_MS = 75;
 
 export interface ForecastTabs {
   state: TabState;
@@ -70,11 +64,11 @@ export function useForecastTabs(count: number, pages: RefObject<PageController>)
       fadeIn = 0;
       fadeOut = 0;
       cancels.push(
-        animateValue(0, 1, LABEL_IN_MS, LINEAR, (v) => {
+        animateValue(0, 1, MOTION.labelIn.ms, MOTION.labelIn.curve, (v) => {
           fadeIn = v;
           paintLabels();
         }),
-        animateValue(0, 1, LABEL_OUT_MS, LINEAR, (v) => {
+        animateValue(0, 1, MOTION.labelOut.ms, MOTION.labelOut.curve, (v) => {
           fadeOut = v;
           paintLabels();
         }),
@@ -101,7 +95,7 @@ export function useForecastTabs(count: number, pages: RefObject<PageController>)
       cancelStrip = undefined;
       if (Math.abs(offset) < 0.5) return;
       const from = el.scrollLeft;
-      cancelStrip = animateValue(from, from + offset, STRIP_SCROLL_MS, easeInOut, (x) => {
+      cancelStrip = animateValue(from, from + offset, MOTION.stripScroll.ms, MOTION.stripScroll.curve, (x) => {
         el.scrollLeft = x;
       });
     };
@@ -127,7 +121,7 @@ export function useForecastTabs(count: number, pages: RefObject<PageController>)
         const before = state.controllerIndex;
         const step = pressTab(state, index, count, restingOn);
         if (step.state.controllerIndex !== before)
-          pages.current?.animateToPage(step.state.controllerIndex, PAGE_MOVE_MS, easeCurve);
+          pages.current?.animateToPage(step.state.controllerIndex, MOTION.slide.ms, MOTION.slide.curve);
         apply(step, true);
         scrollTo(index);
       },

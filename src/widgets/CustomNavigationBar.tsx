@@ -1,9 +1,9 @@
 import type { ComponentChildren, ComponentType } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { whenPagesRest } from '../hooks/motion';
 import { tick } from '../platform/haptics';
 import { earlyTab } from './earlyTabOpen';
-import { easeCurve } from '../utils/easing';
+import { MOTION } from '../utils/motionTimings';
 import { translate, type TranslationKey } from '../utils/localisation';
 import { Icon } from './Icon';
 import { Deferred, prefetchScreens, type LazyScreen } from './lazyScreen';
@@ -71,17 +71,38 @@ export function CustomNavigationBar({ screens }: { screens: ShellScreens }) {
   // The highlight is the tab bar's own state: moving it draws the bar alone,
   // not the pages, which are busy sliding at that moment.
   const select = useRef<(index: number) => void>(() => undefined);
+  // The tab a tap slides the pages to: its highlight starts at the tap and
+  // holds while the pages pass the others on the way, so that it stands on
+  // the tab before the pages come to rest under it. A finger on the pages
+  // ends that; the highlight then follows them again.
+  const tapped = useRef<number | undefined>(undefined);
 
   const navigationTapped = (index: number) => {
     tick();
-    // The highlight moves at once; the pages report each page they pass.
+    tapped.current = index;
     select.current(index);
-    pageController.current?.animateToPage(index, 300, easeCurve);
+    pageController.current?.animateToPage(index, MOTION.slide.ms, MOTION.slide.curve);
   };
 
-  const onPageChanged = (index: number) => select.current(index);
+  const onPageChanged = (index: number) => {
+    const phase = pageController.current?.motion.phase;
+    if (tapped.current !== undefined && phase === 'sliding' && index !== tapped.current) return;
+    tapped.current = undefined;
+    select.current(index);
+  };
+
+  // Made once: a kept page draws again for its own inputs, not for each draw of the shell.
+  const pages = useMemo(() => getPages(screens), [screens]);
 
   useEffect(() => prefetchScreens([screens.forecast, screens.data, screens.settings]), [screens]);
+  // The pager's motion is there once its own layout effect has run, before this one.
+  useLayoutEffect(
+    () =>
+      pageController.current?.motion.onRest(() => {
+        tapped.current = undefined;
+      }),
+    [],
+  );
   // A tab tapped on the painted first frame is the page the app opens on.
   useLayoutEffect(() => earlyTab(TABS.length, select.current, pageController.current), []);
 
@@ -89,7 +110,7 @@ export function CustomNavigationBar({ screens }: { screens: ShellScreens }) {
   return (
     <div class="shell">
       <PageView
-        pages={getPages(screens)}
+        pages={pages}
         controller={pageController}
         onPageChanged={onPageChanged}
         labels={labels}

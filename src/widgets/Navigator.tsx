@@ -2,6 +2,7 @@ import { createContext, type ComponentChildren, type VNode } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { exitApp, onBackButton } from '../platform/backButton';
 import { prefersReducedMotion } from '../utils/easing';
+import { MOTION, routeMotionProperties } from '../utils/motionTimings';
 import { ScreenBoundary } from './ScreenBoundary';
 import './Navigator.css';
 
@@ -34,7 +35,8 @@ export function useNavigator(): Navigator {
 }
 
 const ROUTE_STATE_KEY = 'islandWeatherRoute';
-const TRANSITION_MS = 300;
+// The style sheet's route animations take their length and curve from here.
+const ROUTE_MOTION = routeMotionProperties();
 
 export function NavigatorHost({ children }: { children: ComponentChildren }) {
   const [routes, setRoutes] = useState<readonly Route[]>([]);
@@ -57,7 +59,7 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
         setRoutes((list) => list.filter((r) => r.id !== top.id));
         top.done();
       },
-      prefersReducedMotion() ? 0 : TRANSITION_MS,
+      prefersReducedMotion() ? 0 : MOTION.routeOut.ms,
     );
   }, []);
 
@@ -132,6 +134,7 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
           ref={route.id === topId ? topElement : undefined}
           role="dialog"
           aria-modal="true"
+          style={ROUTE_MOTION}
           tabIndex={-1}
           inert={index < routes.length - 1 || route.closing}
         >

@@ -1,14 +1,11 @@
-import { animateValue, type CubicCurve } from '../utils/easing';
+import { animateValue } from '../utils/easing';
+import { MOTION } from '../utils/motionTimings';
 import { TAB_CLOSED, tabPositions } from './tabLayout';
 
 // The tab bar's highlight as it moves: how far each tab is open, and the
 // transforms and opacities that follow from it, written straight to the
 // bar's elements in the frame that moves them. Preact draws the bar's parts
 // and its selected state; this places them.
-
-/** The highlight's move: 250 ms along the ease-in cubic. */
-const HIGHLIGHT_MS = 250;
-const easeInCubic: CubicCurve = [0.55, 0.055, 0.675, 0.19];
 
 interface TabParts {
   tab: HTMLElement;
@@ -83,7 +80,7 @@ export class TabHighlight {
 
   /**
    * Moves the highlight to a tab: at once before the bar is placed, else
-   * over 250 ms from wherever it stands. The tabs' selected state changes
+   * along its move from wherever it stands. The tabs' selected state changes
    * here too, so that the bar need not be drawn again while the pages move.
    */
   select(index: number): void {
@@ -104,8 +101,8 @@ export class TabHighlight {
     this._cancel = animateValue(
       0,
       1,
-      HIGHLIGHT_MS,
-      easeInCubic,
+      MOTION.highlight.ms,
+      MOTION.highlight.curve,
       (e) => {
         this._openness = from.map((o, i) => o + ((to[i] ?? 0) - o) * e);
         this._write();
