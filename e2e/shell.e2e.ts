@@ -34,7 +34,10 @@ test.describe('start-up and shell', () => {
     await expect(page.locator('.tab-bar__pill-start')).toHaveCSS('background-color', 'rgb(13, 71, 161)');
   });
 
-  test('tapping Settings on the Now page passes Forecast and Data and ends on Settings', async ({ page, openApp }) => {
+  test('tapping Settings on the Now page passes Forecast and Data, the highlight held on Settings', async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
     await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
     // Every tab the bar marks selected, in order, as it is marked: not sampled frames.
@@ -54,8 +57,8 @@ test.describe('start-up and shell', () => {
     });
     await tab(page, 3).click();
     await expect.poll(() => page.evaluate(() => document.querySelector('.shell__pages')?.scrollLeft)).toBe(390 * 3);
-    // The highlight jumps to Settings at the tap, then follows each page passed, and ends on Settings.
-    expect(await page.evaluate(() => (window as unknown as { seenTabs: number[] }).seenTabs)).toEqual([0, 3, 1, 2, 3]);
+    // The highlight goes to Settings at the tap and stays there while the pages pass the others.
+    expect(await page.evaluate(() => (window as unknown as { seenTabs: number[] }).seenTabs)).toEqual([0, 3]);
     expect(await selectedTabIndex(page)).toBe(3);
   });
 
