@@ -19,7 +19,8 @@ export type Condition =
 /**
  * The defined states a screen can be in:
  * - data: the served document's values;
- * - waiting, then data: the waiting indicator until the late answer, then its values;
+ * - waiting, then data: the waiting indicator until the late answer, then its values (a page of the
+ *   shell shown again shows the values it had meanwhile);
  * - data, nulled reading missing: the values, with a dash (N/A in the tables) where the nulled reading stood;
  * - no network: the warning glyph and the translated no-network text;
  * - unavailable: the station service's unavailable view with its switch to Open Weather data;

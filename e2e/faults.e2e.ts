@@ -288,6 +288,8 @@ interface Driver {
   expectState(cell: Cell, state: CellState): Promise<void>;
   /** Leaves the screen the way a user does and comes back to it. */
   leaveAndReturn(page: Page, state: CellState): Promise<void>;
+  /** A page of the shell's pager: shown again, it shows what it had while its fetch runs. */
+  keeps: boolean;
 }
 
 const awayAndBack = async (page: Page, home: number) => {
@@ -305,6 +307,7 @@ function driver(screen: ScreenName): Driver {
         reach: async (page) => x(tab(page, 0)).toHaveAttribute('aria-selected', 'true'),
         expectState: (cell, state) => expectNowState(cell, state, source),
         leaveAndReturn: (page) => awayAndBack(page, 0),
+        keeps: true,
       };
     }
     case 'hourly':
@@ -323,6 +326,7 @@ function driver(screen: ScreenName): Driver {
           await showTab(page, 1);
           await showForecastPage(page, index);
         },
+        keeps: true,
       };
     }
     case 'metric':
@@ -342,6 +346,7 @@ function driver(screen: ScreenName): Driver {
           await showTab(page, 0);
           await openTile(page, name);
         },
+        keeps: false,
       };
     }
   }
@@ -389,7 +394,7 @@ for (const [screen, row] of Object.entries(FAULT_MATRIX) as [ScreenName, Record<
         await drive.reach(page);
         await drive.expectState(cell, state);
         await drive.leaveAndReturn(page, state);
-        await drive.expectState(cell, state);
+        await drive.expectState(cell, drive.keeps && state === 'waiting, then data' ? 'data' : state);
         x(errors, 'errors the app logged').toEqual([]);
         // Without a network not one request leaves the device.
         if (condition === 'offline') x((await station.requests())[setup.doc]).toBe(0);

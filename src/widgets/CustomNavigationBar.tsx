@@ -107,10 +107,15 @@ export function CustomNavigationBar({ screens }: { screens: ShellScreens }) {
   useLayoutEffect(() => earlyTab(TABS.length, select.current, pageController.current), []);
 
   const labels = TABS.map((tab) => translate.text(tab.labelKey));
+  // The shell draws again for a setting (its pages listen to those
+  // themselves) or for the texts of a new language, which every page shows:
+  // the labels tell the texts in force.
+  const texts = labels.join('\n');
   return (
     <div class="shell">
       <PageView
         pages={pages}
+        drawKey={texts}
         controller={pageController}
         onPageChanged={onPageChanged}
         labels={labels}

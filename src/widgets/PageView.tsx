@@ -30,6 +30,8 @@ interface Props {
   labels?: readonly string[];
   class?: string;
   idPrefix?: string;
+  /** Every built page draws again when this changes (the texts of a new language). */
+  drawKey?: unknown;
 }
 
 // A wheel or trackpad gives no touch to hold the pages by: its events do, this long each.
@@ -46,13 +48,14 @@ interface PageBodyProps {
   render: () => ComponentChildren;
   /** Drawn again when this changes. */
   drawn: number;
+  drawKey: unknown;
 }
 
-// A page draws only when the parent hands it new pages, or when the pager
-// asks for it at rest; never because its neighbour changed.
+// A page draws only when the parent hands it new pages or a new draw key,
+// or when the pager asks for it at rest; never because its neighbour changed.
 const PageBody = memo(
   ({ render }: PageBodyProps) => <>{render()}</>,
-  (a, b) => a.render === b.render && a.drawn === b.drawn,
+  (a, b) => a.render === b.render && a.drawn === b.drawn && a.drawKey === b.drawKey,
 );
 
 /** What the parts of a pager share: its element, its motion and the record of its pages. */
@@ -325,7 +328,16 @@ function restPart(pager: Pager) {
  * disposed. The pager has three parts: the input that tells its motion what
  * holds the pages, the scripted slide, and what happens at rest.
  */
-export function PageView({ pages, controller, onPosition, onPageChanged, labels, class: className, idPrefix }: Props) {
+export function PageView({
+  pages,
+  controller,
+  onPosition,
+  onPageChanged,
+  labels,
+  class: className,
+  idPrefix,
+  drawKey,
+}: Props) {
   const count = pages.length;
   const scroller = useRef<HTMLDivElement>(null);
   const sections = useRef<(HTMLElement | null)[]>([]);
@@ -438,7 +450,12 @@ export function PageView({ pages, controller, onPosition, onPageChanged, labels,
         >
           {built.current[index] ? (
             <PageShowContext.Provider value={shows[index] as PageShowState}>
-              <PageBody key={generation.current[index]} render={page} drawn={drawn.current[index] ?? 0} />
+              <PageBody
+                key={generation.current[index]}
+                render={page}
+                drawn={drawn.current[index] ?? 0}
+                drawKey={drawKey}
+              />
             </PageShowContext.Provider>
           ) : null}
         </section>
