@@ -6,6 +6,8 @@ const SATURDAY_NOON = '2025-06-14T11:30:00Z';
 const GREY = 'rgb(189, 189, 189)';
 const WHITE = 'rgb(255, 255, 255)';
 const RING = '\u02DA';
+/** The tests' zone, the island's. */
+const ISLAND = 'Europe/Dublin';
 
 const stripTab = (page: Page, index: number) => page.locator(`#forecast-tab-${index}`);
 const tabLabel = (page: Page, index: number) => page.locator(`#forecast-tab-${index} .forecast__tablabel`);
@@ -256,24 +258,35 @@ test.describe('Forecast screen', () => {
       await check(1);
     });
 
-    test('each hourly row takes day or night from its own hour, each 10-day row the day', async ({
+    test('each hourly row takes day or night from its own sky, each 10-day row the day', async ({
       page,
       openApp,
       station,
     }) => {
-      // 21:30 on the island: the entries start at 21:00.
+      // 21:30 on the island: the entries start at 21:00, before the sunset of 21:57.
       await openApp({ now: '2025-06-14T20:30:00Z' });
-      const doc = (await station.document('hourly')) as { hourly: { weather: { id: number }[] }[] };
+      const doc = (await station.document('hourly')) as { hourly: { dt: number; weather: { id: number }[] }[] };
+      const days = (await station.document('forecast')) as { daily: { dt: number; sunset: number }[] };
+      const islandDate = (seconds: number) =>
+        new Date(seconds * 1000).toLocaleDateString('en-GB', { timeZone: ISLAND });
+      const islandHour = (seconds: number) =>
+        Number(
+          new Date(seconds * 1000).toLocaleString('en-GB', { timeZone: ISLAND, hour: 'numeric', hourCycle: 'h23' }),
+        );
+      const sunsetOf = (seconds: number) => days.daily.find((d) => islandDate(d.dt) === islandDate(seconds))?.sunset;
       await showForecast(page);
       await expect(rows(page, 0)).toHaveCount(doc.hourly.length);
       const glyphs = await rows(page, 0)
         .locator('[data-glyph]')
         .evaluateAll((els) => els.map((el) => el.getAttribute('data-glyph')));
+      expect(islandHour(doc.hourly[0]?.dt ?? 0)).toBe(21);
       doc.hourly.forEach((entry, index) => {
         const code = entry.weather[0]?.id ?? 0;
         const neutral = (code >= 700 && code < 800) || code >= 900;
-        const hour = (21 + index) % 24;
-        const night = hour >= 21 || hour < 5;
+        const hour = islandHour(entry.dt);
+        // The night sky: before 05:00, or from the day's sunset on (the
+        // hour before it is the sunset sky, a day glyph's).
+        const night = hour <= 4 || entry.dt >= (sunsetOf(entry.dt) ?? 0);
         // A clear night draws the font's clear-night glyph.
         const want = neutral
           ? /^wi-(?!night|day-(?!haze|windy))/

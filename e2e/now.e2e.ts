@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import sharp from 'sharp';
 import { asJsonNumber, decodeJson, type JsonNumber, type JsonValue } from '../src/utils/json.ts';
 import { DOC_PATHS, expect, STATION, tab, test, type AppOptions, type DocName, type Station } from './fixtures';
 
@@ -260,14 +261,141 @@ test.describe('sky', () => {
     });
   }
 
-  test('a first start draws the Now sky again once the station document brings the sunset', async ({
+  /**
+   * The band's top colour of every frame the screen paints from the
+   * navigation on, by a screencast: day, sunset or night. Frames of the
+   * blank page before the first paint are left out.
+   */
+  async function recordSkies(page: Page): Promise<{ stop: () => Promise<string[]> }> {
+    const cdp = await page.context().newCDPSession(page);
+    const frames: Promise<string | undefined>[] = [];
+    cdp.on('Page.screencastFrame', (frame) => {
+      void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
+      frames.push(bandPeriod(Buffer.from(frame.data, 'base64')));
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    return {
+      stop: async () => {
+        await cdp.send('Page.stopScreencast');
+        return (await Promise.all(frames)).filter((period) => period !== undefined);
+      },
+    };
+  }
+
+  /** The period whose band top is nearest the frame's top left corner; undefined for a blank (white) frame. */
+  async function bandPeriod(png: Buffer): Promise<string | undefined> {
+    const { data } = await sharp(png)
+      .extract({ left: 4, top: 4, width: 1, height: 1 })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const [r = 0, g = 0, b = 0] = data;
+    if (r > 240 && g > 240 && b > 240) return undefined;
+    const tops = { day: [66, 165, 245], sunset: [206, 147, 216], night: [0, 0, 0] } as const;
+    const distance = (c: readonly number[]) => Math.hypot(r - (c[0] ?? 0), g - (c[1] ?? 0), b - (c[2] ?? 0));
+    return Object.entries(tops).sort(([, a], [, b2]) => distance(a) - distance(b2))[0]?.[0];
+  }
+
+  const firstLooks = [
+    // A first start on a winter evening: the sun set at about 16:30.
+    {
+      name: 'a first start on a winter evening',
+      at: '2026-12-19T17:30:00Z',
+      stored: 'none',
+      sky: NIGHT,
+      period: 'night',
+    },
+    {
+      name: 'a first start on a winter afternoon',
+      at: '2026-12-19T14:00:00Z',
+      stored: 'none',
+      sky: DAY,
+      period: 'day',
+    },
+    // June, 20:15 on the island, yesterday's sunset stored: today's sets near 21:49.
+    {
+      name: 'a returning user in the sunset hour',
+      at: '2026-06-06T19:15:00Z',
+      stored: 'yesterday',
+      sky: SUNSET,
+      period: 'sunset',
+    },
+    {
+      name: 'a returning user after midnight',
+      at: '2026-06-06T00:30:00Z',
+      stored: 'yesterday',
+      sky: NIGHT,
+      period: 'night',
+    },
+  ] as const;
+  for (const look of firstLooks) {
+    test(`the first painted sky is the last, with one picture: ${look.name}`, async ({
+      page,
+      openApp,
+      station,
+      request,
+    }) => {
+      const pictures: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.includes('/assets/images/')) pictures.push(path.replace(/^.*\/assets\/images\//, ''));
+      });
+      const prefs: Record<string, string> = {};
+      if (look.stored === 'yesterday') {
+        await station.setNow(new Date(Date.parse(look.at) - 86_400_000).toISOString());
+        prefs['sunsetTime'] = String(num(await served(request, station, 'latest'), 'sys', 'sunset').value);
+      }
+      const skies = await recordSkies(page);
+      await openApp({ now: look.at, prefs });
+      // The station's own sunset has come and is stored: nothing is left to change the sky.
+      await expect
+        .poll(() => storedPref(page, 'sunsetTime'))
+        .not.toBe(prefs['sunsetTime'] === undefined ? null : JSON.stringify(prefs['sunsetTime']));
+      await expectSky(page, look.sky);
+      await expect(page.locator('#boot')).toHaveCount(0);
+      await expect
+        .poll(() =>
+          now(page)
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
+      const seen = await skies.stop();
+      expect(seen.length).toBeGreaterThan(0);
+      expect([...new Set(seen)]).toEqual([look.period]);
+      expect(pictures).toEqual([`${look.sky.picture}.png`]);
+    });
+  }
+
+  // A first start at any hour, winter and summer (UTC; the island is an
+  // hour ahead in June): the picture of the moment is the only one the start loads.
+  const starts = ['2026-12-19', '2026-06-21'].flatMap((day) =>
+    ['00:30', '04:30', '08:00', '12:00', '15:45', '16:45', '20:30', '21:30', '22:30'].map((time) => `${day}T${time}`),
+  );
+  for (const start of starts) {
+    test(`a first start at ${start} loads one picture, the one it shows`, async ({ page, openApp }) => {
+      const pictures: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.includes('/assets/images/')) pictures.push(path.replace(/^.*\/assets\/images\//, ''));
+      });
+      await openApp({ now: `${start}:00Z` });
+      await expect.poll(() => storedPref(page, 'sunsetTime')).not.toBeNull();
+      const img = now(page).locator('img');
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+      const shown = (await img.getAttribute('src'))?.replace(/^.*\//, '');
+      expect(pictures).toEqual([shown]);
+    });
+  }
+
+  test('a first start keeps the sunset sky once the station document brings the sunset', async ({
     page,
     openApp,
     station,
     request,
   }) => {
     const sunset = await servedSunset(station, request);
-    // Half an hour before the real sunset; the default sunset (2020) says night.
+    // Half an hour before the real sunset: the sunset sky at once, by the
+    // sunset worked out for the day, and still once the station's is stored.
     await openApp({ now: new Date((sunset - 1800) * 1000).toISOString() });
     await expect.poll(() => storedPref(page, 'sunsetTime')).toBe(JSON.stringify(String(sunset)));
     // Without a reload or a page change, and without fetching again for it:

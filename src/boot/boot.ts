@@ -1,4 +1,3 @@
-import { asNumber, at } from '../utils/json';
 import { isJsonMediaType, offeredEarlyRequest, readCapped, type EarlyRequest } from '../utils/documentRequest';
 import { readSetting, type SettingKey, type SettingValue } from '../provider/settingsTable';
 import { temperatureText } from '../utils/numberForms';
@@ -64,8 +63,23 @@ export function earlyTemperature(
   }
   if (typeof document !== 'object' || document === null || Array.isArray(document)) return undefined;
   if ((document as { status?: unknown }).status === 'nointernet') return undefined;
-  const celsius = asNumber(openWeather ? at(document, 'current', 'temp') : at(document, 'metrics', 'temperature'));
+  const celsius = numberAt(document, openWeather ? ['current', 'temp'] : ['metrics', 'temperature']);
   return celsius === undefined ? undefined : temperatureText(celsius, tempMetric);
+}
+
+/**
+ * A finite number down a path of object members, as the panel reads it
+ * (no list taken for an object); the decoder's own
+ * readers are left out of the script for its size, JSON.parse having no
+ * numbers of their kind to tell apart.
+ */
+function numberAt(node: unknown, path: readonly string[]): number | undefined {
+  for (const key of path) {
+    // The keys are the panel's own, none a name every object has.
+    if (typeof node !== 'object' || node === null || Array.isArray(node) || !(key in node)) return undefined;
+    node = (node as Record<string, unknown>)[key];
+  }
+  return typeof node === 'number' && Number.isFinite(node) ? node : undefined;
 }
 
 function element(tag: string, className?: string): HTMLElement {

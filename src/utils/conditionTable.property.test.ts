@@ -12,7 +12,7 @@ vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
 
 // Glyph names from condition codes, for every value a document can hold.
 
-const hours = fc.integer({ min: 0, max: 23 });
+const nights = fc.boolean();
 const codes = fc.oneof(
   fc.constantFrom(...weatherIcons.keys()).map(Number),
   fc.integer({ min: -1000, max: 2000 }),
@@ -24,15 +24,14 @@ const codes = fc.oneof(
 describe('glyph names', () => {
   it('a condition code gives its table glyph by day or night, and "wi-na" for anything the table lacks', () => {
     fc.assert(
-      fc.property(codes, hours, (code, hour) => {
-        const name = conditionGlyphName(code, hour);
+      fc.property(codes, nights, (code, night) => {
+        const name = conditionGlyphName(code, night);
         const entry = code !== undefined && Number.isInteger(code) ? weatherIcons.get(String(code)) : undefined;
         if (!entry || code === undefined) {
           expect(name).toBe('wi-na');
           return;
         }
         const plain = (code >= 700 && code <= 799) || (code >= 900 && code <= 999);
-        const night = hour >= 21 || hour <= 4;
         const stem = night && !plain && entry.icon === 'sunny' ? 'clear' : entry.icon;
         expect(name).toBe(`wi-${plain ? '' : night ? 'night-' : 'day-'}${stem}`);
         // The font has every name but the calm's, which falls back.
@@ -45,8 +44,8 @@ describe('glyph names', () => {
 
   it('a group name of any text gives a glyph the font has', () => {
     fc.assert(
-      fc.property(codes, oddText, hours, (code, group, hour) => {
-        const name = owGlyphName(groupGlyphName(code, group, hour), neutralGlyphName(group));
+      fc.property(codes, oddText, nights, (code, group, night) => {
+        const name = owGlyphName(groupGlyphName(code, group, night), neutralGlyphName(group));
         expect(weatherGlyphs[name]).toBeDefined();
       }),
       fuzzParameters(500),

@@ -88,15 +88,13 @@ export const weatherIcons: ReadonlyMap<string, WeatherCondition> = new Map(
   CONDITIONS.map(([code, label, icon]) => [code, Object.freeze({ label, icon })]),
 );
 
-/** The night glyphs run from 21:00 to 04:59; 05:00 is day, as it is for the sky. */
-function isNightHour(hour: number): boolean {
-  return hour >= 21 || hour < 5;
-}
-
-/** "day-" from 05:00 to 20:59, "night-" from 21:00 to 04:59; atmosphere and extreme codes take none. */
-function dayNightPart(code: number, hour: number): string {
+/**
+ * "night-" under the night sky, "day-" under the day and sunset skies (the
+ * caller tells which, see `nightGlyphs`); atmosphere and extreme codes take none.
+ */
+function dayNightPart(code: number, night: boolean): string {
   if ((code >= 700 && code <= 799) || (code >= 900 && code <= 999)) return '';
-  return isNightHour(hour) ? 'night-' : 'day-';
+  return night ? 'night-' : 'day-';
 }
 
 // The font names some night glyphs differently from their day ones: a
@@ -104,22 +102,22 @@ function dayNightPart(code: number, hour: number): string {
 const NIGHT_STEMS: ReadonlyMap<string, string> = new Map([['sunny', 'clear']]);
 
 /**
- * The glyph name of a condition code at a local hour; "wi-na" when the
+ * The glyph name of a condition code by day or by night; "wi-na" when the
  * code is not an integer of the table. The font still decides whether the
  * composed name exists.
  */
-export function conditionGlyphName(code: number | undefined, hour: number): string {
+export function conditionGlyphName(code: number | undefined, night: boolean): string {
   if (code === undefined || !Number.isInteger(code)) return 'wi-na';
   const entry = weatherIcons.get(String(code));
   if (!entry) return 'wi-na';
-  const part = dayNightPart(code, hour);
+  const part = dayNightPart(code, night);
   const stem = part === 'night-' ? (NIGHT_STEMS.get(entry.icon) ?? entry.icon) : entry.icon;
   return `wi-${part}${stem}`;
 }
 
 /** The name made from an Open Weather group instead of the table. */
-export function groupGlyphName(code: number | undefined, group: string, hour: number): string {
-  const part = code === undefined || !Number.isInteger(code) ? '' : dayNightPart(code, hour);
+export function groupGlyphName(code: number | undefined, group: string, night: boolean): string {
+  const part = code === undefined || !Number.isInteger(code) ? '' : dayNightPart(code, night);
   return `wi-${part}${group}`;
 }
 

@@ -1,5 +1,6 @@
 import { argb } from '../themes/argb.ts';
 import { inHolidayWindow } from './holidayWindow.ts';
+import { sunsetOfDay } from './sunset.ts';
 
 // The painted sky behind the Now and Forecast screens: which of the three
 // periods of the day it is, and each period's colour, gradient and picture.
@@ -18,8 +19,15 @@ export type SkyPeriod = 'day' | 'sunset' | 'night';
 
 const HOUR_MS = 3_600_000;
 
-/** Only the hour fields take part, apart from the one instant comparison with the sunset. */
-export function skyPeriod(now: Date, sunset: Date): SkyPeriod {
+/**
+ * The period of `now` against the sunset of its own day: the stored one
+ * when it is that day's, otherwise the one worked out for the island, so
+ * that a fresh install or a stale stored sunset paints the sky the
+ * station's document will confirm. Only the hour fields take part, apart
+ * from the one instant comparison with the sunset.
+ */
+export function skyPeriod(now: Date, storedSunset: Date): SkyPeriod {
+  const sunset = sunsetOfDay(now, storedSunset);
   const edge = new Date(sunset.getTime() + timeOffset * HOUR_MS);
   const hour = now.getHours();
   if (hour >= edge.getHours() && now.getTime() < sunset.getTime()) return 'sunset';
@@ -51,4 +59,13 @@ export function getSkyImage(now: Date, sunset: Date): string {
 /** The band of a sky's gradient, top to bottom, as a CSS image. */
 export function skyBand(gradient: readonly number[]): string {
   return `linear-gradient(to bottom, ${gradient.map(argb).join(', ')})`;
+}
+
+/**
+ * Whether a weather glyph for `moment` takes its night part: under the
+ * night sky of that moment, against the sunset of its own day. The day and
+ * sunset skies take the day part.
+ */
+export function nightGlyphs(moment: Date, storedSunset: Date): boolean {
+  return skyPeriod(moment, storedSunset) === 'night';
 }

@@ -5,7 +5,7 @@ import { translate } from '../utils/localisation';
 import { ForecastTemperatureIcon } from '../widgets/forecastWidgets/forecastTemperatureIcon';
 import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherIcon';
 import { dayTexts, lookUpDayNames, lookUpMonthNames } from './forecastNames';
-import { DAYTIME_HOUR, getDailyDateLine, getDailyDayLabel } from './forecastLabels';
+import { getDailyDateLine, getDailyDayLabel } from './forecastLabels';
 import { numberAt } from '../widgets/forecastWidgets/forecastCells';
 import { ForecastPage } from './forecastPage';
 import './forecast.css';
@@ -35,7 +35,6 @@ export function DailyView({ buildKey }: Props) {
         <DailyRow
           key={index}
           entry={entry}
-          hour={DAYTIME_HOUR}
           dayLabel={getDailyDayLabel(dt, now, index, texts)}
           dateLine={getDailyDateLine(dt, now, index, names.monthNames)}
           feelsLike={feelsLike}
@@ -57,14 +56,13 @@ export function DailyView({ buildKey }: Props) {
 
 interface RowProps {
   entry: JsonValue;
-  hour: number;
   dayLabel: string;
   dateLine: string;
   feelsLike: string;
 }
 
 /** One day's row, redrawn only when what it shows changed. */
-const DailyRow = memo(function DailyRow({ entry, hour, dayLabel, dateLine, feelsLike }: RowProps) {
+const DailyRow = memo(function DailyRow({ entry, dayLabel, dateLine, feelsLike }: RowProps) {
   return (
     <div class="forecast-row forecast-row--daily" role="listitem">
       <div class="forecast-row__cells">
@@ -73,7 +71,8 @@ const DailyRow = memo(function DailyRow({ entry, hour, dayLabel, dateLine, feels
           <span class="title-medium forecast-row__dateline">{dateLine}</span>
         </div>
         <div class="forecast-row__cell forecast-row__centre" style={{ flexGrow: 1 }}>
-          <ForecastWeatherIcon entry={entry} hour={hour} />
+          {/* A row stands for a whole day: always the day glyph. */}
+          <ForecastWeatherIcon entry={entry} night={false} />
         </div>
         <div class="forecast-row__cell forecast-row__centre" style={{ flexGrow: 1 }}>
           <div class="forecast-near">

@@ -13,7 +13,7 @@ import {
   withinConversionRange,
 } from '../../test/fuzz/documents';
 import { forbiddenShown, fuzzParameters, PROPERTY_TIMEOUT, settle } from '../../test/fuzz/screen';
-import { conditionGlyphName } from '../utils/constants';
+import { conditionGlyphName, nightGlyphs } from '../utils/constants';
 import { asArray, asNumber, at, isNoNetwork, member, type JsonValue } from '../utils/json';
 import { translate } from '../utils/localisation';
 import { fixedForm, RING } from '../utils/numberForms';
@@ -128,10 +128,14 @@ function expectedDailyRow(entry: JsonValue, index: number, now: Date, unit: stri
   };
 }
 
-const glyphOf = (entry: JsonValue, hour: number) =>
-  weatherGlyphName(conditionGlyphName(asNumber(at(entry, 'weather', 0, 'id')), hour));
-/** An hourly row's glyph follows its own entry's hour; one without a time, the clock's. */
-const hourOf = (entry: JsonValue, clockHour: number) => entryTime(entry)?.getHours() ?? clockHour;
+const glyphOf = (entry: JsonValue, night: boolean) =>
+  weatherGlyphName(conditionGlyphName(asNumber(at(entry, 'weather', 0, 'id')), night));
+/**
+ * An hourly row's glyph follows the sky of its own entry's time (one without
+ * a time, the clock's), against that day's sunset: nothing is stored here,
+ * so the sunset worked out for the island.
+ */
+const nightOf = (entry: JsonValue, now: Date) => nightGlyphs(entryTime(entry) ?? now, new Date(1598298402000));
 
 function rowsOf(root: Element) {
   return [...root.querySelectorAll('.forecast-row')].map((row) => ({
@@ -202,7 +206,7 @@ function hourlyProperty(range: Range) {
           hourDay: want.day,
           day: undefined,
           date: undefined,
-          glyph: glyphOf(entry, hourOf(entry, hour)),
+          glyph: glyphOf(entry, nightOf(entry, now)),
         });
       });
     } finally {
@@ -232,7 +236,7 @@ function dailyProperty(range: Range) {
           hourDay: undefined,
           rain: undefined,
           // A whole day: the day glyph, whatever the hour.
-          glyph: glyphOf(entry, 12),
+          glyph: glyphOf(entry, false),
         });
       });
     } finally {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   calendarDaysBetween,
-  entryHour,
+  entryMoment,
   getDailyDateLine,
   getDailyDayLabel,
   getDateLine,
@@ -240,7 +240,7 @@ describe('time and day label of an hourly row', () => {
     { name: 'in local time, not UTC', at: '2025-06-14T20:30Z', hour: 21 },
     { name: "no time: the build's hour", at: undefined, hour: 12 },
   ])('a glyph takes day or night from $name', ({ at, hour }) => {
-    expect(entryHour(at === undefined ? undefined : seconds(at), new Date('2025-06-14T12:30'))).toBe(hour);
+    expect(entryMoment(at === undefined ? undefined : seconds(at), new Date('2025-06-14T12:30')).getHours()).toBe(hour);
   });
 
   it('shows a dash for a missing time', () => {

@@ -42,17 +42,13 @@ function entryDate(seconds: number): Date | undefined {
 }
 
 /**
- * The local hour an hourly row's glyph takes day or night from: its own
+ * The moment an hourly row's glyph takes day or night from: its own
  * entry's, so that the rows for tonight show the night while it is noon.
- * An entry without a usable time takes the hour the list was built at.
+ * An entry without a usable time takes the moment the list was built at.
  */
-export function entryHour(seconds: number | undefined, now: Date): number {
-  const t = seconds === undefined ? undefined : entryDate(seconds);
-  return (t ?? now).getHours();
+export function entryMoment(seconds: number | undefined, now: Date): Date {
+  return (seconds === undefined ? undefined : entryDate(seconds)) ?? now;
 }
-
-/** A 10-day row stands for a whole day: its glyph is always the day one. */
-export const DAYTIME_HOUR = 12;
 
 /** "h:mm a" as en_US writes it: 12:00 AM at midnight, 3:00 PM. */
 export function getHourTimestamp(seconds: number | undefined): string {

@@ -8,10 +8,11 @@ import { ForecastWeatherIcon } from '../widgets/forecastWidgets/forecastWeatherI
 import { HourlyForecastTemperatureIcon } from '../widgets/forecastWidgets/hourlyForecastTemperatureIcon';
 import { dayTexts, lookUpDayNames } from './forecastNames';
 import { numberAt } from '../widgets/forecastWidgets/forecastCells';
-import { entryHour, getDayTimestamp, getHourTimestamp, getRainPercentage } from './forecastLabels';
+import { entryMoment, getDayTimestamp, getHourTimestamp, getRainPercentage } from './forecastLabels';
 import { ForecastPage } from './forecastPage';
 import './forecast.css';
 import { DOCUMENT_PATHS } from '../utils/documents';
+import { nightGlyphs } from '../utils/sky';
 
 interface Props {
   /** Changes once per rebuild of the Forecast screen: each change fetches again. */
@@ -22,10 +23,12 @@ interface Props {
 export function HourlyView({ buildKey }: Props) {
   // Listening to the store: a setting change redraws the list (the key, which
   // carries the store's version, fetches again).
-  useSettings();
+  const settings = useSettings();
   const [dayNames] = useState(lookUpDayNames);
   const rows = (hourly: readonly JsonValue[]) => {
     const now = new Date();
+    // Each row's glyph by its own hour's sky, against that day's sunset.
+    const sunset = settings.getSunsetTime();
     const rainLabel = translate.text('hourly.chanceOfRain').toUpperCase();
     const feelsLike = translate.text('forecast.feellike').toUpperCase();
     const texts = dayTexts(dayNames);
@@ -36,7 +39,7 @@ export function HourlyView({ buildKey }: Props) {
         <HourlyRow
           key={index}
           entry={entry}
-          hour={entryHour(dt, now)}
+          night={nightGlyphs(entryMoment(dt, now), sunset)}
           time={getHourTimestamp(dt)}
           dayLabel={getDayTimestamp(dt, now, texts)}
           rain={getRainPercentage(numberAt(entry, 'pop'))}
@@ -63,7 +66,7 @@ const PRIMARY_TEXT = { color: '#fff' };
 
 interface RowProps {
   entry: JsonValue;
-  hour: number;
+  night: boolean;
   time: string;
   dayLabel: string;
   rain: string;
@@ -72,7 +75,7 @@ interface RowProps {
 }
 
 /** One hour's row, redrawn only when what it shows changed. */
-const HourlyRow = memo(function HourlyRow({ entry, hour, time, dayLabel, rain, rainLabel, feelsLike }: RowProps) {
+const HourlyRow = memo(function HourlyRow({ entry, night, time, dayLabel, rain, rainLabel, feelsLike }: RowProps) {
   return (
     <div class="forecast-row forecast-row--hourly" role="listitem">
       <div class="forecast-row__cells">
@@ -83,7 +86,7 @@ const HourlyRow = memo(function HourlyRow({ entry, hour, time, dayLabel, rain, r
           </span>
         </div>
         <div class="forecast-row__cell forecast-row__centre" style={{ flexGrow: 2 }}>
-          <ForecastWeatherIcon entry={entry} hour={hour} />
+          <ForecastWeatherIcon entry={entry} night={night} />
         </div>
         <div class="forecast-row__cell forecast-row__centre" style={{ flexGrow: 2 }}>
           <div class="forecast-near">

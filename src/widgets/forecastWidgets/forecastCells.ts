@@ -3,9 +3,9 @@ import { at, asNumber, type JsonValue } from '../../utils/json';
 
 // What the forecast rows read from one entry of the "daily" or "hourly" array.
 
-/** The glyph name of an entry's condition at a local hour. */
-export function getForecastWeatherIcon(entry: JsonValue | undefined, hour: number): string {
-  return conditionGlyphName(asNumber(at(entry, 'weather', 0, 'id')), hour);
+/** The glyph name of an entry's condition, by day or by night. */
+export function getForecastWeatherIcon(entry: JsonValue | undefined, night: boolean): string {
+  return conditionGlyphName(asNumber(at(entry, 'weather', 0, 'id')), night);
 }
 
 export function numberAt(entry: JsonValue | undefined, ...path: (string | number)[]): number | undefined {

@@ -6,15 +6,15 @@ import './forecastWidgets.css';
 interface Props {
   /** One entry of the "daily" or "hourly" array. */
   entry: JsonValue | undefined;
-  /** The local hour that decides the day or night glyph: the entry's own, or midday for a whole day. */
-  hour: number;
+  /** The night glyph: an hourly entry's own time under the night sky; never for a whole day. */
+  night: boolean;
 }
 
 /** The condition glyph in white, a third of the box's width (a container query unit). */
-export function ForecastWeatherIcon({ entry, hour }: Props) {
+export function ForecastWeatherIcon({ entry, night }: Props) {
   return (
     <div class="forecast-icon">
-      <WeatherGlyph name={getForecastWeatherIcon(entry, hour)} size="33.333cqw" color="#fff" />
+      <WeatherGlyph name={getForecastWeatherIcon(entry, night)} size="33.333cqw" color="#fff" />
     </div>
   );
 }

@@ -127,11 +127,11 @@ describe('station panel readings', () => {
   );
 
   it.each`
-    name          | time                      | icon
-    ${'by day'}   | ${'2026-06-05T19:59:00Z'} | ${'wi-day-rain'}
-    ${'at night'} | ${'2026-06-05T20:00:00Z'} | ${'wi-night-rain'}
+    name                      | time                      | icon
+    ${'under the sunset sky'} | ${'2026-06-05T20:49:00Z'} | ${'wi-day-rain'}
+    ${'once the sun has set'} | ${'2026-06-05T20:49:30Z'} | ${'wi-night-rain'}
   `(
-    'the condition glyph $name follows the hour of the build',
+    "the condition glyph $name follows the sky of the build, by the document's sunset",
     async ({ time, icon }: { time: string; icon: string }) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(time));

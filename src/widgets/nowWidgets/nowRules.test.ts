@@ -122,17 +122,17 @@ describe('station wind direction', () => {
 
 describe('station condition glyph and sunset', () => {
   it.each`
-    name                                | weather            | hour  | glyph
-    ${'rain by day'}                    | ${'{"id": 500}'}   | ${14} | ${'wi-day-rain'}
-    ${'rain at night'}                  | ${'{"id": 500}'}   | ${22} | ${'wi-night-rain'}
-    ${'clear sky up to 20:59'}          | ${'{"id": 800}'}   | ${20} | ${'wi-day-sunny'}
-    ${'fog takes no part'}              | ${'{"id": 741}'}   | ${3}  | ${'wi-fog'}
-    ${'a list is not the station form'} | ${'[{"id": 500}]'} | ${14} | ${'wi-na'}
-    ${'code with a fraction'}           | ${'{"id": 800.0}'} | ${14} | ${'wi-na'}
-    ${'code not in the table'}          | ${'{"id": 999}'}   | ${14} | ${'wi-na'}
-    ${'code as text'}                   | ${'{"id": "800"}'} | ${14} | ${'wi-na'}
-  `('$name', ({ weather, hour, glyph }: { weather: string; hour: number; glyph: string }) => {
-    expect(getWeatherIcon(decodeJson(`{"weather": ${weather}}`), hour)).toBe(glyph);
+    name                                | weather            | night    | glyph
+    ${'rain by day'}                    | ${'{"id": 500}'}   | ${false} | ${'wi-day-rain'}
+    ${'rain at night'}                  | ${'{"id": 500}'}   | ${true}  | ${'wi-night-rain'}
+    ${'clear sky by day'}               | ${'{"id": 800}'}   | ${false} | ${'wi-day-sunny'}
+    ${'fog takes no part'}              | ${'{"id": 741}'}   | ${true}  | ${'wi-fog'}
+    ${'a list is not the station form'} | ${'[{"id": 500}]'} | ${false} | ${'wi-na'}
+    ${'code with a fraction'}           | ${'{"id": 800.0}'} | ${false} | ${'wi-na'}
+    ${'code not in the table'}          | ${'{"id": 999}'}   | ${false} | ${'wi-na'}
+    ${'code as text'}                   | ${'{"id": "800"}'} | ${false} | ${'wi-na'}
+  `('$name', ({ weather, night, glyph }: { weather: string; night: boolean; glyph: string }) => {
+    expect(getWeatherIcon(decodeJson(`{"weather": ${weather}}`), night)).toBe(glyph);
   });
 
   it.each`
@@ -203,30 +203,30 @@ describe('Open Weather values', () => {
   });
 
   it.each`
-    name                                     | code         | group        | hour  | composed             | shown
-    ${'clouds at noon falls to the neutral'} | ${803}       | ${'clouds'}  | ${12} | ${'wi-day-clouds'}   | ${'wi-cloud'}
-    ${'clouds at night'}                     | ${800}       | ${'clouds'}  | ${22} | ${'wi-night-clouds'} | ${'wi-cloud'}
-    ${'clouds with an atmosphere code'}      | ${741}       | ${'clouds'}  | ${12} | ${'wi-clouds'}       | ${'wi-cloud'}
-    ${'clouds without a code'}               | ${undefined} | ${'clouds'}  | ${12} | ${'wi-clouds'}       | ${'wi-cloud'}
-    ${'fog is a glyph at once'}              | ${741}       | ${'fog'}     | ${12} | ${'wi-fog'}          | ${'wi-fog'}
-    ${'drizzle falls to rain'}               | ${301}       | ${'drizzle'} | ${12} | ${'wi-day-drizzle'}  | ${'wi-rain'}
-    ${'unknown group'}                       | ${800}       | ${'xyzs'}    | ${12} | ${'wi-day-xyzs'}     | ${'wi-na'}
+    name                                     | code         | group        | night    | composed             | shown
+    ${'clouds at noon falls to the neutral'} | ${803}       | ${'clouds'}  | ${false} | ${'wi-day-clouds'}   | ${'wi-cloud'}
+    ${'clouds at night'}                     | ${800}       | ${'clouds'}  | ${true}  | ${'wi-night-clouds'} | ${'wi-cloud'}
+    ${'clouds with an atmosphere code'}      | ${741}       | ${'clouds'}  | ${false} | ${'wi-clouds'}       | ${'wi-cloud'}
+    ${'clouds without a code'}               | ${undefined} | ${'clouds'}  | ${false} | ${'wi-clouds'}       | ${'wi-cloud'}
+    ${'fog is a glyph at once'}              | ${741}       | ${'fog'}     | ${false} | ${'wi-fog'}          | ${'wi-fog'}
+    ${'drizzle falls to rain'}               | ${301}       | ${'drizzle'} | ${false} | ${'wi-day-drizzle'}  | ${'wi-rain'}
+    ${'unknown group'}                       | ${800}       | ${'xyzs'}    | ${false} | ${'wi-day-xyzs'}     | ${'wi-na'}
   `(
     'group rule: $name',
     ({
       code,
       group,
-      hour,
+      night,
       composed,
       shown,
     }: {
       code: number | undefined;
       group: string;
-      hour: number;
+      night: boolean;
       composed: string;
       shown: string;
     }) => {
-      expect(getWeatherIconOw(code, group, hour)).toBe(composed);
+      expect(getWeatherIconOw(code, group, night)).toBe(composed);
       expect(owGlyphName(composed, getNeutralIcon(group))).toBe(shown);
     },
   );

@@ -80,8 +80,8 @@ export function stationConditionCode(document: JsonValue | undefined): number | 
 }
 
 /** The composed name; the glyph view falls back to "wi-na" when the font lacks it. */
-export function getWeatherIcon(document: JsonValue | undefined, hour: number): string {
-  return conditionGlyphName(stationConditionCode(document), hour);
+export function getWeatherIcon(document: JsonValue | undefined, night: boolean): string {
+  return conditionGlyphName(stationConditionCode(document), night);
 }
 
 /** The sunset in whole seconds, only when the document gives it as an integer. */
@@ -120,8 +120,8 @@ export function getHumidityValueOw(humidity: JsonNumber | undefined): string {
   return plainOrMissing(humidity, ' %');
 }
 
-export function getWeatherIconOw(code: number | undefined, group: string, hour: number): string {
-  return groupGlyphName(code, group, hour);
+export function getWeatherIconOw(code: number | undefined, group: string, night: boolean): string {
+  return groupGlyphName(code, group, night);
 }
 
 export function getNeutralIcon(group: string): string {

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { answerOf, asReceived, FUZZ_NOW, hourlyDocument, stationDocument } from '../../../test/fuzz/documents';
 import { forbiddenShown, fuzzParameters, PROPERTY_TIMEOUT, settle, verbatimTexts } from '../../../test/fuzz/screen';
-import { conditionGlyphName } from '../../utils/constants';
+import { conditionGlyphName, nightGlyphs } from '../../utils/constants';
 import { asJsonNumber, asNumber, asString, at, isNoNetwork, type JsonValue } from '../../utils/json';
 import { fixedForm, plainForm, RING } from '../../utils/numberForms';
 import { URLRequest } from '../../utils/urlRequest';
@@ -165,7 +165,10 @@ describe('the station panel, whatever the document', () => {
           if (want.arrow !== undefined && want.arrow !== 0) expect(seen.arrowTurn).toBe(`rotate(${want.arrow}deg)`);
           const code = asJsonNumber(at(answer, 'weather', 'id'));
           const integer = code && code.isInteger && Number.isSafeInteger(code.value) ? code.value : undefined;
-          expect(seen.icon).toBe(weatherGlyphName(conditionGlyphName(integer, hour)));
+          // By the sky of the moment, against the sunset the panel has just stored.
+          const clock = new Date(FUZZ_NOW.getFullYear(), FUZZ_NOW.getMonth(), FUZZ_NOW.getDate(), hour, 17);
+          const night = nightGlyphs(clock, store.getSunsetTime());
+          expect(seen.icon).toBe(weatherGlyphName(conditionGlyphName(integer, night)));
           // Only a sunset sent as an integer is kept for the sky.
           const sunset = asJsonNumber(at(answer, 'sys', 'sunset'));
           const kept = sunset && sunset.isInteger && Number.isSafeInteger(sunset.value) ? sunset.value : 1598298402;

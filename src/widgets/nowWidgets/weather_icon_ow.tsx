@@ -1,4 +1,7 @@
+import { useSunsetChange } from '../../hooks/sunsetChange';
+import { useSettings } from '../../provider/settingsContext';
 import { debugLog } from '../../utils/debug';
+import { nightGlyphs } from '../../utils/sky';
 import { WeatherGlyph } from '../WeatherGlyph';
 import { conditionLabel, getNeutralIcon, getWeatherIconOw, owGlyphName } from './nowRules';
 import { NOW_ICON } from './nowBoxes';
@@ -11,7 +14,10 @@ export interface WeatherIconOwProps {
 
 /** The condition glyph chosen by the group name rather than the condition table. */
 export function WeatherIconOw({ code, group }: WeatherIconOwProps) {
-  const composed = getWeatherIconOw(code, group, new Date().getHours());
+  // By the sky of the moment, as the station's glyph.
+  const settings = useSettings();
+  useSunsetChange();
+  const composed = getWeatherIconOw(code, group, nightGlyphs(new Date(), settings.getSunsetTime()));
   if (import.meta.env.DEV) debugLog(composed);
   const name = owGlyphName(composed, getNeutralIcon(group));
   return (
