@@ -34,7 +34,7 @@ export default defineConfig({
   webServer: [
     {
       // A store of its own, not the checkout's, which `npm start` may be writing to.
-      command: `npx tsx station/main.ts --port ${STATION_PORT} --host 127.0.0.1 --seed 7 --store :memory:`,
+      command: `npx tsx station/main.ts --dev --port ${STATION_PORT} --host 127.0.0.1 --seed 7 --store :memory:`,
       url: `http://127.0.0.1:${STATION_PORT}/latest-weather.json`,
       reuseExistingServer: false,
       stdout: 'ignore',

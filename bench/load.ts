@@ -49,7 +49,7 @@ export async function measureStationLoad(seconds = 60): Promise<LoadResult> {
   );
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'station/main.ts', '--port', '0', '--config', join(dir, 'config.json')],
+    ['--import', 'tsx', 'station/main.ts', '--dev', '--port', '0', '--config', join(dir, 'config.json')],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   try {

@@ -228,7 +228,7 @@ async function main(): Promise<void> {
   log(`building the app into ${OUT_DIR}`);
   const build: BuildReport = await buildApp(OUT_DIR, stationUrl);
   const now = pinnedNow();
-  const station = await startStation({ port: STATION_PORT, seed: SEED, now });
+  const station = await startStation({ development: true, port: STATION_PORT, seed: SEED, now });
   const server = await startStaticServer(
     [
       { prefix: '/baseline/', dir: BASELINE_DIR },

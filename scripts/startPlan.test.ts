@@ -22,7 +22,7 @@ describe('npm start: one port setting moves the station service and the app buil
     expect(plan.outDir).toBe(outDir ?? 'dist');
     expect(plan.stationPort).toBe(station);
     expect(plan.appPort).toBe(app);
-    expect(plan.stationArgs.slice(0, 2)).toEqual(['--port', String(station)]);
+    expect(plan.stationArgs.slice(0, 3)).toEqual(['--dev', '--port', String(station)]);
     // The port is given to the station once, so the two cannot disagree.
     expect(plan.stationArgs.filter((a) => a.startsWith('--port'))).toHaveLength(1);
     expect(plan.buildEnv).toEqual({
@@ -33,7 +33,7 @@ describe('npm start: one port setting moves the station service and the app buil
 
   it('passes the station its other flags unchanged', () => {
     const plan = startPlan(['--seed', '7', '--port', '9100', '--fault', 'latest=empty-body'], {});
-    expect(plan.stationArgs).toEqual(['--port', '9100', '--seed', '7', '--fault', 'latest=empty-body']);
+    expect(plan.stationArgs).toEqual(['--dev', '--port', '9100', '--seed', '7', '--fault', 'latest=empty-body']);
   });
 
   it('leaves addresses set on purpose alone', () => {

@@ -5,7 +5,7 @@
 export interface StartPlan {
   stationPort: number;
   appPort: number;
-  /** The station service's own arguments, its port among them. */
+  /** The station service's own arguments: development mode (the virtual station, the simulation) and its port. */
   stationArgs: string[];
   /** Variables added to the build's environment. */
   buildEnv: Record<string, string>;
@@ -57,5 +57,5 @@ export function startPlan(argv: readonly string[], env: Partial<Record<string, s
   if (!env['VITE_WEATHER_BASE_URL']) buildEnv['VITE_WEATHER_BASE_URL'] = local;
   if (!env['VITE_DASHBOARD_URL']) buildEnv['VITE_DASHBOARD_URL'] = `${local}/`;
   const outDir = env['APP_DIST'] || 'dist';
-  return { stationPort, appPort, stationArgs: ['--port', String(stationPort), ...rest], buildEnv, outDir };
+  return { stationPort, appPort, stationArgs: ['--dev', '--port', String(stationPort), ...rest], buildEnv, outDir };
 }

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG_FILE, REPO_ROOT, checkConfig, loadConfig } from './config.js';
+import { LATITUDE, LONGITUDE } from './model.js';
 
 interface Draft {
   [member: string]: unknown;
-  station: { key?: unknown; virtual?: unknown };
+  station: { key?: unknown; virtual?: unknown; staleMinutes?: unknown };
   store: { file: unknown; retentionDays: unknown };
   forecast: { key: unknown; url: unknown };
   tide: { datum: unknown; constituents: { name: unknown; amplitude: unknown; phase: unknown }[] };
@@ -28,6 +29,17 @@ describe('the configuration file', () => {
     expect(config.virtualStation).toBe(true);
     expect(config.storeFile).toBe(join(REPO_ROOT, '.station', 'station.sqlite'));
     expect(config.forecastKey).toBe('');
+    // The simulated island is the shipped station's: the same place, the defaults of a service.
+    expect([config.latitude, config.longitude]).toEqual([LATITUDE, LONGITUDE]);
+    expect(config).toMatchObject({ host: '127.0.0.1', port: 8787, staleMinutes: 30 });
+  });
+
+  it('takes the listen address and the age of a current reading, with their defaults', () => {
+    const c = good();
+    expect(checkConfig(c, 'my.json')).toMatchObject({ host: '127.0.0.1', port: 8787, staleMinutes: 30 });
+    c.listen = { host: '0.0.0.0', port: 9000 };
+    c.station.staleMinutes = 45;
+    expect(checkConfig(c, 'my.json')).toMatchObject({ host: '0.0.0.0', port: 9000, staleMinutes: 45 });
   });
 
   it.each([
@@ -54,6 +66,16 @@ describe('the configuration file', () => {
       error: /no tidal constituent is called "Q9"/,
     },
     { name: 'a misspelt member', edit: (c: Draft) => (c.lattitude = 1), error: /unknown member "lattitude"/ },
+    {
+      name: 'a current reading of no age',
+      edit: (c: Draft) => (c.station.staleMinutes = 0),
+      error: /"station.staleMinutes" must be from 1/,
+    },
+    {
+      name: 'a port past 65535',
+      edit: (c: Draft) => (c.listen = { port: 70000 }),
+      error: /"listen.port" must be from 0/,
+    },
     {
       name: 'virtual as a text',
       edit: (c: Draft) => (c.station.virtual = 'yes'),

@@ -27,6 +27,11 @@ export interface StationConfig {
   stationKey: string;
   /** Run the virtual station, which uploads simulated readings with `stationKey`. */
   virtualStation: boolean;
+  /** How old the newest reading may be and still be served as the latest, minutes. */
+  staleMinutes: number;
+  /** Where the service listens: its address and port. */
+  host: string;
+  port: number;
   /** SQLite file of the readings (absolute), or ":memory:". */
   storeFile: string;
   /** Days of readings kept; daily aggregates are kept for good. */
@@ -45,6 +50,11 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = resolve(HERE, '..');
 export const DEFAULT_CONFIG_FILE = resolve(HERE, 'station.config.json');
 const MIN_RETENTION_DAYS = 8;
+const DEFAULT_STALE_MINUTES = 30;
+const DEFAULT_HOST = '127.0.0.1';
+const DEFAULT_PORT = 8787;
+/** The key the shipped configuration gives the virtual station: known to everyone, so never a real station's. */
+export const SHIPPED_KEY = 'dorvane-virtual-station';
 
 type Obj = Record<string, unknown>;
 
@@ -81,12 +91,20 @@ function obj(file: string, v: unknown, path: string): Obj {
 /** Check a parsed configuration; `file` names it in errors, and relative paths are taken from the repository. */
 export function checkConfig(value: unknown, file: string): StationConfig {
   const top = obj(file, value, '(top)');
-  const known = new Set(['name', 'latitude', 'longitude', 'station', 'store', 'forecast', 'tide']);
+  const known = new Set(['name', 'latitude', 'longitude', 'listen', 'station', 'store', 'forecast', 'tide']);
   for (const k of Object.keys(top)) if (!known.has(k) && !k.startsWith('//')) fail(file, `unknown member "${k}"`);
   const station = obj(file, member(file, top, 'station', 'station'), 'station');
   const store = obj(file, member(file, top, 'store', 'store'), 'store');
   const forecast = obj(file, member(file, top, 'forecast', 'forecast'), 'forecast');
   const tide = obj(file, member(file, top, 'tide', 'tide'), 'tide');
+  const listen = 'listen' in top ? obj(file, top.listen, 'listen') : {};
+  const host = 'host' in listen ? text(file, listen, 'host', 'listen.host') : DEFAULT_HOST;
+  const port = 'port' in listen ? num(file, listen, 'port', 'listen.port', 0, 65535) : DEFAULT_PORT;
+  if (!Number.isInteger(port)) fail(file, '"listen.port" must be a whole number');
+  const staleMinutes =
+    'staleMinutes' in station
+      ? num(file, station, 'staleMinutes', 'station.staleMinutes', 1, 10_080)
+      : DEFAULT_STALE_MINUTES;
   const virtual = member(file, station, 'virtual', 'station.virtual');
   if (typeof virtual !== 'boolean') fail(file, '"station.virtual" must be true or false');
   const storeFile = text(file, store, 'file', 'store.file');
@@ -113,6 +131,9 @@ export function checkConfig(value: unknown, file: string): StationConfig {
     longitude: num(file, top, 'longitude', 'longitude', -180, 180),
     stationKey: text(file, station, 'key', 'station.key'),
     virtualStation: virtual,
+    staleMinutes,
+    host,
+    port,
     storeFile: storeFile === ':memory:' || isAbsolute(storeFile) ? storeFile : resolve(REPO_ROOT, storeFile),
     retentionDays,
     forecastKey: text(file, forecast, 'key', 'forecast.key', true).trim(),

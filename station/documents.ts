@@ -6,6 +6,8 @@
 import { DOCUMENT_NAMES, DOCUMENT_PATHS, type DocumentName } from '../src/utils/documents.js';
 import { fixed, roundTo, serialize, type Fixed, type JsonOut } from './json.js';
 import {
+  LATITUDE,
+  LONGITUDE,
   compass16,
   conditionsAt,
   dewPoint,
@@ -78,7 +80,7 @@ export type Reading = { metric_measurement_timestamp: string } & Record<ReadingF
  * A value rounded to `decimals`; when it comes out whole, the station writes it
  * now as "12" and now as "12.0" (a coin per reading and field).
  */
-export function varied(value: number, decimals: number, key: number, channel: number, index: number): number | Fixed {
+function varied(value: number, decimals: number, key: number, channel: number, index: number): number | Fixed {
   const r = roundTo(value, decimals);
   if (Number.isInteger(r) && unit(key, channel, index) < 0.5) return fixed(r, decimals);
   return r;
@@ -188,7 +190,7 @@ function latestDocument(ctx: BuildContext, extraHistory = 0): JsonOut {
   const doc: Record<string, JsonOut> = {
     dt: seconds(newest),
     name: STATION_NAME,
-    coord: { lat: 51.43, lon: -9.5 },
+    coord: { lat: LATITUDE, lon: LONGITUDE },
     metrics: latestMetrics(reading),
     weather: weatherElement(c.code, daytime),
     sys: { sunrise: seconds(sun.sunrise), sunset: seconds(sun.sunset) },
@@ -326,7 +328,14 @@ function hourlyDocument(ctx: BuildContext, hours = 48): JsonOut {
       hourly.push(entry);
     }
   }
-  return { lat: 51.43, lon: -9.5, timezone: 'Europe/Dublin', timezone_offset: offsetSeconds(now), current, hourly };
+  return {
+    lat: LATITUDE,
+    lon: LONGITUDE,
+    timezone: 'Europe/Dublin',
+    timezone_offset: offsetSeconds(now),
+    current,
+    hourly,
+  };
 }
 
 function offsetSeconds(t: number): number {
@@ -415,7 +424,7 @@ function forecastDocument(ctx: BuildContext, days = 8): JsonOut {
   const daily: JsonOut[] = [];
   if (!ctx.variant?.emptyArrays)
     for (let d = 0; d < days; d++) daily.push(dailyEntry(key, now, issued, d, nullTemp, d < 8 ? 1 : 3));
-  return { lat: 51.43, lon: -9.5, timezone: 'Europe/Dublin', timezone_offset: offsetSeconds(now), daily };
+  return { lat: LATITUDE, lon: LONGITUDE, timezone: 'Europe/Dublin', timezone_offset: offsetSeconds(now), daily };
 }
 
 // ---------------------------------------------------------------------------

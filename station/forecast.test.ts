@@ -86,7 +86,7 @@ describe('the forecast relayed from One Call', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let station: StationHandle | undefined;
     try {
-      station = await startStation({ port: 0, config, storeFile: ':memory:' });
+      station = await startStation({ development: true, port: 0, config, storeFile: ':memory:' });
       const q = new URLSearchParams({ PASSWORD: config.stationKey, dateutc: 'now', tempf: '57.2' });
       await fetch(`${station.url}/weatherstation/updateweatherstation.php?${q.toString()}`);
       const latest = (await (await fetch(`${station.url}/latest-weather.json`)).json()) as { weather: { id: number } };
@@ -100,7 +100,7 @@ describe('the forecast relayed from One Call', () => {
       await station.close();
 
       status = 401;
-      station = await startStation({ port: 0, config, storeFile: ':memory:' });
+      station = await startStation({ development: true, port: 0, config, storeFile: ':memory:' });
       const refused = await fetch(`${station.url}/forecast-weather.json`);
       const text = await refused.text();
       expect(refused.status).toBe(502);

@@ -32,6 +32,15 @@ export function uploadAt(path: string): Upload | undefined {
 export interface Intake {
   store: Store;
   config: StationConfig;
+  /** Where the line of each upload goes. */
+  log: (line: string) => void;
+}
+
+/** The station's own name for itself, as far as it is safe to write in a log line; never the key. */
+function stationId(params: URLSearchParams): string {
+  const id = params.get('ID') ?? params.get('stationtype') ?? params.get('model');
+  if (id === null || id === '') return '-';
+  return /^[\w.:-]{1,40}$/.test(id) ? id : '(unreadable)';
 }
 
 export async function receiveUpload(
@@ -45,7 +54,7 @@ export async function receiveUpload(
   if (!allowed.includes(method))
     return send(res, 405, TEXT_TYPE, `use ${allowed.join(' or ')} for this upload\n`, { Allow: allowed.join(', ') });
   if (!intake) return send(res, 404, TEXT_TYPE, 'this service takes no uploads: it has no store\n');
-  const { store, config } = intake;
+  const { store, config, log } = intake;
   let params: URLSearchParams;
   if (method === 'POST') {
     let text: string;
@@ -57,15 +66,14 @@ export async function receiveUpload(
     params = new URLSearchParams(text);
   } else params = new URL(req.url ?? '/', 'http://station.invalid').searchParams;
   const ctx = { stationKey: config.stationKey, received: Date.now(), retentionDays: config.retentionDays };
-  // Committed before the answer: an acknowledged reading survives a crash.
-  if (kind === 'tide') {
-    const tide = parseTide(params, ctx);
-    if (!tide.ok) return send(res, tide.status, TEXT_TYPE, `${tide.reason}\n`);
-    store.addTide(tide.value);
-  } else {
-    const reading = parseReading(kind, params, ctx);
-    if (!reading.ok) return send(res, reading.status, TEXT_TYPE, `${reading.reason}\n`);
-    store.addReading(reading.value);
+  const who = `station: upload ${kind} from ${stationId(params)}`;
+  const parsed = kind === 'tide' ? parseTide(params, ctx) : parseReading(kind, params, ctx);
+  if (!parsed.ok) {
+    log(`${who}: refused ${parsed.status}, ${parsed.reason}`);
+    return send(res, parsed.status, TEXT_TYPE, `${parsed.reason}\n`);
   }
+  // Committed before the answer: an acknowledged reading survives a crash.
+  const added = 'depth' in parsed.value ? store.addTide(parsed.value) : store.addReading(parsed.value);
+  log(`${who}: accepted, ${new Date(parsed.value.t).toISOString()}${added ? '' : ' (already stored)'}`);
   send(res, 200, TEXT_TYPE, 'success\n');
 }

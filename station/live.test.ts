@@ -196,6 +196,7 @@ describe('the virtual station', () => {
   let station: StationHandle;
   beforeAll(async () => {
     station = await startStation({
+      development: true,
       port: 0,
       seed: 7,
       config: { ...BASE, virtualStation: true },
@@ -256,6 +257,7 @@ describe('fixtures with a store', () => {
     const dir = mkdtempSync(join(tmpdir(), 'station-fixtures-'));
     writeFileSync(join(dir, 'latest-weather.json'), '{"metrics":{"temperature":78.0}}');
     const station = await startStation({
+      development: true,
       port: 0,
       fixturesDir: dir,
       config: { ...BASE, virtualStation: false },

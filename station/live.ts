@@ -7,10 +7,9 @@
  */
 import { getPosition } from 'suncalc';
 import type { StationConfig } from './config.js';
-import { ONE_DECIMAL, latestMetrics, varied, type Reading } from './documents.js';
+import { ONE_DECIMAL, latestMetrics, type Reading } from './documents.js';
 import { fixed, roundTo, type JsonOut } from './json.js';
 import { compass16, sunTimes, weatherElement } from './model.js';
-import { seedKey } from './noise.js';
 import { DAILY_METRICS, stationDay, type Store, type StoredReading } from './store.js';
 import { tidePredictor, type TidePredictor } from './tide.js';
 import { DAY, HOUR, TEN_MINUTES, floorTenMinutes, formatStationTime, localDayStart, localTimeOn } from './time.js';
@@ -18,9 +17,6 @@ import { DAY, HOUR, TEN_MINUTES, floorTenMinutes, formatStationTime, localDaySta
 const HISTORY_DAYS = 7;
 const AVERAGE_DAYS = 8;
 const TIDE_HOURS = 26;
-
-/** Coins for the number forms of whole values (12 or 12.0), independent of any seed. */
-const FORM_KEY = seedKey(0x5eed);
 
 export type WeatherElement = { id: number; main: string; description: string; icon: string };
 
@@ -74,23 +70,25 @@ export function conditionFromReadings(r: {
   return 803;
 }
 
-/** A stored reading in the documents' form. */
+/**
+ * A stored reading in the documents' form. Every number has one form whatever
+ * its value: temperature, wind and rainfall always with their one decimal
+ * (12.0, 0.0), the others whole.
+ */
 function documentReading(r: StoredReading): Reading {
-  const index = Math.floor(r.t / TEN_MINUTES);
-  const one = (v: number | null, channel: number): JsonOut =>
-    v === null ? null : varied(roundTo(v, 1), 1, FORM_KEY, channel, index);
+  const one = (v: number | null): JsonOut => (v === null ? null : fixed(v, 1));
   const whole = (v: number | null): number | null => (v === null ? null : Math.round(v));
   const kmh = r.wind_speed === null ? null : roundTo(r.wind_speed, 1);
   const direction = r.wind_direction === null ? null : Math.round(r.wind_direction);
   return {
     metric_measurement_timestamp: formatStationTime(r.t),
-    wind_speed: one(kmh, 201) as Reading['wind_speed'],
-    wind_knots: one(kmh === null ? null : kmh / 1.852, 202) as Reading['wind_knots'],
+    wind_speed: one(kmh) as Reading['wind_speed'],
+    wind_knots: one(kmh === null ? null : kmh / 1.852) as Reading['wind_knots'],
     wind_direction: direction,
     wind_compass_16: direction === null ? null : compass16(direction),
     humidity: whole(r.humidity),
-    temperature: one(r.temperature, 203) as Reading['temperature'],
-    rainfall: one(r.rainfall, 204) as Reading['rainfall'],
+    temperature: one(r.temperature) as Reading['temperature'],
+    rainfall: one(r.rainfall) as Reading['rainfall'],
     solar_radiation: whole(r.solar_radiation),
   };
 }
@@ -130,9 +128,9 @@ export class LiveDocuments {
     return weatherElement(code, elevation > 0);
   }
 
-  /** latest-weather.json, or null while the station has sent nothing. */
+  /** latest-weather.json: the newest reading not later than `now`, or null while there is none. */
   latest(now: number, weather?: WeatherElement | null): JsonOut | null {
-    const newest = this.store.newest();
+    const newest = this.store.newest(now);
     if (!newest) return null;
     const sun = sunTimes(localTimeOn(now, 0, 12), this.config.latitude, this.config.longitude);
     return {

@@ -1,18 +1,26 @@
 /**
- * Command line: npx tsx station/main.ts --port 8787 --host 127.0.0.1 [--seed N]
- *   [--now 2026-06-05T13:30:00Z] [--fault latest=empty-body,hourly=slow:3] [--fixtures DIR]
- *   [--config FILE] [--store FILE]
+ * Command line: npx tsx station/main.ts [--config FILE] [--store FILE] [--port N] [--host H]
+ *   [--backup FILE] [--dev [--seed N] [--now ISO] [--fault LIST] [--fixtures DIR]]
  */
 import { resolve } from 'node:path';
 import { DEFAULT_CONFIG_FILE, isConfigError, loadConfig } from './config.js';
-import { parseFaultFlag, startStation, type StationOptions } from './server.js';
-import { StoreError } from './store.js';
+import { existsSync } from 'node:fs';
+import { isModeError, parseFaultFlag, startStation, type StationOptions } from './server.js';
+import { Store, StoreError } from './store.js';
 
-const USAGE = `Usage: tsx station/main.ts [--port 8787] [--host 127.0.0.1] [--seed N]
-       [--now 2026-06-05T13:30:00Z] [--fault latest=empty-body,hourly=slow:3] [--fixtures DIR]
+const USAGE = `Usage: tsx station/main.ts [--config FILE] [--store FILE] [--port N] [--host H]
+       tsx station/main.ts --backup FILE [--config FILE] [--store FILE]
+       tsx station/main.ts --dev [--seed N] [--now ISO] [--fault LIST] [--fixtures DIR] ...
 
-  --port N        port to listen on (default 8787; 0 = any free port)
-  --host H        address to listen on (default 127.0.0.1)
+  Without --dev the service is a real station's (production mode): it serves
+  its store's documents and takes uploads, and nothing else.
+
+  --port N        port to listen on (default: the configuration's listen.port, else 8787; 0 = any free port)
+  --host H        address to listen on (default: the configuration's listen.host, else 127.0.0.1)
+  --backup FILE   copy the store to FILE (which must not exist) and exit; safe while the service runs
+  --dev           development mode: the virtual station, simulated forecasts without a key,
+                  scenarios, control endpoints and the flags below
+  (development mode only:)
   --seed N        seed of the synthetic weather (default: the date, YYYYMMDD)
   --now ISO       pin the clock at this instant (default: the real clock)
   --fault LIST    faults of the default scenario and of new scenarios:
@@ -23,8 +31,10 @@ const USAGE = `Usage: tsx station/main.ts [--port 8787] [--host 127.0.0.1] [--se
   --store FILE    the store of readings, instead of the configuration's (:memory: for none on disk)
   --help          this text`;
 
-function parseArgs(argv: string[]): StationOptions & { configFile: string } {
-  const opts: StationOptions & { configFile: string } = { configFile: DEFAULT_CONFIG_FILE };
+type Args = StationOptions & { configFile: string; backup?: string };
+
+function parseArgs(argv: string[]): Args {
+  const opts: Args = { configFile: DEFAULT_CONFIG_FILE };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const eq = arg.indexOf('=');
@@ -50,6 +60,12 @@ function parseArgs(argv: string[]): StationOptions & { configFile: string } {
         opts.seed = s;
         break;
       }
+      case '--dev':
+        opts.development = true;
+        break;
+      case '--backup':
+        opts.backup = resolve(value());
+        break;
       case '--now':
         opts.now = value();
         break;
@@ -81,11 +97,29 @@ function parseArgs(argv: string[]): StationOptions & { configFile: string } {
   return opts;
 }
 
+/** `--backup FILE`: a consistent copy of the store, taken beside a running service. */
+function backup(storeFile: string, target: string): void {
+  if (storeFile === ':memory:') throw new Error('--backup: the store is in memory, there is nothing to copy');
+  if (existsSync(target)) throw new Error(`--backup: ${target} exists already; give a new file`);
+  if (!existsSync(storeFile)) throw new Error(`--backup: there is no store at ${storeFile}`);
+  const store = Store.open(storeFile);
+  try {
+    store.backup(target);
+    const copy = Store.open(target);
+    console.log(`Station store ${storeFile} copied to ${target} (${copy.count()} readings)`);
+    copy.close();
+  } finally {
+    store.close();
+  }
+}
+
 async function main(): Promise<void> {
   let opts: StationOptions;
+  let backupTo: string | undefined;
   try {
-    const { configFile, ...rest } = parseArgs(process.argv.slice(2));
+    const { configFile, backup: target, ...rest } = parseArgs(process.argv.slice(2));
     opts = rest;
+    backupTo = target;
     try {
       opts.config = loadConfig(configFile);
     } catch (e) {
@@ -97,14 +131,32 @@ async function main(): Promise<void> {
     console.error(`station: ${(e as Error).message}\n\n${USAGE}`);
     process.exit(2);
   }
+  if (backupTo !== undefined) {
+    try {
+      backup(opts.storeFile ?? opts.config.storeFile, backupTo);
+      process.exit(0);
+    } catch (e) {
+      console.error(`station: ${(e as Error).message}`);
+      process.exit(1);
+    }
+  }
   let station;
   try {
     station = await startStation(opts);
   } catch (e) {
+    if (isModeError(e)) {
+      console.error(`station: ${e.message}`);
+      process.exit(2);
+    }
     if (!(e instanceof StoreError)) throw e;
     console.error(`station: ${e.message}`);
     process.exit(1);
   }
+  console.log(
+    station.mode === 'production'
+      ? 'Station service in production mode: the store’s documents and the uploads only'
+      : 'Station service in development mode: virtual station, simulation, scenarios and control endpoints (never expose it)',
+  );
   console.log(`Station store: ${station.store?.file} (${station.store?.count()} readings)`);
   console.log(`Station service listening on ${station.url}`);
   const stop = (): void => {

@@ -12,6 +12,7 @@ import { signed, smooth } from './noise.js';
 import { COMPASS_POINTS } from '../src/utils/documents.js';
 import { DAY, HOUR, TEN_MINUTES } from './time.js';
 
+/** The simulated island's place: the shipped configuration's (a test holds the two together). */
 export const LATITUDE = 51.43;
 export const LONGITUDE = -9.5;
 

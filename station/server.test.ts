@@ -31,7 +31,7 @@ const setFault = (id: string, doc: DocName | 'all', fault: string, arg?: number)
   control(id, 'fault', { doc, fault, arg });
 
 beforeAll(async () => {
-  station = await startStation({ port: 0, seed: 7, now: NOW });
+  station = await startStation({ development: true, port: 0, seed: 7, now: NOW });
   base = station.url;
 });
 afterAll(async () => {
@@ -83,12 +83,12 @@ describe('documents', () => {
     const a = await (await fetch(docUrl(fresh(), 'averaged'))).text();
     const b = await (await fetch(`${base}/node/averaged-data.json`)).text();
     expect(a).toBe(b);
-    const other = await startStation({ port: 0, now: NOW });
+    const other = await startStation({ development: true, port: 0, now: NOW });
     try {
       const state = await (await fetch(`${other.url}/__control/default/state`)).json();
       expect(state.seed).toBe(20260605);
       expect(state.seedSet).toBe(false);
-      const again = await startStation({ port: 0, now: NOW });
+      const again = await startStation({ development: true, port: 0, now: NOW });
       try {
         for (const doc of DOC_NAMES) {
           const x = await (await fetch(`${other.url}${DOC_PATHS[doc]}`)).text();
@@ -504,7 +504,7 @@ describe('scenarios', () => {
     expect(() => parseFaultFlag('latest=explode')).toThrow(/unknown fault/);
     expect(() => parseFaultFlag('moon=500')).toThrow(/unknown document/);
     const faults: Partial<Record<DocName, FaultConfig>> = { latest: { fault: '500' } };
-    const s = await startStation({ port: 0, now: NOW, faults });
+    const s = await startStation({ development: true, port: 0, now: NOW, faults });
     try {
       expect((await fetch(`${s.url}/latest-weather.json`)).status).toBe(500);
       expect((await fetch(`${s.url}/s/new/latest-weather.json`)).status).toBe(500);
@@ -546,7 +546,7 @@ describe('fixtures', () => {
   });
 
   it('serves the files byte for byte, faults still apply, a missing file is 404', async () => {
-    const s = await startStation({ port: 0, now: NOW, fixturesDir: dir });
+    const s = await startStation({ development: true, port: 0, now: NOW, fixturesDir: dir });
     try {
       const res = await fetch(`${s.url}/latest-weather.json`);
       expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -583,7 +583,20 @@ describe('command line', () => {
     const child = spawn(
       process.execPath,
       [
-        ...['--import', 'tsx', 'station/main.ts', '--port', '0', '--seed', '3', '--now', NOW, '--fault', 'latest=404'],
+        ...[
+          '--import',
+          'tsx',
+          'station/main.ts',
+          '--dev',
+          '--port',
+          '0',
+          '--seed',
+          '3',
+          '--now',
+          NOW,
+          '--fault',
+          'latest=404',
+        ],
         // A store of its own: the checkout's file may be busy with a running `npm start`.
         ...['--store', ':memory:'],
       ],

@@ -6,18 +6,29 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import type { StationConfig } from './config.js';
+import { SHIPPED_KEY, type StationConfig } from './config.js';
 import { Development, DEFAULT_SCENARIO, developmentStart, type ServerPaths } from './development.js';
 import { DOC_NAMES, DOC_PATHS, type DocName } from './documents.js';
 import type { FaultConfig } from './faults.js';
 import { ForecastService } from './forecast.js';
-import { HTML_TYPE, TEXT_TYPE, notAllowed, notFound, preflight, send } from './http.js';
+import { statSync } from 'node:fs';
+import {
+  HTML_TYPE,
+  JSON_TYPE,
+  TEXT_TYPE,
+  notAllowed,
+  notFound,
+  preflight,
+  send,
+  sendJson,
+  sendUnavailable,
+} from './http.js';
 import { receiveUpload, uploadAt, type Intake } from './intake.js';
 import { LiveDocuments } from './live.js';
 import { Fixtures, Simulation, StationSource, type DocumentSource } from './sources.js';
 import { Store } from './store.js';
 import { startVirtualStation, type VirtualStation } from './virtual.js';
-import { HOUR } from './time.js';
+import { HOUR, MINUTE } from './time.js';
 
 export type { DocName } from './documents.js';
 export type { FaultConfig } from './faults.js';
@@ -26,9 +37,15 @@ export { parseFaultFlag } from './faults.js';
 export { UPLOAD_PATHS } from './intake.js';
 
 export interface StationOptions {
-  /** Port to listen on; 0 = any free port. Default 8787. */
+  /**
+   * Development mode: scenarios, control endpoints, pinned clocks, seeds,
+   * faults, fixtures, the virtual station and simulated documents. Off, the
+   * service is a real station's: it serves its store's documents and nothing else.
+   */
+  development?: boolean;
+  /** Port to listen on; 0 = any free port. Default: the configuration's, else 8787. */
   port?: number;
-  /** Host to listen on. Default 127.0.0.1. */
+  /** Host to listen on. Default: the configuration's, else 127.0.0.1. */
   host?: string;
   /** Seed of the synthetic weather. Default: the date (YYYYMMDD) of the clock, see README. */
   seed?: number;
@@ -51,9 +68,42 @@ export interface StationOptions {
 export interface StationHandle {
   url: string;
   port: number;
+  mode: StationMode;
   /** The store of uploads, when the service was started with a configuration. */
   store: Store | null;
   close(): Promise<void>;
+}
+
+type StationMode = 'production' | 'development';
+
+class ModeError extends Error {}
+
+export function isModeError(e: unknown): e is Error {
+  return e instanceof ModeError;
+}
+
+/** What production mode refuses to start with: test machinery, invented readings, or a key everyone knows. */
+function checkProduction(opts: StationOptions): StationConfig {
+  const devOnly: [boolean, string][] = [
+    [opts.seed !== undefined, '--seed'],
+    [opts.now !== undefined, '--now'],
+    [Object.keys(opts.faults ?? {}).length > 0, '--fault'],
+    [opts.fixturesDir !== undefined, '--fixtures'],
+  ];
+  for (const [given, flag] of devOnly)
+    if (given) throw new ModeError(`${flag} exists only in development mode (--dev)`);
+  const config = opts.config;
+  if (!config) throw new ModeError('production mode serves a station: it needs a configuration');
+  if (config.virtualStation)
+    throw new ModeError(
+      'the virtual station uploads invented readings: it runs only in development mode (--dev); ' +
+        'set "station.virtual" to false for a real station',
+    );
+  if (config.stationKey === SHIPPED_KEY)
+    throw new ModeError(
+      'the configuration has the shipped station key, which everyone knows: set "station.key" to a key of your own',
+    );
+  return config;
 }
 
 const DOC_BY_PATH = new Map<string, DocName>(DOC_NAMES.map((d) => [DOC_PATHS[d], d]));
@@ -84,10 +134,14 @@ const PATHS: ServerPaths = {
 
 /** Start the station service. */
 export async function startStation(opts: StationOptions = {}): Promise<StationHandle> {
+  const mode: StationMode = opts.development ? 'development' : 'production';
+  const config = mode === 'production' ? checkProduction(opts) : (opts.config ?? null);
   const start = developmentStart(opts);
-  const config = opts.config ?? null;
+  const startedAt = Date.now();
   const store = config ? Store.open(opts.storeFile ?? config.storeFile) : null;
-  const intake: Intake | null = store && config ? { store, config } : null;
+  // Documents wait until the store holds what it should: the virtual station's backlog, when it runs.
+  let ready = !config?.virtualStation;
+  const intake: Intake | null = store && config ? { store, config, log: (line) => ready && console.log(line) } : null;
   const forecasts =
     config && config.forecastKey !== ''
       ? new ForecastService({
@@ -98,20 +152,55 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
         })
       : null;
 
-  // The source of the documents, chosen once: fixtures stand in for everything; otherwise the
-  // simulation stands in wherever the station's store cannot answer.
+  // The source of the documents, chosen once. In production: the store, and Open Weather's
+  // forecasts or none. In development, fixtures stand in for everything; otherwise the
+  // simulation stands in wherever the store cannot answer (scenarios, pinned clocks, no key).
   const simulation = new Simulation();
-  const standIn: DocumentSource = opts.fixturesDir ? new Fixtures(opts.fixturesDir) : simulation;
   const station: DocumentSource | null =
     store && config && !opts.fixturesDir
       ? new StationSource({
           store,
           live: new LiveDocuments({ store, config }),
           forecasts,
-          withoutForecasts: (doc, at) => simulation.build(doc, at),
+          withoutForecasts: (doc, at) =>
+            mode === 'development'
+              ? simulation.build(doc, at)
+              : { status: 404, text: 'This station has no forecast source\n' },
+          staleMs: config.staleMinutes * MINUTE,
         })
       : null;
-  const dev = new Development({ start, station, standIn });
+  const dev =
+    mode === 'development'
+      ? new Development({
+          start,
+          station,
+          standIn: opts.fixturesDir ? new Fixtures(opts.fixturesDir) : simulation,
+        })
+      : null;
+
+  function health(res: ServerResponse): void {
+    const now = Date.now();
+    const newest = store?.newest(now) ?? null;
+    let bytes: number | null = null;
+    if (store && store.file !== ':memory:') {
+      bytes = 0;
+      for (const f of [store.file, `${store.file}-wal`]) {
+        try {
+          bytes += statSync(f).size;
+        } catch {
+          // No write-ahead log at the moment.
+        }
+      }
+    }
+    sendJson(res, 200, {
+      mode,
+      ready,
+      newestReadingAgeSeconds: newest ? Math.round((now - newest.t) / 1000) : null,
+      current: newest !== null && config !== null && now - newest.t <= config.staleMinutes * MINUTE,
+      store: store ? { readings: store.count(), bytes } : null,
+      uptimeSeconds: Math.round((now - startedAt) / 1000),
+    });
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://station.invalid');
@@ -120,12 +209,19 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
     if (method === 'OPTIONS') return preflight(req, res);
     const upload = uploadAt(path);
     if (upload) return receiveUpload(req, res, upload, intake);
-    if (await dev.route(req, res, url, PATHS)) return;
+    if (path === '/health') return method === 'GET' || method === 'HEAD' ? health(res) : notAllowed(res);
+    if (dev && (await dev.route(req, res, url, PATHS))) return;
     if (path === '/' || path === '/index.html') return PATHS.index(req, res);
     const doc = DOC_BY_PATH.get(path);
-    if (!doc) return notFound(res, method === 'HEAD');
-    if (method !== 'GET' && method !== 'HEAD') return notAllowed(res);
-    return dev.serveDocument(req, res, DEFAULT_SCENARIO, doc, url.searchParams.has('redirected'));
+    const head = method === 'HEAD';
+    if (!doc) return notFound(res, head);
+    if (method !== 'GET' && !head) return notAllowed(res);
+    if (!ready) return send(res, 503, TEXT_TYPE, 'The station store is loading\n', { 'Retry-After': '1' }, head);
+    if (dev) return dev.serveDocument(req, res, DEFAULT_SCENARIO, doc, url.searchParams.has('redirected'));
+    const body = await station!.body(doc, { now: Date.now(), seed: 0 });
+    if (body === null) return notFound(res, head);
+    if (!Buffer.isBuffer(body)) return sendUnavailable(res, body, head);
+    return send(res, 200, JSON_TYPE, body, {}, head);
   }
 
   const sockets = new Set<Socket>();
@@ -141,11 +237,11 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
     socket.on('close', () => sockets.delete(socket));
   });
 
-  const host = opts.host ?? '127.0.0.1';
+  const host = opts.host ?? config?.host ?? '127.0.0.1';
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(opts.port ?? 8787, host, () => {
+      server.listen(opts.port ?? config?.port ?? 8787, host, () => {
         server.off('error', reject);
         resolve();
       });
@@ -165,21 +261,23 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
     store.purge(Date.now(), retentionDays);
     purgeTimer = setInterval(() => store.purge(Date.now(), retentionDays), HOUR);
     purgeTimer.unref();
-    if (config.virtualStation) {
+    if (config.virtualStation && dev) {
       virtual = startVirtualStation({ url, key: config.stationKey, seed: dev.seed });
       await virtual.ready;
     }
+    ready = true;
   }
 
   return {
     url,
     port,
+    mode,
     store,
     close: () =>
       new Promise<void>((resolve, reject) => {
         virtual?.stop();
         if (purgeTimer) clearInterval(purgeTimer);
-        dev.close();
+        dev?.close();
         server.close((e) => {
           store?.close();
           if (e) reject(e);

@@ -70,11 +70,20 @@ export interface StationSourceOptions {
   forecasts: ForecastService | null;
   /** What the forecast documents are without a forecast key. */
   withoutForecasts: (doc: 'hourly' | 'forecast', at: DocumentRequest) => DocumentBody;
+  /** How old the newest reading may be and still be the latest, ms. */
+  staleMs: number;
 }
+
+/**
+ * The answer of latest-weather while the station has no current reading: 200
+ * with an empty body, which the app takes for "the station service is
+ * unavailable right now" and then offers Open Weather's conditions.
+ */
+const NO_CURRENT_READING: Unavailable = { status: 200, text: 'no current reading', empty: true };
 
 /** The station's own documents: from its store, the forecasts from Open Weather. */
 export class StationSource implements DocumentSource {
-  private readonly kept = new Map<DocName, { body: Buffer; version: number; at: number }>();
+  private readonly kept = new Map<DocName, { body: Buffer; version: number; at: number; newest?: number }>();
 
   constructor(private readonly options: StationSourceOptions) {}
 
@@ -86,12 +95,16 @@ export class StationSource implements DocumentSource {
     // is kept while the store has not changed within its 10-minute mark, and the long ones (and
     // the simulated forecasts, which move with the clock) for up to a second whatever comes in.
     // latest-weather is never older than the newest reading.
+    // The latest is the newest reading not later than the clock, and none once it is too old.
+    const newest = doc === 'latest' ? store.newest(now) : null;
+    if (doc === 'latest' && (newest === null || now - newest.t > this.options.staleMs)) return NO_CURRENT_READING;
     const kept = relayed ? undefined : this.kept.get(doc);
     if (kept) {
       const unchanged =
         doc !== 'hourly' &&
         doc !== 'forecast' &&
         kept.version === store.version &&
+        kept.newest === newest?.t &&
         floorTenMinutes(kept.at) === floorTenMinutes(now);
       if (unchanged || (doc !== 'latest' && now - kept.at < REBUILD_MS)) return kept.body;
     }
@@ -113,10 +126,10 @@ export class StationSource implements DocumentSource {
       }
     } else if (doc === 'latest') {
       const value = live.latest(now, forecasts ? await forecasts.currentWeather() : null);
-      if (value === null) return { status: 503, text: 'The station has sent no reading yet\n' };
+      if (value === null) return NO_CURRENT_READING;
       body = Buffer.from(serialize(value), 'utf8');
     } else body = Buffer.from(serialize(doc === 'averaged' ? live.averaged(now) : live.tidal(now)), 'utf8');
-    if (!relayed) this.kept.set(doc, { body, version, at: now });
+    if (!relayed) this.kept.set(doc, { body, version, at: now, ...(newest ? { newest: newest.t } : {}) });
     return body;
   }
 }

@@ -38,7 +38,7 @@ describe('the store', () => {
     a.close();
     const b = Store.open(file);
     expect(b.count()).toBe(1);
-    expect(b.newest()).toMatchObject({ t, temperature: 12.3 });
+    expect(b.newest(Date.now())).toMatchObject({ t, temperature: 12.3 });
     expect(b.tides(t - 1, t)).toEqual([{ t, depth: 1234.5 }]);
     b.close();
   });

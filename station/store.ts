@@ -117,7 +117,7 @@ export class Store {
          ).join(', ')}`,
       ),
       rainSince: db.prepare('SELECT sum(rainfall) AS rain, count(rainfall) AS n FROM readings WHERE t > ? AND t <= ?'),
-      newest: db.prepare('SELECT * FROM readings ORDER BY t DESC LIMIT 1'),
+      newest: db.prepare('SELECT * FROM readings WHERE t <= ? ORDER BY t DESC LIMIT 1'),
       range: db.prepare('SELECT * FROM readings WHERE t > ? AND t <= ? ORDER BY t'),
       // SQLite takes the bare columns from the row of max(t): each slot's last reading, with the slot's rain.
       slots: db.prepare(
@@ -226,8 +226,9 @@ export class Store {
     return added;
   }
 
-  newest(): StoredReading | null {
-    return (this.stmt.newest!.get() as StoredReading | undefined) ?? null;
+  /** The newest reading not later than `at`: one stamped ahead of the clock waits for its time. */
+  newest(at: number): StoredReading | null {
+    return (this.stmt.newest!.get(at) as StoredReading | undefined) ?? null;
   }
 
   /**
@@ -283,6 +284,16 @@ export class Store {
   purge(now: number, retentionDays: number): void {
     this.stmt.purgeReadings!.run(Store.firstKeptDay(now, retentionDays));
     this.stmt.purgeTides!.run(now - retentionDays * DAY);
+  }
+
+  /**
+   * Copy the store to `file`, which must not exist yet: one consistent snapshot
+   * (SQLite's VACUUM INTO, in a single read transaction), so uploads go on while
+   * it is written and every reading committed before it began is in the copy.
+   */
+  backup(file: string): void {
+    // The file name is bound as a parameter, never written into the SQL.
+    this.db.prepare('VACUUM INTO ?').run(file);
   }
 
   close(): void {

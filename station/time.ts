@@ -5,7 +5,7 @@
  * Sunday of October 01:00 UTC; the rest of the year is +0000.
  */
 
-const MINUTE = 60_000;
+export const MINUTE = 60_000;
 export const HOUR = 3_600_000;
 export const DAY = 86_400_000;
 export const TEN_MINUTES = 10 * MINUTE;

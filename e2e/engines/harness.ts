@@ -58,7 +58,7 @@ const PROBE_PATH = '/__probe.js';
 export async function startHarness(options: HarnessOptions): Promise<Harness> {
   const dist = resolve(options.dist);
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist} (run the build first)`);
-  const station = await startStation({ port: 0, host: '127.0.0.1', seed: options.seed });
+  const station = await startStation({ development: true, port: 0, host: '127.0.0.1', seed: options.seed });
   let caseNumber = 0;
   let scenario = 'engines-0';
   let setup: CaseSetup = {};
