@@ -116,18 +116,23 @@ try {
   await stop(1);
 }
 
+/** The app answers; the station service answers and says its store is ready (the virtual station's backlog in). */
 async function answers(url: string): Promise<boolean> {
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
-    await response.body?.cancel();
-    return true;
+    if (!url.endsWith('/health')) {
+      await response.body?.cancel();
+      return true;
+    }
+    const health = (await response.json()) as { ready?: unknown };
+    return health.ready === true;
   } catch {
     return false;
   }
 }
 
 const appUrl = `http://${HOST}:${plan.appPort}/`;
-for (const url of [`http://${HOST}:${plan.stationPort}/`, appUrl]) {
+for (const url of [`http://${HOST}:${plan.stationPort}/health`, appUrl]) {
   while (!(await answers(url))) {
     if (stopping) break;
     await new Promise((resolve) => setTimeout(resolve, 100));

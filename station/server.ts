@@ -108,29 +108,25 @@ function checkProduction(opts: StationOptions): StationConfig {
 
 const DOC_BY_PATH = new Map<string, DocName>(DOC_NAMES.map((d) => [DOC_PATHS[d], d]));
 
-function indexPage(): string {
+/** The page at `/`: the documents, and in development the machinery beside them. */
+function indexPage(name: string, development: boolean): string {
   const docs = DOC_NAMES.map((d) => `<li><a href="${DOC_PATHS[d]}">${DOC_PATHS[d]}</a> (${d})</li>`).join('\n');
+  const machinery = development
+    ? `<p>Development mode. Documents also under <code>/s/&lt;scenario&gt;/...</code>.
+Control: <code>POST /__control/&lt;id&gt;/fault|clock|seed|reset</code>, <code>GET /__control/&lt;id&gt;/requests|state</code>
+(<code>default</code> is the un-prefixed scenario). See <code>station/README.md</code>.</p>
+`
+    : '';
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Dorvane weather station (local)</title></head>
+<html lang="en"><head><meta charset="utf-8"><title>${name} weather station</title></head>
 <body>
-<h1>Dorvane weather station: local service</h1>
-<p>Documents (also under <code>/s/&lt;scenario&gt;/...</code>):</p>
+<h1>${name} weather station</h1>
 <ul>
 ${docs}
 </ul>
-<p>Control: <code>POST /__control/&lt;id&gt;/fault|clock|seed|reset</code>, <code>GET /__control/&lt;id&gt;/requests|state</code>
-(<code>default</code> is the un-prefixed scenario). See <code>station/README.md</code>.</p>
-</body></html>
+${machinery}</body></html>
 `;
 }
-
-const PATHS: ServerPaths = {
-  documentAt: (path) => DOC_BY_PATH.get(path),
-  index(req, res) {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return notAllowed(res);
-    send(res, 200, HTML_TYPE, indexPage(), {}, req.method === 'HEAD');
-  },
-};
 
 /** Start the station service. */
 export async function startStation(opts: StationOptions = {}): Promise<StationHandle> {
@@ -169,6 +165,16 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
           staleMs: config.staleMinutes * MINUTE,
         })
       : null;
+  // The station's name is the operator's own text: written into the page as text, never as markup.
+  const name = (config?.name ?? 'Dorvane').replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const page = indexPage(name, mode === 'development');
+  const PATHS: ServerPaths = {
+    documentAt: (path) => DOC_BY_PATH.get(path),
+    index(req, res) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return notAllowed(res);
+      send(res, 200, HTML_TYPE, page, {}, req.method === 'HEAD');
+    },
+  };
   const dev =
     mode === 'development'
       ? new Development({
