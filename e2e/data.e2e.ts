@@ -537,6 +537,50 @@ test.describe('detail screen controls', () => {
     await expectOn(chart, max);
   });
 
+  test('the scroll-to-top button stops a fling and brings the table to its top on the first tap', async ({
+    page,
+    openApp,
+  }) => {
+    await openData(page, openApp);
+    await tile(page, 'Temperature').click();
+    const list = route(page).locator('.reading-list');
+    await expect(list.locator('[role="row"]').first()).toBeVisible();
+    // The screen has slid in and stands still.
+    await expect.poll(async () => (await route(page).boundingBox())?.x).toBe(0);
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the table is not laid out');
+    // A quick flick up the table: the gesture ends, its fling runs on.
+    const cdp = await page.context().newCDPSession(page);
+    const x = Math.round(box.x + box.width / 2);
+    const from = Math.round(box.y + box.height * 0.9);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', from);
+    for (let step = 1; step <= 8; step += 1) await touch('touchMove', from - step * 25);
+    await touch('touchEnd', from - 200);
+    /** The table's positions over the next `frames` frames. */
+    const positions = (frames: number) =>
+      list.evaluate(
+        (el, count) =>
+          new Promise<number[]>((resolve) => {
+            const seen: number[] = [];
+            const step = () => {
+              seen.push(el.scrollTop);
+              if (seen.length >= count) resolve(seen);
+              else requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }),
+        frames,
+      );
+    const flinging = await positions(3);
+    expect(flinging[2] ?? 0, 'the fling still moves the table').toBeGreaterThan(flinging[0] ?? 0);
+    await route(page).locator('.detail__top').tap();
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    // And it stays there: the fling does not carry the table back down.
+    expect(Math.max(...(await positions(30)))).toBe(0);
+  });
+
   for (const name of ['Temperature', 'Tide']) {
     test(`the scroll-to-top button never covers the table's last column: ${name}`, async ({ page, openApp }) => {
       await page.setViewportSize({ width: 360, height: 640 });

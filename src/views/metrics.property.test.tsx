@@ -294,7 +294,8 @@ function chartRulesProperty(range: Range) {
       }
       const points = getTidalSpotList(items, FUZZ_NOW);
       expect(points.length).toBeLessThanOrEqual(Math.max(0, items.length - 1));
-      for (const p of points) expect(Number.isInteger(p.x)).toBe(true);
+      // Ages in hours, fractions kept; never a -0 that would print as "-0".
+      for (const p of points) expect(Object.is(p.x, -0)).toBe(false);
       const texts = [
         dataChartSummary(plan, 'Title', 'unit'),
         tidalChartSummary(tidePlan),

@@ -103,11 +103,20 @@ describe('DataChart configuration', () => {
       x: [-1, 0],
     },
     { name: 'no days at all', days: [], readings: [40], y: [0, 1], x: [-1, 0] },
-    { name: 'a highest reading of 0', days: [day(0, 0, 0), day(0, 0, 0)], readings: [0, 0], y: [0, 0], x: [-1, 0] },
+    { name: 'a highest reading of 0', days: [day(0, 0, 0), day(0, 0, 0)], readings: [0, 0], y: [0, 5], x: [-1, 0] },
   ])('$name', ({ days, readings, y, x }) => {
     const plan = dataChartPlan(document(days, readings), HUMIDITY);
     expect([plan.y.min, plan.y.max]).toEqual(y);
     expect([plan.x.min, plan.x.max]).toEqual(x);
+  });
+
+  it('a dry week draws its flat line at 0 under two labels', () => {
+    const plan = dataChartPlan(document([day(0, 0, 0), day(0, 0, 0)], [0, 0]), HUMIDITY);
+    const labels = axisTicks(plan.y.min ?? 0, plan.y.max ?? 0)
+      .map((v) => plan.y.label(v))
+      .filter((text) => text !== '');
+    expect(labels).toEqual(['0', '5']);
+    for (const series of plan.series) expect(series.points.map((p) => p.y)).toEqual([0, 0]);
   });
 
   it.each([
@@ -198,10 +207,10 @@ describe('line chart drawing', () => {
 });
 
 describe('an empty range', () => {
-  it('is drawn with one unit of room', () => {
+  it('a dry week is drawn from 0 to the first labelled step', () => {
     const plan = dataChartPlan(document([day(0, 0, 0), day(0, 0, 0)], [0]), HUMIDITY);
     const y = lineChartConfig(plan, { labelColor: '', titleColor: '', titleSize: 14 }, false).options?.scales?.['y'];
-    expect([plan.y.max, y?.min, y?.max]).toEqual([0, 0, 1]);
+    expect([plan.y.max, y?.min, y?.max]).toEqual([5, 0, 5]);
   });
 });
 

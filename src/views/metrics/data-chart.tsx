@@ -1,5 +1,5 @@
 import { metricOptions } from '../../utils/constants';
-import { DataCalc, extent, leftAxisLabel } from '../../utils/dataCalc';
+import { DataCalc, extent, labelStep, leftAxisLabel } from '../../utils/dataCalc';
 import { asArray, member, type JsonValue } from '../../utils/json';
 import { argb } from '../../themes/themes';
 import { translate } from '../../utils/localisation';
@@ -20,8 +20,9 @@ export function dayLabel(x: number): string {
 /**
  * What the daily chart draws: x from -(n - 1) to 0 for n days, exactly the
  * days plotted (a single day stands in the middle of a day's width), y from
- * 0 to the highest single reading. Without a reading that has a value, or
- * without any day, there is no top to speak of and 0 to 1 is drawn instead.
+ * 0 to the highest single reading (to the first labelled step when that is
+ * 0). Without a reading that has a value, or without any day, there is no
+ * top to speak of and 0 to 1 is drawn instead.
  */
 export function dataChartPlan(document: JsonValue, metricIndex: number): LineChartPlan {
   const option = metricOptions()[metricIndex];
@@ -46,7 +47,10 @@ export function dataChartPlan(document: JsonValue, metricIndex: number): LineCha
     },
     y: {
       min: 0,
-      max: highest === undefined || n === 0 ? 1 : highest,
+      // A highest reading of 0 (a dry week) would make an empty range with
+      // the one label "0": up to the first labelled step instead, so the
+      // flat line at 0 stands under a second label.
+      max: highest === undefined || n === 0 ? 1 : highest === 0 ? labelStep(0) : highest,
       title: `${option?.name ?? ''} ${option?.unit ?? ''}`,
       label: (v) => leftAxisLabel(v, highest),
       labelMargin: 12,

@@ -105,6 +105,22 @@ interface DetailScreenProps {
   children: ComponentChildren;
 }
 
+/**
+ * Ends a fling still running on `list`: the engines carry its momentum on
+ * past a script's own scrolling (a tap on the button, outside the list,
+ * does not stop it as a touch on the list would). A scroller that cannot
+ * scroll for a moment drops its momentum; it stands where the fling had
+ * brought it.
+ */
+function stopFling(list: HTMLElement): void {
+  const top = list.scrollTop;
+  list.style.overflowY = 'hidden';
+  // Read back, so that the engine applies the hidden overflow now.
+  void list.offsetHeight;
+  list.style.overflowY = '';
+  list.scrollTop = top;
+}
+
 /** A full-screen detail page: back control, description, the data area and the scroll-to-top button. */
 function DetailScreen({ name, description, scrollController, children }: DetailScreenProps) {
   const navigator = useNavigator();
@@ -115,6 +131,7 @@ function DetailScreen({ name, description, scrollController, children }: DetailS
     const list = scrollController.current;
     if (!list) return;
     cancelScroll.current?.();
+    stopFling(list);
     cancelScroll.current = animateValue(list.scrollTop, 0, 500, easeOut, (value) => {
       list.scrollTop = value;
     });
@@ -139,7 +156,15 @@ function DetailScreen({ name, description, scrollController, children }: DetailS
         type="button"
         class="detail__top"
         aria-label={translate.text('spoken.scrollToNewest')}
-        onClick={scrollToTop}
+        // From the touch itself: a tap that stops a fling brings the engines
+        // no click (they take it for the touch that halts the list). A click
+        // of its own (detail 0: the keyboard's, a screen reader's) still works.
+        onPointerDown={(event) => {
+          if (event.isPrimary && event.button === 0) scrollToTop();
+        }}
+        onClick={(event) => {
+          if (event.detail === 0) scrollToTop();
+        }}
       >
         <Icon code={0xf077} size={16} color="#fff" style={{ transform: 'translateY(-3px)' }} />
       </button>

@@ -27,19 +27,29 @@ function tide(ages: readonly number[], depth: (i: number) => string = (i) => Str
 }
 
 describe('getTidalSpotList', () => {
-  it('plots 24 hourly measurements, the newest 10 minutes old, at x = 23 down to 1', () => {
+  it('plots 24 hourly measurements, the newest 10 minutes old, at x = 23 down to 1, each 10 minutes on', () => {
     const ages = Array.from({ length: 24 }, (_, i) => (23 - i) * HOUR + 10 * MINUTE);
     const points = getTidalSpotList(tide(ages), NOW);
-    expect(points.map((p) => p.x)).toEqual(Array.from({ length: 23 }, (_, i) => 23 - i));
+    expect(points.map((p) => p.x)).toEqual(Array.from({ length: 23 }, (_, i) => 23 - i + 1 / 6));
     expect(points.map((p) => p.y)).toEqual(Array.from({ length: 23 }, (_, i) => 1000 + i));
   });
 
+  it('a depth every 10 minutes: every point at its own age, oldest first', () => {
+    const ages = Array.from({ length: 37 }, (_, i) => (36 - i) * 10 * MINUTE);
+    const xs = getTidalSpotList(tide(ages), NOW).map((p) => p.x);
+    expect(xs).toHaveLength(36);
+    expect(new Set(xs).size).toBe(36);
+    xs.slice(1).forEach((x, i) => expect(x).toBeLessThan(xs[i] ?? 0));
+    expect(xs[0]).toBeCloseTo(6, 9);
+    expect(xs.at(-1)).toBeCloseTo(1 / 6, 9);
+  });
+
   it.each([
-    { name: '90 minutes old is hour 1', age: 90 * MINUTE, x: 1 },
-    { name: '59 minutes old is hour 0', age: 59 * MINUTE, x: 0 },
-    { name: 'exactly 2 hours old is hour 2', age: 2 * HOUR, x: 2 },
-    { name: 'a time ahead of the clock rounds toward zero', age: -30 * MINUTE, x: 0 },
-    { name: 'further ahead is negative', age: -90 * MINUTE, x: -1 },
+    { name: '90 minutes old is 1.5 hours', age: 90 * MINUTE, x: 1.5 },
+    { name: '59 minutes old', age: 59 * MINUTE, x: 59 / 60 },
+    { name: 'exactly 2 hours old', age: 2 * HOUR, x: 2 },
+    { name: 'the clock itself is 0, not -0', age: 0, x: 0 },
+    { name: 'a time ahead of the clock is negative', age: -30 * MINUTE, x: -0.5 },
   ])('$name', ({ age, x }) => {
     const [point] = getTidalSpotList(tide([age, 0]), NOW);
     expect(point?.x).toBe(x);

@@ -25,8 +25,9 @@ function tideOption() {
 }
 
 /**
- * One point per measurement but the newest, oldest first: x is the whole
- * number of hours (toward zero) from the measurement to `now`, y its depth.
+ * One point per measurement but the newest, oldest first: x is the age of
+ * the measurement in hours, fractions kept (a depth every 10 minutes is a
+ * smooth curve, not six points stacked on each whole hour), y its depth.
  * Measurements without a depth, or without a readable time, are left out.
  */
 export function getTidalSpotList(items: readonly JsonValue[], now: Date = new Date()): ChartPoint[] {
@@ -37,7 +38,7 @@ export function getTidalSpotList(items: readonly JsonValue[], now: Date = new Da
     if (depth === undefined) continue;
     const time = parseFeedTimestamp(member(item, 't'));
     if (!time) continue;
-    points.push({ x: Math.trunc((now.getTime() - time.date.getTime()) / HOUR_MS) || 0, y: depth });
+    points.push({ x: (now.getTime() - time.date.getTime()) / HOUR_MS || 0, y: depth });
   }
   return points;
 }
