@@ -464,6 +464,30 @@ test.describe('first look, before the app has loaded', () => {
       request,
     }) => {
       const release = await holdApp(page);
+      // The text face held back as well: the early reading waits for it
+      // rather than being fitted in a stand-in face of another width.
+      let releaseFace = () => undefined as void;
+      const faceHeld = new Promise<void>((resolve) => {
+        releaseFace = resolve;
+      });
+      await page.route(/\/assets\/fonts\/josefin-[^/]*\.woff2$/, async (route) => {
+        await faceHeld;
+        await route.continue();
+      });
+      // Every size the early reading is seen at, frame by frame.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __earlySizes: string[] }).__earlySizes = seen;
+        const step = () => {
+          const span = document.querySelector('#boot .now-temperature__text span');
+          if (span && span.checkVisibility({ visibilityProperty: true })) {
+            const size = getComputedStyle(span).fontSize;
+            if (seen.at(-1) !== size) seen.push(size);
+          }
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
       // The page's load waits for the held code: not awaited until released.
       const opened = openApp({ now: AFTERNOON, prefs: c.prefs });
       const doc = await served(request, station, c.source);
@@ -472,23 +496,36 @@ test.describe('first look, before the app has loaded', () => {
       const shown = c.fahrenheit ? `${(celsius * 1.8 + 32).toFixed(1)}${RING}F` : `${celsius.toFixed(1)}${RING}`;
       const early = page.locator('#boot .now-temperature__text span');
       await expect(early).toHaveText(shown);
+      await expect(early).toBeHidden();
+      releaseFace();
+      await expect(early).toBeVisible();
       await expect(page.locator('#app .now-temperature')).toHaveCount(0);
-      const before = await early.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return { x: r.x, y: r.y, width: r.width, height: r.height, size: getComputedStyle(el).fontSize };
-      });
+      const place = await page.locator('#boot .now-temperature__text').boundingBox();
+      if (!place) throw new Error('the early reading is not laid out');
+      const clip = { x: place.x, y: place.y, width: place.width, height: place.height };
+      const before = await page.screenshot({ clip });
 
       release();
       await opened;
-      const panel = temperature(page).locator('span[aria-hidden], span').first();
       await expect(temperature(page)).toHaveText(shown);
       await expect(page.locator('#boot')).toHaveCount(0);
-      const after = await panel.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return { x: r.x, y: r.y, width: r.width, height: r.height, size: getComputedStyle(el).fontSize };
-      });
-      expect(after.size).toBe(before.size);
-      for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(after[k] - before[k]), k).toBeLessThan(1);
+      await expect(temperature(page).locator('[data-fit="pending"]')).toHaveCount(0);
+      const after = await page.screenshot({ clip });
+      // The same pixels: the swap from the script's text to the app's is invisible.
+      const pixels = async (png: Buffer) => (await sharp(png).raw().toBuffer({ resolveWithObject: true })).data;
+      const [a, b] = await Promise.all([pixels(before), pixels(after)]);
+      expect(b.length).toBe(a.length);
+      let differing = 0;
+      for (let i = 0; i < a.length; i += 1) if (Math.abs((a[i] ?? 0) - (b[i] ?? 0)) > 24) differing += 1;
+      expect(differing).toBe(0);
+      // And from its first frame on, the early reading had the app's size.
+      const appSize = await temperature(page)
+        .locator('span')
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontSize);
+      expect(await page.evaluate(() => (window as unknown as { __earlySizes: string[] }).__earlySizes)).toEqual([
+        appSize,
+      ]);
       // The app took the start-up script's request over: one request besides this test's own.
       expect((await station.requests())[c.source]).toBe(2);
     });

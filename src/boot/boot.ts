@@ -121,28 +121,27 @@ function paintTemperature(shell: HTMLElement, text: string, { lo, hi }: BootConf
   shell.insertBefore(scroll, shell.querySelector('.tab-bar'));
 
   const ctx = document.createElement('canvas').getContext('2d');
-  const fit = (): boolean => {
-    if (!ctx) return false;
-    const css = getComputedStyle(span);
-    ctx.font = `${css.fontStyle} ${css.fontWeight} 100px ${css.fontFamily}`;
+  const css = getComputedStyle(span);
+  const face = `${css.fontStyle} ${css.fontWeight} 100px ${css.fontFamily}`;
+  // Measured and shown in the face it is drawn in, once that has come, as
+  // the app measures it: a fit in a stand-in face would be another size
+  // than the app's, and the text would change size as the app takes over.
+  scroll.style.visibility = 'hidden';
+  const shown = () => {
     const width = box.clientWidth;
+    if (!ctx || width <= 0) return false;
+    ctx.font = face;
     const size = oneLineFit(width, box.clientHeight, ctx.measureText(text).width / 100, { lo, hi, lineHeight: 1 });
     // Only a reading that fits whole is shown early; the app fades the rest.
-    if (size.overflow !== 'none' || width <= 0) return false;
+    if (size.overflow !== 'none') return false;
     span.style.fontSize = `${size.size}px`;
+    scroll.style.visibility = '';
     return true;
   };
-  if (!fit()) {
-    scroll.remove();
-    return;
-  }
-  // The web font arriving changes the width, as it does for the app's text.
-  const fonts = document.fonts as FontFaceSet | undefined;
-  const refit = () => {
-    if (!scroll.isConnected) fonts?.removeEventListener('loadingdone', refit);
-    else if (!fit()) scroll.remove();
-  };
-  fonts?.addEventListener?.('loadingdone', refit);
+  Promise.resolve(document.fonts?.load(face, text))
+    .then(shown)
+    .then((ok) => ok || scroll.remove())
+    .catch(() => scroll.remove());
 }
 
 /**
