@@ -326,6 +326,62 @@ export const CASES: readonly Case[] = [
     },
   },
 
+  (() => {
+    // From the second answer on, the hourly list starts an hour later: the new answer is told from the old.
+    let hourlyAnswers = 0;
+    const laterHourly = (served: string) => {
+      hourlyAnswers += 1;
+      if (hourlyAnswers < 2) return served;
+      const document = JSON.parse(served) as { hourly?: unknown[] };
+      document.hourly = document.hourly?.slice(1);
+      return JSON.stringify(document);
+    };
+    const firstTime = '#page-1 #forecast-page-0 .forecast-row__time';
+    return {
+      name: 'a page shown again keeps its rows on screen until its new answer comes',
+      setup: { documents: { hourly: laterHourly } },
+      run: async (t: CaseContext) => {
+        hourlyAnswers = 0;
+        await t.open();
+        await showTab(t, 1);
+        const before = await t.untilValue<string | null>(text(firstTime), (value) => Boolean(value), 'hourly rows');
+        // Away on Settings, the Forecast screen is built afresh off screen.
+        await t.eval(`document.querySelector('#page-1 .forecast').setAttribute('data-e2e-old', '')`);
+        await showTab(t, 3);
+        await t.until(count('#page-1 .forecast:not([data-e2e-old])'), 1, 'the Forecast screen built afresh');
+        // Each frame from here on: the Forecast page's position, its hourly rows in the window, the first one's time.
+        await t.eval(`(() => {
+          const frames = (window.__keptFrames = []);
+          const pages = document.querySelector('.shell__pages');
+          const sample = () => {
+            let rows = 0;
+            for (const row of document.querySelectorAll('#page-1 #forecast-page-0 .forecast-row')) {
+              const r = row.getBoundingClientRect();
+              if (r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight) rows += 1;
+            }
+            const first = document.querySelector(${q(firstTime)});
+            frames.push([pages.scrollLeft / pages.clientWidth, rows, first ? first.textContent : '']);
+            requestAnimationFrame(sample);
+          };
+          requestAnimationFrame(sample);
+        })()`);
+        await showTab(t, 1);
+        await t.untilValue<string | null>(
+          text(firstTime),
+          (value) => Boolean(value) && value !== before,
+          'the new answer',
+        );
+        const frames = await t.eval<[number, number, string][]>('window.__keptFrames');
+        const shownBefore = frames.filter(([pos, , first]) => pos < 2 && first === before);
+        const empty = frames.filter(([pos, rows, first]) => pos < 2 && (rows === 0 || (first !== before && !first)));
+        if (shownBefore.length === 0 || empty.length > 0)
+          throw new Error(
+            `the Forecast page in the window without its rows in ${empty.length} of ${frames.length} frame(s)`,
+          );
+      },
+    };
+  })(),
+
   {
     name: 'horizontal wheel clicks end on a whole page, and that page takes a tap',
     run: async (t) => {
