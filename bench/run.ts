@@ -183,6 +183,26 @@ async function measureMotions(
   return { smoothApp, smoothPlain, smoothSteal };
 }
 
+/** The budget lines of the swipe and of the tap. */
+function smoothFigures(app: readonly Smoothness[], plain: readonly Smoothness[]): Figure[] {
+  return [
+    ...motionFigures(
+      'swipe',
+      'Swipe',
+      app.map((m) => m.swipe),
+      plain.map((m) => m.swipe),
+      app.map((m) => m.swipe.note).find((n) => n !== undefined),
+    ),
+    ...motionFigures(
+      'tap',
+      'Settings tap',
+      app.map((m) => m.tap),
+      plain.map((m) => m.tap),
+      app.map((m) => m.tap.note).find((n) => n !== undefined),
+    ),
+  ];
+}
+
 /** The smoothness lines alone, for trying a change to the motion: printed, no results file. */
 async function smoothOnly(
   browser: Awaited<ReturnType<typeof launchBrowser>>,
@@ -194,22 +214,7 @@ async function smoothOnly(
     .load;
   const ready: TargetName = first.found.app !== undefined ? 'app' : 'temperature';
   const { smoothApp, smoothPlain, smoothSteal } = await measureMotions(browser, appUrl, pagerUrl, ready, options);
-  const figures = [
-    ...motionFigures(
-      'swipe',
-      'Swipe',
-      smoothApp.map((m) => m.swipe),
-      smoothPlain.map((m) => m.swipe),
-      smoothApp.map((m) => m.swipe.note).find((n) => n !== undefined),
-    ),
-    ...motionFigures(
-      'tap',
-      'Settings tap',
-      smoothApp.map((m) => m.tap),
-      smoothPlain.map((m) => m.tap),
-      smoothApp.map((m) => m.tap.note).find((n) => n !== undefined),
-    ),
-  ];
+  const figures = smoothFigures(smoothApp, smoothPlain);
   process.stdout.write(`\n${formatTable(figures)}\n\n`);
   for (const f of figures) if (f.note) process.stdout.write(`  ${f.label}: ${f.note}\n`);
   process.stdout.write(`  CPU taken by the host (steal) during the swipes: ${percent(smoothSteal)}\n`);
@@ -474,20 +479,7 @@ async function main(): Promise<void> {
         'not on first load',
         weight.chartOnFirstLoad.length === 0,
       ),
-      ...motionFigures(
-        'swipe',
-        'Swipe',
-        smoothApp.map((m) => m.swipe),
-        smoothPlain.map((m) => m.swipe),
-        smoothApp.map((m) => m.swipe.note).find((n) => n !== undefined),
-      ),
-      ...motionFigures(
-        'tap',
-        'Settings tap',
-        smoothApp.map((m) => m.tap),
-        smoothPlain.map((m) => m.tap),
-        smoothApp.map((m) => m.tap.note).find((n) => n !== undefined),
-      ),
+      ...smoothFigures(smoothApp, smoothPlain),
       fetchFigure('fetch.firstDisplay', 'Requests: first display', fetches.firstDisplay),
       fetchFigure('fetch.settingsChange', 'Requests: one settings change', fetches.settingsChange),
       fetchFigure('fetch.chart', 'Requests: tap on "Chart"', fetches.chart),
