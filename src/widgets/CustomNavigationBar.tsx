@@ -80,8 +80,10 @@ export function CustomNavigationBar({ screens }: { screens: ShellScreens }) {
   const navigationTapped = (index: number) => {
     tick();
     tapped.current = index;
-    select.current(index);
+    // The slide first: each frame it sets the pages' offset before the
+    // highlight writes its styles, so setting it finds the styles clean.
     pageController.current?.animateToPage(index, MOTION.slide.ms, MOTION.slide.curve);
+    select.current(index);
   };
 
   const onPageChanged = (index: number) => {

@@ -110,6 +110,9 @@ function slidePart(pager: Pager, sync: Sync) {
       curve,
       (x) => {
         el.scrollLeft = x;
+        // The slide tells where it put the pages: reading them back would
+        // have the browser bring its styles up to date first, mid-frame.
+        sync({ offset: x });
       },
       stop,
     );
@@ -189,9 +192,10 @@ function inputPart(pager: Pager, slide: ReturnType<typeof slidePart>, sync: Sync
   };
   // Browsers send scroll events once per frame at most, just before its
   // animation callbacks: the position is read there, once.
+  // A scripted slide tells its own positions as it sets them.
   const scroll = () => {
     if (touching) holdTouch();
-    sync();
+    if (!slide.sliding()) sync();
   };
   el.addEventListener('scroll', scroll, { passive: true });
   el.addEventListener('touchstart', down, { passive: true });
@@ -393,7 +397,7 @@ export function PageView({
     let snapWait = 0;
     const sync: Sync = (change) => {
       if (width <= 0) width = el.clientWidth;
-      motion.tell({ ...change, offset: el.scrollLeft, width });
+      motion.tell({ ...change, offset: change?.offset ?? el.scrollLeft, width });
       if (width <= 0) return;
       const position = motion.position;
       callbacks.current.onPosition?.(position);
