@@ -103,13 +103,15 @@ const SCREENS: readonly Screen[] = [
     root: '#page-1',
     open: async (page) => {
       await showTab(page, 1);
+      await expect(page.locator('#forecast-page-0 .forecast-row').first()).toBeVisible();
+      await page.locator('#forecast-page-0 .forecast-page').evaluate((el) => el.setAttribute('data-e2e-old', ''));
       await page.locator('#forecast-tab-1').click();
       await expect(page.locator('#forecast-page-1 .forecast-row').first()).toBeVisible();
       // Settled on the list: the hourly one is then out of reach, and built
-      // afresh off screen, in idle time (its rows give way to the wait),
-      // which changes the text the pages' own stop is named by.
+      // afresh off screen, in idle time (showing the rows it had), which
+      // changes the text the pages' own stop is named by.
       await expect(page.locator('#forecast-page-0')).toHaveAttribute('aria-hidden', 'true');
-      await expect(page.locator('#forecast-page-0 .forecast-waiting')).toHaveCount(1);
+      await expect(page.locator('#forecast-page-0 .forecast-page:not([data-e2e-old])')).toHaveCount(1);
     },
   },
   {
