@@ -24,6 +24,7 @@ const BOOT_MODULES = [
   '../themes/argb',
   '../utils/documentRequest',
   '../utils/earlyTab',
+  '../utils/earlyTexts',
   '../utils/json',
   '../utils/numberForms',
   '../utils/sky',

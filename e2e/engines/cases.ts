@@ -195,6 +195,66 @@ export const CASES: readonly Case[] = [
   })),
 
   {
+    name: 'a start downloads the texts once and one picture, with no message in the console',
+    run: async (t) => {
+      await t.open();
+      await t.untilValue<string>(
+        text('#page-0 .now-temperature__text'),
+        (shown) => shown.includes(RING),
+        'the reading',
+      );
+      await t.until(`document.fonts.status`, 'loaded');
+      await t.until(`!!document.querySelector('#page-0 .now__picture img')?.complete`, true, 'the picture');
+      const files = await t.eval<string[]>(
+        `performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.includes('/assets/localization/') || p.includes('/assets/images/'))`,
+      );
+      const texts = files.filter((p) => p.includes('/localization/'));
+      const pictures = files.filter((p) => p.includes('/images/'));
+      if (texts.length !== 1 || pictures.length !== 1) throw new Error(`downloaded ${JSON.stringify(files)}`);
+    },
+  },
+
+  ...[
+    // A first start on a winter evening (the sun set at about 16:30), and a
+    // returning user in June's sunset hour with yesterday's sunset stored.
+    {
+      name: 'a first start on a winter evening',
+      now: '2026-12-19T17:30:00Z',
+      prefs: {} as Record<string, string>,
+      sky: 'rgb(26, 35, 126)',
+      picture: 'lighthouse-night',
+    },
+    {
+      name: 'a returning user in the sunset hour',
+      now: '2026-06-06T19:15:00Z',
+      prefs: { sunsetTime: '1780692566' },
+      sky: 'rgb(255, 171, 145)',
+      picture: 'lighthouse-sunset',
+    },
+  ].map((look: { name: string; now: string; prefs: Record<string, string>; sky: string; picture: string }): Case => ({
+    name: `the first painted sky is the last, with one picture: ${look.name}`,
+    setup: { now: look.now, prefs: look.prefs },
+    run: async (t) => {
+      await t.open();
+      await t.until(
+        `getComputedStyle(document.querySelector('#page-0 .now') ?? document.body).backgroundColor`,
+        look.sky,
+      );
+      await t.until(`!!document.querySelector('#page-0 .now__picture img')?.complete`, true, 'the picture');
+      // The sky the start-up script painted the first frame with.
+      const first = await t.eval<string>(
+        `(() => { const probe = document.createElement('div'); probe.style.background = getComputedStyle(document.documentElement).getPropertyValue('--boot-sky'); document.body.append(probe); const c = getComputedStyle(probe).backgroundColor; probe.remove(); return c; })()`,
+      );
+      if (first !== look.sky) throw new Error(`first painted ${first}, then ${look.sky}`);
+      const pictures = await t.eval<string[]>(
+        `performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.includes('/assets/images/'))`,
+      );
+      if (pictures.length !== 1 || !pictures[0]?.endsWith(`/${look.picture}.png`))
+        throw new Error(`pictures ${JSON.stringify(pictures)}`);
+    },
+  })),
+
+  {
     name: 'the Data tiles are square, three to a row',
     run: async (t) => {
       await t.open();

@@ -44,17 +44,18 @@ describe('the built page', () => {
     expect(head.indexOf(`<script>${scripts[0] ?? ''}</script>`)).toBeLessThan(head.search(/<link|<style/));
     expect(styles.length).toBeGreaterThan(0);
     expect(policy.split('; ')).toEqual([
-      "default-src 'none'",
+      "default-src 'self'",
       ["script-src 'self'", ...scripts.map(sourceHash)].join(' '),
       `connect-src 'self' ${SERVICE}`,
       "img-src 'self'",
       "font-src 'self'",
       ["style-src 'self'", ...styles.map(sourceHash)].join(' '),
-      "manifest-src 'self'",
       "worker-src 'self'",
+      "frame-src 'none'",
+      "media-src 'none'",
+      "object-src 'none'",
       "base-uri 'none'",
       "form-action 'none'",
-      "object-src 'none'",
     ]);
     // No module script runs from the page itself: the start-up script starts the preloaded entry.
     expect(page).not.toMatch(/<script type="module"/);

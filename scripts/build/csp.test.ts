@@ -30,6 +30,28 @@ describe('content security policy', () => {
     expect(page).not.toContain('<!--csp-->');
   });
 
+  it('names only directives that Blink, Gecko and WebKit all know', () => {
+    // WebKit warns on every load of a directive it does not know (manifest-src, prefetch-src, ...).
+    const known = new Set([
+      'default-src',
+      'script-src',
+      'connect-src',
+      'img-src',
+      'font-src',
+      'style-src',
+      'worker-src',
+      'frame-src',
+      'media-src',
+      'object-src',
+      'base-uri',
+      'form-action',
+    ]);
+    const names = contentSecurityPolicy(BASE)
+      .split('; ')
+      .map((directive) => directive.split(' ')[0]);
+    expect(names.filter((name) => !known.has(name ?? ''))).toEqual([]);
+  });
+
   it('a page with nothing inline allows nothing inline', () => {
     const policy = contentSecurityPolicy(BASE, ...Object.values(inlineSources('<script src="a.js"></script>')));
     expect(policy).toContain("script-src 'self';");

@@ -17,18 +17,23 @@ export function contentSecurityPolicy(
   inlineStyles: readonly string[] = [],
 ): string {
   const service = new URL(weatherBaseUrl).origin;
+  // Only directives every engine knows: one it does not know is a console
+  // warning on every load (WebKit has no manifest-src). The manifest is
+  // therefore allowed by the default, the page's own origin, and what the
+  // page never loads is refused by name.
   return [
-    "default-src 'none'",
+    "default-src 'self'",
     ["script-src 'self'", ...inlineScripts.map(sourceHash)].join(' '),
     `connect-src 'self' ${service}`,
     "img-src 'self'",
     "font-src 'self'",
     ["style-src 'self'", ...inlineStyles.map(sourceHash)].join(' '),
-    "manifest-src 'self'",
     "worker-src 'self'",
+    "frame-src 'none'",
+    "media-src 'none'",
+    "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
-    "object-src 'none'",
   ].join('; ');
 }
 

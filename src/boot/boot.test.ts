@@ -9,6 +9,7 @@ import {
   shellThemeStyle,
 } from '../../scripts/build/startupScript';
 import { takeEarlyRequest } from '../utils/documentRequest';
+import { takeEarlyTexts } from '../utils/earlyTexts';
 import { decodeJson } from '../utils/json';
 import { boot, earlyTemperature } from './boot';
 import { requestNowDocument } from './nowRequest';
@@ -100,10 +101,8 @@ describe('start-up script', () => {
     start();
     // The document before anything else, then the texts, beside the app's code.
     expect(askedFirst).toEqual([]);
-    expect(preloads()).toEqual([
-      { href: `assets/localization/${translation}.json`, as: 'fetch', crossOrigin: 'anonymous' },
-    ]);
-    expect(fetched.urls).toEqual([`https://weather.example.org/${doc}`]);
+    expect(preloads()).toEqual([]);
+    expect(fetched.urls).toEqual([`https://weather.example.org/${doc}`, `assets/localization/${translation}.json`]);
     expect(fetched.inits[0]).toEqual({
       method: 'GET',
       credentials: 'same-origin',
@@ -113,9 +112,11 @@ describe('start-up script', () => {
     });
     // The picture after the first frame.
     vi.advanceTimersByTime(AFTER_FIRST_FRAME);
-    expect(preloads()[1]).toMatchObject({ as: 'image', crossOrigin: null });
-    expect(preloads()).toHaveLength(2);
+    expect(preloads()).toEqual([expect.objectContaining({ as: 'image', crossOrigin: null })]);
     expect(document.documentElement.lang).toBe(translation);
+    // The app's first load of the texts takes that download over, once.
+    expect(takeEarlyTexts(`assets/localization/${translation}.json`)).toBeInstanceOf(Promise);
+    expect(takeEarlyTexts(`assets/localization/${translation}.json`)).toBeUndefined();
     // The app's first build takes the request over, once.
     expect(takeEarlyRequest(`https://weather.example.org/${doc}`)?.response).toBeInstanceOf(Promise);
     expect(takeEarlyRequest(`https://weather.example.org/${doc}`)).toBeUndefined();
@@ -124,9 +125,10 @@ describe('start-up script', () => {
   it('asks for no document offline, or on a phone build whose settings live elsewhere', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     run();
-    expect(preloads().map((p) => p.as)).toEqual(['fetch', 'image']);
-    expect(preloads()[0]?.href).toBe('assets/localization/en.json');
-    expect(fetched.urls).toEqual([]);
+    expect(preloads().map((p) => p.as)).toEqual(['image']);
+    // The texts come from the app's own files, offline too.
+    expect(fetched.urls).toEqual(['assets/localization/en.json']);
+    fetched.urls.length = 0;
 
     document.head.replaceChildren();
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
@@ -212,7 +214,7 @@ describe('start-up script', () => {
     start();
     document.documentElement.setAttribute(APP_STARTED_ATTRIBUTE, '');
     vi.advanceTimersByTime(AFTER_FIRST_FRAME);
-    expect(preloads().map((p) => p.as)).toEqual(['fetch']);
+    expect(preloads()).toEqual([]);
   });
 
   it('asks once the first frame is painted, and only once', () => {
@@ -229,12 +231,12 @@ describe('start-up script', () => {
     vi.stubGlobal('PerformanceObserver', PaintObserver);
     start();
     vi.advanceTimersByTime(10);
-    expect(preloads()).toHaveLength(1);
+    expect(preloads()).toHaveLength(0);
     painted?.();
     vi.advanceTimersByTime(1);
-    expect(preloads()).toHaveLength(2);
+    expect(preloads()).toHaveLength(1);
     vi.advanceTimersByTime(AFTER_FIRST_FRAME);
-    expect(preloads()).toHaveLength(2);
+    expect(preloads()).toHaveLength(1);
   });
 
   it.each([

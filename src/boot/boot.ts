@@ -3,6 +3,7 @@ import { readSetting, type SettingKey, type SettingValue } from '../provider/set
 import { temperatureText } from '../utils/numberForms';
 import { FIT_BOX_STYLE, FIT_LINE_STYLE, oneLineFit } from '../utils/textFit';
 import { EARLY_TAB_ATTRIBUTE } from '../utils/earlyTab';
+import { offerEarlyTexts } from '../utils/earlyTexts';
 import { FIRST_FRAME_MARKER } from '../platform/firstFrameMirror';
 import { argb } from '../themes/argb';
 import { getSkyColor, getSkyColorGradient, getSkyImage, skyBand } from '../utils/sky';
@@ -210,13 +211,11 @@ function paintLook({ irish, dark, sunset }: FirstFrameSettings): string {
   return getSkyImage(now, sunset);
 }
 
-function preload(href: string, as: 'fetch' | 'image'): void {
+/** A picture preload, which a plain <img> of the same address takes up. */
+function preloadPicture(href: string): void {
   const link = document.createElement('link');
   link.rel = 'preload';
-  link.setAttribute('as', as);
-  // A fetch preload goes with credentials "same-origin", as the app's own
-  // requests do, so they match; a picture preload matches a plain <img>.
-  if (as === 'fetch') link.setAttribute('crossorigin', 'anonymous');
+  link.setAttribute('as', 'image');
   link.setAttribute('href', href);
   document.head.appendChild(link);
 }
@@ -295,7 +294,7 @@ function runApp(): void {
  */
 function loadPictureAndFaces(config: BootConfig, picture: string): void {
   if (document.documentElement.hasAttribute(APP_STARTED_ATTRIBUTE)) return;
-  preload(picture, 'image');
+  preloadPicture(picture);
   // The style sheet's own faces, loaded now rather than at the first text
   // that needs them (a preload link would not be taken up by a face the
   // style sheet has already declared).
@@ -308,7 +307,7 @@ export function boot(config: BootConfig): void {
   const picture = paintLook(settings);
   // The texts are small and on the way to the first reading: asked for at
   // once, after the Now document and beside the app's code.
-  if (!settings.native) preload(settings.irish ? config.translations.ga : config.translations.en, 'fetch');
+  if (!settings.native) offerEarlyTexts(settings.irish ? config.translations.ga : config.translations.en);
   let painted = () => undefined as void;
   const firstFrame = new Promise<void>((resolve) => {
     painted = resolve;
