@@ -203,6 +203,27 @@ test.describe('Open Weather panel', () => {
   });
 });
 
+/** The backdrop pictures the page asks for, by file name, as they are asked for. */
+function picturesAsked(page: Page): string[] {
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.includes('/assets/images/')) pictures.push(path.replace(/^.*\/assets\/images\//, ''));
+  });
+  return pictures;
+}
+
+/** Until the Now screen's picture has loaded and is drawn. */
+async function pictureLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      now(page)
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
+}
+
 test.describe('sky', () => {
   const DAY = {
     colour: 'rgb(100, 181, 246)',
@@ -238,24 +259,14 @@ test.describe('sky', () => {
   ];
   for (const moment of moments) {
     test(`${moment.name}`, async ({ page, openApp, station, request }) => {
-      const pictures: string[] = [];
-      page.on('request', (r) => {
-        const path = new URL(r.url()).pathname;
-        if (path.includes('/assets/images/')) pictures.push(path.replace(/^.*\/assets\/images\//, ''));
-      });
+      const pictures = picturesAsked(page);
       const sunset = await servedSunset(station, request);
       await openApp({
         now: new Date((sunset + moment.offset) * 1000).toISOString(),
         prefs: { sunsetTime: String(sunset) },
       });
       await expectSky(page, moment.sky);
-      await expect
-        .poll(() =>
-          now(page)
-            .locator('img')
-            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-        )
-        .toBe(true);
+      await pictureLoaded(page);
       // Only the picture of the period is ever asked for.
       expect(pictures).toEqual([`${moment.sky.picture}.png`]);
     });
@@ -334,11 +345,7 @@ test.describe('sky', () => {
       station,
       request,
     }) => {
-      const pictures: string[] = [];
-      page.on('request', (r) => {
-        const path = new URL(r.url()).pathname;
-        if (path.includes('/assets/images/')) pictures.push(path.replace(/^.*\/assets\/images\//, ''));
-      });
+      const pictures = picturesAsked(page);
       const prefs: Record<string, string> = {};
       if (look.stored === 'yesterday') {
         await station.setNow(new Date(Date.parse(look.at) - 86_400_000).toISOString());
@@ -352,13 +359,7 @@ test.describe('sky', () => {
         .not.toBe(prefs['sunsetTime'] === undefined ? null : JSON.stringify(prefs['sunsetTime']));
       await expectSky(page, look.sky);
       await expect(page.locator('#boot')).toHaveCount(0);
-      await expect
-        .poll(() =>
-          now(page)
-            .locator('img')
-            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-        )
-        .toBe(true);
+      await pictureLoaded(page);
       const seen = await skies.stop();
       expect(seen.length).toBeGreaterThan(0);
       expect([...new Set(seen)]).toEqual([look.period]);
@@ -373,16 +374,11 @@ test.describe('sky', () => {
   );
   for (const start of starts) {
     test(`a first start at ${start} loads one picture, the one it shows`, async ({ page, openApp }) => {
-      const pictures: string[] = [];
-      page.on('request', (r) => {
-        const path = new URL(r.url()).pathname;
-        if (path.includes('/assets/images/')) pictures.push(path.replace(/^.*\/assets\/images\//, ''));
-      });
+      const pictures = picturesAsked(page);
       await openApp({ now: `${start}:00Z` });
       await expect.poll(() => storedPref(page, 'sunsetTime')).not.toBeNull();
-      const img = now(page).locator('img');
-      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
-      const shown = (await img.getAttribute('src'))?.replace(/^.*\//, '');
+      await pictureLoaded(page);
+      const shown = (await now(page).locator('img').getAttribute('src'))?.replace(/^.*\//, '');
       expect(pictures).toEqual([shown]);
     });
   }
