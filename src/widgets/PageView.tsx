@@ -202,8 +202,22 @@ function inputPart(pager: Pager, slide: ReturnType<typeof slidePart>, sync: Sync
   el.addEventListener('touchend', up, { passive: true });
   el.addEventListener('touchcancel', up, { passive: true });
   el.addEventListener('wheel', wheel, { passive: true });
-  if (pager.outermost) el.addEventListener('touchmove', move, { passive: false });
+  // A listener that may cancel a move makes the browser hand every touch to
+  // the main thread and wait for it before it scrolls. Only a touch that
+  // starts on the first or the last page can pull past an end, so the
+  // listener is there only while the pages rest on one of those.
+  let guarding = false;
+  const guard = (page: number) => {
+    const next = pager.outermost && (page === 0 || page === pager.count - 1);
+    if (next === guarding) return;
+    guarding = next;
+    if (next) el.addEventListener('touchmove', move, { passive: false });
+    else el.removeEventListener('touchmove', move);
+  };
+  guard(motion.page);
+  const offRest = motion.onRest(guard);
   return () => {
+    offRest();
     el.removeEventListener('touchmove', move);
     el.removeEventListener('scroll', scroll);
     el.removeEventListener('touchstart', down);
