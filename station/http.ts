@@ -21,7 +21,8 @@ export const CORS = {
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const TEXT_TYPE = 'text/plain; charset=utf-8';
 export const HTML_TYPE = 'text/html; charset=utf-8';
-const MAX_BODY = 64 * 1024;
+/** The largest upload body taken. */
+export const MAX_BODY = 64 * 1024;
 
 /** An answer without a document: a status and a one-line reason. */
 export interface Unavailable {
@@ -79,19 +80,47 @@ export function preflight(req: IncomingMessage, res: ServerResponse): void {
   res.end();
 }
 
-/** The body of a request, refused past 64 KiB. */
+export class BodyTooLarge extends Error {}
+
+/** The body of a request; past 64 KiB it fails with BodyTooLarge, and the rest is left unread. */
 export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer): void => {
       size += c.length;
       if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
+        req.off('data', onData);
+        req.pause();
+        reject(new BodyTooLarge('body too large'));
       } else chunks.push(c);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/** How much of a refused body is read and thrown away, so that the client reads the 413 instead of a reset. */
+const DRAIN_BYTES = 8 * 1024 * 1024;
+const DRAIN_MS = 2000;
+
+/**
+ * 413 for a body over the limit, sent at once. Closing a socket with unread
+ * data resets it, and the client may lose the answer with it: the rest of the
+ * body is read and dropped, up to a bound, before the connection closes.
+ */
+export function refuseBody(req: IncomingMessage, res: ServerResponse): void {
+  send(res, 413, TEXT_TYPE, `the upload is too large: at most ${MAX_BODY / 1024} KiB\n`);
+  let drained = 0;
+  const stop = setTimeout(() => req.destroy(), DRAIN_MS);
+  stop.unref();
+  req.removeAllListeners('data');
+  req.on('data', (c: Buffer) => {
+    drained += c.length;
+    if (drained > DRAIN_BYTES) req.destroy();
+  });
+  req.on('end', () => clearTimeout(stop));
+  req.on('close', () => clearTimeout(stop));
+  req.resume();
 }

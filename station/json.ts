@@ -31,7 +31,13 @@ export function roundTo(value: number, decimals: number): number {
   return r === 0 ? 0 : r;
 }
 
-export type JsonOut = null | boolean | number | string | Fixed | JsonOut[] | { [key: string]: JsonOut | undefined };
+/** JSON text already written (by `serialize`), put in as it is: for parts of a document kept between builds. */
+export class Raw {
+  constructor(readonly text: string) {}
+}
+
+export type JsonOut =
+  null | boolean | number | string | Fixed | Raw | JsonOut[] | { [key: string]: JsonOut | undefined };
 
 function writeNumber(n: number): string {
   if (!Number.isFinite(n)) return 'null';
@@ -55,6 +61,8 @@ function write(v: JsonOut | undefined, out: string[]): void {
       // (-0.04).toFixed(1) is "-0.0": the station never writes a negative zero.
       out.push(/^-0(\.0*)?$/.test(t) ? t.slice(1) : t);
     }
+  } else if (v instanceof Raw) {
+    out.push(v.text);
   } else if (Array.isArray(v)) {
     out.push('[');
     for (let i = 0; i < v.length; i++) {

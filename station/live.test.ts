@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG_FILE, loadConfig, type StationConfig } from './config.js';
 import { buildValue, numberOf } from './documents.js';
 import { serialize } from './json.js';
+import { validateDocument } from './schemas.js';
 import { LiveDocuments, conditionFromReadings } from './live.js';
 import { startStation, type StationHandle } from './server.js';
 import { Store, type ReadingInput } from './store.js';
@@ -23,6 +24,8 @@ const reading = (t: number, values: Partial<ReadingInput> = {}): ReadingInput =>
   wind_gust: null,
   wind_direction: null,
   rain_day: null,
+  rain_total: null,
+  rain_rate: null,
   solar_radiation: null,
   pressure: null,
   ...values,
@@ -52,7 +55,8 @@ describe('documents made from a small set of readings', () => {
       date: '2026-06-05',
       temperature: { min: 11.5, max: 14.5, average: 13 },
       humidity: { min: 70, max: 80, average: 75 },
-      rainfall: { min: 0.4, max: 1, average: 0.7 },
+      // The reading of 10:00 comes after a gap of hours: what fell since 00:10 is not known to it.
+      rainfall: { min: 0.4, max: 0.4, average: 0.4, total: 0.4 },
     });
     expect(averages[1]).toMatchObject({ date: '2026-06-04', temperature: { min: 9.5, max: 9.5, average: 9.5 } });
     expect(averages[2]).toMatchObject({ date: '2026-06-03', temperature: { min: null, max: null, average: null } });
@@ -116,16 +120,61 @@ describe('documents made from a small set of readings', () => {
     });
   });
 
-  it('a station that uploads every minute shows one reading per 10 minutes, the last, with all its rain', () => {
+  it('a station that uploads every minute shows one reading per 10 minutes, the mean of its readings, with all its rain', () => {
     const t0 = Date.UTC(2026, 11, 19, 12, 0);
     const readings: ReadingInput[] = [];
     for (let i = 0; i < 20; i++) readings.push(reading(t0 + i * M, { temperature: 5 + i, rain_day: 0.2 * i }));
     const { live } = documentsOf(readings);
     const metrics = parse(live.averaged(t0 + 30 * M)).metrics as Json[];
     expect(metrics.map((r) => [r.metric_measurement_timestamp, r.temperature, r.rainfall])).toEqual([
-      ['2026-12-19T12:09:00+0000', 14, 1.8],
-      ['2026-12-19T12:19:00+0000', 24, 2],
+      ['2026-12-19T12:09:00+0000', 9.5, 1.8],
+      ['2026-12-19T12:19:00+0000', 19.5, 2],
     ]);
+  });
+
+  it('latest-weather carries a missing sensor’s last value with its age, and shows a lost one as null', () => {
+    const t = Date.UTC(2026, 11, 19, 12, 0);
+    const { live } = documentsOf([
+      reading(t - 40 * M, { temperature: 4, humidity: 90, wind_speed: 10, wind_direction: 200 }),
+      reading(t - 10 * M, { temperature: 5.5, humidity: 88 }),
+      // Only the indoor fields came now: nothing of the outdoor sensors.
+      reading(t, {}),
+    ]);
+    const text = serialize(live.latest(t + M, null, 30 * M));
+    expect(validateDocument('latest', text)).toEqual([]);
+    const doc = JSON.parse(text) as Json;
+    expect(doc.metrics).toMatchObject({
+      temperature: 5.5,
+      humidity: 88,
+      wind_speed: null,
+      wind_knots: null,
+      wind_direction: null,
+      wind_compass_16: null,
+    });
+    expect(doc.metrics_age).toEqual({ temperature: 600, humidity: 600 });
+  });
+
+  it('latest-weather of a station that sends only its indoor fields is valid, its readings null', () => {
+    const t = Date.UTC(2026, 11, 19, 12, 0);
+    const { live } = documentsOf([reading(t - 10 * M), reading(t)]);
+    const text = serialize(live.latest(t));
+    expect(validateDocument('latest', text)).toEqual([]);
+    expect((JSON.parse(text) as Json).metrics).toMatchObject({ temperature: null, rainfall: null, humidity: null });
+  });
+
+  it('latest-weather’s rainfall is the day’s rain so far whatever the upload rate, its condition the rain rate', () => {
+    // 0.5 mm a minute (30 mm/h) from 11:00, a reading every 5 s, the counter rising every minute.
+    const t0 = Date.UTC(2026, 11, 19, 11, 0);
+    const readings: ReadingInput[] = [];
+    for (let s = 0; s <= 3600; s += 5)
+      readings.push(reading(t0 + s * 1000, { temperature: 8, rain_day: 0.5 * Math.floor(s / 60), rain_rate: 30 }));
+    const { live } = documentsOf(readings);
+    const doc = parse(live.latest(t0 + 3600_000)) as { metrics: Json; weather: { id: number } };
+    expect(doc.metrics.rainfall).toBe(30);
+    expect(doc.metrics.rain_rate).toBe(30);
+    expect(doc.weather.id).toBe(502);
+    const averages = parse(live.averaged(t0 + 3600_000)).averages as Json[];
+    expect(averages[0]!.rainfall).toMatchObject({ total: 30, max: 5 });
   });
 
   it('latest-weather has no document before the first reading', () => {

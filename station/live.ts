@@ -8,15 +8,33 @@
 import { getPosition } from 'suncalc';
 import type { StationConfig } from './config.js';
 import { ONE_DECIMAL, latestMetrics, type Reading } from './documents.js';
-import { fixed, roundTo, type JsonOut } from './json.js';
+import { Raw, fixed, roundTo, serialize, type JsonOut } from './json.js';
 import { compass16, sunTimes, weatherElement } from './model.js';
-import { DAILY_METRICS, stationDay, type Store, type StoredReading } from './store.js';
+import {
+  DAILY_METRICS,
+  stationDay,
+  type Column,
+  type DailyAggregate,
+  type Store,
+  type StoredReading,
+} from './store.js';
 import { tidePredictor, type TidePredictor } from './tide.js';
-import { DAY, HOUR, TEN_MINUTES, floorTenMinutes, formatStationTime, localDayStart, localTimeOn } from './time.js';
+import {
+  DAY,
+  HOUR,
+  MINUTE,
+  TEN_MINUTES,
+  floorTenMinutes,
+  formatStationTime,
+  localDayStart,
+  localTimeOn,
+} from './time.js';
 
 const HISTORY_DAYS = 7;
 const AVERAGE_DAYS = 8;
 const TIDE_HOURS = 26;
+/** The readings of latest-weather a missing sensor carries over from its last value. */
+const CARRIED = ['temperature', 'humidity', 'wind_speed', 'wind_direction'] as const satisfies readonly Column[];
 
 export type WeatherElement = { id: number; main: string; description: string; icon: string };
 
@@ -93,6 +111,24 @@ function documentReading(r: StoredReading): Reading {
   };
 }
 
+/** One day of averaged-data's "averages": each metric's min, max and average; the rain's also its total. */
+function dayElement(day: string, aggregate: DailyAggregate | undefined): JsonOut {
+  const element: Record<string, JsonOut> = { date: day };
+  for (const m of DAILY_METRICS) {
+    const a = aggregate?.metrics[m];
+    const form = (v: number | null | undefined): JsonOut =>
+      v === null || v === undefined ? null : ONE_DECIMAL.has(m) ? fixed(v, 1) : Math.round(v);
+    element[m] = {
+      min: form(a?.min),
+      max: form(a?.max),
+      average: a?.average === null || a?.average === undefined ? null : roundTo(a.average, 2),
+      // The rain's min, max and average are of its 10-minute slots; the day's rain is their total.
+      ...(m === 'rainfall' ? { total: form(aggregate?.rainTotal) } : {}),
+    };
+  }
+  return element;
+}
+
 export interface LiveOptions {
   store: Store;
   config: StationConfig;
@@ -101,6 +137,8 @@ export interface LiveOptions {
 export class LiveDocuments {
   private readonly tide: TidePredictor;
   private readonly predicted = new Map<number, number>();
+  private readonly slotTexts = new Map<number, { stamp: number; text: string }>();
+  private readonly dayElements = new Map<string, { stamp: number; element: JsonOut }>();
 
   constructor(private readonly options: LiveOptions) {
     this.tide = tidePredictor(options.config.tideDatum, options.config.tideConstituents);
@@ -114,9 +152,13 @@ export class LiveDocuments {
     return this.options.config;
   }
 
-  /** The condition the station's readings suggest at its newest reading. */
+  /**
+   * The condition the station's readings suggest at its newest reading. The rain's
+   * intensity is the station's own rain rate where it sends one (rainratein), else
+   * the rain of the last hour.
+   */
   ruleWeather(newest: StoredReading): WeatherElement {
-    const rain = this.store.rainBetween(newest.t - HOUR, newest.t);
+    const rain = newest.rain_rate ?? this.store.rainBetween(newest.t - HOUR, newest.t);
     const elevation = sunElevation(newest.t, this.config.latitude, this.config.longitude);
     const code = conditionFromReadings({
       rainLastHour: rain,
@@ -128,46 +170,77 @@ export class LiveDocuments {
     return weatherElement(code, elevation > 0);
   }
 
-  /** latest-weather.json: the newest reading not later than `now`, or null while there is none. */
-  latest(now: number, weather?: WeatherElement | null): JsonOut | null {
+  /**
+   * latest-weather.json: the newest reading not later than `now`, or null while there is
+   * none. A sensor missing from it is shown with its last value of the last `staleMs`
+   * (its age in seconds under "metrics_age"), and as null once it has said nothing that
+   * long. "rainfall" is the rain of the day so far, the same total as the day's in
+   * averaged-data; "rain_rate" the station's rain rate, mm/h, where it sends one.
+   */
+  latest(now: number, weather?: WeatherElement | null, staleMs = 30 * MINUTE): JsonOut | null {
     const newest = this.store.newest(now);
     if (!newest) return null;
+    const shown: StoredReading = { ...newest, rainfall: this.store.dayRain(stationDay(now)) };
+    const ages: Record<string, JsonOut> = {};
+    for (const column of CARRIED) {
+      if (shown[column] !== null) continue;
+      const last = this.store.lastValue(column, newest.t - staleMs, newest.t);
+      if (!last) continue;
+      shown[column] = last.value;
+      ages[column] = seconds(newest.t - last.t);
+    }
     const sun = sunTimes(localTimeOn(now, 0, 12), this.config.latitude, this.config.longitude);
+    const metrics = latestMetrics(documentReading(shown)) as Record<string, JsonOut>;
     return {
       dt: seconds(newest.t),
       name: this.config.name,
       coord: { lat: this.config.latitude, lon: this.config.longitude },
-      metrics: latestMetrics(documentReading(newest)),
+      metrics: { ...metrics, rain_rate: newest.rain_rate === null ? null : fixed(roundTo(newest.rain_rate, 1), 1) },
+      ...(Object.keys(ages).length > 0 ? { metrics_age: ages } : {}),
       weather: weather ?? this.ruleWeather(newest),
       sys: { sunrise: seconds(sun.sunrise), sunset: seconds(sun.sunset) },
     };
   }
 
   /**
-   * node/averaged-data.json: the last 7 days of readings, one per 10 minutes, and 8 days of
-   * aggregates (element 0 is today).
+   * node/averaged-data.json: the last 7 days of readings, one per 10 minutes (the slot's
+   * means, its rain summed), and 8 days of aggregates of those slots (element 0 is today).
    */
   averaged(now: number): JsonOut {
-    const metrics = this.store.slots(now - HISTORY_DAYS * DAY, now).map(documentReading);
-    const days: string[] = [];
-    for (let i = 0; i < AVERAGE_DAYS; i++) days.push(stationDay(localDayStart(now, i)));
-    const aggregates = this.store.daily(days[days.length - 1]!, days[0]!);
-    const averages = days.map((day): JsonOut => {
-      const element: Record<string, JsonOut> = { date: day };
-      const aggregate = aggregates.get(day);
-      for (const m of DAILY_METRICS) {
-        const a = aggregate?.metrics[m];
-        const form = (v: number | null | undefined): JsonOut =>
-          v === null || v === undefined ? null : ONE_DECIMAL.has(m) ? fixed(v, 1) : Math.round(v);
-        element[m] = {
-          min: form(a?.min),
-          max: form(a?.max),
-          average: a?.average === null || a?.average === undefined ? null : roundTo(a.average, 2),
-        };
+    const from = now - HISTORY_DAYS * DAY;
+    // A slot's reading, and a day's aggregates, are written once and kept while their stamp holds:
+    // a week of slots is not read again for every upload, only those it changed.
+    const parts: string[] = [];
+    const index = this.store.slotIndex(Math.floor(from / TEN_MINUTES), Math.floor(now / TEN_MINUTES));
+    const stale = index.filter(({ slot }) => this.slotTexts.get(slot)?.stamp !== this.store.slotStamp(slot));
+    // Many to write (the first build): read them in one go rather than one by one.
+    const read = stale.length > 32 ? this.store.slots(from, now) : null;
+    const bySlot = new Map(read?.map((r) => [Math.floor(r.t / TEN_MINUTES), r]));
+    for (const { slot } of stale) {
+      const reading = read ? bySlot.get(slot) : this.store.slotAt(slot);
+      if (reading)
+        this.slotTexts.set(slot, { stamp: this.store.slotStamp(slot), text: serialize(documentReading(reading)) });
+    }
+    for (const { slot, last_t } of index) {
+      const kept = this.slotTexts.get(slot);
+      if (last_t > from && last_t <= now && kept) parts.push(kept.text);
+    }
+    const oldest = Math.floor(from / TEN_MINUTES);
+    if (this.slotTexts.size > parts.length + 2 * 144)
+      for (const slot of this.slotTexts.keys()) if (slot < oldest) this.slotTexts.delete(slot);
+    const averages: JsonOut[] = [];
+    for (let i = 0; i < AVERAGE_DAYS; i++) {
+      const day = stationDay(localDayStart(now, i));
+      const stamp = this.store.dayStamp(day);
+      let kept = this.dayElements.get(day);
+      if (!kept || kept.stamp !== stamp) {
+        kept = { stamp, element: dayElement(day, this.store.daily(day, day).get(day)) };
+        this.dayElements.set(day, kept);
       }
-      return element;
-    });
-    return { metrics, averages };
+      averages.push(kept.element);
+    }
+    if (this.dayElements.size > 4 * AVERAGE_DAYS) this.dayElements.clear();
+    return { metrics: new Raw(`[${parts.join(',')}]`), averages };
   }
 
   /** calculations/tidal-data-export.json: the gauge's last 26 hours, else the prediction for them. */

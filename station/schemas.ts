@@ -41,15 +41,16 @@ const owWeather = obj({
   icon: str({ pattern: /^\d{2}[dn]$/ }),
 });
 
+// A reading of a sensor that has gone quiet is null: the app shows a dash for it and the others as they are.
 const latest = obj({
   metrics: obj({
-    temperature: num(),
-    humidity: num({ min: 0, max: 100 }),
-    rainfall: num({ min: 0 }),
-    wind_speed: num({ min: 0 }),
-    wind_knots: num({ min: 0 }),
-    wind_direction: int({ min: 0, max: 360 }),
-    wind_compass_16: compass(),
+    temperature: num({ nullable: true }),
+    humidity: num({ nullable: true, min: 0, max: 100 }),
+    rainfall: num({ nullable: true, min: 0 }),
+    wind_speed: num({ nullable: true, min: 0 }),
+    wind_knots: num({ nullable: true, min: 0 }),
+    wind_direction: int({ nullable: true, min: 0, max: 360 }),
+    wind_compass_16: compass(true),
   }),
   weather: obj({ id: int({ min: 200, max: 999 }), main: str(), description: str() }),
   sys: obj({ sunset: int(), sunrise: int() }),

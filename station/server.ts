@@ -23,10 +23,11 @@ import {
   sendJson,
   sendUnavailable,
 } from './http.js';
-import { receiveUpload, uploadAt, type Intake } from './intake.js';
+import { Intake, noIntake, uploadAt } from './intake.js';
 import { LiveDocuments } from './live.js';
 import { Fixtures, Simulation, StationSource, type DocumentSource } from './sources.js';
 import { Store } from './store.js';
+import { stationHealth } from './health.js';
 import { startVirtualStation, type VirtualStation } from './virtual.js';
 import { HOUR, MINUTE } from './time.js';
 
@@ -137,7 +138,8 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
   const store = config ? Store.open(opts.storeFile ?? config.storeFile) : null;
   // Documents wait until the store holds what it should: the virtual station's backlog, when it runs.
   let ready = !config?.virtualStation;
-  const intake: Intake | null = store && config ? { store, config, log: (line) => ready && console.log(line) } : null;
+  const intake: Intake | null =
+    store && config ? new Intake({ store, config, log: (line) => ready && console.log(line) }) : null;
   const forecasts =
     config && config.forecastKey !== ''
       ? new ForecastService({
@@ -152,11 +154,12 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
   // forecasts or none. In development, fixtures stand in for everything; otherwise the
   // simulation stands in wherever the store cannot answer (scenarios, pinned clocks, no key).
   const simulation = new Simulation();
+  const live = store && config ? new LiveDocuments({ store, config }) : null;
   const station: DocumentSource | null =
-    store && config && !opts.fixturesDir
+    store && config && live && !opts.fixturesDir
       ? new StationSource({
           store,
-          live: new LiveDocuments({ store, config }),
+          live,
           forecasts,
           withoutForecasts: (doc, at) =>
             mode === 'development'
@@ -204,6 +207,8 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
       newestReadingAgeSeconds: newest ? Math.round((now - newest.t) / 1000) : null,
       current: newest !== null && config !== null && now - newest.t <= config.staleMinutes * MINUTE,
       store: store ? { readings: store.count(), bytes } : null,
+      ...(store && config ? stationHealth(store, now, config.staleMinutes * MINUTE) : {}),
+      busy: intake?.busy ?? false,
       uptimeSeconds: Math.round((now - startedAt) / 1000),
     });
   }
@@ -214,7 +219,7 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') return preflight(req, res);
     const upload = uploadAt(path);
-    if (upload) return receiveUpload(req, res, upload, intake);
+    if (upload) return intake ? intake.receive(req, res, upload) : noIntake(res);
     if (path === '/health') return method === 'GET' || method === 'HEAD' ? health(res) : notAllowed(res);
     if (dev && (await dev.route(req, res, url, PATHS))) return;
     if (path === '/' || path === '/index.html') return PATHS.index(req, res);
@@ -265,6 +270,8 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
   if (store && config) {
     const { retentionDays } = config;
     store.purge(Date.now(), retentionDays);
+    // The week of slots is written into documents once, before the first reader: later builds write only what changed.
+    live?.averaged(Date.now());
     purgeTimer = setInterval(() => store.purge(Date.now(), retentionDays), HOUR);
     purgeTimer.unref();
     if (config.virtualStation && dev) {
@@ -282,6 +289,7 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
     close: () =>
       new Promise<void>((resolve, reject) => {
         virtual?.stop();
+        intake?.close();
         if (purgeTimer) clearInterval(purgeTimer);
         dev?.close();
         server.close((e) => {

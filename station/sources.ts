@@ -125,7 +125,7 @@ export class StationSource implements DocumentSource {
         }
       }
     } else if (doc === 'latest') {
-      const value = live.latest(now, forecasts ? await forecasts.currentWeather() : null);
+      const value = live.latest(now, forecasts ? await forecasts.currentWeather() : null, this.options.staleMs);
       if (value === null) return NO_CURRENT_READING;
       body = Buffer.from(serialize(value), 'utf8');
     } else body = Buffer.from(serialize(doc === 'averaged' ? live.averaged(now) : live.tidal(now)), 'utf8');

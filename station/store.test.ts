@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG_FILE } from './config.js';
-import { Store, StoreError, stationDay, type ReadingInput } from './store.js';
+import { Store, StoreError, stationDay, storeProblem, type ReadingInput } from './store.js';
 
 let dir: string;
 beforeEach(() => {
@@ -22,6 +22,8 @@ const reading = (t: number, values: Partial<ReadingInput> = {}): ReadingInput =>
   wind_gust: null,
   wind_direction: null,
   rain_day: null,
+  rain_total: null,
+  rain_rate: null,
   solar_radiation: null,
   pressure: null,
   ...values,
@@ -43,39 +45,50 @@ describe('the store', () => {
     b.close();
   });
 
-  it('works out each reading’s rain from the daily counter, whatever order the readings come in', () => {
-    const store = Store.open(':memory:');
-    const t0 = Date.UTC(2026, 0, 10, 23, 40); // local 23:40 (winter: UTC)
-    const m = 10 * 60_000;
-    // Counter: 1.0 at 23:40, 1.5 at 23:50, reset at midnight: 0.2 at 00:00 and 00:10 (no rain), 0.6 at 00:20.
-    const counters = [1.0, 1.5, 0.2, 0.2, 0.6];
-    for (const i of [0, 1, 4, 2, 3]) store.addReading(reading(t0 + i * m, { rain_day: counters[i]! }));
-    const rain = store.readings(t0 - 1, t0 + 5 * m).map((r) => r.rainfall);
-    expect(rain).toEqual([1.0, 0.5, 0.2, 0, 0.4]);
-    store.close();
-  });
-
-  it('makes the daily aggregates again from the readings in a store of the first kind', () => {
+  it('makes the slots again from the readings in a store of an earlier kind, its rain counted once', () => {
     const file = join(dir, 'old.sqlite');
     const old = new Database(file);
     const metrics = ['wind_speed', 'wind_direction', 'humidity', 'temperature', 'rainfall', 'solar_radiation'];
+    const at = (h: number, m = 0) => Date.UTC(2026, 0, 5, h, m);
     old.exec(`
       CREATE TABLE readings (t INTEGER PRIMARY KEY, day TEXT NOT NULL, temperature REAL, humidity REAL,
         wind_speed REAL, wind_gust REAL, wind_direction REAL, rain_day REAL, rainfall REAL, solar_radiation REAL, pressure REAL);
       CREATE TABLE daily (day TEXT PRIMARY KEY, ${metrics.map((m) => `${m}_min REAL, ${m}_max REAL, ${m}_avg REAL`).join(', ')});
       CREATE TABLE tides (t INTEGER PRIMARY KEY, depth REAL);
-      INSERT INTO readings (t, day, temperature) VALUES (${Date.UTC(2026, 0, 5, 10)}, '2026-01-05', 4), (${Date.UTC(2026, 0, 5, 11)}, '2026-01-05', 6);
+      INSERT INTO readings (t, day, temperature, rain_day, rainfall) VALUES
+        (${at(10)}, '2026-01-05', 4, 12.7, 12.7), (${at(10, 10)}, '2026-01-05', 6, 13.7, 1);
       PRAGMA user_version = 1;
     `);
     old.close();
     const store = Store.open(file);
-    store.addReading(reading(Date.UTC(2026, 0, 5, 12), { temperature: 8 }));
-    expect(store.daily('2026-01-05', '2026-01-05').get('2026-01-05')?.metrics.temperature).toEqual({
-      min: 4,
-      max: 8,
-      average: 6,
+    store.addReading(reading(at(10, 20), { temperature: 8, rain_day: 14.2 }));
+    expect(store.daily('2026-01-05', '2026-01-05').get('2026-01-05')).toMatchObject({
+      metrics: { temperature: { min: 4, max: 8, average: 6 } },
+      rainTotal: 1.5,
     });
     store.close();
+  });
+
+  it('refuses another program’s SQLite file, and leaves it as it was', () => {
+    const file = join(dir, 'other.sqlite');
+    const other = new Database(file);
+    other.exec('CREATE TABLE invoices (id INTEGER PRIMARY KEY, total REAL)');
+    other.close();
+    expect(() => Store.open(file)).toThrow(/other\.sqlite is another program's SQLite database \(tables invoices\)/);
+    const again = new Database(file, { readonly: true });
+    expect(again.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()).toEqual(['invoices']);
+    again.close();
+  });
+
+  it.each([
+    { code: 'SQLITE_FULL', problem: 'full' },
+    { code: 'ENOSPC', problem: 'full' },
+    { code: 'SQLITE_READONLY', problem: 'read-only' },
+    { code: 'SQLITE_CANTOPEN', problem: 'read-only' },
+    { code: 'EACCES', problem: 'read-only' },
+    { code: 'SQLITE_CORRUPT', problem: null },
+  ])('tells a $code apart as $problem', ({ code, problem }) => {
+    expect(storeProblem(Object.assign(new Error('x'), { code }))).toBe(problem);
   });
 
   it('refuses a damaged file at start, saying so plainly', () => {

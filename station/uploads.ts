@@ -7,7 +7,7 @@
  * documents' units, or into a one-line reason for refusing them.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { ReadingInput, TideItem } from './store.js';
+import type { ReadingInput, TideItem, Upload } from './store.js';
 import { DAY } from './time.js';
 
 type Protocol = 'wu' | 'ecowitt' | 'tide';
@@ -41,7 +41,9 @@ const HUMIDITY: Field = { column: 'humidity', range: [0, 100], decimals: 0 };
 const WIND: Field = { column: 'wind_speed', convert: MPH_TO_KMH, range: [0, 400], decimals: 2 };
 const GUST: Field = { column: 'wind_gust', convert: MPH_TO_KMH, range: [0, 450], decimals: 2 };
 const DIRECTION: Field = { column: 'wind_direction', range: [0, 360], decimals: 0 };
-const DAILY_RAIN: Field = { column: 'rain_day', convert: IN_TO_MM, range: [0, 2000], decimals: 2 };
+const DAILY_RAIN: Field = { column: 'rain_day', convert: IN_TO_MM, range: [0, 2000], decimals: 3 };
+const TOTAL_RAIN: Field = { column: 'rain_total', convert: IN_TO_MM, range: [0, 1e7], decimals: 3 };
+const RAIN_RATE: Field = { column: 'rain_rate', convert: IN_TO_MM, range: [0, 2000], decimals: 2 };
 const SOLAR: Field = { column: 'solar_radiation', range: [0, 2000], decimals: 1 };
 const PRESSURE: Field = { column: 'pressure', convert: INHG_TO_HPA, range: [800, 1100], decimals: 1 };
 /** A number the protocol lists that the documents do not use: only its type is checked. */
@@ -92,13 +94,13 @@ const ECOWITT_FIELDS: Record<string, Field> = {
   humidityin: NUMBER,
   maxdailygust: NUMBER,
   uv: NUMBER,
-  rainratein: NUMBER,
+  rainratein: RAIN_RATE,
   eventrainin: NUMBER,
   hourlyrainin: NUMBER,
   weeklyrainin: NUMBER,
   monthlyrainin: NUMBER,
   yearlyrainin: NUMBER,
-  totalrainin: NUMBER,
+  totalrainin: TOTAL_RAIN,
   vpd: NUMBER,
   wh65batt: NUMBER,
   runtime: NUMBER,
@@ -143,15 +145,27 @@ export interface UploadContext {
   retentionDays: number;
 }
 
+/** Battery fields of the protocols (wh65batt, wh26batt, batt1, wh40batt, lowbatt, ...): kept for the health answer. */
+const BATTERY = /^[a-z0-9_]{0,24}batt[a-z0-9_]{0,8}$/i;
+const MAX_BATTERIES = 32;
+const NUMERIC = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
+interface Checked {
+  t: number;
+  values: Map<string, number | null>;
+  batteries: Map<string, number>;
+  /** The fields left out, each with its reason ("humidity is out of range"). */
+  dropped: string[];
+}
+
 /**
- * Check an upload's fields; a refusal names the first problem. Readings the
- * station did not send (absent, empty, or Weather Underground's -9999) are null.
+ * Check an upload: a missing or wrong key, or a time that cannot be stored,
+ * refuses it (with the first problem). A reading that is not a number, is
+ * given twice or is out of its range is left out as a sensor that sent
+ * nothing (absent, empty, or the protocols' -9999), with its reason: stations
+ * do not send again, so the upload's other readings are kept.
  */
-function check(
-  protocol: Protocol,
-  params: URLSearchParams,
-  ctx: UploadContext,
-): Parsed<{ t: number; values: Map<string, number | null> }> {
+function check(protocol: Protocol, params: URLSearchParams, ctx: UploadContext): Parsed<Checked> {
   const given = KEY_FIELD[protocol].map((k) => params.get(k)).find((v) => v !== null);
   if (given === undefined || given === null || given === '')
     return { ok: false, status: 401, reason: `the station key (${KEY_FIELD[protocol].join(' or ')}) is missing` };
@@ -162,30 +176,46 @@ function check(
   if (t < ctx.received - ctx.retentionDays * DAY)
     return { ok: false, status: 400, reason: `dateutc is older than the ${ctx.retentionDays} days the store keeps` };
   const values = new Map<string, number | null>();
+  const dropped: string[] = [];
   for (const [name, field] of Object.entries(FIELDS[protocol])) {
+    values.set(name, null);
     const all = params.getAll(name);
-    if (all.length > 1) return { ok: false, status: 400, reason: `${name} is given more than once` };
     const raw = all[0]?.trim() ?? '';
-    if (raw === '' || raw === '-9999') {
-      values.set(name, null);
+    if (raw === '') continue;
+    if (all.length > 1) {
+      dropped.push(`${name} is given more than once`);
       continue;
     }
-    if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(raw))
-      return { ok: false, status: 400, reason: `${name} is not a number` };
+    if (!NUMERIC.test(raw)) {
+      dropped.push(`${name} is not a number`);
+      continue;
+    }
+    if (Number(raw) === -9999) continue;
     const v = field.convert ? field.convert(Number(raw)) : Number(raw);
-    if (field.range && (v < field.range[0] || v > field.range[1]))
-      return { ok: false, status: 400, reason: `${name} is out of range` };
+    if (!Number.isFinite(v) || (field.range && (v < field.range[0] || v > field.range[1]))) {
+      dropped.push(`${name} is out of range`);
+      continue;
+    }
     values.set(name, field.decimals === undefined ? v : round(v, field.decimals));
   }
-  return { ok: true, value: { t, values } };
+  const batteries = new Map<string, number>();
+  for (const [name, raw] of params) {
+    if (batteries.size >= MAX_BATTERIES || !BATTERY.test(name) || !NUMERIC.test(raw.trim())) continue;
+    const v = Number(raw.trim());
+    if (Number.isFinite(v) && v !== -9999) batteries.set(name, v);
+  }
+  return { ok: true, value: { t, values, batteries, dropped } };
 }
+
+/** An upload to store, and the fields left out of it with their reasons. */
+export type ParsedUpload<T> = { value: T; dropped: string[] };
 
 /** A weather station's upload (Weather Underground or Ecowitt) as a reading to store. */
 export function parseReading(
   protocol: 'wu' | 'ecowitt',
   params: URLSearchParams,
   ctx: UploadContext,
-): Parsed<ReadingInput> {
+): Parsed<ParsedUpload<Upload>> {
   const checked = check(protocol, params, ctx);
   if (!checked.ok) return checked;
   const reading: ReadingInput = {
@@ -196,17 +226,21 @@ export function parseReading(
     wind_gust: null,
     wind_direction: null,
     rain_day: null,
+    rain_total: null,
+    rain_rate: null,
     solar_radiation: null,
     pressure: null,
   };
   for (const [name, field] of Object.entries(FIELDS[protocol]))
     if (field.column) reading[field.column] = checked.value.values.get(name) ?? null;
-  return { ok: true, value: reading };
+  const { batteries, dropped } = checked.value;
+  return { ok: true, value: { value: { reading, batteries }, dropped } };
 }
 
 /** A tide gauge's upload: its depth in mm at a time. */
-export function parseTide(params: URLSearchParams, ctx: UploadContext): Parsed<TideItem> {
+export function parseTide(params: URLSearchParams, ctx: UploadContext): Parsed<ParsedUpload<TideItem>> {
   const checked = check('tide', params, ctx);
   if (!checked.ok) return checked;
-  return { ok: true, value: { t: checked.value.t, depth: checked.value.values.get('depthmm') ?? null } };
+  const { t, values, dropped } = checked.value;
+  return { ok: true, value: { value: { t, depth: values.get('depthmm') ?? null }, dropped } };
 }

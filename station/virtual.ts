@@ -12,6 +12,7 @@ import { TEN_MINUTES, floorTenMinutes, localDayStart } from './time.js';
 
 const DAYS_BACK = 7;
 const PARALLEL = 8;
+const RETRIES = 10;
 
 const utc = (t: number): string => new Date(t).toISOString().slice(0, 19).replace('T', ' ');
 
@@ -86,9 +87,18 @@ export function startVirtualStation(options: VirtualStationOptions): VirtualStat
   }
 
   async function send(path: string, query: URLSearchParams): Promise<void> {
-    const answer = await fetch(`${options.url}${path}?${query.toString()}`);
-    const text = await answer.text();
-    if (!answer.ok) throw new Error(`the service refused a virtual reading: ${answer.status} ${text.trim()}`);
+    for (let attempt = 1; ; attempt++) {
+      const answer = await fetch(`${options.url}${path}?${query.toString()}`);
+      const text = await answer.text();
+      if (answer.ok) return;
+      // A busy service says when to come again: the virtual station does, a few times.
+      const after = Number(answer.headers.get('retry-after'));
+      if (answer.status === 503 && Number.isFinite(after) && attempt < RETRIES && !stopped) {
+        await new Promise((resolve) => setTimeout(resolve, Math.min(after, 5) * 1000));
+        continue;
+      }
+      throw new Error(`the service refused a virtual reading: ${answer.status} ${text.trim()}`);
+    }
   }
 
   async function upload(items: { weather: URLSearchParams; tide: URLSearchParams }[]): Promise<void> {
