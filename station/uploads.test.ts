@@ -369,9 +369,12 @@ describe('an upload that comes while the service is behind', () => {
         },
         { timeout: 3000, interval: 100 },
       );
-      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
-        expect.stringMatching(/^station: busy for \d+\.\d s: \d+ uploads turned away with 503$/),
-      ]);
+      // Said once, when the spell is over.
+      await vi.waitFor(() =>
+        expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+          expect.stringMatching(/^station: busy for \d+\.\d s: \d+ uploads turned away with 503$/),
+        ]),
+      );
     } finally {
       vi.restoreAllMocks();
       await station.close();
