@@ -5,6 +5,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { expect, tab, test, type AppOptions } from './fixtures';
+import { animationsEnded } from './readableScreens';
 
 // Accessibility of every screen: what axe-core can check against WCAG 2.2
 // AA, the names screen readers give the glyphs, the tab lists, the chart
@@ -202,6 +203,8 @@ test.describe('axe-core, WCAG 2.2 AA', () => {
         await start(page, openApp, variant.options);
         await screen.open(page);
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        // Measured at rest: a menu still fading in is drawn at a part of its opacity.
+        await animationsEnded(page);
         let axe = new AxeBuilder({ page }).withTags(WCAG);
         if (!variant.contrastChecked) axe = axe.disableRules(['color-contrast']);
         const { violations } = await axe.analyze();
