@@ -37,6 +37,12 @@ test('a tap on Settings from Now: the highlight starts at the tap and stands on 
   await tab(page, 3).click();
   await expect(page.locator('.shell__pages')).toHaveJSProperty('scrollLeft', 390 * 3);
   await expect(page.locator('#page-3')).not.toHaveAttribute('inert');
+  // The recording has seen the pages at rest.
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { barFrames: { pos: number }[] }).barFrames.some((f) => f.pos === 3)),
+    )
+    .toBe(true);
   const [frames, rest] = await Promise.all([
     page.evaluate(() => (window as unknown as { barFrames: { pos: number; pill: string; label: string }[] }).barFrames),
     page.evaluate(() => ({
