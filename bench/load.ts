@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_CONFIG_FILE, loadConfig } from '../station/config.ts';
 import { serialize } from '../station/json.ts';
 import { LiveDocuments } from '../station/live.ts';
-import { Store, type ReadingInput } from '../station/store.ts';
+import { Store, blankReading, type ReadingInput } from '../station/store.ts';
 import { DOC_PATHS } from '../station/documents.ts';
 import { numericFigure, type Figure } from './budget.ts';
 import { percentile } from './stats.ts';
@@ -165,15 +165,13 @@ function measureAveragedBuild(): LoadReport['averaged'] {
       const s = Math.floor(t / 1000) * 1000;
       batch.push({
         reading: {
-          t: s,
+          ...blankReading(s),
           temperature: 8 + (i % 400) / 40,
           humidity: 70 + (i % 25),
           wind_speed: 5 + (i % 30),
           wind_gust: 10 + (i % 30),
           wind_direction: (i * 7) % 360,
           rain_day: ((i % 34_560) / 34_560) * 20,
-          rain_total: null,
-          rain_rate: null,
           solar_radiation: i % 600,
           pressure: 1000 + (i % 30),
         },

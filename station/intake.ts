@@ -126,6 +126,11 @@ export class Intake {
     clearInterval(this.ticker);
   }
 
+  /** What keeps the store from taking uploads now, in plain words; null when nothing does. */
+  get storeTrouble(): string | null {
+    return this.problem;
+  }
+
   private commit(item: Waiting['item']): Promise<boolean> {
     return new Promise((resolve, reject) => {
       this.waiting.push({ item, done: (e, added) => (e ? reject(e) : resolve(added ?? false)) });

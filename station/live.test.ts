@@ -8,7 +8,7 @@ import { serialize } from './json.js';
 import { validateDocument } from './schemas.js';
 import { LiveDocuments, conditionFromReadings } from './live.js';
 import { startStation, type StationHandle } from './server.js';
-import { Store, type ReadingInput } from './store.js';
+import { Store, blankReading, type ReadingInput } from './store.js';
 import { tidePredictor } from './tide.js';
 import { parseInstant } from './time.js';
 
@@ -16,20 +16,7 @@ const BASE = loadConfig(DEFAULT_CONFIG_FILE);
 const M = 60_000;
 const H = 3_600_000;
 
-const reading = (t: number, values: Partial<ReadingInput> = {}): ReadingInput => ({
-  t,
-  temperature: null,
-  humidity: null,
-  wind_speed: null,
-  wind_gust: null,
-  wind_direction: null,
-  rain_day: null,
-  rain_total: null,
-  rain_rate: null,
-  solar_radiation: null,
-  pressure: null,
-  ...values,
-});
+const reading = (t: number, values: Partial<ReadingInput> = {}): ReadingInput => ({ ...blankReading(t), ...values });
 
 type Json = Record<string, unknown>;
 const parse = (v: unknown): Json => JSON.parse(serialize(v as Parameters<typeof serialize>[0])) as Json;

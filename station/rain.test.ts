@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Store, meanDirection, type ReadingInput } from './store.js';
+import { Store, meanDirection, blankReading, type ReadingInput } from './store.js';
 
-const reading = (t: number, values: Partial<ReadingInput> = {}): ReadingInput => ({
-  t,
-  temperature: null,
-  humidity: null,
-  wind_speed: null,
-  wind_gust: null,
-  wind_direction: null,
-  rain_day: null,
-  rain_total: null,
-  rain_rate: null,
-  solar_radiation: null,
-  pressure: null,
-  ...values,
-});
+const reading = (t: number, values: Partial<ReadingInput> = {}): ReadingInput => ({ ...blankReading(t), ...values });
 
 // Counters as stations send them, in inches; the store keeps mm.
 const mm = (inches: number): number => Math.round(inches * 25.4 * 1000) / 1000;
@@ -44,30 +31,25 @@ function rapidFire(): CounterCase['readings'] {
   return out;
 }
 
+const STRADDLE: CounterCase['readings'] = [
+  { t: at(10, 23, 40), day: 0.5 },
+  { t: at(10, 23, 50), day: 0.52 },
+  { t: at(11, 0, 0, 4), day: 0.52 },
+  { t: at(11, 0, 2), day: 0 },
+  { t: at(11, 0, 10), day: 0.03 },
+  { t: at(11, 0, 20), day: 0.08 },
+];
+
 const CASES: CounterCase[] = [
   {
     name: 'midnight straddled: a reading after midnight with yesterday’s counter, then the late reset',
-    readings: [
-      { t: at(10, 23, 40), day: 0.5 },
-      { t: at(10, 23, 50), day: 0.52 },
-      { t: at(11, 0, 0, 4), day: 0.52 },
-      { t: at(11, 0, 2), day: 0 },
-      { t: at(11, 0, 10), day: 0.03 },
-      { t: at(11, 0, 20), day: 0.08 },
-    ],
+    readings: STRADDLE,
     slots: [null, mm(0.02), 0, mm(0.03), mm(0.05)],
     days: { '2026-01-10': mm(0.02), '2026-01-11': mm(0.08) },
   },
   {
     name: 'the same, uploaded out of order',
-    readings: [
-      { t: at(10, 23, 40), day: 0.5 },
-      { t: at(10, 23, 50), day: 0.52 },
-      { t: at(11, 0, 0, 4), day: 0.52 },
-      { t: at(11, 0, 2), day: 0 },
-      { t: at(11, 0, 10), day: 0.03 },
-      { t: at(11, 0, 20), day: 0.08 },
-    ],
+    readings: STRADDLE,
     order: [5, 0, 3, 1, 4, 2],
     slots: [null, mm(0.02), 0, mm(0.03), mm(0.05)],
     days: { '2026-01-10': mm(0.02), '2026-01-11': mm(0.08) },

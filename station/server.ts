@@ -209,6 +209,7 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
       store: store ? { readings: store.count(), bytes } : null,
       ...(store && config ? stationHealth(store, now, config.staleMinutes * MINUTE) : {}),
       busy: intake?.busy ?? false,
+      storeProblem: intake?.storeTrouble ?? null,
       uptimeSeconds: Math.round((now - startedAt) / 1000),
     });
   }

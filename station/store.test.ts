@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG_FILE } from './config.js';
-import { Store, StoreError, stationDay, storeProblem, type ReadingInput } from './store.js';
+import { Store, StoreError, stationDay, storeProblem, blankReading, type ReadingInput } from './store.js';
 
 let dir: string;
 beforeEach(() => {
@@ -14,20 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const reading = (t: number, values: Partial<ReadingInput> = {}): ReadingInput => ({
-  t,
-  temperature: null,
-  humidity: null,
-  wind_speed: null,
-  wind_gust: null,
-  wind_direction: null,
-  rain_day: null,
-  rain_total: null,
-  rain_rate: null,
-  solar_radiation: null,
-  pressure: null,
-  ...values,
-});
+const reading = (t: number, values: Partial<ReadingInput> = {}): ReadingInput => ({ ...blankReading(t), ...values });
 
 describe('the store', () => {
   it('keeps what it acknowledged across a restart, and a reading sent twice once', () => {
@@ -78,6 +65,13 @@ describe('the store', () => {
     const again = new Database(file, { readonly: true });
     expect(again.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()).toEqual(['invoices']);
     again.close();
+  });
+
+  it('says plainly when the store’s folder cannot be made', () => {
+    writeFileSync(join(dir, 'plain-file'), 'not a folder');
+    expect(() => Store.open(join(dir, 'plain-file', 'store.sqlite'))).toThrow(
+      /the folder of the station store .*plain-file\/store\.sqlite cannot be made .*give it a folder it may write to/,
+    );
   });
 
   it.each([

@@ -35,6 +35,23 @@ export interface StoredReading {
 
 export type ReadingInput = Omit<StoredReading, 'rainfall'>;
 
+/** A reading at `t` in which no sensor said anything. */
+export function blankReading(t: number): ReadingInput {
+  return {
+    t,
+    temperature: null,
+    humidity: null,
+    wind_speed: null,
+    wind_gust: null,
+    wind_direction: null,
+    rain_day: null,
+    rain_total: null,
+    rain_rate: null,
+    solar_radiation: null,
+    pressure: null,
+  };
+}
+
 export interface TideItem {
   t: number;
   depth: number | null; // mm
@@ -356,7 +373,15 @@ export class Store {
   static open(file: string): Store {
     let db: Database.Database | undefined;
     try {
-      if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+      if (file !== ':memory:')
+        try {
+          mkdirSync(dirname(file), { recursive: true });
+        } catch (e) {
+          throw new StoreError(
+            `the folder of the station store ${file} cannot be made (${(e as Error).message}); ` +
+              'give it a folder it may write to',
+          );
+        }
       db = new Database(file);
       db.pragma('journal_mode = WAL');
       // FULL: a commit is on the disk before the upload is answered.

@@ -7,7 +7,7 @@
  * documents' units, or into a one-line reason for refusing them.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { ReadingInput, TideItem, Upload } from './store.js';
+import { blankReading, type ReadingInput, type TideItem, type Upload } from './store.js';
 import { DAY } from './time.js';
 
 type Protocol = 'wu' | 'ecowitt' | 'tide';
@@ -218,19 +218,7 @@ export function parseReading(
 ): Parsed<ParsedUpload<Upload>> {
   const checked = check(protocol, params, ctx);
   if (!checked.ok) return checked;
-  const reading: ReadingInput = {
-    t: checked.value.t,
-    temperature: null,
-    humidity: null,
-    wind_speed: null,
-    wind_gust: null,
-    wind_direction: null,
-    rain_day: null,
-    rain_total: null,
-    rain_rate: null,
-    solar_radiation: null,
-    pressure: null,
-  };
+  const reading = blankReading(checked.value.t);
   for (const [name, field] of Object.entries(FIELDS[protocol]))
     if (field.column) reading[field.column] = checked.value.values.get(name) ?? null;
   const { batteries, dropped } = checked.value;
