@@ -54,6 +54,11 @@ describe('the store', () => {
       rainTotal: 1.5,
     });
     store.close();
+    const kept = new Database(file, { readonly: true });
+    expect(kept.prepare("SELECT name FROM sqlite_master WHERE name = 'daily_before_slots'").pluck().get()).toBe(
+      'daily_before_slots',
+    );
+    kept.close();
   });
 
   it('refuses another program’s SQLite file, and leaves it as it was', () => {

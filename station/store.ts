@@ -437,8 +437,11 @@ export class Store {
       `);
       if (version > 0)
         db.exec('ALTER TABLE readings ADD COLUMN rain_total REAL; ALTER TABLE readings ADD COLUMN rain_rate REAL;');
+      // The daily aggregates of an earlier kind stay as they were, under another name: the
+      // slots are made again from the kept readings, and older days are not lost.
+      if (version > 0 && db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'daily'").get())
+        db.exec('ALTER TABLE daily RENAME TO daily_before_slots');
       db.exec(`
-        DROP TABLE IF EXISTS daily;
         CREATE TABLE slots (slot INTEGER PRIMARY KEY, day TEXT NOT NULL, last_t INTEGER NOT NULL, ${slotColumns.join(', ')});
         CREATE INDEX slots_day ON slots (day);
         CREATE TABLE batteries (field TEXT PRIMARY KEY, value REAL NOT NULL, t INTEGER NOT NULL);
