@@ -140,9 +140,12 @@ export function collectItems(rootSelector: string): Item[] {
 }
 
 /**
- * Runs in the page: draws every marked item in another colour (black for a
- * light one, white for a dark one), shadows and halos untouched, so that
- * two screenshots differ exactly where the items' own pixels are.
+ * Runs in the page: draws every marked item in another colour, shadows and
+ * halos untouched, so that two screenshots differ exactly where the items'
+ * own pixels are. The other colour differs in its blue only and keeps the
+ * lightness about the same: an engine that shapes a text's anti-aliasing
+ * (and the shadows drawn with it) by the lightness of its colour, as
+ * WebKit's does, draws the same shadow around either.
  */
 export function recolourItems(): number {
   const RECOLOURED = ['color', '-webkit-text-fill-color', 'fill', 'transition'];
@@ -153,7 +156,7 @@ export function recolourItems(): number {
     const s = getComputedStyle(el);
     const colour = el instanceof SVGSVGElement && s.fill.startsWith('rgb') ? s.fill : s.color;
     const [r = 0, g = 0, b = 0] = (colour.match(/[\d.]+/g) ?? []).map(Number);
-    const other = 0.299 * r + 0.587 * g + 0.114 * b > 128 ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)';
+    const other = `rgb(${r}, ${g}, ${b > 127 ? 0 : 255})`;
     // The element's own inline values are kept, to be put back afterwards
     // (through the style object: the page's policy refuses style attributes).
     el.dataset['readableStyle'] = JSON.stringify(

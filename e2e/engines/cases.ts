@@ -184,6 +184,62 @@ interface WorkerSnapshot {
   dropped: boolean;
 }
 
+/** The sky's lightest moments: a summer midday, and twenty minutes into the hour before the stored sunset. */
+const CONTRAST_MOMENTS = [
+  { name: 'by day', now: '2025-06-14T11:30:00Z', sunsetTime: String(Date.parse('2025-06-14T20:57:00Z') / 1000) },
+  { name: 'at sunset', now: '2025-06-14T20:10:00Z', sunsetTime: String(Date.parse('2025-06-14T20:57:00Z') / 1000) },
+] as const;
+
+/** The screens drawn on the sky, each with what shows that it is ready. */
+const CONTRAST_SCREENS: readonly { name: string; root: string; reach: (t: CaseContext) => Promise<void> }[] = [
+  {
+    name: 'the Now panel',
+    root: '#page-0',
+    reach: async (t) => {
+      await t.untilValue<string | null>(
+        text('#page-0 .now-temperature__text'),
+        (value) => value?.endsWith(RING) ?? false,
+        'the temperature',
+      );
+      await t.until(`!!document.querySelector('#page-0 .now__picture img')?.complete`, true, 'the picture');
+    },
+  },
+  {
+    name: 'the hourly list',
+    root: '#page-1',
+    reach: async (t) => {
+      await showTab(t, 1);
+      await t.untilValue<number>(count('.forecast-row--hourly'), (rows) => rows > 3, 'hourly rows');
+    },
+  },
+];
+
+/** A screenshot of a still screen: taken again until two in a row are alike. */
+async function stillShot(t: CaseContext) {
+  let last = await t.screenshot();
+  for (let i = 0; i < 8; i += 1) {
+    const next = await t.screenshot();
+    if (Buffer.from(next).equals(Buffer.from(last))) return decodePng(next);
+    last = next;
+  }
+  throw new Error('the screen kept changing');
+}
+
+/** Every text and glyph of the screen `root` below the contrast it needs, measured on the screen's pixels. */
+async function contrastShortfalls(t: CaseContext, root: string) {
+  await stillShot(t);
+  const items = await t.eval<Item[]>(inPage(collectItems, root));
+  const shown = await stillShot(t);
+  await t.eval(inPage(recolourItems));
+  const recoloured = await stillShot(t);
+  await t.eval(inPage(restoreItems));
+  const scale = shown.width / (await t.eval<number>('innerWidth'));
+  if (items.length < 12) throw new Error(`only ${items.length} texts and glyphs found`);
+  return measureContrast(items, shown, recoloured, scale).filter(
+    (m) => !m.group && m.outline > 0 && m.contrast < NEEDED[m.kind],
+  );
+}
+
 export const CASES: readonly Case[] = [
   ...SCREENS.map((screen): Case => ({
     name: `renders ${screen.name}`,
@@ -525,40 +581,20 @@ export const CASES: readonly Case[] = [
     },
   },
 
-  {
-    name: 'contrast: every text and glyph of the hourly list at sunset, from the screen itself',
-    // Twenty minutes into the hour before the stored sunset: the lightest sky.
-    setup: { now: '2025-06-14T20:10:00Z', prefs: { sunsetTime: String(Date.parse('2025-06-14T20:57:00Z') / 1000) } },
-    run: async (t) => {
-      await t.open();
-      await showTab(t, 1);
-      await t.untilValue<number>(count('.forecast-row--hourly'), (rows) => rows > 3, 'hourly rows');
-      await t.until(`document.fonts.status`, 'loaded');
-      await t.until(count('#page-1 [data-fit="pending"]'), 0, 'every text fitted');
-      const shot = async () => {
-        // A still screen: two screenshots in a row alike.
-        let last = await t.screenshot();
-        for (let i = 0; i < 8; i += 1) {
-          const next = await t.screenshot();
-          if (Buffer.from(next).equals(Buffer.from(last))) return decodePng(next);
-          last = next;
-        }
-        throw new Error('the screen kept changing');
-      };
-      await shot();
-      const items = await t.eval<Item[]>(inPage(collectItems, '#page-1'));
-      const shown = await shot();
-      await t.eval(inPage(recolourItems));
-      const recoloured = await shot();
-      await t.eval(inPage(restoreItems));
-      const scale = shown.width / (await t.eval<number>('innerWidth'));
-      const short = measureContrast(items, shown, recoloured, scale).filter(
-        (m) => !m.group && m.outline > 0 && m.contrast < NEEDED[m.kind],
-      );
-      if (items.length < 20) throw new Error(`only ${items.length} texts and glyphs found`);
-      if (short.length > 0) throw new Error(`below the contrast asked: ${JSON.stringify(short)}`);
-    },
-  },
+  ...CONTRAST_SCREENS.flatMap((screen) =>
+    CONTRAST_MOMENTS.map((moment): Case => ({
+      name: `contrast: every text and glyph of ${screen.name} ${moment.name}, from the screen itself`,
+      setup: { now: moment.now, prefs: { sunsetTime: moment.sunsetTime } },
+      run: async (t) => {
+        await t.open();
+        await screen.reach(t);
+        await t.until(`document.fonts.status`, 'loaded');
+        await t.until(count(`${screen.root} [data-fit="pending"]`), 0, 'every text fitted');
+        const short = await contrastShortfalls(t, screen.root);
+        if (short.length > 0) throw new Error(`below the contrast asked: ${JSON.stringify(short)}`);
+      },
+    })),
+  ),
 
   {
     name: 'text at 200 %: the Settings screen in Irish shows every text whole, none over another',
