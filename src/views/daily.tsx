@@ -9,11 +9,10 @@ import { getDailyDateLine, getDailyDayLabel } from './forecastLabels';
 import { numberAt } from '../widgets/forecastWidgets/forecastCells';
 import { ForecastPage } from './forecastPage';
 import './forecast.css';
-import { DOCUMENT_PATHS } from '../utils/documents';
 
 interface Props {
-  /** Changes once per rebuild of the Forecast screen: each change fetches again. */
-  buildKey: readonly unknown[];
+  /** How many times the Forecast screen has been built again: each one fetches again. */
+  rebuilds: number;
 }
 
 function lookUpNames(): { dayNames: readonly string[]; monthNames: readonly string[] } {
@@ -21,7 +20,7 @@ function lookUpNames(): { dayNames: readonly string[]; monthNames: readonly stri
 }
 
 /** The 10-day list: one row per entry of "daily", entry 0 being today. */
-export function DailyView({ buildKey }: Props) {
+export function DailyView({ rebuilds }: Props) {
   // The names are those of the language in force when the page appeared.
   const [names] = useState(lookUpNames);
   const rows = (daily: readonly JsonValue[]) => {
@@ -44,9 +43,9 @@ export function DailyView({ buildKey }: Props) {
   };
   return (
     <ForecastPage
-      path={DOCUMENT_PATHS.forecast}
+      document="forecast"
       list="daily"
-      buildKey={buildKey}
+      rebuilds={rebuilds}
       waitingLabel={translate.text('forecast.10day')}
       tab={1}
       rows={rows}

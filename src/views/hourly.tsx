@@ -11,16 +11,15 @@ import { numberAt } from '../widgets/forecastWidgets/forecastCells';
 import { entryMoment, getDayTimestamp, getHourTimestamp, getRainPercentage } from './forecastLabels';
 import { ForecastPage } from './forecastPage';
 import './forecast.css';
-import { DOCUMENT_PATHS } from '../utils/documents';
 import { nightGlyphs } from '../utils/sky';
 
 interface Props {
-  /** Changes once per rebuild of the Forecast screen: each change fetches again. */
-  buildKey: readonly unknown[];
+  /** How many times the Forecast screen has been built again: each one fetches again. */
+  rebuilds: number;
 }
 
 /** The hourly list: one row per entry of "hourly", in document order. */
-export function HourlyView({ buildKey }: Props) {
+export function HourlyView({ rebuilds }: Props) {
   // Listening to the store: a setting change redraws the list (the key, which
   // carries the store's version, fetches again).
   const settings = useSettings();
@@ -51,9 +50,9 @@ export function HourlyView({ buildKey }: Props) {
   };
   return (
     <ForecastPage
-      path={DOCUMENT_PATHS.hourly}
+      document="hourly"
       list="hourly"
-      buildKey={buildKey}
+      rebuilds={rebuilds}
       waitingLabel={translate.text('hourly.title')}
       tab={0}
       rows={rows}

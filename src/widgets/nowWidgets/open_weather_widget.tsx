@@ -1,7 +1,4 @@
-import { serviceUrl } from '../../config';
-import { useFetch } from '../../hooks/useFetch';
-import { useForegroundRefresh } from '../../hooks/useForegroundRefresh';
-import { useSettingsStore } from '../../provider/settingsContext';
+import { useDocument } from '../../hooks/useFetch';
 import { asJsonNumber, asNumber, at, isNoNetwork, type JsonValue } from '../../utils/json';
 import { HumidityOW } from './humidity_ow';
 import { NowTemperatureOw } from './now_temperature_ow';
@@ -11,20 +8,15 @@ import { WeatherIconOw } from './weather_icon_ow';
 import { WindDirectionOW } from './wind_direction_ow';
 import { WindSpeedOW } from './wind_speed_ow';
 import './nowWidgets.css';
-import { DOCUMENT_PATHS, readHourlyForecast } from '../../utils/documents';
+import { readHourlyForecast } from '../../utils/documents';
 import { NOW_CONDITIONS, NOW_TOP } from './nowBoxes';
 
 /** The group handed to the glyph; the document's own group names are not read. */
 const GROUP = 'Clouds'.toLowerCase();
 
-/**
- * The current conditions from Open Weather, read from the hourly document.
- * Not a listener itself: the Now screen rebuilds it on every settings change.
- */
+/** The current conditions from Open Weather, read from the hourly document. */
 export function OpenWeatherNow() {
-  const settings = useSettingsStore();
-  const refresh = useForegroundRefresh();
-  const { answer } = useFetch(serviceUrl(DOCUMENT_PATHS.hourly), [settings.version, refresh]);
+  const { answer } = useDocument('hourly', ['settings', 'longAbsence', 'pull']);
   if (answer === undefined) return <WaitingMark />;
   // The relay lives on the station's own service: an answer without a value
   // or a text that is no document means that service is down, and no
