@@ -1,61 +1,23 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences';
-import { SettingsContext } from '../provider/settingsContext';
-import { SettingsNotifier } from '../provider/SettingsNotifier';
 import { JsonNumber, type JsonValue } from '../utils/json';
 import { URLRequest } from '../utils/urlRequest';
-import { fetchesAgain, FETCH_REASONS, type FetchEvents, type FetchReason } from './fetchRule';
 import { PagerMotion } from './motion';
 import { PageShowContext, PageShowState } from './pageShow';
-import { PullScopeContext, type PullScope } from './pullRefresh';
-import { useDocument, type DocumentFetch, type FetchState } from './useFetch';
+import { useFetch, type FetchState } from './useFetch';
 
 interface Deferred {
   resolve(value: JsonValue): void;
 }
 
-const NONE: FetchEvents = { settings: 0, longAbsence: 0, pull: 0, screenRebuild: 0, button: 0 };
-
-describe('the fetch rule', () => {
-  const cases: { reasons: FetchReason[]; event: FetchReason; fetches: boolean }[] = [
-    { reasons: ['settings', 'longAbsence', 'pull'], event: 'settings', fetches: true },
-    { reasons: ['settings', 'longAbsence', 'pull'], event: 'longAbsence', fetches: true },
-    { reasons: ['settings', 'longAbsence', 'pull'], event: 'pull', fetches: true },
-    { reasons: ['settings', 'longAbsence', 'pull'], event: 'screenRebuild', fetches: false },
-    { reasons: ['settings', 'longAbsence', 'pull'], event: 'button', fetches: false },
-    { reasons: ['screenRebuild'], event: 'screenRebuild', fetches: true },
-    { reasons: ['screenRebuild'], event: 'settings', fetches: false },
-    { reasons: ['button'], event: 'button', fetches: true },
-    { reasons: ['button'], event: 'pull', fetches: false },
-    { reasons: [], event: 'settings', fetches: false },
-  ];
-  it.each(cases)('a view naming $reasons fetches again for $event: $fetches', ({ reasons, event, fetches }) => {
-    expect(fetchesAgain(reasons, NONE, { ...NONE, [event]: 1 })).toBe(fetches);
-  });
-
-  it.each(FETCH_REASONS)('nothing but an event fetches: no change of %s, no fetch', (reason) => {
-    expect(fetchesAgain([reason], { ...NONE, [reason]: 3 }, { ...NONE, [reason]: 3 })).toBe(false);
-  });
-});
-
-describe('useDocument', () => {
+describe('useFetch', () => {
   const pending: Deferred[] = [];
   let seen: FetchState[] = [];
-  const store = new SettingsNotifier(new MemoryPreferences({}));
 
   function Probe({ build }: { build: number }) {
-    return (
-      <SettingsContext.Provider value={store}>
-        <Reader build={build} />
-      </SettingsContext.Provider>
-    );
-  }
-
-  function Reader({ build }: { build: number }) {
-    const { answer, pending } = useDocument('hourly', ['screenRebuild'], build);
-    seen.push({ answer, pending });
+    const state = useFetch('https://service.test/hourly.json', [build]);
+    seen.push(state);
     return null;
   }
 
@@ -187,67 +149,5 @@ describe('useDocument', () => {
       });
       expect(last()).toEqual({ pending: false, answer: { hasValue: true, value: { n: new JsonNumber('1') } } });
     });
-  });
-});
-
-describe('a view fetches for the reasons it names, once per event', () => {
-  let visibility: DocumentVisibilityState = 'visible';
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.spyOn(URLRequest, 'getHttp').mockImplementation(() => new Promise<JsonValue>(() => undefined));
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
-
-  const store = new SettingsNotifier(new MemoryPreferences({}));
-  let fetch: DocumentFetch | undefined;
-  function View({ reasons, rebuilds }: { reasons: FetchReason[]; rebuilds: number }) {
-    fetch = useDocument('latest', reasons, rebuilds);
-    return null;
-  }
-  function Screen(props: { reasons: FetchReason[]; generation: number; rebuilds: number }) {
-    const pull: PullScope = { generation: props.generation, begin: () => () => undefined };
-    return (
-      <SettingsContext.Provider value={store}>
-        <PullScopeContext.Provider value={pull}>
-          <View reasons={props.reasons} rebuilds={props.rebuilds} />
-        </PullScopeContext.Provider>
-      </SettingsContext.Provider>
-    );
-  }
-
-  const events: Record<FetchReason, (view: ReturnType<typeof render>, reasons: FetchReason[]) => void> = {
-    settings: () => {
-      act(() => store.set('tempMetric', store.get('tempMetric') === 'Celsius' ? 'Fahrenheit' : 'Celsius'));
-    },
-    longAbsence: () => {
-      act(() => {
-        visibility = 'hidden';
-        document.dispatchEvent(new Event('visibilitychange'));
-        vi.setSystemTime(Date.now() + 60 * 60 * 1000);
-        visibility = 'visible';
-        document.dispatchEvent(new Event('visibilitychange'));
-      });
-    },
-    pull: (view, reasons) => view.rerender(<Screen reasons={reasons} generation={1} rebuilds={0} />),
-    screenRebuild: (view, reasons) => view.rerender(<Screen reasons={reasons} generation={0} rebuilds={1} />),
-    button: () => {
-      act(() => fetch?.again());
-    },
-  };
-
-  const named: FetchReason[][] = [['settings', 'longAbsence', 'pull'], ['screenRebuild'], ['button'], []];
-  const cases = named.flatMap((reasons) => FETCH_REASONS.map((event) => ({ reasons, event })));
-  it.each(cases)('naming $reasons, a $event event', ({ reasons, event }) => {
-    const view = render(<Screen reasons={reasons} generation={0} rebuilds={0} />);
-    expect(URLRequest.getHttp).toHaveBeenCalledTimes(1);
-    view.rerender(<Screen reasons={reasons} generation={0} rebuilds={0} />);
-    expect(URLRequest.getHttp).toHaveBeenCalledTimes(1);
-    events[event](view, reasons);
-    expect(URLRequest.getHttp).toHaveBeenCalledTimes(reasons.includes(event) ? 2 : 1);
-    view.unmount();
   });
 });

@@ -1,11 +1,6 @@
-import { useContext, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { serviceUrl } from '../config';
-import { useSettings } from '../provider/settingsContext';
-import { DOCUMENT_PATHS, type DocumentName } from '../utils/documents';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { JsonValue } from '../utils/json';
 import { URLRequest } from '../utils/urlRequest';
-import { fetchKey, type FetchReason } from './fetchRule';
-import { useForegroundRefresh } from './useForegroundRefresh';
 import { pagesRested, whenIdle, whenPagesRest } from './motion';
 import { usePageShow, type PageShow } from './pageShow';
 import { PullScopeContext } from './pullRefresh';
@@ -34,44 +29,18 @@ export interface FetchState {
   pending: boolean;
 }
 
-/** A view's document as fetched so far, and a call that fetches it once more (for the view's own buttons). */
-export interface DocumentFetch extends FetchState {
-  again: () => void;
-}
-
 /**
- * The document `name`, fetched by the rule of `fetchRule.ts`: at first
- * display, each time the view's page comes on screen, and once per event of
- * the `reasons` the view names. `screenRebuilds` counts the rebuilds of the
- * screen that holds the view (its 'screenRebuild' reason); `again` is the
- * 'button' reason. The view re-renders for the events it names.
- */
-export function useDocument(name: DocumentName, reasons: readonly FetchReason[], screenRebuilds = 0): DocumentFetch {
-  const settings = useSettings();
-  const longAbsence = useForegroundRefresh();
-  const pull = useContext(PullScopeContext);
-  const [presses, press] = useReducer((n: number) => n + 1, 0);
-  const key = fetchKey(reasons, {
-    settings: settings.version,
-    longAbsence,
-    pull: pull.generation,
-    screenRebuild: screenRebuilds,
-    button: presses,
-  });
-  const state = useFetch(serviceUrl(DOCUMENT_PATHS[name]), key);
-  return { ...state, again: () => press(0) };
-}
-
-/**
- * One fetch of `url` per change of `buildKey` while the view's page is on
- * screen, and one each time the page comes on screen. The answer of a
+ * One fetch of `url` per change of `buildKey` (first display, each rebuild
+ * event the caller names) while the view's page is on screen, and one each
+ * time the page comes on screen. Renders alone never fetch. The answer of a
  * superseded fetch, or one arriving after unmount, is dropped and its
  * transfer aborted; one arriving while pages slide is drawn once they rest.
- * Inside a pull-to-refresh scope, the scope hears while a fetch runs. On a
- * page of a pager, a view built afresh starts from the page's last answer
- * for `url`, on show until its own fetch answers.
+ * Inside a pull-to-refresh scope, each pull it takes is one more such
+ * event, and the scope hears while a fetch runs. On a page of a pager, a
+ * view built afresh starts from the page's last answer for `url`, on show
+ * until its own fetch answers.
  */
-function useFetch(url: string, buildKey: readonly number[]): FetchState {
+export function useFetch(url: string, buildKey: readonly unknown[]): FetchState {
   const page = usePageShow();
   const [state, setState] = useState<FetchState>(() => ({ answer: keptAnswers(page)?.get(url), pending: true }));
   const latest = useRef(0);
@@ -134,9 +103,9 @@ function useFetch(url: string, buildKey: readonly number[]): FetchState {
       if (request !== 0 && request === latest.current) latest.current += 1;
       controller?.abort();
     };
-    // The fetch rule's key decides when to fetch again; it is always of the same length.
+    // The caller's build key decides when to fetch again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url, ...buildKey]);
+  }, [url, pull.generation, ...buildKey]);
 
   return state;
 }

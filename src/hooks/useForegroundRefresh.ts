@@ -21,7 +21,7 @@ function returned(awayMs: number): void {
 
 /**
  * A number that changes each time the app comes back after a long absence.
- * The fetch rule's count of long absences: a view naming that reason builds
+ * A view that keys its fetch on it (beside the settings' version) builds
  * again then and fetches once; the calling view re-renders too.
  */
 export function useForegroundRefresh(): number {

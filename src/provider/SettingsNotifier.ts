@@ -16,7 +16,7 @@ export class SettingsNotifier {
 
   constructor(private readonly _preferences: PreferencesStore) {}
 
-  /** Counts notifications: the fetch rule's count of settings changes. */
+  /** Counts notifications; a view keys its fetch on it, one per change. */
   get version(): number {
     return this._version;
   }

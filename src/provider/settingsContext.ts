@@ -5,7 +5,7 @@ import type { SettingsNotifier } from './SettingsNotifier';
 export const SettingsContext = createContext<SettingsNotifier | null>(null);
 
 /** The store without subscribing: for views that only write a setting. */
-function useSettingsStore(): SettingsNotifier {
+export function useSettingsStore(): SettingsNotifier {
   const store = useContext(SettingsContext);
   if (!store) throw new Error('SettingsContext is missing');
   return store;

@@ -9,10 +9,11 @@ import { getDailyDateLine, getDailyDayLabel } from './forecastLabels';
 import { numberAt } from '../widgets/forecastWidgets/forecastCells';
 import { ForecastPage } from './forecastPage';
 import './forecast.css';
+import { DOCUMENT_PATHS } from '../utils/documents';
 
 interface Props {
-  /** How many times the Forecast screen has been built again: each one fetches again. */
-  rebuilds: number;
+  /** Changes once per rebuild of the Forecast screen: each change fetches again. */
+  buildKey: readonly unknown[];
 }
 
 function lookUpNames(): { dayNames: readonly string[]; monthNames: readonly string[] } {
@@ -20,7 +21,7 @@ function lookUpNames(): { dayNames: readonly string[]; monthNames: readonly stri
 }
 
 /** The 10-day list: one row per entry of "daily", entry 0 being today. */
-export function DailyView({ rebuilds }: Props) {
+export function DailyView({ buildKey }: Props) {
   // The names are those of the language in force when the page appeared.
   const [names] = useState(lookUpNames);
   const rows = (daily: readonly JsonValue[]) => {
@@ -43,9 +44,9 @@ export function DailyView({ rebuilds }: Props) {
   };
   return (
     <ForecastPage
-      document="forecast"
+      path={DOCUMENT_PATHS.forecast}
       list="daily"
-      rebuilds={rebuilds}
+      buildKey={buildKey}
       waitingLabel={translate.text('forecast.10day')}
       tab={1}
       rows={rows}

@@ -163,7 +163,9 @@ async function show(list: 'hourly' | 'daily', answer: JsonValue, unit: string, h
   vi.spyOn(URLRequest, 'getHttp').mockResolvedValue(answer);
   const { store } = storeWith({ tempMetric: unit });
   const view = render(
-    <WithStore store={store}>{list === 'hourly' ? <HourlyView rebuilds={0} /> : <DailyView rebuilds={0} />}</WithStore>,
+    <WithStore store={store}>
+      {list === 'hourly' ? <HourlyView buildKey={[0]} /> : <DailyView buildKey={[0]} />}
+    </WithStore>,
   );
   await settle();
   // Rows below the first screenful follow in idle moments.

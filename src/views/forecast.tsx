@@ -48,8 +48,9 @@ function ForecastScreen() {
   const sunset = settings.getSunsetTime();
   const band = skyBand(getSkyColorGradient(now, sunset));
   const details = settings.getForecastDetails();
-  // A return after a long absence builds the screen (its sky) again; the lists fetch by their own rule.
-  useForegroundRefresh();
+  // A return after a long absence builds the screen and the list on show again.
+  const refresh = useForegroundRefresh();
+  const buildKey = [settings.version, strip.rebuilds, refresh];
 
   return (
     <div class="screen forecast" data-period={skyPeriod(now, sunset)}>
@@ -79,7 +80,7 @@ function ForecastScreen() {
         <TabStrip tabs={tabs} strip={strip} />
         <div class="forecast__pages">
           <PageView
-            pages={[() => <HourlyView rebuilds={strip.rebuilds} />, () => <DailyView rebuilds={strip.rebuilds} />]}
+            pages={[() => <HourlyView buildKey={buildKey} />, () => <DailyView buildKey={buildKey} />]}
             controller={pages}
             labels={tabs.map((tab) => tab.name)}
             idPrefix="forecast-page"

@@ -43,8 +43,8 @@ const dailyDoc = (entries: string) => decodeJson(`{"daily": [${entries}]}`);
 const at = (iso: string) => new Date(iso).getTime() / 1000;
 
 const views = [
-  { name: 'hourly', view: () => <HourlyView rebuilds={0} />, doc: hourlyDoc, path: '/hourly.json' },
-  { name: 'daily', view: () => <DailyView rebuilds={0} />, doc: dailyDoc, path: '/forecast-weather.json' },
+  { name: 'hourly', view: () => <HourlyView buildKey={[0]} />, doc: hourlyDoc, path: '/hourly.json' },
+  { name: 'daily', view: () => <DailyView buildKey={[0]} />, doc: dailyDoc, path: '/forecast-weather.json' },
 ];
 
 describe.each(views)('the $name list', ({ view, doc, path }) => {
@@ -103,7 +103,7 @@ describe('hourly rows', () => {
   it('show time, day, temperatures, chance of rain and glyph of each entry', async () => {
     const entry = (iso: string, temp: string, pop: string, id: number) =>
       `{"dt": ${at(iso)}, "temp": ${temp}, "feels_like": -40, "pop": ${pop}, "weather": [{"id": ${id}}]}`;
-    const screen = render(withStore(<HourlyView rebuilds={0} />, { tempMetric: 'Fahrenheit' }));
+    const screen = render(withStore(<HourlyView buildKey={[0]} />, { tempMetric: 'Fahrenheit' }));
     await act(async () =>
       answers[0]?.(
         hourlyDoc(
@@ -126,12 +126,12 @@ describe('hourly rows', () => {
     expect(glyphs).toEqual(['wi-day-rain', 'wi-fog']);
   });
 
-  it('keep the shown document while a later fetch runs, and fetch once per rebuild of the screen', async () => {
-    const screen = render(withStore(<HourlyView rebuilds={0} />));
+  it('keep the shown document while a later fetch runs, and fetch once per build key', async () => {
+    const screen = render(withStore(<HourlyView buildKey={[0]} />));
     await act(async () => answers[0]?.(hourlyDoc('{"temp": 1}')));
-    screen.rerender(withStore(<HourlyView rebuilds={0} />));
+    screen.rerender(withStore(<HourlyView buildKey={[0]} />));
     expect(URLRequest.getHttp).toHaveBeenCalledTimes(1);
-    screen.rerender(withStore(<HourlyView rebuilds={1} />));
+    screen.rerender(withStore(<HourlyView buildKey={[1]} />));
     expect(URLRequest.getHttp).toHaveBeenCalledTimes(2);
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -145,7 +145,7 @@ describe('day and night glyphs of the rows', () => {
     // Built at 12:30: the rows for tonight show the night.
     const entry = (iso: string) => `{"dt": ${at(iso)}, "weather": [{"id": 800}]}`;
     const hours = ['2025-06-14T13:00', '2025-06-14T20:00', '2025-06-14T22:00', '2025-06-15T02:00', '2025-06-15T05:00'];
-    const screen = render(withStore(<HourlyView rebuilds={0} />));
+    const screen = render(withStore(<HourlyView buildKey={[0]} />));
     await act(async () => answers[0]?.(hourlyDoc(hours.map(entry).join(','))));
     const glyphs = screen
       .getAllByRole('listitem')
@@ -155,7 +155,7 @@ describe('day and night glyphs of the rows', () => {
 
   it('a 10-day row shows the day glyph, even when the list is built at night', async () => {
     vi.setSystemTime(new Date('2025-06-14T23:30:00'));
-    const screen = render(withStore(<DailyView rebuilds={0} />));
+    const screen = render(withStore(<DailyView buildKey={[0]} />));
     await act(async () => answers[0]?.(dailyDoc('{"weather": [{"id": 800}]}, {"weather": [{"id": 500}]}')));
     const glyphs = screen
       .getAllByRole('listitem')
@@ -167,7 +167,7 @@ describe('day and night glyphs of the rows', () => {
 describe('daily rows', () => {
   it('are labelled by their own dates: a day-old forecast starts with yesterday', async () => {
     const noon = (date: string) => `{"dt": ${at(`${date}T12:00`)}}`;
-    const screen = render(withStore(<DailyView rebuilds={0} />));
+    const screen = render(withStore(<DailyView buildKey={[0]} />));
     await act(async () =>
       answers[0]?.(dailyDoc(['2025-06-13', '2025-06-14', '2025-06-15', '2025-06-16'].map(noon).join(','))),
     );
@@ -179,7 +179,7 @@ describe('daily rows', () => {
   });
 
   it('without dates, label the days from today and date them 24 hours apart', async () => {
-    const screen = render(withStore(<DailyView rebuilds={0} />));
+    const screen = render(withStore(<DailyView buildKey={[0]} />));
     await act(async () =>
       answers[0]?.(dailyDoc(Array(8).fill('{"temp": {"day": 10}, "feels_like": {"day": 8.25}}').join(','))),
     );

@@ -1,17 +1,18 @@
 import type { VNode } from 'preact';
-import { useDocument } from '../hooks/useFetch';
+import { serviceUrl } from '../config';
+import { useFetch } from '../hooks/useFetch';
 import type { JsonValue } from '../utils/json';
 import { ForecastNoInternet, ForecastNone, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
 import { ForecastRows, ForecastScroller } from '../widgets/forecastWidgets/forecastList';
 import { readDailyForecast, readHourlyForecast } from '../utils/documents';
 
 interface Props {
-  /** The document the page lists. */
-  document: 'hourly' | 'forecast';
+  /** The document's path under the service's base address. */
+  path: string;
   /** The member of the document that holds the list's entries. */
   list: 'daily' | 'hourly';
-  /** How many times the Forecast screen has been built again: each one fetches again. */
-  rebuilds: number;
+  /** Changes once per rebuild of the Forecast screen: each change fetches again. */
+  buildKey: readonly unknown[];
   /** Read out while the document is on its way. */
   waitingLabel: string;
   /** The tab that names the page. */
@@ -25,8 +26,8 @@ interface Props {
  * a wait, the no-internet message, the no-forecast text for an answer
  * without a value, or one row per entry of the list.
  */
-export function ForecastPage({ document: name, list, rebuilds, waitingLabel, tab, rows }: Props) {
-  const { answer } = useDocument(name, ['settings', 'longAbsence', 'pull', 'screenRebuild'], rebuilds);
+export function ForecastPage({ path, list, buildKey, waitingLabel, tab, rows }: Props) {
+  const { answer } = useFetch(serviceUrl(path), buildKey);
   let body;
   if (answer === undefined) {
     body = <ForecastWaiting label={waitingLabel} />;

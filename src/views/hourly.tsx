@@ -11,15 +11,16 @@ import { numberAt } from '../widgets/forecastWidgets/forecastCells';
 import { entryMoment, getDayTimestamp, getHourTimestamp, getRainPercentage } from './forecastLabels';
 import { ForecastPage } from './forecastPage';
 import './forecast.css';
+import { DOCUMENT_PATHS } from '../utils/documents';
 import { nightGlyphs } from '../utils/sky';
 
 interface Props {
-  /** How many times the Forecast screen has been built again: each one fetches again. */
-  rebuilds: number;
+  /** Changes once per rebuild of the Forecast screen: each change fetches again. */
+  buildKey: readonly unknown[];
 }
 
 /** The hourly list: one row per entry of "hourly", in document order. */
-export function HourlyView({ rebuilds }: Props) {
+export function HourlyView({ buildKey }: Props) {
   // Listening to the store: a setting change redraws the list (the key, which
   // carries the store's version, fetches again).
   const settings = useSettings();
@@ -50,9 +51,9 @@ export function HourlyView({ rebuilds }: Props) {
   };
   return (
     <ForecastPage
-      document="hourly"
+      path={DOCUMENT_PATHS.hourly}
       list="hourly"
-      rebuilds={rebuilds}
+      buildKey={buildKey}
       waitingLabel={translate.text('hourly.title')}
       tab={0}
       rows={rows}

@@ -4,7 +4,7 @@ import type { JsonValue } from '../utils/json';
 import { DataChart } from './metrics/data-chart';
 import { DetailView } from './metrics/detail-parts';
 import { MaximumMetric } from './metrics/maximum-metric';
-import { readAveragedData } from '../utils/documents';
+import { DOCUMENT_PATHS, readAveragedData } from '../utils/documents';
 
 let chartIdentity = 0;
 
@@ -25,7 +25,7 @@ export function MetricsView({ metricIndex }: { metricIndex: number }) {
   return (
     <DetailView
       metricIndex={metricIndex}
-      document="averaged"
+      path={DOCUMENT_PATHS.averaged}
       rowsOf={averagedReadings}
       timeField="metric_measurement_timestamp"
       panel={panel}

@@ -1,8 +1,10 @@
 import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { rowWindow, useListView } from '../../hooks/rowWindow';
-import { useDocument, type FetchAnswer } from '../../hooks/useFetch';
-import type { DocumentName } from '../../utils/documents';
+import { serviceUrl } from '../../config';
+import { useFetch, type FetchAnswer } from '../../hooks/useFetch';
+import { useForegroundRefresh } from '../../hooks/useForegroundRefresh';
+import { useSettings } from '../../provider/settingsContext';
 import { animateValue, easeOut } from '../../utils/easing';
 import { translate } from '../../utils/localisation';
 import { Icon } from '../../widgets/Icon';
@@ -23,23 +25,26 @@ import { textScale } from '../../widgets/textFit';
  * A detail screen's state: its document, fetched again on every rebuild,
  * the panel shown (chart or extremes) and the screen's scroller.
  */
-function useDetailScreen(document: DocumentName) {
+function useDetailScreen(path: string) {
+  const settings = useSettings();
   const scrollController = useRef<HTMLDivElement>(null);
   const [showChart, setShowChart] = useState(true);
-  // Each tap on "Chart" or "Max. Data" fetches again, and so does a return
-  // after a long absence: a screen left open for hours.
-  const { answer, again } = useDocument(document, ['settings', 'longAbsence', 'pull', 'button']);
+  // Each tap on "Chart" or "Max. Data" is a rebuild, and every build fetches.
+  const [taps, setTaps] = useState(0);
+  // And after a long absence: a screen left open for hours fetches again.
+  const refresh = useForegroundRefresh();
+  const { answer } = useFetch(serviceUrl(path), [settings.version, taps, refresh]);
   const choose = (chart: boolean) => {
     setShowChart(chart);
-    again();
+    setTaps((n) => n + 1);
   };
   return { answer, scrollController, showChart, choose };
 }
 
 export interface DetailViewProps {
   metricIndex: number;
-  /** The document the screen shows. */
-  document: DocumentName;
+  /** The document the screen shows, fetched on every rebuild. */
+  path: string;
   /** The document's rows, oldest first; undefined for an answer that is not that document. */
   rowsOf: (answer: FetchAnswer) => readonly JsonValue[] | undefined;
   /** The member of a row that holds its time: the newest one's says whether the data is fresh. */
@@ -53,8 +58,8 @@ export interface DetailViewProps {
  * once its document has come, the age warning, the panel buttons, the panel
  * and the table of every row, the newest first.
  */
-export function DetailView({ metricIndex, document, rowsOf, timeField, panel }: DetailViewProps) {
-  const { answer, scrollController, showChart, choose } = useDetailScreen(document);
+export function DetailView({ metricIndex, path, rowsOf, timeField, panel }: DetailViewProps) {
+  const { answer, scrollController, showChart, choose } = useDetailScreen(path);
   const option = metricOptions()[metricIndex];
 
   const dataArea = () => {

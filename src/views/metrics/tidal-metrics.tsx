@@ -10,7 +10,7 @@ import { DetailView } from './detail-parts';
 import { LineChart, type ChartPoint, type LineChartPlan } from './line-chart';
 import { MaximumTidalMetric } from './maximum-metric';
 import './metrics.css';
-import { readTideExport } from '../../utils/documents';
+import { DOCUMENT_PATHS, readTideExport } from '../../utils/documents';
 
 export const TIDE_COLOR = 0xff4db6ac;
 const TIDE_CHART_WIDTH = 1000;
@@ -169,7 +169,7 @@ export function TidalMetricView({ metricIndex }: { metricIndex: number }) {
   return (
     <DetailView
       metricIndex={metricIndex}
-      document="tidal"
+      path={DOCUMENT_PATHS.tidal}
       rowsOf={tideItems}
       timeField="t"
       panel={(document, _fresh, showChart) =>

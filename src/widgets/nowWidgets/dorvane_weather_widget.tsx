@@ -1,5 +1,7 @@
 import { useEffect } from 'preact/hooks';
-import { useDocument, type FetchState } from '../../hooks/useFetch';
+import { serviceUrl } from '../../config';
+import { useForegroundRefresh } from '../../hooks/useForegroundRefresh';
+import { useFetch, type FetchState } from '../../hooks/useFetch';
 import { sunsetChanged } from '../../hooks/sunsetChange';
 import { useSettings } from '../../provider/settingsContext';
 import { debugLog } from '../../utils/debug';
@@ -13,6 +15,7 @@ import { WeatherIcon } from './weatherIcon';
 import { WindDirection } from './windDirection';
 import { WindSpeed } from './windSpeed';
 import './nowWidgets.css';
+import { DOCUMENT_PATHS } from '../../utils/documents';
 import { NOW_CONDITIONS, NOW_TOP } from './nowBoxes';
 
 function describeFetch({ answer, pending }: FetchState): string {
@@ -30,9 +33,10 @@ function stationDocument(state: FetchState): JsonValue | undefined {
 /** The station's latest readings, fetched every time the panel is built. */
 export function DorvaneWeatherNow() {
   const settings = useSettings();
-  // Every settings change and every pull fetches again, and so does a return
-  // after a long absence: hours-old readings must not stand as the current ones.
-  const state = useDocument('latest', ['settings', 'longAbsence', 'pull']);
+  // Every settings change is a new build, and every build fetches again.
+  // And after a long absence: hours-old readings must not stand as the current ones.
+  const refresh = useForegroundRefresh();
+  const state = useFetch(serviceUrl(DOCUMENT_PATHS.latest), [settings.version, refresh]);
   const station = stationDocument(state);
 
   useEffect(() => {

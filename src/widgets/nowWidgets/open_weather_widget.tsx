@@ -1,4 +1,7 @@
-import { useDocument } from '../../hooks/useFetch';
+import { serviceUrl } from '../../config';
+import { useFetch } from '../../hooks/useFetch';
+import { useForegroundRefresh } from '../../hooks/useForegroundRefresh';
+import { useSettingsStore } from '../../provider/settingsContext';
 import { asJsonNumber, asNumber, at, isNoNetwork, type JsonValue } from '../../utils/json';
 import { HumidityOW } from './humidity_ow';
 import { NowTemperatureOw } from './now_temperature_ow';
@@ -8,15 +11,20 @@ import { WeatherIconOw } from './weather_icon_ow';
 import { WindDirectionOW } from './wind_direction_ow';
 import { WindSpeedOW } from './wind_speed_ow';
 import './nowWidgets.css';
-import { readHourlyForecast } from '../../utils/documents';
+import { DOCUMENT_PATHS, readHourlyForecast } from '../../utils/documents';
 import { NOW_CONDITIONS, NOW_TOP } from './nowBoxes';
 
 /** The group handed to the glyph; the document's own group names are not read. */
 const GROUP = 'Clouds'.toLowerCase();
 
-/** The current conditions from Open Weather, read from the hourly document. */
+/**
+ * The current conditions from Open Weather, read from the hourly document.
+ * Not a listener itself: the Now screen rebuilds it on every settings change.
+ */
 export function OpenWeatherNow() {
-  const { answer } = useDocument('hourly', ['settings', 'longAbsence', 'pull']);
+  const settings = useSettingsStore();
+  const refresh = useForegroundRefresh();
+  const { answer } = useFetch(serviceUrl(DOCUMENT_PATHS.hourly), [settings.version, refresh]);
   if (answer === undefined) return <WaitingMark />;
   // The relay lives on the station's own service: an answer without a value
   // or a text that is no document means that service is down, and no
