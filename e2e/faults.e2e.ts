@@ -615,7 +615,18 @@ test.describe('hostile answers', () => {
     const shown = (await heap()) - before;
     await page.goBack();
     await expect(detail(page)).toHaveCount(0);
-    const kept = (await heap()) - before;
+    // The screen's nodes leave the page in the commit that closes it, but
+    // work queued behind that commit (effects run after the paint) still
+    // holds them, and the document, for a task or a frame: no leak, only not
+    // yet released. Collect once per rendered frame until the heap has
+    // stopped falling for several frames in a row; a kept document stays.
+    let kept = (await heap()) - before;
+    for (let still = 0, frames = 0; still < 5 && frames < 60; frames += 1) {
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const now = (await heap()) - before;
+      still = now < kept - 100_000 ? 0 : still + 1;
+      kept = Math.min(kept, now);
+    }
     // Held while the screen shows it, and released with the screen.
     expect(shown).toBeGreaterThan(10_000_000);
     expect(kept).toBeLessThan(shown / 4);
