@@ -111,6 +111,9 @@ test.describe('pull to refresh', () => {
       await page.getByRole('button', { name, exact: true }).click();
       const route = page.locator('.navigator__route');
       await expect(route.locator('.reading-list [role="row"]').first()).toBeVisible();
+      // The screen slides in from the right: until it stands, a finger at
+      // the middle may land on the shell under it.
+      await route.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)));
       expect(await requests(station, doc)).toBe(1);
       await drag(page, 200, 150, 470);
       await expect.poll(() => requests(station, doc)).toBe(2);

@@ -239,9 +239,12 @@ test("the painted bar is the app's bar, part for part, and the app's lands on it
           const left = Math.min(...parts.map((r) => r.left));
           return [left, parts[0]?.top ?? 0, parts[0]?.height ?? 0].map((v) => Math.round(v)).join(' ');
         };
+        // Where the label's clip stands, not its width: that is the label's
+        // own, shaped in the fallback font until the web font's first frame.
+        const clip = at(first, '.tab-bar__label-clip').split(' ');
         // The last tab stands at the row's end whatever the labels' widths.
         seen.add(
-          [pill(), at(first, '.tab-bar__icon'), at(first, '.tab-bar__label-clip'), at(last, '.tab-bar__icon')].join(
+          [pill(), at(first, '.tab-bar__icon'), [clip[0], clip[1], clip[3]].join(' '), at(last, '.tab-bar__icon')].join(
             ' / ',
           ),
         );
