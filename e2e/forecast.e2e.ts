@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, STATION, tab, test, type DocName, type FaultName, type Station } from './fixtures';
+import { nextFrame, quietWindow } from './waits';
 
 // A Saturday, 12:30 in Dublin summer time.
 const SATURDAY_NOON = '2025-06-14T11:30:00Z';
@@ -21,14 +22,17 @@ async function showForecast(page: Page) {
   await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft)).toBe(390);
 }
 
-/** Waits for the counts, then a little longer to see that no further request follows. */
+/** How long a test watches for a request that must not follow. */
+const NO_MORE_REQUESTS_MS = 600;
+
+/** Waits for the counts, then watches a while to see that no further request follows. */
 async function expectRequests(station: Station, expected: Partial<Record<DocName, number>>) {
   const pick = async () => {
     const counts = await station.requests();
     return Object.fromEntries(Object.keys(expected).map((doc) => [doc, counts[doc as DocName]]));
   };
   await expect.poll(pick).toEqual(expected);
-  await new Promise((resolve) => setTimeout(resolve, 600));
+  await quietWindow(NO_MORE_REQUESTS_MS);
   expect(await pick()).toEqual(expected);
 }
 
@@ -40,7 +44,7 @@ async function slowDrag(page: Page, from: number, to: number, during?: () => Pro
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let x = from; step < 0 ? x >= to : x <= to; x += step) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await during?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -383,7 +387,7 @@ test.describe('Forecast screen', () => {
           type: 'touchMove',
           touchPoints: [{ x: from + ((to - from) * i) / steps, y }],
         });
-        await page.waitForTimeout(16);
+        await nextFrame(page);
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.detach();
@@ -428,7 +432,8 @@ test.describe('Forecast screen', () => {
     await expect(rows(page, 0)).toHaveCount(48);
     await stripTab(page, 0).click();
     await slowDrag(page, 380, 20, async () => {
-      await page.waitForTimeout(200);
+      // The finger held at the end of its drag: the highlight must not move meanwhile.
+      await quietWindow(200);
       await expect(stripTab(page, 0)).toHaveAttribute('aria-selected', 'true');
     });
     await expect(stripTab(page, 1)).toHaveAttribute('aria-selected', 'true');

@@ -1,6 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { expect, tab, test, type DocName } from './fixtures';
 import { en, ga, t } from './texts';
+import { gate, nextFrame, pageSettled } from './waits';
 
 // Answers that arrive in another order than their requests left, texts
 // loading while the user keeps switching, and screens left while their
@@ -30,12 +31,8 @@ async function showTab(page: Page, index: number): Promise<void> {
   await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(index);
 }
 
-/** Two frames and a moment: the answer just delivered has been rendered, if it was going to be. */
-async function renderSettled(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))),
-  );
-}
+/** The answer just delivered has been rendered, if it was going to be: the page's queued work has run. */
+const renderSettled = pageSettled;
 
 // --- Documents an old and a new answer carry ---------------------------------
 
@@ -237,15 +234,17 @@ test('quick language switches end in the language asked for last, also when olde
   openApp,
 }) => {
   const errors = watchConsole(page);
-  // After start-up every English file is slow and every Irish one quick.
+  // After start-up every English file waits until the three Irish ones have arrived.
   let started = false;
   const arrived: string[] = [];
+  const irish = gate();
   await page.route('**/assets/localization/*.json', async (route) => {
     if (!started) return route.continue();
     const file = route.request().url().split('/').pop() ?? '';
-    await new Promise((resolve) => setTimeout(resolve, file === 'en.json' ? 900 : 100));
+    if (file === 'en.json') await irish.opened;
     await route.continue();
     arrived.push(file);
+    if (arrived.filter((name) => name === 'ga.json').length === 3) irish.open();
   });
   await openApp({ now: NOW });
   await showTab(page, 3);
@@ -333,7 +332,7 @@ test.describe('leaving a screen while its document is on the way', () => {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 40, y }] });
         for (let x = 40; x <= 360; x += 40) {
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-          await page.waitForTimeout(16);
+          await nextFrame(page);
         }
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         await cdp.detach();

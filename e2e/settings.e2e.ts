@@ -4,6 +4,7 @@ import { at, asJsonNumber, asNumber, asString, decodeJson, type JsonValue } from
 import { celToFahrenheit, fixedForm, plainForm, RING } from '../src/utils/numberForms.ts';
 import { DOC_PATHS, expect, STATION, tab, test, type DocName, type Station } from './fixtures';
 import { appVersion, en, ga, t } from './texts';
+import { gate } from './waits';
 
 // A fixed instant outside the holiday season, so that the station's documents
 // are the same for the app and for the test.
@@ -227,16 +228,18 @@ test.describe('settings screen', () => {
     { name: 'nine quick toggles end in Irish', toggles: 9, table: ga, code: 'ga' },
   ]) {
     test(`${name}, even when the earlier files arrive last`, async ({ page, openApp }) => {
-      // Every Irish file is slow and every English one quick after start-up,
-      // so superseded loads finish after the last one.
+      // After start-up every Irish file waits until every English one has
+      // arrived, so superseded loads finish after the last one.
       let started = false;
       const finished: string[] = [];
+      const english = gate();
       await page.route('**/assets/localization/*.json', async (route) => {
         const file = route.request().url().split('/').pop() ?? '';
         if (!started) return route.continue();
-        if (file === 'ga.json') await new Promise((resolve) => setTimeout(resolve, 600));
+        if (file === 'ga.json') await english.opened;
         await route.continue();
         finished.push(file);
+        if (finished.filter((name) => name === 'en.json').length === Math.floor(toggles / 2)) english.open();
       });
       await openApp({ now: SUMMER });
       await openSettings(page);

@@ -1,4 +1,5 @@
 import { expect, selectedTabIndex, tab, test } from './fixtures';
+import { gate, nextFrame, pageSettled } from './waits';
 
 test.describe('start-up and shell', () => {
   test('first start is English and light, on the Now page', async ({ page, openApp }) => {
@@ -70,7 +71,7 @@ test.describe('start-up and shell', () => {
     // The pages at rest build the new neighbour first: a layout change under
     // a scroll just begun would snap it back to where it started.
     await expect(page.locator('#page-3 .settings')).toHaveCount(1);
-    await page.waitForTimeout(500);
+    await pageSettled(page);
     // A real drag with the mouse wheel's horizontal axis, as a trackpad swipe.
     await page.mouse.move(200, 400);
     await page.mouse.wheel(390, 0);
@@ -85,8 +86,19 @@ test.describe('start-up and shell', () => {
     const pages = page.locator('.shell__pages');
     // A wheel turned during a tab's slide: the pages snap to a page and rest there.
     await tab(page, 3).click();
-    await page.waitForTimeout(100);
-    await pages.dispatchEvent('wheel', { deltaX: 1 });
+    // In the first frame in which the pages have left Now.
+    await pages.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          const look = () => {
+            if (el.scrollLeft > 0) {
+              el.dispatchEvent(new WheelEvent('wheel', { deltaX: 1, bubbles: true, cancelable: true }));
+              resolve();
+            } else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
     await expect(pages).not.toHaveClass(/page-view--(animating|moving)/, { timeout: 5000 });
     // At rest on the page on show, which takes its taps.
     await expect
@@ -101,7 +113,7 @@ test.describe('start-up and shell', () => {
     await tab(page, 0).click();
     for (let i = 0; i < 12; i += 1) {
       await tab(page, 2).click();
-      await page.waitForTimeout(25);
+      await nextFrame(page);
     }
     await expect(pages).toHaveJSProperty('scrollLeft', 390 * 2);
     await expect(page.locator('#page-2')).not.toHaveAttribute('inert');
@@ -118,9 +130,10 @@ test.describe('start-up and shell', () => {
 
 test.describe('before the app is ready', () => {
   test('a tap on Settings in the painted first frame opens the app on Settings', async ({ page, openApp }) => {
-    // A slow network: the texts take two seconds, so the painted frame stands that long.
+    // A slow network: the texts come only after the tap, so the painted frame stands until then.
+    const texts = gate();
     await page.route('**/assets/localization/*.json', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await texts.opened;
       await route.continue();
     });
     await page.addInitScript(() => {
@@ -144,6 +157,7 @@ test.describe('before the app is ready', () => {
     // The painted bar answers the tap at once.
     await expect(painted.nth(3)).toHaveClass(/tab-bar__tab--selected/);
     await expect(page.locator('#app .tab-bar')).toHaveCount(0);
+    texts.open();
 
     await expect(tab(page, 3)).toHaveAttribute('aria-selected', 'true');
     expect(await selectedTabIndex(page)).toBe(3);
@@ -155,14 +169,17 @@ test.describe('before the app is ready', () => {
   });
 
   test('a tap on the painted Now tab, or beside the tabs, leaves the app on Now', async ({ page, openApp }) => {
+    const texts = gate();
     await page.route('**/assets/localization/*.json', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await texts.opened;
       await route.continue();
     });
     await openApp();
     const painted = page.locator('#boot .tab-bar__tab');
     await expect(painted).toHaveCount(4);
     await page.touchscreen.tap(195, 300);
+    await expect(page.locator('#app .tab-bar')).toHaveCount(0);
+    texts.open();
     await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
     expect(await page.locator('.shell__pages').evaluate((el) => el.scrollLeft)).toBe(0);
   });
@@ -355,13 +372,13 @@ test.describe('a swipe across the pages', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
       for (let x = 330; x >= 50; x -= 20) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-        await page.waitForTimeout(16);
+        await nextFrame(page);
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft)).toBe(390 * target);
       await expect(tab(page, target)).toHaveAttribute('aria-selected', 'true');
-      // At rest, the next neighbour is built before the next swipe.
-      await page.waitForTimeout(800);
+      // At rest, the next neighbour is built (in idle time) before the next swipe.
+      await pageSettled(page);
     }
     await cdp.detach();
     const seen = await frames();
@@ -441,7 +458,7 @@ test.describe('every page slides in drawn', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
     for (let x = 330; x >= 130; x -= 10) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     // Still under the finger, half way.
     await expect
