@@ -16,6 +16,20 @@ export function portTaken(port: number, host = HOST): Promise<boolean> {
   });
 }
 
+/**
+ * Holds the port until the call given back lets it go, so that nothing else
+ * can take it meanwhile; undefined when something already has it.
+ */
+export function holdPort(port: number, host = HOST): Promise<(() => Promise<void>) | undefined> {
+  return new Promise((resolve) => {
+    const holder = createServer();
+    holder.once('error', () => resolve(undefined));
+    holder.listen({ port, host, exclusive: true }, () => {
+      resolve(() => new Promise<void>((closed) => holder.close(() => closed())));
+    });
+  });
+}
+
 export interface TestPort {
   readonly port: number;
   /** The variable that moves it. */

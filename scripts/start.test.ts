@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { HOST, portTaken } from './ports.ts';
@@ -85,6 +85,33 @@ describe('npm start', () => {
 
       start.child.kill(signal);
       await start.gone;
+      expect(await portTaken(stationPort)).toBe(false);
+      expect(await portTaken(appPort)).toBe(false);
+    },
+    START_LIMIT_MS,
+  );
+
+  it(
+    'of two starts at the same instant on the same ports and folder, one runs and the other stops before it builds',
+    async () => {
+      const [stationPort, appPort] = await freePorts();
+      const starts = [launch('the script', stationPort, appPort), launch('the script', stationPort, appPort)];
+      const first = await Promise.race(starts.map((start, index) => start.exited.then(() => index)));
+      const stopped = starts[first];
+      const runs = starts[1 - first];
+      if (!stopped || !runs) throw new Error('two starts expected');
+      const [code] = await stopped.exited;
+      expect(code).toBe(1);
+      expect(stopped.output()).toContain(`port ${stationPort} (the station service) is taken`);
+      expect(stopped.output()).not.toContain('built in');
+      await runs.running;
+      const served = statSync(join(DIST, 'index.html')).mtimeMs;
+      // Nothing of a build left beside the folder, and the folder the one start's.
+      expect(readdirSync(dirname(DIST)).filter((name) => name.startsWith(`${basename(DIST)}-`))).toEqual([]);
+      expect(await (await fetch(`http://127.0.0.1:${appPort}/`)).text()).toContain('<html');
+      runs.child.kill('SIGTERM');
+      await runs.gone;
+      expect(statSync(join(DIST, 'index.html')).mtimeMs).toBe(served);
       expect(await portTaken(stationPort)).toBe(false);
       expect(await portTaken(appPort)).toBe(false);
     },

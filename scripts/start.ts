@@ -1,11 +1,16 @@
 // `npm start`: builds the app, then serves it beside the local station
 // service and prints the address once both answer. However it is stopped
 // (Ctrl+C, a signal to npm or to this script, the terminal closing), both
-// servers stop with it.
+// servers stop with it. Its ports are held from the first moment and the
+// build goes to a folder of its own, moved into place only then: a second
+// start at the same instant stops before it builds anything, and never
+// rebuilds the folder a running one serves.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, renameSync, rmSync } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
-import { HOST, portTaken } from './ports.ts';
+import { holdPort, HOST, portTaken } from './ports.ts';
 import { startPlan, type StartPlan } from './startPlan.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -25,9 +30,9 @@ try {
 }
 
 const SERVERS = [
-  { port: plan.stationPort, what: 'the station service' },
-  { port: plan.appPort, what: 'the app' },
-];
+  { name: 'station', port: plan.stationPort, what: 'the station service' },
+  { name: 'app', port: plan.appPort, what: 'the app' },
+] as const;
 
 function takenMessage(port: number, what: string): string {
   return (
@@ -36,10 +41,26 @@ function takenMessage(port: number, what: string): string {
   );
 }
 
-// Checked before the build, so a second start says so at once.
-for (const { port, what } of SERVERS) {
-  if (await portTaken(port)) fail(takenMessage(port, what));
+// Held before the build, one after the other in the same order by every
+// start, so a second start says so at once and the first keeps both.
+const held: { station?: () => Promise<void>; app?: () => Promise<void> } = {};
+for (const { name, port, what } of SERVERS) {
+  const free = await holdPort(port);
+  // The port held before it goes with the process.
+  if (!free) fail(takenMessage(port, what));
+  held[name] = free;
 }
+
+/** Lets a held port go for its server to take. */
+async function release(name: 'station' | 'app'): Promise<void> {
+  const free = held[name];
+  delete held[name];
+  await free?.();
+}
+
+const outDir = isAbsolute(plan.outDir) ? plan.outDir : join(ROOT, plan.outDir);
+/** This start's own build, beside the folder it is moved into. */
+const building = `${outDir}-building-${process.pid}`;
 
 const running: { station?: ChildProcess; app?: PreviewServer } = {};
 let stopping = false;
@@ -48,7 +69,8 @@ async function stop(code: number): Promise<void> {
   if (stopping) return;
   stopping = true;
   clearInterval(parentWatch);
-  const closing: Promise<unknown>[] = [];
+  rmSync(building, { recursive: true, force: true });
+  const closing: Promise<unknown>[] = [release('station'), release('app')];
   if (running.app) closing.push(running.app.close());
   const child = running.station;
   if (child && child.exitCode === null && child.signalCode === null) {
@@ -76,11 +98,22 @@ const parentWatch = setInterval(() => {
 const chosenService = process.env['VITE_WEATHER_BASE_URL'];
 Object.assign(process.env, plan.buildEnv);
 try {
-  await build({ root: ROOT, build: { outDir: plan.outDir, emptyOutDir: true } });
+  await build({ root: ROOT, build: { outDir: building, emptyOutDir: true } });
 } catch (error) {
   console.error(error);
-  fail('the build failed');
+  console.error('npm start: the build failed');
+  await stop(1);
 }
+
+/** The new build takes the place of the folder served before; the old one goes. */
+function moveIntoPlace(): void {
+  const old = `${outDir}-old-${process.pid}`;
+  if (existsSync(outDir)) renameSync(outDir, old);
+  renameSync(building, outDir);
+  rmSync(old, { recursive: true, force: true });
+}
+
+await release('station');
 
 const station = spawn(process.execPath, ['--import', 'tsx', 'station/main.ts', ...plan.stationArgs], {
   cwd: ROOT,
@@ -105,9 +138,11 @@ station.on('exit', (code) => {
 });
 
 try {
+  moveIntoPlace();
+  await release('app');
   running.app = await preview({
     root: ROOT,
-    build: { outDir: plan.outDir },
+    build: { outDir },
     preview: { host: HOST, port: plan.appPort, strictPort: true },
   });
 } catch (error) {
