@@ -42,6 +42,8 @@ export const ENGINE_PACKAGES = {
     binary: () => onPath('WebKitWebDriver'),
     xvfb: () => onPath('Xvfb'),
     windowManager: () => onPath('matchbox-window-manager'),
+    /** Presses the browser's own zoom keys on the virtual screen. */
+    keys: () => onPath('xdotool'),
   },
 } as const;
 
@@ -56,11 +58,12 @@ export const NEEDS: Readonly<Record<EngineName, Needs>> = {
   },
   webkit: {
     // MiniBrowser comes with the WebKitGTK library the driver depends on.
-    packages: ['webkit2gtk-driver', 'xvfb', 'matchbox-window-manager'],
+    packages: ['webkit2gtk-driver', 'xvfb', 'matchbox-window-manager', 'xdotool'],
     missing: () => [
       ...(ENGINE_PACKAGES.webkit.binary() && existsSync(MINIBROWSER) ? [] : ['webkit2gtk-driver']),
       ...(ENGINE_PACKAGES.webkit.xvfb() ? [] : ['xvfb']),
       ...(ENGINE_PACKAGES.webkit.windowManager() ? [] : ['matchbox-window-manager']),
+      ...(ENGINE_PACKAGES.webkit.keys() ? [] : ['xdotool']),
     ],
   },
 };

@@ -1,3 +1,4 @@
+import type { SessionOptions } from './drivers.ts';
 import type { CaseSetup } from './harness.ts';
 import { layoutFaults } from '../layoutFaults.ts';
 import {
@@ -18,6 +19,8 @@ import {
 export interface Case {
   readonly name: string;
   readonly setup?: CaseSetup;
+  /** Runs in a browser session of its own, opened with these options (a text zoom). */
+  readonly session?: SessionOptions;
   readonly run: (t: CaseContext) => Promise<void>;
 }
 
@@ -69,7 +72,10 @@ async function showTab(t: CaseContext, index: number): Promise<void> {
 async function openDetail(t: CaseContext, name: string): Promise<void> {
   await showTab(t, 2);
   await t.until(count('#page-2 .data-tile'), 7);
-  await t.tap(`#page-2 .data-tile[aria-label=${q(name)}]`);
+  // At a large text size the last tiles lie below the window.
+  const tile = `#page-2 .data-tile[aria-label=${q(name)}]`;
+  await t.until(`__t.bringIntoView(${q(tile)})`, true, `the ${name} tile`);
+  await t.tap(tile);
   await t.until(text(`${ROUTE} h1`), name, `the ${name} screen`);
 }
 
@@ -87,11 +93,14 @@ const rowsShown = async (t: CaseContext) => {
 /** Every page and screen with its main content, as a user reaches it. */
 const SCREENS: readonly {
   name: string;
+  /** The screen's own element, that the layout check looks inside. */
+  root: string;
   reach: (t: CaseContext) => Promise<void>;
   check: (t: CaseContext) => Promise<void>;
 }[] = [
   {
     name: 'Now: the station panel',
+    root: '#page-0',
     reach: async () => undefined,
     check: async (t) => {
       for (const metric of ['humidity', 'rainfall', 'wind-speed']) {
@@ -106,6 +115,7 @@ const SCREENS: readonly {
   },
   {
     name: 'Forecast: the hourly list',
+    root: '#page-1',
     reach: (t) => showTab(t, 1),
     check: async (t) => {
       await t.untilValue<number>(count('.forecast-row--hourly'), (rows) => rows > 3, 'hourly rows');
@@ -114,6 +124,7 @@ const SCREENS: readonly {
   },
   {
     name: 'Forecast: the 10-day list',
+    root: '#page-1',
     reach: async (t) => {
       await showTab(t, 1);
       await t.tap('#forecast-tab-1');
@@ -125,6 +136,7 @@ const SCREENS: readonly {
   },
   {
     name: 'Data: the tile grid',
+    root: '#page-2',
     reach: (t) => showTab(t, 2),
     check: async (t) => {
       await t.until(count('#page-2 .data-tile'), 7);
@@ -133,6 +145,7 @@ const SCREENS: readonly {
   },
   {
     name: 'a metric detail: chart and table',
+    root: ROUTE,
     reach: (t) => openDetail(t, 'Temperature'),
     check: async (t) => {
       await chartDrawn(t);
@@ -141,6 +154,7 @@ const SCREENS: readonly {
   },
   {
     name: 'the tide screen: chart and extremes',
+    root: ROUTE,
     reach: (t) => openDetail(t, 'Tide'),
     check: async (t) => {
       await t.until(shown(`${ROUTE} .tide-card`), true);
@@ -155,6 +169,7 @@ const SCREENS: readonly {
   },
   {
     name: 'Settings',
+    root: '#page-3',
     reach: (t) => showTab(t, 3),
     check: async (t) => {
       await t.until(text('#page-3 h1'), 'Settings');

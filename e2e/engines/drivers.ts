@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
@@ -14,8 +14,22 @@ import { ENGINE_PACKAGES, MINIBROWSER, type EngineName } from '../../scripts/eng
 const WIDTH = 390;
 const HEIGHT = 844;
 
+export interface SessionOptions {
+  /**
+   * The engine's text-only zoom, as a phone's font scale or a desktop's
+   * zoom-text-only setting gives it: every font size is scaled, no other
+   * length. Firefox applies it exactly (its system text scale factor);
+   * WebKit in the zoom steps of its browser's own Ctrl + Plus (1.2 each,
+   * so 2 becomes 1.2⁴ = 2.07); Chromium has no text-only zoom outside
+   * Android, so it takes the reader's default font size instead.
+   */
+  readonly textZoom?: number;
+}
+
 export interface EngineSession {
   readonly engine: EngineName;
+  /** The text zoom the session applies (1 without one). */
+  readonly textZoom: number;
   goto(url: string): Promise<void>;
   /** Evaluates a JavaScript expression in the page and returns its JSON value. */
   eval<T>(expression: string): Promise<T>;
@@ -33,18 +47,22 @@ export interface EngineSession {
 /** The island's zone, as the Chromium suite runs in. */
 const browserEnv = (): NodeJS.ProcessEnv => ({ ...process.env, TZ: 'Europe/Dublin', LANG: 'en_IE.UTF-8' });
 
-export async function openSession(engine: EngineName): Promise<EngineSession> {
+export async function openSession(engine: EngineName, options: SessionOptions = {}): Promise<EngineSession> {
   switch (engine) {
     case 'chromium':
-      return openPuppeteer(engine);
+      return openPuppeteer(engine, options);
     case 'firefox':
-      return openPuppeteer(engine);
+      return openPuppeteer(engine, options);
     case 'webkit':
-      return openWebKit();
+      return openWebKit(options);
   }
 }
 
-async function openPuppeteer(engine: 'chromium' | 'firefox'): Promise<EngineSession> {
+/** WebKit's browser zooms in by this factor at each Ctrl + Plus. */
+const WEBKIT_ZOOM_STEP = 1.2;
+
+async function openPuppeteer(engine: 'chromium' | 'firefox', options: SessionOptions): Promise<EngineSession> {
+  const zoom = options.textZoom ?? 1;
   const browser: Browser =
     engine === 'chromium'
       ? await puppeteer.launch({
@@ -61,10 +79,21 @@ async function openPuppeteer(engine: 'chromium' | 'firefox'): Promise<EngineSess
           headless: true,
           env: browserEnv(),
           defaultViewport: null,
-          extraPrefsFirefox: { 'intl.accept_languages': 'en-IE', 'intl.locale.requested': 'en-IE' },
+          extraPrefsFirefox: {
+            'intl.accept_languages': 'en-IE',
+            'intl.locale.requested': 'en-IE',
+            // The system's text scale, applied as a zoom of the text alone.
+            ...(zoom !== 1
+              ? { 'browser.display.os-zoom-behavior': 2, 'ui.textScaleFactor': Math.round(zoom * 100) }
+              : {}),
+          },
         });
   const page: Page = (await browser.pages())[0] ?? (await browser.newPage());
   if (engine === 'firefox') await setFirefoxViewport(page);
+  if (engine === 'chromium' && zoom !== 1) {
+    const cdp = await page.createCDPSession();
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * zoom, fixed: 13 * zoom } });
+  }
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
@@ -74,6 +103,7 @@ async function openPuppeteer(engine: 'chromium' | 'firefox'): Promise<EngineSess
   );
   return {
     engine,
+    textZoom: zoom,
     goto: async (url) => {
       await page.goto(url, { waitUntil: 'load' });
     },
@@ -117,7 +147,8 @@ interface WebDriverAnswer {
   value: unknown;
 }
 
-async function openWebKit(): Promise<EngineSession> {
+async function openWebKit(options: SessionOptions): Promise<EngineSession> {
+  const steps = Math.max(0, Math.round(Math.log(options.textZoom ?? 1) / Math.log(WEBKIT_ZOOM_STEP)));
   const display = await startDisplay();
   const port = await freePort();
   const driver = spawn(
@@ -155,7 +186,10 @@ async function openWebKit(): Promise<EngineSession> {
     const created = (await call('POST', '/session', {
       capabilities: {
         alwaysMatch: {
-          'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--full-screen'] },
+          'webkitgtk:browserOptions': {
+            binary: MINIBROWSER,
+            args: ['--automation', '--full-screen', ...(steps > 0 ? ['--zoom-text-only=true'] : [])],
+          },
         },
       },
     })) as { sessionId: string };
@@ -173,8 +207,20 @@ async function openWebKit(): Promise<EngineSession> {
     await call('POST', s('/url'), { url: 'about:blank' });
     return JSON.stringify(await evaluate('[innerWidth, innerHeight]')) === JSON.stringify([WIDTH, HEIGHT]);
   }, `MiniBrowser full screen at ${WIDTH} x ${HEIGHT}`);
+  // The browser's own zoom keys, pressed on the virtual screen: WebDriver's
+  // keys go to the page, past the browser's shortcuts. The zoom is kept for
+  // every page the session opens.
+  if (steps > 0) {
+    const xdotool = required(ENGINE_PACKAGES.webkit.keys(), 'xdotool');
+    for (let i = 0; i < steps; i += 1) {
+      execFileSync(xdotool, ['key', '--clearmodifiers', 'ctrl+plus'], {
+        env: { ...process.env, DISPLAY: display.name },
+      });
+    }
+  }
   return {
     engine: 'webkit',
+    textZoom: WEBKIT_ZOOM_STEP ** steps,
     goto: async (url) => {
       await call('POST', s('/url'), { url });
     },

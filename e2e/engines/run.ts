@@ -1,6 +1,6 @@
 import { chosenEngines, ensureEngines } from '../../scripts/engines.ts';
 import { CASES, type Case, type CaseContext } from './cases.ts';
-import { openSession, waitUntil, type EngineSession } from './drivers.ts';
+import { openSession, waitUntil, type EngineSession, type SessionOptions } from './drivers.ts';
 import { startHarness, type Harness } from './harness.ts';
 
 // The cross-engine suite: every case in Chromium, WebKit and Firefox, one
@@ -123,39 +123,49 @@ async function main(): Promise<void> {
   const failures: string[] = [];
   const started = Date.now();
   try {
+    // Cases that need a session of their own (a text zoom) run in one opened for them, after the others.
+    const groups = new Map<string, Case[]>();
+    for (const item of cases) {
+      const key = JSON.stringify(item.session ?? {});
+      groups.set(key, [...(groups.get(key) ?? []), item]);
+    }
     for (const engine of engines) {
-      const sessionStart = Date.now();
-      let session: EngineSession;
-      try {
-        session = await openSession(engine);
-      } catch (error) {
-        failures.push(`${engine}: could not start: ${error instanceof Error ? error.message : String(error)}`);
-        console.log(`  ✘ ${engine}: could not start`);
-        continue;
-      }
-      console.log(`${engine} (started in ${((Date.now() - sessionStart) / 1000).toFixed(1)} s)`);
-      try {
-        for (const item of cases) {
-          const caseStart = Date.now();
-          for (let attempt = 0; ; attempt += 1) {
-            try {
-              await runCase(session, harness, item);
-              console.log(
-                `  ✓ ${item.name} (${Date.now() - caseStart} ms)${attempt > 0 ? ' (flaky: passed on retry)' : ''}`,
-              );
-              break;
-            } catch (error) {
-              const message = error instanceof Error ? error.message : String(error);
-              await session.goto('about:blank').catch(() => undefined);
-              if (attempt < RETRIES) continue;
-              failures.push(`${engine} › ${item.name}\n    ${message}`);
-              console.log(`  ✘ ${item.name}\n    ${message}`);
-              break;
+      for (const [key, group] of groups) {
+        const sessionStart = Date.now();
+        const options = JSON.parse(key) as SessionOptions;
+        let session: EngineSession;
+        try {
+          session = await openSession(engine, options);
+        } catch (error) {
+          failures.push(`${engine}: could not start: ${error instanceof Error ? error.message : String(error)}`);
+          console.log(`  ✘ ${engine}: could not start`);
+          continue;
+        }
+        const zoom = session.textZoom === 1 ? '' : `, text zoom ${Math.round(session.textZoom * 100)} %`;
+        console.log(`${engine}${zoom} (started in ${((Date.now() - sessionStart) / 1000).toFixed(1)} s)`);
+        try {
+          for (const item of group) {
+            const caseStart = Date.now();
+            for (let attempt = 0; ; attempt += 1) {
+              try {
+                await runCase(session, harness, item);
+                console.log(
+                  `  ✓ ${item.name} (${Date.now() - caseStart} ms)${attempt > 0 ? ' (flaky: passed on retry)' : ''}`,
+                );
+                break;
+              } catch (error) {
+                const message = error instanceof Error ? error.message : String(error);
+                await session.goto('about:blank').catch(() => undefined);
+                if (attempt < RETRIES) continue;
+                failures.push(`${engine} › ${item.name}\n    ${message}`);
+                console.log(`  ✘ ${item.name}\n    ${message}`);
+                break;
+              }
             }
           }
+        } finally {
+          await session.close();
         }
-      } finally {
-        await session.close();
       }
     }
   } finally {

@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { pagesMoving, whenPagesRest } from '../hooks/motion';
 import { FIT_BOX_STYLE, FIT_LINE_STYLE, fitRange, type Fit } from '../utils/textFit';
-import { fitText, observeBox, onFontsLoaded, onTextScaleChange, textScale } from './textFit';
+import { drawnSize, fitText, observeBox, onFontsLoaded, onTextScaleChange, textScale } from './textFit';
 
 export interface AutoSizeTextProps {
   text: string;
@@ -117,7 +117,7 @@ export function AutoSizeText({
       oneLineFirst: state.oneLineFirst && state.lines > 1,
     });
     if (!next) {
-      el.style.fontSize = `${state.size}px`;
+      el.style.fontSize = drawnSize(state.size);
       return;
     }
     setFit((prev) =>
@@ -215,7 +215,7 @@ export function AutoSizeText({
         aria-hidden={label ? 'true' : undefined}
         style={{
           ...FIT_LINE_STYLE,
-          fontSize: `${size}px`,
+          fontSize: drawnSize(size),
           lineHeight,
           textAlign: align,
           whiteSpace: lines === 1 || (oneLineFirst && !fit?.wrapped) ? 'nowrap' : 'normal',

@@ -10,7 +10,7 @@ import { Deferred, prefetchScreens, type LazyScreen } from './lazyScreen';
 import { PageView, type PageController } from './PageView';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TAB_LABEL_SIZE } from '../utils/textFit';
-import { onFontsLoaded, useTabLabelSizes } from './textFit';
+import { drawnSize, onFontsLoaded, useTabLabelSizes } from './textFit';
 import { TAB_ICON_SIZE, tabBarMarkup } from './tabBarMarkup';
 import { TabHighlight } from './tabHighlight';
 import { TAB_LIST } from './tabList';
@@ -217,7 +217,7 @@ function bottomNavigationBar(
       icon: () => tab.icon(TAB_ICON_SIZE),
       label: labels[index],
       // Always its own measured size: the style sheet's follows the text size before the bar has measured it.
-      labelStyle: { fontSize: `${sizes[index] ?? TAB_LABEL_SIZE}px` },
+      labelStyle: { fontSize: drawnSize(sizes[index] ?? TAB_LABEL_SIZE) },
       button: {
         key: tab.labelKey,
         role: 'tab',

@@ -26,6 +26,43 @@ export function textScale(): number {
   return root > 0 ? root / BASE_TEXT_SIZE : 1;
 }
 
+// A text size setting reaches the page in one of two ways. A larger default
+// font size (a desktop browser's setting) grows the root's size, and with it
+// every rem, but a size set in px is drawn as set. A text zoom (Android's
+// font scale in the WebView, a desktop's zoom-text-only) scales every font
+// size as it is drawn, px sizes too. A fitted text's size is chosen in
+// drawn px, from the room its box has: under a text zoom it must be set at
+// the size divided by the zoom, or the zoom would scale it a second time,
+// past its box.
+
+const ZOOM_PROBE_SIZE = 100;
+let zoomProbe: HTMLElement | undefined;
+let knownZoom: number | undefined;
+
+/** The engine's text zoom: the size a font set in px is drawn at, over the size set (1 without one). */
+function textZoom(): number {
+  if (knownZoom !== undefined) return knownZoom;
+  if (typeof document === 'undefined' || !document.body) return 1;
+  if (!zoomProbe) {
+    const probe = document.createElement('span');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText = `position:absolute;left:0;top:0;visibility:hidden;pointer-events:none;font-size:${ZOOM_PROBE_SIZE}px`;
+    document.body.append(probe);
+    zoomProbe = probe;
+  }
+  const drawn = parseFloat(getComputedStyle(zoomProbe).fontSize);
+  knownZoom = drawn > 0 ? drawn / ZOOM_PROBE_SIZE : 1;
+  // For the sizes the style sheets hold to a share of the width.
+  document.documentElement.style.setProperty('--text-zoom', String(knownZoom));
+  return knownZoom;
+}
+
+/** The CSS value that draws text at `size` px, whatever the engine's text zoom. */
+export function drawnSize(size: number): string {
+  const zoom = textZoom();
+  return `${zoom === 1 ? size : Math.round((size / zoom) * 1000) / 1000}px`;
+}
+
 // ---------------------------------------------------------------- web fonts
 
 type Listener = () => void;
@@ -71,10 +108,14 @@ export function onTextScaleChange(onChange: Listener): () => void {
     document.body.append(probe);
     scaleProbe = probe;
     lastScale = textScale();
+    textZoom();
     observeBox(probe, () => {
       const scale = textScale();
       if (scale === lastScale) return;
       lastScale = scale;
+      // A new zoom comes with a new root size.
+      knownZoom = undefined;
+      textZoom();
       triedFits.clear();
       // Outside the observer's report: what the listeners change must not resize what it watches in it.
       requestAnimationFrame(() => {
@@ -188,7 +229,7 @@ export function fitText(box: HTMLElement, text: HTMLElement, content: string, pa
   const key = `${params.lo} ${params.hi} ${params.maxLines} ${params.lineHeight} ${width}x${height} ${fontOf(text)}\n${content}`;
   const known = triedFits.get(key);
   if (known) {
-    text.style.fontSize = `${known.size}px`;
+    text.style.fontSize = drawnSize(known.size);
     return known;
   }
   let fit: Fit | undefined;
@@ -209,7 +250,7 @@ function tryOn(text: HTMLElement, width: number, height: number, { lo, hi, maxLi
   let overflow: Overflow = 'none';
   let ratio = 1;
   const fits = (size: number): boolean => {
-    text.style.fontSize = `${size}px`;
+    text.style.fontSize = drawnSize(size);
     const w = text.scrollWidth;
     const h = text.scrollHeight;
     // Rounded integers on both sides: allow one pixel of slack for the line count.
@@ -226,7 +267,7 @@ function tryOn(text: HTMLElement, width: number, height: number, { lo, hi, maxLi
     fits(lo);
     return { size: lo, overflow };
   }
-  text.style.fontSize = `${size}px`;
+  text.style.fontSize = drawnSize(size);
   return { size, overflow: 'none' };
 }
 
