@@ -94,3 +94,53 @@ test.describe('layout alike in every engine', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+// The hourly list's times ("10:00 PM", "12:00 AM") on one line on the
+// narrowest phones, in both languages, at the usual text size and at 200 %
+// (the browser's default font size, as the app's rem sizes follow it). An
+// evening start brings the longest times into the first screenful.
+const TIME_WIDTHS = [320, 360] as const;
+const TIME_LANGUAGES = [
+  { name: 'English', prefs: {} },
+  { name: 'Irish', prefs: { language: true } },
+] as const;
+const TIME_SCALES = [1, 2] as const;
+
+for (const width of TIME_WIDTHS) {
+  test.describe(`hourly times at ${width} px`, () => {
+    test.use({ viewport: { width, height: 844 } });
+    for (const language of TIME_LANGUAGES) {
+      for (const scale of TIME_SCALES) {
+        test(`${language.name}, text at ${scale * 100} %: every time on one line, none cut`, async ({
+          page,
+          openApp,
+        }) => {
+          if (scale !== 1) {
+            const cdp = await page.context().newCDPSession(page);
+            await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale, fixed: 13 * scale } });
+          }
+          await openApp({ now: '2025-06-14T20:10:00Z', prefs: language.prefs });
+          await showTab(page, 1);
+          const times = page.locator('#forecast-page-0 .forecast-row__time');
+          await expect(times.nth(5)).toBeVisible();
+          await page.evaluate(() => document.fonts.ready.then(() => undefined));
+          const shown = await times.evaluateAll((cells) =>
+            cells.map((cell) => {
+              const range = document.createRange();
+              range.selectNodeContents(cell);
+              const lines = new Set(
+                [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+              );
+              const box = cell.parentElement?.getBoundingClientRect();
+              const text = range.getBoundingClientRect();
+              const cut = box ? text.right > box.right + 1 || text.left < box.left - 1 : false;
+              return { time: cell.textContent, lines: lines.size, cut };
+            }),
+          );
+          expect(shown.map((cell) => cell.time)).toEqual(expect.arrayContaining(['10:00 PM', '12:00 AM']));
+          expect(shown.filter((cell) => cell.lines !== 1 || cell.cut)).toEqual([]);
+        });
+      }
+    }
+  });
+}
