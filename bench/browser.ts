@@ -23,6 +23,35 @@ const SLOW_4G = {
 } as const;
 export const CPU_SLOWDOWN = 4;
 
+/**
+ * A script that sets the page's clock (Date only: timers, frames and
+ * performance.now run as they are) `offsetMs` ahead of the machine's, put
+ * before any of the page's own, so that the app sees the station's pinned
+ * hour and its sky, whatever the hour the benchmark runs at.
+ */
+export function clockScript(offsetMs: number): string {
+  return `(() => {
+  const Real = Date;
+  const offset = ${Math.round(offsetMs)};
+  function Pinned(...args) {
+    if (!new.target) return new Real(Real.now() + offset).toString();
+    return args.length > 0 ? new Real(...args) : new Real(Real.now() + offset);
+  }
+  Pinned.prototype = Real.prototype;
+  Pinned.now = () => Real.now() + offset;
+  Pinned.parse = Real.parse;
+  Pinned.UTC = Real.UTC;
+  globalThis.Date = Pinned;
+})();`;
+}
+
+let pageClockOffset: number | undefined;
+
+/** Every tab opened from now on sees its clock this far ahead of the machine's. */
+export function pinPageClocks(offsetMs: number): void {
+  pageClockOffset = offsetMs;
+}
+
 export async function launchBrowser(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, args: chromiumArgs(), env: { ...process.env, TZ: 'Europe/Dublin' } });
 }
@@ -56,6 +85,8 @@ export interface TabOptions {
   watch?: readonly string[];
   /** Requests to the station go to this scenario instead of the default one. */
   scenario?: { stationUrl: string; id: string };
+  /** The page's clock this far ahead of the machine's, instead of the pinned one. */
+  clockOffsetMs?: number;
 }
 
 export async function openTab(browser: Browser, options: TabOptions = {}): Promise<Tab> {
@@ -63,6 +94,8 @@ export async function openTab(browser: Browser, options: TabOptions = {}): Promi
   const page = await context.newPage();
   // tsx wraps functions in a naming helper; functions sent to the page need it too.
   await context.addInitScript('globalThis.__name = (f) => f;');
+  const offset = options.clockOffsetMs ?? pageClockOffset;
+  if (offset !== undefined) await context.addInitScript(clockScript(offset));
   if (options.watch) await context.addInitScript(`window.__benchWatch = ${JSON.stringify(options.watch)};`);
   for (const script of options.init ?? []) await context.addInitScript(`(${script.toString()})();`);
   const scenario = options.scenario;

@@ -1,6 +1,9 @@
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
+import puppeteer from 'puppeteer-core';
 import { chromiumArgs } from '../scripts/chromium.ts';
+
+type LighthousePage = NonNullable<Parameters<typeof lighthouse>[3]>;
 
 // Lighthouse in its default configuration: mobile form factor, simulated
 // throttling (150 ms round trip, 1.6 Mbps, 4x CPU). Only the performance
@@ -36,21 +39,27 @@ function lcpSelector(details: unknown): string | undefined {
   return match?.[1];
 }
 
-export async function openLighthouse(chromePath: string): Promise<LighthouseSession> {
+/** `pageScript` runs in each page before its own scripts (the benchmark's pinned clock). */
+export async function openLighthouse(chromePath: string, pageScript?: string): Promise<LighthouseSession> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: [...chromiumArgs(), '--headless=new', '--window-size=412,823'],
     envVars: { ...process.env, TZ: 'Europe/Dublin' },
     logLevel: 'silent',
   });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
   return {
     async run(url: string): Promise<LighthouseRun> {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-      });
+      // A page of its own for each run, with the script put before the page's.
+      const page = await browser.newPage();
+      if (pageScript) await page.evaluateOnNewDocument(pageScript);
+      const result = await lighthouse(
+        url,
+        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        undefined,
+        // Lighthouse drives the page through its own copy of the same library.
+        page as unknown as LighthousePage,
+      ).finally(() => page.close());
       if (!result) throw new Error('Lighthouse returned no result');
       const lhr = result.lhr;
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
@@ -70,9 +79,9 @@ export async function openLighthouse(chromePath: string): Promise<LighthouseSess
         lcpElement: lcpSelector(audits['largest-contentful-paint-element']?.details),
       };
     },
-    close(): Promise<void> {
+    async close(): Promise<void> {
+      await browser.disconnect();
       chrome.kill();
-      return Promise.resolve();
     },
   };
 }

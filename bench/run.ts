@@ -4,6 +4,7 @@
 //
 //   npm run bench                 (about 5 minutes)
 //   npm run bench -- --quick      (fewer runs and a short idle phase, for trying things out)
+//   npm run bench -- --at ISO     (the station's and the pages' clock at another moment than the default)
 //   npm run bench -- --trace      (also saves performance traces of a swipe and a tap in bench/traces/)
 //   npm run bench -- --smooth     (the smoothness lines alone; prints them and writes no results file)
 
@@ -12,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { findChromium } from '../scripts/chromium.ts';
 import { startStation } from '../station/server.ts';
 import { loadFigures, measureStationLoad } from './load.ts';
-import { CPU_SLOWDOWN, heapAfterGc, launchBrowser } from './browser.ts';
+import { clockScript, CPU_SLOWDOWN, heapAfterGc, launchBrowser, pinPageClocks } from './browser.ts';
 import { buildApp, type BuildReport } from './build.ts';
 import { checkFigure, formatTable, numericFigure, summary, type Figure } from './budget.ts';
 import { decodeFigures, measureDecoding } from './decode.ts';
@@ -43,6 +44,10 @@ const RESULTS = process.env['BENCH_RESULTS'] ?? 'bench/results.json';
 const KB = 1024;
 
 interface Options {
+  /** The moment the station's clock and every page's clock stand at when the run begins. */
+  at: string;
+  /** The moment of the one start measured at night. */
+  nightAt: string;
   quick: boolean;
   trace: boolean;
   /** Only the smoothness part: the swipe and the tap of the app and of the plain pager. */
@@ -55,26 +60,74 @@ interface Options {
   rounds: number;
 }
 
+/**
+ * The run's clock, one fixed day and hour whatever the hour it runs at, so
+ * that two runs of the same code measure the same sky and pictures: a June
+ * weekday outside the holiday season, 13:00 on the island, in the day sky.
+ */
+const DEFAULT_AT = '2026-06-05T12:00:00Z';
+/** The start at night comes this long after the run's moment: 01:00 on the island by default. */
+const NIGHT_AFTER_MS = 12 * 3600_000;
+
+/** `--name value` or `--name=value`. */
+function flagValue(argv: readonly string[], name: string): string | undefined {
+  const index = argv.indexOf(name);
+  if (index >= 0) return argv[index + 1];
+  return argv.find((arg) => arg.startsWith(`${name}=`))?.slice(name.length + 1);
+}
+
+function moment(name: string, text: string): string {
+  const ms = Date.parse(text);
+  if (!/^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d)?(\.\d+)?(Z|[+-]\d\d:\d\d)$/.test(text) || !Number.isFinite(ms)) {
+    throw new Error(`${name} takes a moment with its offset, e.g. ${DEFAULT_AT}, not "${text}"`);
+  }
+  return new Date(ms).toISOString();
+}
+
 function parseOptions(argv: readonly string[]): Options {
   const quick = argv.includes('--quick');
   const trace = argv.includes('--trace');
   const smoothOnly = argv.includes('--smooth');
+  const at = moment('--at', flagValue(argv, '--at') ?? DEFAULT_AT);
+  const nightText = flagValue(argv, '--night-at');
+  const nightAt = nightText ? moment('--night-at', nightText) : new Date(Date.parse(at) + NIGHT_AFTER_MS).toISOString();
+  const clocks = { at, nightAt };
   return quick
-    ? { quick, trace, smoothOnly, lighthouseRuns: 1, smoothRuns: 1, startRuns: 3, idleMs: 10_000, rounds: 3 }
-    : { quick, trace, smoothOnly, lighthouseRuns: 3, smoothRuns: 3, startRuns: 7, idleMs: 60_000, rounds: 10 };
+    ? { ...clocks, quick, trace, smoothOnly, lighthouseRuns: 1, smoothRuns: 1, startRuns: 3, idleMs: 10_000, rounds: 3 }
+    : {
+        ...clocks,
+        quick,
+        trace,
+        smoothOnly,
+        lighthouseRuns: 3,
+        smoothRuns: 3,
+        startRuns: 7,
+        idleMs: 60_000,
+        rounds: 10,
+      };
+}
+
+/** A moment as the island's clock shows it. */
+function islandTime(iso: string): string {
+  return new Date(iso).toLocaleTimeString('en-IE', { timeZone: 'Europe/Dublin', hour: '2-digit', minute: '2-digit' });
+}
+
+/** The station scenario of the start at night, with its clock at that moment. */
+const NIGHT_SCENARIO = 'bench-night';
+
+async function setScenarioClock(stationUrl: string, scenario: string, now: string): Promise<void> {
+  const response = await fetch(`${stationUrl}/__control/${scenario}/clock`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/plain' },
+    body: JSON.stringify({ now }),
+  });
+  if (!response.ok) throw new Error(`station clock of ${scenario}: ${response.status}`);
 }
 
 const began = Date.now();
 function log(line: string): void {
   const s = ((Date.now() - began) / 1000).toFixed(0).padStart(4);
   process.stderr.write(`[${s} s] ${line}\n`);
-}
-
-/** The station's clock, pinned for the run at the current minute so the data is fresh and fixed. */
-function pinnedNow(): string {
-  const now = new Date();
-  now.setUTCSeconds(0, 0);
-  return now.toISOString();
 }
 
 const TARGET_NOTES: Record<TargetName, string> = {
@@ -223,7 +276,14 @@ async function smoothOnly(
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   const chromePath = findChromium();
-  if (!chromePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  if (!chromePath) {
+    // `npm run bench` installs it first, as `npm test` does; this is a run of the script alone.
+    process.stderr.write(
+      'No Chromium found: `npx tsx scripts/ensure-chromium.ts` installs it or prints the one command to run (or set CHROMIUM_PATH).\n',
+    );
+    process.exitCode = 2;
+    return;
+  }
   const stationUrl = `http://127.0.0.1:${STATION_PORT}`;
   const appUrl = `http://127.0.0.1:${APP_PORT}/`;
   const baselineUrl = `http://127.0.0.1:${APP_PORT}/baseline/`;
@@ -232,8 +292,12 @@ async function main(): Promise<void> {
 
   log(`building the app into ${OUT_DIR}`);
   const build: BuildReport = await buildApp(OUT_DIR, stationUrl);
-  const now = pinnedNow();
+  const now = options.at;
   const station = await startStation({ development: true, port: STATION_PORT, seed: SEED, now });
+  // The pages' clocks stand where the station's does, and run on from there.
+  const clockOffset = Date.parse(now) - Date.now();
+  const nightOffset = Date.parse(options.nightAt) - Date.now();
+  pinPageClocks(clockOffset);
   const server = await startStaticServer(
     [
       { prefix: '/baseline/', dir: BASELINE_DIR },
@@ -248,7 +312,7 @@ async function main(): Promise<void> {
       await smoothOnly(browser, appUrl, pagerUrl, options);
       return;
     }
-    log(`station ${stationUrl} (seed ${SEED}, clock ${now}), app ${appUrl}`);
+    log(`station ${stationUrl} (seed ${SEED}, clock ${now}, ${islandTime(now)} on the island), app ${appUrl}`);
 
     // A first start without throttling: what the Now page shows, and what it loads.
     const first = (
@@ -271,7 +335,7 @@ async function main(): Promise<void> {
     const basePicture = baseFirst.requests.find((r) => r.url.endsWith('picture.png'))?.transferred;
 
     log(`Lighthouse, ${options.lighthouseRuns} run(s) each, interleaved`);
-    const lighthouse = await openLighthouse(chromePath);
+    const lighthouse = await openLighthouse(chromePath, clockScript(clockOffset));
     const lhApp: LighthouseRun[] = [];
     const lhBase: LighthouseRun[] = [];
     try {
@@ -297,6 +361,23 @@ async function main(): Promise<void> {
     }
 
     const startSteal = stealShare(startTicks, cpuTicks());
+    log(`one more start at night (${options.nightAt}, ${islandTime(options.nightAt)} on the island), beside them`);
+    await setScenarioClock(stationUrl, NIGHT_SCENARIO, options.nightAt);
+    const night = (
+      await loadPage(browser, appUrl, {
+        network: true,
+        cpu: true,
+        waitFor: target,
+        scenario: { stationUrl, id: NIGHT_SCENARIO },
+        clockOffsetMs: nightOffset,
+      })
+    ).load;
+    const nightPictures = weighStart(
+      night,
+      Math.max(night.found[target] ?? Number.NaN, night.loaded),
+      build,
+      appUrl,
+    ).pictures;
     log('a trace of one more start: its long tasks');
     if (options.trace) mkdirSync(TRACE_DIR, { recursive: true });
     const startTrace = await traceStart(
@@ -387,6 +468,22 @@ async function main(): Promise<void> {
         limit: { op: '<=', limit: 1.5, of: 'ratio' },
         note: `median of ${options.startRuns}, ${TARGET_NOTES[target]}`,
       }),
+      numericFigure({
+        id: 'start.night',
+        label: `${target === 'temperature' ? 'Temperature' : 'Text'} on screen, one start at night (vs the day's)`,
+        unit: 'ms',
+        value: night.found[target],
+        baseline: appOnScreen,
+        note: `${islandTime(options.nightAt)} on the island, the station's clock then (a scenario of its own); the ratio is to the day starts' median`,
+      }),
+      checkFigure(
+        'weight.pictures.night',
+        'Pictures loaded on a start at night',
+        `${nightPictures.length}`,
+        '1',
+        nightPictures.length === 1,
+        nightPictures.map((p) => p.path.replace('assets/images/', '')).join(', '),
+      ),
       numericFigure({
         id: 'start.longestTask',
         label: `Start: longest task at ${CPU_SLOWDOWN}x CPU`,
@@ -525,13 +622,20 @@ async function main(): Promise<void> {
       },
       // Of the CPU time the machine wanted, the share its host gave elsewhere (virtual machines).
       cpuSteal: { startTimings: startSteal ?? null, smoothness: smoothSteal ?? null },
-      station: { url: stationUrl, seed: SEED, now },
+      station: { url: stationUrl, seed: SEED, now, nightAt: options.nightAt },
       target: { name: target, description: TARGET_NOTES[target] },
       summary: tally,
       figures,
       details: {
         lighthouse: { app: lhApp, baseline: lhBase },
-        start: { app: appTimes, baseline: baseTimes, appRequests: appStarts[0]?.requests, longTasks: startTrace.tasks },
+        start: {
+          app: appTimes,
+          baseline: baseTimes,
+          night: night.found[target] ?? null,
+          appRequests: appStarts[0]?.requests,
+          nightRequests: night.requests,
+          longTasks: startTrace.tasks,
+        },
         firstStart: first,
         weight,
         firstLoadModules: byModule,
