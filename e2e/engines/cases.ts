@@ -459,10 +459,15 @@ export const CASES: readonly Case[] = [
 
   (() => {
     // From the second answer on, the hourly list starts an hour later: the new answer is told from the old.
+    // Those answers wait for the case's gate: a slide that loses frames to a busy engine may land in one
+    // step, and the answer must not come before the page has been seen in the window.
     let hourlyAnswers = 0;
-    const laterHourly = (served: string) => {
+    let openGate: () => void = () => undefined;
+    let gate = Promise.resolve();
+    const laterHourly = async (served: string) => {
       hourlyAnswers += 1;
       if (hourlyAnswers < 2) return served;
+      await gate;
       const document = JSON.parse(served) as { hourly?: unknown[] };
       document.hourly = document.hourly?.slice(1);
       return JSON.stringify(document);
@@ -473,15 +478,24 @@ export const CASES: readonly Case[] = [
       setup: { documents: { hourly: laterHourly } },
       run: async (t: CaseContext) => {
         hourlyAnswers = 0;
-        await t.open();
-        await showTab(t, 1);
-        const before = await t.untilValue<string | null>(text(firstTime), (value) => Boolean(value), 'hourly rows');
-        // Away on Settings, the Forecast screen is built afresh off screen.
-        await t.eval(`document.querySelector('#page-1 .forecast').setAttribute('data-e2e-old', '')`);
-        await showTab(t, 3);
-        await t.until(count('#page-1 .forecast:not([data-e2e-old])'), 1, 'the Forecast screen built afresh');
-        // Each frame from here on: the Forecast page's position, its hourly rows in the window, the first one's time.
-        await t.eval(`(() => {
+        gate = new Promise<void>((resolve) => (openGate = resolve));
+        try {
+          await keptRows(t);
+        } finally {
+          openGate();
+        }
+      },
+    };
+    async function keptRows(t: CaseContext): Promise<void> {
+      await t.open();
+      await showTab(t, 1);
+      const before = await t.untilValue<string | null>(text(firstTime), (value) => Boolean(value), 'hourly rows');
+      // Away on Settings, the Forecast screen is built afresh off screen.
+      await t.eval(`document.querySelector('#page-1 .forecast').setAttribute('data-e2e-old', '')`);
+      await showTab(t, 3);
+      await t.until(count('#page-1 .forecast:not([data-e2e-old])'), 1, 'the Forecast screen built afresh');
+      // Each frame from here on: the Forecast page's position, its hourly rows in the window, the first one's time.
+      await t.eval(`(() => {
           const frames = (window.__keptFrames = []);
           const pages = document.querySelector('.shell__pages');
           const sample = () => {
@@ -496,21 +510,23 @@ export const CASES: readonly Case[] = [
           };
           requestAnimationFrame(sample);
         })()`);
-        await showTab(t, 1);
-        await t.untilValue<string | null>(
-          text(firstTime),
-          (value) => Boolean(value) && value !== before,
-          'the new answer',
+      await showTab(t, 1);
+      // The page at rest in the window, its new answer held back.
+      await t.until(`window.__keptFrames.some(([pos]) => pos === 1)`, true, 'a frame of the Forecast page at rest');
+      openGate();
+      await t.untilValue<string | null>(
+        text(firstTime),
+        (value) => Boolean(value) && value !== before,
+        'the new answer',
+      );
+      const frames = await t.eval<[number, number, string][]>('window.__keptFrames');
+      const shownBefore = frames.filter(([pos, , first]) => pos < 2 && first === before);
+      const empty = frames.filter(([pos, rows, first]) => pos < 2 && (rows === 0 || (first !== before && !first)));
+      if (shownBefore.length === 0 || empty.length > 0)
+        throw new Error(
+          `the Forecast page in the window without its rows in ${empty.length} of ${frames.length} frame(s)`,
         );
-        const frames = await t.eval<[number, number, string][]>('window.__keptFrames');
-        const shownBefore = frames.filter(([pos, , first]) => pos < 2 && first === before);
-        const empty = frames.filter(([pos, rows, first]) => pos < 2 && (rows === 0 || (first !== before && !first)));
-        if (shownBefore.length === 0 || empty.length > 0)
-          throw new Error(
-            `the Forecast page in the window without its rows in ${empty.length} of ${frames.length} frame(s)`,
-          );
-      },
-    };
+    }
   })(),
 
   {

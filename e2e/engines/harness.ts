@@ -15,8 +15,8 @@ export interface CaseSetup {
   readonly now?: string;
   /** Stored preferences before the app's first start in the case. */
   readonly prefs?: Readonly<Record<string, string | boolean>>;
-  /** Rewrites of documents as the scenario serves them. */
-  readonly documents?: Partial<Readonly<Record<DocName, (served: string) => string>>>;
+  /** Rewrites of documents as the scenario serves them; a rewrite may hold its answer back until the case lets it go. */
+  readonly documents?: Partial<Readonly<Record<DocName, (served: string) => string | Promise<string>>>>;
   /** Lets the app's service worker register, as on a phone (every other case runs without one). */
   readonly serviceWorker?: boolean;
 }
@@ -121,7 +121,8 @@ async function forward(
       headers[name] = value;
   });
   const body = Buffer.from(await answer.arrayBuffer());
-  response.writeHead(answer.status, headers).end(rewrite ? rewrite(body.toString('utf8')) : body);
+  const served = rewrite ? await rewrite(body.toString('utf8')) : body;
+  response.writeHead(answer.status, headers).end(served);
 }
 
 function serveApp(
