@@ -575,14 +575,19 @@ export const CASES: readonly Case[] = [
           'the first worker registered',
         );
         await t.reload();
+        // A reload that left before the worker was active is not run by it
+        // (the browser's rule for a first worker); either way nothing else waits.
         await t.untilValue<WorkerSnapshot>(
           '__t.workers()',
-          (w) =>
-            w.registered && w.controlled && w.active === 'activated' && w.installing === null && w.waiting === null,
-          'the reloaded page run by its first worker, nothing else waiting',
+          (w) => w.registered && w.active === 'activated' && w.installing === null && w.waiting === null,
+          'the first worker active after the reload, nothing else waiting',
         );
         // Read once more after that: whatever the app asked of the browser has been answered.
-        await t.untilValue<WorkerSnapshot>('__t.workers()', (w) => w.controlled, 'the page still run by it');
+        await t.untilValue<WorkerSnapshot>(
+          '__t.workers()',
+          (w) => w.active === 'activated' && w.waiting === null,
+          'still nothing waiting',
+        );
         await t.until(count('.update-notice'), 0, 'no update notice');
       } finally {
         await t.eval('__t.dropWorkers()');

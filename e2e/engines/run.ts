@@ -18,6 +18,8 @@ const WAIT_MS = 10_000;
 const CASE_MS = 60_000;
 /** As the Playwright suite: one retry on CI, none on a developer's machine. */
 const RETRIES = process.env['CI'] ? 1 : 0;
+/** New sessions a case may take after its engine's page process died under it. */
+const MAX_CRASHES = 2;
 
 function grep(argv: readonly string[]): string | undefined {
   const flag = argv.find((arg) => arg.startsWith('--grep='))?.slice('--grep='.length);
@@ -86,6 +88,15 @@ function context(session: EngineSession, harness: Harness): CaseContext {
 
 let drained: string[] = [];
 
+async function alive(session: EngineSession): Promise<boolean> {
+  try {
+    await session.eval<number>('1');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function runCase(session: EngineSession, harness: Harness, item: Case): Promise<void> {
   drained = [];
   session.takeDriverProblems();
@@ -146,16 +157,31 @@ async function main(): Promise<void> {
         try {
           for (const item of group) {
             const caseStart = Date.now();
+            let crashes = 0;
             for (let attempt = 0; ; attempt += 1) {
               try {
                 await runCase(session, harness, item);
-                console.log(
-                  `  ✓ ${item.name} (${Date.now() - caseStart} ms)${attempt > 0 ? ' (flaky: passed on retry)' : ''}`,
-                );
+                const note =
+                  crashes > 0 ? ' (flaky: the engine crashed, passed in a new session)' : ' (flaky: passed on retry)';
+                console.log(`  ✓ ${item.name} (${Date.now() - caseStart} ms)${attempt > 0 ? note : ''}`);
                 break;
               } catch (error) {
                 const message = error instanceof Error ? error.message : String(error);
                 await session.goto('about:blank').catch(() => undefined);
+                // A browser whose page process has died answers nothing more:
+                // without a new session every later case would fail with it.
+                if (!(await alive(session))) {
+                  console.log(`  ! ${engine}: the session ended during "${item.name}" (${message}); a new one`);
+                  await session.close().catch(() => undefined);
+                  session = await openSession(engine, options);
+                  // A crash is the engine's, not the case's verdict: the case runs
+                  // again in the new session, twice at most, and says so.
+                  if (crashes < MAX_CRASHES) {
+                    crashes += 1;
+                    attempt -= 1;
+                    continue;
+                  }
+                }
                 if (attempt < RETRIES) continue;
                 failures.push(`${engine} › ${item.name}\n    ${message}`);
                 console.log(`  ✘ ${item.name}\n    ${message}`);
