@@ -50,9 +50,9 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = resolve(HERE, '..');
 export const DEFAULT_CONFIG_FILE = resolve(HERE, 'station.config.json');
 const MIN_RETENTION_DAYS = 8;
-const DEFAULT_STALE_MINUTES = 30;
-const DEFAULT_HOST = '127.0.0.1';
-const DEFAULT_PORT = 8787;
+export const DEFAULT_STALE_MINUTES = 30;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8787;
 /** The key the shipped configuration gives the virtual station: known to everyone, so never a real station's. */
 export const SHIPPED_KEY = 'dorvane-virtual-station';
 

@@ -24,7 +24,7 @@ const SENSORS = {
  */
 function batteryLow(field: string, value: number): boolean | null {
   const f = field.toLowerCase();
-  if (/^(wh2[456]|wh65|wh32|lowbatt|batt\d+$)/.test(f) || f === 'lowbatt') return value >= 1;
+  if (/^(wh2[456]|wh65|wh32|lowbatt|batt\d+$)/.test(f)) return value >= 1;
   if (/^(pm25|leak|wh57|co2|wh45|lightning)/.test(f)) return value <= 1;
   if (/^(wh40|wh68|soil|tf_)/.test(f)) return value < 1.2;
   if (/^(wh80|wh90)/.test(f)) return value < 2.4;

@@ -6,7 +6,7 @@
  * simulated documents, so the app cannot tell one source from the other.
  */
 import { getPosition } from 'suncalc';
-import type { StationConfig } from './config.js';
+import { DEFAULT_STALE_MINUTES, type StationConfig } from './config.js';
 import { ONE_DECIMAL, latestMetrics, type Reading } from './documents.js';
 import { Raw, fixed, roundTo, serialize, type JsonOut } from './json.js';
 import { compass16, sunTimes, weatherElement } from './model.js';
@@ -177,7 +177,7 @@ export class LiveDocuments {
    * long. "rainfall" is the rain of the day so far, the same total as the day's in
    * averaged-data; "rain_rate" the station's rain rate, mm/h, where it sends one.
    */
-  latest(now: number, weather?: WeatherElement | null, staleMs = 30 * MINUTE): JsonOut | null {
+  latest(now: number, weather?: WeatherElement | null, staleMs = DEFAULT_STALE_MINUTES * MINUTE): JsonOut | null {
     const newest = this.store.newest(now);
     if (!newest) return null;
     const shown: StoredReading = { ...newest, rainfall: this.store.dayRain(stationDay(now)) };

@@ -6,7 +6,7 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { SHIPPED_KEY, type StationConfig } from './config.js';
+import { DEFAULT_HOST, DEFAULT_PORT, DEFAULT_STALE_MINUTES, SHIPPED_KEY, type StationConfig } from './config.js';
 import { Development, DEFAULT_SCENARIO, developmentStart, type ServerPaths } from './development.js';
 import { DOC_NAMES, DOC_PATHS, type DocName } from './documents.js';
 import type { FaultConfig } from './faults.js';
@@ -155,6 +155,8 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
   // simulation stands in wherever the store cannot answer (scenarios, pinned clocks, no key).
   const simulation = new Simulation();
   const live = store && config ? new LiveDocuments({ store, config }) : null;
+  /** How old the newest reading may be and still be the latest. */
+  const staleMs = (config?.staleMinutes ?? DEFAULT_STALE_MINUTES) * MINUTE;
   const station: DocumentSource | null =
     store && config && live && !opts.fixturesDir
       ? new StationSource({
@@ -165,7 +167,7 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
             mode === 'development'
               ? simulation.build(doc, at)
               : { status: 404, text: 'This station has no forecast source\n' },
-          staleMs: config.staleMinutes * MINUTE,
+          staleMs,
         })
       : null;
   // The station's name is the operator's own text: written into the page as text, never as markup.
@@ -205,9 +207,9 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
       mode,
       ready,
       newestReadingAgeSeconds: newest ? Math.round((now - newest.t) / 1000) : null,
-      current: newest !== null && config !== null && now - newest.t <= config.staleMinutes * MINUTE,
+      current: newest !== null && config !== null && now - newest.t <= staleMs,
       store: store ? { readings: store.count(), bytes } : null,
-      ...(store && config ? stationHealth(store, now, config.staleMinutes * MINUTE) : {}),
+      ...(store && config ? stationHealth(store, now, staleMs) : {}),
       busy: intake?.busy ?? false,
       storeProblem: intake?.storeTrouble ?? null,
       uptimeSeconds: Math.round((now - startedAt) / 1000),
@@ -249,11 +251,11 @@ export async function startStation(opts: StationOptions = {}): Promise<StationHa
     socket.on('close', () => sockets.delete(socket));
   });
 
-  const host = opts.host ?? config?.host ?? '127.0.0.1';
+  const host = opts.host ?? config?.host ?? DEFAULT_HOST;
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(opts.port ?? config?.port ?? 8787, host, () => {
+      server.listen(opts.port ?? config?.port ?? DEFAULT_PORT, host, () => {
         server.off('error', reject);
         resolve();
       });

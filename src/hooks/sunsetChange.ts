@@ -1,4 +1,6 @@
 import { useLayoutEffect, useReducer } from 'preact/hooks';
+import { useSettings } from '../provider/settingsContext';
+import { nightGlyphs } from '../utils/sky';
 
 // A new sunset time is stored without a settings notification, which would
 // make every screen fetch again. The skies alone hear of it here, so that a
@@ -24,4 +26,14 @@ export function useSunsetChange(): void {
       listeners.delete(listener);
     };
   }, []);
+}
+
+/**
+ * Whether a glyph drawn now takes its night part: under the sky of this
+ * moment, against the stored sunset, drawn again when the station tells a new one.
+ */
+export function useNightGlyphsNow(): boolean {
+  const settings = useSettings();
+  useSunsetChange();
+  return nightGlyphs(new Date(), settings.getSunsetTime());
 }

@@ -1,7 +1,5 @@
-import { useSunsetChange } from '../../hooks/sunsetChange';
-import { useSettings } from '../../provider/settingsContext';
+import { useNightGlyphsNow } from '../../hooks/sunsetChange';
 import type { JsonValue } from '../../utils/json';
-import { nightGlyphs } from '../../utils/sky';
 import { WeatherGlyph } from '../WeatherGlyph';
 import { conditionLabel, getWeatherIcon, stationConditionCode } from './nowRules';
 import { NOW_ICON } from './nowBoxes';
@@ -10,9 +8,7 @@ import { NOW_ICON } from './nowBoxes';
 export function WeatherIcon({ data }: { data: JsonValue }) {
   // The day or night part follows the sky of the moment the view is built,
   // and of the sunset the station has just told.
-  const settings = useSettings();
-  useSunsetChange();
-  const night = nightGlyphs(new Date(), settings.getSunsetTime());
+  const night = useNightGlyphsNow();
   const label = conditionLabel(stationConditionCode(data));
   return (
     <div class={NOW_ICON}>

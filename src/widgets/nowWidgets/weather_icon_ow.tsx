@@ -1,7 +1,5 @@
-import { useSunsetChange } from '../../hooks/sunsetChange';
-import { useSettings } from '../../provider/settingsContext';
+import { useNightGlyphsNow } from '../../hooks/sunsetChange';
 import { debugLog } from '../../utils/debug';
-import { nightGlyphs } from '../../utils/sky';
 import { WeatherGlyph } from '../WeatherGlyph';
 import { conditionLabel, getNeutralIcon, getWeatherIconOw, owGlyphName } from './nowRules';
 import { NOW_ICON } from './nowBoxes';
@@ -15,9 +13,8 @@ export interface WeatherIconOwProps {
 /** The condition glyph chosen by the group name rather than the condition table. */
 export function WeatherIconOw({ code, group }: WeatherIconOwProps) {
   // By the sky of the moment, as the station's glyph.
-  const settings = useSettings();
-  useSunsetChange();
-  const composed = getWeatherIconOw(code, group, nightGlyphs(new Date(), settings.getSunsetTime()));
+  const night = useNightGlyphsNow();
+  const composed = getWeatherIconOw(code, group, night);
   if (import.meta.env.DEV) debugLog(composed);
   const name = owGlyphName(composed, getNeutralIcon(group));
   return (
