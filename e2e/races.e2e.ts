@@ -31,9 +31,6 @@ async function showTab(page: Page, index: number): Promise<void> {
   await expect.poll(() => page.locator('.shell__pages').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(index);
 }
 
-/** The answer just delivered has been rendered, if it was going to be: the page's queued work has run. */
-const renderSettled = pageSettled;
-
 // --- Documents an old and a new answer carry ---------------------------------
 
 const stamp = (s: number) => `${new Date(s * 1000).toISOString().slice(0, 19)}+0000`;
@@ -127,7 +124,7 @@ async function holdRequest(page: Page, path: string, held: number, bodies: reado
       if (!holding || !ended) throw new Error(`no request for ${path} was held`);
       release();
       await ended;
-      await renderSettled(page);
+      await pageSettled(page);
     },
   };
 }
@@ -259,7 +256,7 @@ test('quick language switches end in the language asked for last, also when olde
   // Every load has answered, the English ones asked for earlier arriving last.
   await expect.poll(() => arrived.length).toBe(5);
   expect(arrived.at(-1)).toBe('en.json');
-  await renderSettled(page);
+  await pageSettled(page);
   await expect(page.locator('#page-3 h1')).toHaveText(t(ga, 'views.settings'));
   await expect(page.locator('.tab-bar__tab--selected .tab-bar__label')).toHaveText(t(ga, 'views.settings'));
   await showTab(page, 0);
@@ -357,7 +354,7 @@ test.describe('leaving a screen while its document is on the way', () => {
       await c.leave(page);
       // The request ends (given up, or answered) for a screen that is gone.
       await answered;
-      await renderSettled(page);
+      await pageSettled(page);
       await expect(tab(page, 0)).toBeVisible();
       await c.back(page);
       expect(errors).toEqual([]);
