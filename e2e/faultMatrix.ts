@@ -13,7 +13,21 @@ export type ScreenName = 'now-station' | 'now-openweather' | 'hourly' | 'daily' 
  * oversized members and arrays) have tests of their own in faults.e2e.ts.
  */
 export type Condition =
-  | Exclude<FaultName, 'none' | 'cacheable' | 'stall' | 'endless' | 'many' | 'long-string' | 'long-text' | 'numbers'>
+  | Exclude<
+      FaultName,
+      | 'none'
+      | 'cacheable'
+      | 'stall'
+      | 'endless'
+      | 'many'
+      | 'long-string'
+      | 'long-text'
+      | 'numbers'
+      | 'deep'
+      | 'wide'
+      | 'set'
+      | 'json'
+    >
   | 'offline';
 
 /**

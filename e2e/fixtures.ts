@@ -30,14 +30,21 @@ export type FaultName =
   | 'long-text'
   | 'numbers'
   | 'null'
-  | 'html';
+  | 'html'
+  | 'deep'
+  | 'wide'
+  | 'set'
+  | 'json';
 
 export const DOC_PATHS: Readonly<Record<DocName, string>> = DOCUMENT_PATHS;
 
 export interface Station {
   readonly id: string;
-  /** `field`: the member a `long-text` fault rewrites. */
-  setFault(doc: DocName, fault: FaultName, arg?: number, field?: string): Promise<void>;
+  /**
+   * `field`: the member a `long-text` or `set` fault rewrites, or that holds the `numbers`;
+   * `value`: the JSON text a `set` fault puts there, or the whole body of a `json` fault.
+   */
+  setFault(doc: DocName, fault: FaultName, arg?: number, field?: string, value?: string): Promise<void>;
   setNow(iso: string | null): Promise<void>;
   requests(): Promise<Record<DocName, number>>;
   /** The document as this scenario serves it now (decoded with JSON.parse). */
@@ -93,7 +100,7 @@ export const test = base.extend<Fixtures>({
     };
     await use({
       id,
-      setFault: (doc, fault, arg, field) => post('fault', { doc, fault, arg, field }),
+      setFault: (doc, fault, arg, field, value) => post('fault', { doc, fault, arg, field, value }),
       setNow: (now) => post('clock', { now }),
       requests: async () => (await (await request.get(control('requests'))).json()) as Record<DocName, number>,
       document: async (doc) => (await (await request.get(`${STATION}/s/${id}${DOC_PATHS[doc]}`)).json()) as unknown,

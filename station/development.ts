@@ -20,6 +20,9 @@ import {
   withLongString,
   withLongText,
   withNumbers,
+  withDeepLists,
+  withValue,
+  withWideObject,
   type FaultConfig,
   type FaultName,
 } from './faults.js';
@@ -77,6 +80,7 @@ export function developmentStart(opts: {
     faults[doc] = { fault: config.fault };
     if (config.arg !== undefined) faults[doc].arg = config.arg;
     if (config.field !== undefined) faults[doc].field = config.field;
+    if (config.value !== undefined) faults[doc].value = config.value;
   }
   return { seed: opts.seed ?? null, now, faults, startedAt: Date.now() };
 }
@@ -242,6 +246,8 @@ export class Development {
         return send(res, 200, JSON_TYPE, 'null', {}, head);
       case 'html':
         return send(res, 200, HTML_TYPE, HTML_PAGE, {}, head);
+      case 'json':
+        return send(res, 200, JSON_TYPE, config.value ?? 'null', {}, head);
       case 'redirect': {
         const hops = redirectHops(config);
         return send(res, 302, TEXT_TYPE, '', { Location: this.redirectTarget(id, doc, 1, hops) }, head);
@@ -300,7 +306,20 @@ export class Development {
             head,
           );
         case 'numbers':
-          return send(res, 200, JSON_TYPE, withNumbers(body, config.arg ?? DEFAULT_LONG_STRING_MB), {}, head);
+          return send(
+            res,
+            200,
+            JSON_TYPE,
+            withNumbers(body, config.arg ?? DEFAULT_LONG_STRING_MB, config.field),
+            {},
+            head,
+          );
+        case 'deep':
+          return send(res, 200, JSON_TYPE, withDeepLists(body, config.arg), {}, head);
+        case 'wide':
+          return send(res, 200, JSON_TYPE, withWideObject(body, config.arg), {}, head);
+        case 'set':
+          return send(res, 200, JSON_TYPE, withValue(body, config.field ?? '', config.value ?? 'null'), {}, head);
         default:
           return send(res, 200, JSON_TYPE, body, {}, head);
       }
@@ -361,11 +380,12 @@ export class Development {
         if (!docs) return sendJson(res, 400, { error: `doc must be one of ${DOC_NAMES.join(', ')} or "all"` });
         if (body.fault === 'none') for (const d of docs) s.faults.delete(d);
         else {
-          const error = checkFault({ fault: body.fault, arg: body.arg, field: body.field });
+          const error = checkFault({ fault: body.fault, arg: body.arg, field: body.field, value: body.value });
           if (error) return sendJson(res, 400, { error });
           const config: FaultConfig = { fault: body.fault as FaultName };
           if (typeof body.arg === 'number') config.arg = body.arg;
           if (typeof body.field === 'string') config.field = body.field;
+          if (typeof body.value === 'string') config.value = body.value;
           for (const d of docs) s.faults.set(d, { ...config });
         }
         break;

@@ -25,7 +25,9 @@ const USAGE = `Usage: tsx station/main.ts [--config FILE] [--store FILE] [--port
   --now ISO       pin the clock at this instant (default: the real clock)
   --fault LIST    faults of the default scenario and of new scenarios:
                   doc=fault[:arg],... with doc one of latest, hourly, forecast,
-                  averaged, tidal, all (long-text: doc=long-text:field[:MB])
+                  averaged, tidal, all (long-text: doc=long-text:field[:MB];
+                  set: doc=set:field=VALUE, json: doc=json=VALUE, VALUE a
+                  percent-encoded JSON text)
   --fixtures DIR  serve the documents from files under DIR instead of generating them
   --config FILE   the station's configuration (default station/station.config.json)
   --store FILE    the store of readings, instead of the configuration's (:memory: for none on disk)

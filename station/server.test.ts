@@ -284,6 +284,52 @@ describe('faults', () => {
     }
   }, 20_000);
 
+  it('numbers with a field, deep, wide: the hostile member beside the document, its own members as served', async () => {
+    const id = fresh();
+    await control(id, 'fault', { doc: 'latest', fault: 'numbers', field: 'status', arg: 0.01 });
+    await setFault(id, 'hourly', 'deep', 1000);
+    await setFault(id, 'forecast', 'wide', 500);
+    const latest = JSON.parse(await (await fetch(docUrl(id, 'latest'))).text());
+    expect(latest.status).toHaveLength(5000);
+    expect(latest.metrics.temperature).toEqual(expect.any(Number));
+    let deep = JSON.parse(await (await fetch(docUrl(id, 'hourly'))).text()).deep;
+    let levels = 0;
+    for (; Array.isArray(deep); levels += 1) deep = deep[0];
+    expect([levels, deep]).toEqual([1000, 0]);
+    const wide = JSON.parse(await (await fetch(docUrl(id, 'forecast'))).text()).wide;
+    expect([Object.keys(wide).length, wide.m0, wide.m499]).toEqual([500, 0, 0]);
+    for (const bad of [
+      { fault: 'deep', arg: 0 },
+      { fault: 'wide', arg: 2.5 },
+      { fault: 'numbers', field: 'a b' },
+    ])
+      expect((await control(id, 'fault', { doc: 'latest', ...bad })).status).toBe(400);
+  }, 20_000);
+
+  it('set and json: a member given a value, or a body given whole; the value must be a short JSON text', async () => {
+    const id = fresh();
+    const digits = '1'.repeat(61);
+    await control(id, 'fault', { doc: 'latest', fault: 'set', field: 'humidity', value: digits });
+    await control(id, 'fault', { doc: 'hourly', fault: 'json', value: '[]' });
+    const latest = await (await fetch(docUrl(id, 'latest'))).text();
+    expect(latest).toContain(`"humidity":${digits}`);
+    expect(JSON.parse(latest).metrics.temperature).toEqual(expect.any(Number));
+    const hourly = await fetch(docUrl(id, 'hourly'));
+    expect([hourly.headers.get('content-type'), await hourly.text()]).toEqual([
+      'application/json; charset=utf-8',
+      '[]',
+    ]);
+    for (const bad of [
+      { fault: 'set', value: '1' },
+      { fault: 'set', field: 'humidity' },
+      { fault: 'set', field: 'humidity', value: '{' },
+      { fault: 'json', value: 'x'.repeat(5000) },
+      { fault: 'json', value: 'true', arg: 1 },
+      { fault: '404', value: 'true' },
+    ])
+      expect((await control(id, 'fault', { doc: 'latest', ...bad })).status).toBe(400);
+  }, 20_000);
+
   it('null and html: status 200 with the JSON value null, or with a web page', async () => {
     const id = fresh();
     await setFault(id, 'latest', 'null');
@@ -499,7 +545,12 @@ describe('scenarios', () => {
       averaged: { fault: 'long-text', field: 'd' },
       tidal: { fault: 'numbers', arg: 16 },
     });
+    expect(parseFaultFlag('latest=set:status=%22nointernet%22,hourly=json=%5B%5D')).toEqual({
+      latest: { fault: 'set', field: 'status', value: '"nointernet"' },
+      hourly: { fault: 'json', value: '[]' },
+    });
     expect(() => parseFaultFlag('latest=long-text:4')).toThrow(/needs a field/);
+    expect(() => parseFaultFlag('latest=json=%E0')).toThrow(/percent-encoded/);
     expect(Object.keys(parseFaultFlag('all=500'))).toEqual([...DOC_NAMES]);
     expect(() => parseFaultFlag('latest=explode')).toThrow(/unknown fault/);
     expect(() => parseFaultFlag('moon=500')).toThrow(/unknown document/);
