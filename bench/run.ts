@@ -7,6 +7,7 @@
 //   npm run bench -- --at ISO     (the station's and the pages' clock at another moment than the default)
 //   npm run bench -- --trace      (also saves performance traces of a swipe and a tap in bench/traces/)
 //   npm run bench -- --smooth     (the smoothness lines alone; prints them and writes no results file)
+//   npm run bench -- --hostile    (the hostile-answer lines alone; prints them and writes no results file)
 
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -18,6 +19,7 @@ import { buildApp, type BuildReport } from './build.ts';
 import { checkFigure, formatTable, numericFigure, summary, type Figure } from './budget.ts';
 import { decodeFigures, measureDecoding } from './decode.ts';
 import { measureFetches, measureIdle, type FetchCount } from './fetches.ts';
+import { hostileFigures, measureHostile } from './hostile.ts';
 import { openLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { measureMemory } from './memory.ts';
 import type { TargetName } from './probe.ts';
@@ -52,6 +54,8 @@ interface Options {
   trace: boolean;
   /** Only the smoothness part: the swipe and the tap of the app and of the plain pager. */
   smoothOnly: boolean;
+  /** Only the hostile answers. */
+  hostileOnly: boolean;
   lighthouseRuns: number;
   /** Swipe-and-tap runs of the app and of the plain pager, interleaved. */
   smoothRuns: number;
@@ -88,17 +92,30 @@ function parseOptions(argv: readonly string[]): Options {
   const quick = argv.includes('--quick');
   const trace = argv.includes('--trace');
   const smoothOnly = argv.includes('--smooth');
+  const hostileOnly = argv.includes('--hostile');
   const at = moment('--at', flagValue(argv, '--at') ?? DEFAULT_AT);
   const nightText = flagValue(argv, '--night-at');
   const nightAt = nightText ? moment('--night-at', nightText) : new Date(Date.parse(at) + NIGHT_AFTER_MS).toISOString();
   const clocks = { at, nightAt };
   return quick
-    ? { ...clocks, quick, trace, smoothOnly, lighthouseRuns: 1, smoothRuns: 1, startRuns: 3, idleMs: 10_000, rounds: 3 }
+    ? {
+        ...clocks,
+        quick,
+        trace,
+        smoothOnly,
+        hostileOnly,
+        lighthouseRuns: 1,
+        smoothRuns: 1,
+        startRuns: 3,
+        idleMs: 10_000,
+        rounds: 3,
+      }
     : {
         ...clocks,
         quick,
         trace,
         smoothOnly,
+        hostileOnly,
         lighthouseRuns: 3,
         smoothRuns: 3,
         startRuns: 7,
@@ -312,6 +329,14 @@ async function main(): Promise<void> {
       await smoothOnly(browser, appUrl, pagerUrl, options);
       return;
     }
+    if (options.hostileOnly) {
+      log('hostile answers, each beside the plain document, 1x CPU');
+      const hostile = hostileFigures(await measureHostile(browser, appUrl, stationUrl));
+      process.stdout.write(`\n${formatTable(hostile)}\n\n`);
+      for (const f of hostile) if (f.note) process.stdout.write(`  ${f.label}: ${f.note}\n`);
+      process.exitCode = summary(hostile).failed > 0 ? 1 : 0;
+      return;
+    }
     log(`station ${stationUrl} (seed ${SEED}, clock ${now}, ${islandTime(now)} on the island), app ${appUrl}`);
 
     // A first start without throttling: what the Now page shows, and what it loads.
@@ -397,6 +422,8 @@ async function main(): Promise<void> {
     const idle = await idlePromise;
     log("decoding each document at the station's huge size, beside JSON.parse");
     const decoding = measureDecoding({ seed: SEED, now, runs: options.quick ? 3 : 7 });
+    log('hostile answers, each beside the plain document, 1x CPU');
+    const hostile = await measureHostile(browser, appUrl, stationUrl);
     log(`the station service under load: ${options.quick ? 10 : 60} s of uploads and reads`);
     const load = await measureStationLoad(options.quick ? 10 : 60);
     const baseHeap = await (async () => {
@@ -598,6 +625,7 @@ async function main(): Promise<void> {
         note: `${memory.detailScreens} detail screens per round`,
       }),
       ...decodeFigures(decoding),
+      ...hostileFigures(hostile),
       ...loadFigures(load),
     ];
 
@@ -643,6 +671,7 @@ async function main(): Promise<void> {
         fetches: { ...fetches, idle },
         memory,
         decoding,
+        hostile,
         stationLoad: {
           seconds: load.seconds,
           uploads: { ...load.uploads, latencies: undefined },

@@ -1,0 +1,422 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { openTab, type Tab } from './browser.ts';
+import { numericFigure, checkFigure, type Figure } from './budget.ts';
+import { DEFAULT_SCENARIO } from '../station/development.ts';
+import { longStartTasks, pageThread, type StartTask, type TraceEvent } from './startTasks.ts';
+
+// What a hostile weather service costs the page: for each answer that has
+// held the page before (a body that never ends at start-up, a huge member
+// nobody reads, an object of a million members, nesting a million deep, a
+// tide export of 200 000 items), one start of the app at 1x CPU against a
+// station scenario serving it, under a Chromium trace, until the screen it
+// reaches shows what it should and its main thread has stood idle. The
+// figure is the longest task of the page's main thread in CPU time, which
+// the machine's other load cannot stretch, beside the same start against
+// the plain document in the same run; and whether the page lived, and how
+// large its renderer process grew.
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'];
+
+/** No case may hold the page's thread longer than this, in CPU time at 1x. */
+const HOSTILE_TASK_LIMIT_MS = 100;
+/** A renderer process past this has buffered or built what it should have refused. */
+const HOSTILE_PROCESS_LIMIT_BYTES = 400 * 1024 * 1024;
+const STATE_TIMEOUT_MS = 40_000;
+
+const NOINTERNET = 'No internet connection';
+
+/** Where a case ends: a screen reached by taps, and what stands on it then. */
+type Screen = 'now' | 'now-openweather' | 'hourly' | 'daily' | 'tide-chart';
+
+interface HostileCase {
+  id: string;
+  /** The served body, as the table names it. */
+  label: string;
+  doc: 'latest' | 'hourly' | 'forecast' | 'averaged' | 'tidal';
+  fault: { fault: string; arg?: number; field?: string; value?: string };
+  screen: Screen;
+  /** What the screen shows for it. */
+  state: 'readings' | 'no network' | 'rows' | 'chart';
+}
+
+const HOSTILE_CASES: readonly HostileCase[] = [
+  {
+    id: 'endless',
+    label: 'a Now document that never ends, at start-up',
+    doc: 'latest',
+    fault: { fault: 'endless' },
+    screen: 'now',
+    state: 'no network',
+  },
+  {
+    id: 'status-now',
+    label: '15 MB "status": [0, …] beside the reading (station panel)',
+    doc: 'latest',
+    fault: { fault: 'numbers', field: 'status', arg: 15 },
+    screen: 'now',
+    state: 'readings',
+  },
+  {
+    id: 'status-openweather',
+    label: '15 MB "status": [0, …] beside the conditions (Open Weather panel)',
+    doc: 'hourly',
+    fault: { fault: 'numbers', field: 'status', arg: 15 },
+    screen: 'now-openweather',
+    state: 'readings',
+  },
+  {
+    id: 'status-hourly',
+    label: '15 MB "status": [0, …] beside the hours (hourly list)',
+    doc: 'hourly',
+    fault: { fault: 'numbers', field: 'status', arg: 15 },
+    screen: 'hourly',
+    state: 'rows',
+  },
+  {
+    id: 'status-daily',
+    label: '15 MB "status": [0, …] beside the days (10-day list)',
+    doc: 'forecast',
+    fault: { fault: 'numbers', field: 'status', arg: 15 },
+    screen: 'daily',
+    state: 'rows',
+  },
+  {
+    id: 'wide',
+    label: 'an object of 1 000 000 members beside the reading',
+    doc: 'latest',
+    fault: { fault: 'wide', arg: 1_000_000 },
+    screen: 'now',
+    state: 'readings',
+  },
+  {
+    id: 'deep',
+    label: 'lists nested 1 000 000 deep beside the reading',
+    doc: 'latest',
+    fault: { fault: 'deep', arg: 1_000_000 },
+    screen: 'now',
+    state: 'readings',
+  },
+  {
+    id: 'tide',
+    label: 'a tide export of 200 000 items (its chart)',
+    doc: 'tidal',
+    fault: { fault: 'many', arg: 200_000 },
+    screen: 'tide-chart',
+    state: 'chart',
+  },
+];
+
+interface HostileRun {
+  /** Longest main-thread task in CPU time, ms; undefined when the page died or never showed the state. */
+  longest: number | undefined;
+  /** The screen showed the state the case expects. */
+  shown: boolean;
+  crashed: boolean;
+  /** Largest resident size of a renderer process during the run, bytes; undefined where it cannot be read. */
+  peakRenderer: number | undefined;
+  /** Tasks over 50 ms, with their parts. */
+  longTasks: StartTask[];
+}
+
+export interface HostileTiming {
+  id: string;
+  label: string;
+  app: HostileRun;
+  /** The same start and screen against the plain document. */
+  plain: HostileRun;
+}
+
+/** Process ids under this one (the browser and everything it started), from /proc. */
+function descendants(root: number): number[] {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // The parent's id is the second field after the command's closing bracket.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      parents.set(Number(name), Number(fields[1]));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  const out: number[] = [];
+  for (const [pid] of parents) {
+    for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) {
+      if (p === root) {
+        out.push(pid);
+        break;
+      }
+    }
+  }
+  return out;
+}
+
+/** The largest resident size among this run's renderer processes, bytes; undefined without /proc. */
+function largestRenderer(): number | undefined {
+  try {
+    let largest = 0;
+    for (const pid of descendants(process.pid)) {
+      try {
+        if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+        const rss = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+        if (rss) largest = Math.max(largest, Number(rss[1]) * 1024);
+      } catch {
+        // The process ended meanwhile.
+      }
+    }
+    return largest;
+  } catch {
+    return undefined;
+  }
+}
+
+async function setFault(stationUrl: string, scenario: string, body: object): Promise<void> {
+  const response = await fetch(`${stationUrl}/__control/${scenario}/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/plain' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`station fault of ${scenario}: ${response.status} ${await response.text()}`);
+}
+
+/**
+ * Asks the page through the protocol in its own world: Playwright's own
+ * waiting and locators would compile their helper script in the page, a
+ * long task of its own in the trace.
+ */
+async function inPage<T>(tab: Tab, expression: string): Promise<T> {
+  const answer = await tab.cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+    timeout: STATE_TIMEOUT_MS + 5000,
+  });
+  return answer.result.value as T;
+}
+
+/** Resolves true once an element of `selector` whose text matches `pattern` is on the page, false after the time-out. */
+function untilShown(tab: Tab, selector: string, pattern = '\\S'): Promise<boolean> {
+  return inPage<boolean>(
+    tab,
+    `new Promise((resolve) => {
+      const began = performance.now();
+      const re = new RegExp(${JSON.stringify(pattern)});
+      const look = () => {
+        const hit = [...document.querySelectorAll(${JSON.stringify(selector)})].some((el) => re.test(el.textContent ?? ''));
+        if (hit) resolve(true);
+        else if (performance.now() - began > ${STATE_TIMEOUT_MS}) resolve(false);
+        else requestAnimationFrame(look);
+      };
+      look();
+    })`,
+  );
+}
+
+/** A tap at the middle of the first element of `selector` whose text matches `pattern`, once it is there. */
+async function tapOn(tab: Tab, page: Page, selector: string, pattern = '\\S'): Promise<boolean> {
+  if (!(await untilShown(tab, selector, pattern))) return false;
+  const point = await inPage<[number, number] | null>(
+    tab,
+    `(() => {
+      const re = new RegExp(${JSON.stringify(pattern)});
+      const el = [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => re.test(e.textContent ?? '') || re.test(e.getAttribute('aria-label') ?? ''));
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return [r.x + r.width / 2, r.y + r.height / 2];
+    })()`,
+  );
+  if (!point) return false;
+  await page.touchscreen.tap(point[0], point[1]);
+  return true;
+}
+
+/** Until the pages stand still on page `index` of the shell. */
+function untilOnPage(tab: Tab, index: number): Promise<boolean> {
+  return inPage<boolean>(
+    tab,
+    `new Promise((resolve) => {
+      const began = performance.now();
+      let still = 0;
+      const look = () => {
+        const pages = document.querySelector('.shell__pages');
+        const at = pages ? pages.scrollLeft / pages.clientWidth : -1;
+        still = Math.abs(at - ${index}) < 0.01 ? still + 1 : 0;
+        if (still >= 3) resolve(true);
+        else if (performance.now() - began > ${STATE_TIMEOUT_MS}) resolve(false);
+        else requestAnimationFrame(look);
+      };
+      look();
+    })`,
+  );
+}
+
+/** Reaches the case's screen and waits for its state. */
+async function reach(tab: Tab, page: Page, c: HostileCase): Promise<boolean> {
+  const temperature = '\\d\\s*\\u02DA';
+  switch (c.screen) {
+    case 'now':
+      return c.state === 'no network'
+        ? untilShown(tab, '#page-0 .now-message', NOINTERNET)
+        : untilShown(tab, '#app [data-source="station"] .now-temperature', temperature);
+    case 'now-openweather':
+      return untilShown(tab, '#app [data-source="openweather"] .now-temperature', temperature);
+    case 'hourly':
+    case 'daily': {
+      if (!(await tapOn(tab, page, '#tab-1'))) return false;
+      if (!(await untilOnPage(tab, 1))) return false;
+      if (c.screen === 'daily' && !(await tapOn(tab, page, '#forecast-tab-1'))) return false;
+      return untilShown(tab, `#forecast-page-${c.screen === 'daily' ? 1 : 0} .forecast-row`);
+    }
+    case 'tide-chart': {
+      if (!(await tapOn(tab, page, '#tab-2'))) return false;
+      if (!(await untilOnPage(tab, 2))) return false;
+      if (!(await tapOn(tab, page, '#page-2 .data-tile', 'Tide'))) return false;
+      if (!(await tapOn(tab, page, '.navigator__route button', 'Chart'))) return false;
+      return untilShown(tab, '.navigator__route .tide-card canvas', '');
+    }
+  }
+}
+
+/** Until the main thread has had five idle periods in a row with nearly a whole frame's time free. */
+function untilIdle(tab: Tab): Promise<unknown> {
+  return inPage(
+    tab,
+    `new Promise((resolve) => {
+      let calm = 0;
+      const look = (deadline) => {
+        calm = deadline.timeRemaining() > 40 ? calm + 1 : 0;
+        if (calm >= 5) resolve(true);
+        else requestIdleCallback(look, { timeout: 1000 });
+      };
+      requestIdleCallback(look, { timeout: 1000 });
+    })`,
+  );
+}
+
+async function runOnce(browser: Browser, appUrl: string, c: HostileCase): Promise<HostileRun> {
+  const tab = await openTab(browser);
+  const { page } = tab;
+  if (c.screen === 'now-openweather') {
+    await tab.context.addInitScript(() => localStorage.setItem('CapacitorStorage.forecastPreference', '"w"'));
+  }
+  let crashed = false;
+  page.on('crash', () => {
+    crashed = true;
+  });
+  let peak = largestRenderer();
+  const sampler = setInterval(() => {
+    const now = largestRenderer();
+    if (now !== undefined) peak = Math.max(peak ?? 0, now);
+  }, 200);
+  try {
+    await browser.startTracing(page, { categories: CATEGORIES });
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    const dead = new Promise<false>((resolve) => page.on('crash', () => resolve(false)));
+    let shown = await Promise.race([reach(tab, page, c), dead]).catch(() => false);
+    if (shown && !crashed) await Promise.race([untilIdle(tab), dead]).catch(() => undefined);
+    shown = shown && !crashed;
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    const events = trace.traceEvents;
+    const thread = pageThread(events, appUrl);
+    let longest = 0;
+    for (const e of events)
+      if (e.ph === 'X' && e.name === 'RunTask' && `${e.pid}:${e.tid}` === thread)
+        longest = Math.max(longest, (e.tdur ?? e.dur ?? 0) / 1000);
+    return {
+      longest: shown ? longest : undefined,
+      shown,
+      crashed,
+      peakRenderer: peak,
+      longTasks: longStartTasks(events, appUrl),
+    };
+  } finally {
+    clearInterval(sampler);
+    await tab.close().catch(() => undefined);
+  }
+}
+
+/**
+ * Each case, then the same start against the plain document. The fault is
+ * the station's default scenario's, for the time of the case: the page then
+ * reaches the service directly, with nothing in between that could buffer
+ * or pace the body differently.
+ */
+export async function measureHostile(browser: Browser, appUrl: string, stationUrl: string): Promise<HostileTiming[]> {
+  const timings: HostileTiming[] = [];
+  for (const c of HOSTILE_CASES) {
+    await setFault(stationUrl, DEFAULT_SCENARIO, { doc: c.doc, ...c.fault });
+    let app: HostileRun;
+    try {
+      app = await runOnce(browser, appUrl, c);
+    } finally {
+      await setFault(stationUrl, DEFAULT_SCENARIO, { doc: c.doc, fault: 'none' });
+    }
+    // The plain document of the same screen: what the start costs anyway.
+    const plain = await runOnce(browser, appUrl, { ...c, state: c.state === 'no network' ? 'readings' : c.state });
+    timings.push({ id: c.id, label: c.label, app, plain });
+  }
+  return timings;
+}
+
+const MB = 1024 * 1024;
+
+function megabytes(bytes: number | undefined): string {
+  return bytes === undefined ? 'unknown' : `${(bytes / MB).toFixed(0)} MB`;
+}
+
+/** The budget lines: per case its longest task; over all cases, the pages alive in their states and the largest process. */
+export function hostileFigures(timings: readonly HostileTiming[]): Figure[] {
+  const figures: Figure[] = timings.map((t) => {
+    const parts = t.app.longTasks
+      .map((task) => `${task.cpuMs.toFixed(0)} ms: ${task.parts.map((p) => p.what).join(', ')}`)
+      .join('; ');
+    const what = t.app.crashed ? 'the page crashed' : t.app.shown ? undefined : 'the screen never showed its state';
+    return numericFigure({
+      id: `hostile.${t.id}.longestTask`,
+      label: `Hostile: ${t.label}: longest main-thread task, 1x CPU`,
+      unit: 'ms',
+      value: t.app.longest,
+      baseline: t.plain.longest,
+      limit: { op: '<=', limit: HOSTILE_TASK_LIMIT_MS },
+      note: [
+        what,
+        `renderer process at most ${megabytes(t.app.peakRenderer)} (plain: ${megabytes(t.plain.peakRenderer)})`,
+        parts ? `tasks over 50 ms: ${parts}` : undefined,
+      ]
+        .filter(Boolean)
+        .join('; '),
+    });
+  });
+  const alive = timings.filter((t) => t.app.shown && !t.app.crashed);
+  figures.push(
+    checkFigure(
+      'hostile.shown',
+      'Hostile: pages alive and showing their state',
+      `${alive.length} of ${timings.length}`,
+      `${timings.length} of ${timings.length}`,
+      alive.length === timings.length,
+      timings
+        .filter((t) => !alive.includes(t))
+        .map((t) => `${t.id}: ${t.app.crashed ? 'crashed' : 'state not shown'}`)
+        .join(', ') || undefined,
+    ),
+  );
+  const peaks = timings.map((t) => t.app.peakRenderer);
+  const largest = peaks.some((p) => p === undefined) ? undefined : Math.max(...(peaks as number[]));
+  const worst = timings.find((t) => t.app.peakRenderer === largest);
+  const plainLargest = Math.max(...timings.map((t) => t.plain.peakRenderer ?? 0));
+  figures.push(
+    numericFigure({
+      id: 'hostile.process',
+      label: 'Hostile: largest renderer process',
+      unit: 'bytes',
+      value: largest,
+      baseline: plainLargest || undefined,
+      limit: { op: '<=', limit: HOSTILE_PROCESS_LIMIT_BYTES },
+      note: worst ? `resident size, sampled every 200 ms; largest in "${worst.id}"` : undefined,
+    }),
+  );
+  return figures;
+}
