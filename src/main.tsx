@@ -85,7 +85,7 @@ export function MyApp({ shell: Shell }: { shell: ComponentType }) {
 
   useEffect(() => {
     const onLocaleChanged = () => {
-      debugLog(`Language has been changed to: ${translate.currentLanguage}`);
+      debugLog(() => [`Language has been changed to: ${translate.currentLanguage}`]);
       document.documentElement.lang = translate.currentLanguage;
       textsLoaded(0);
     };
@@ -163,7 +163,7 @@ export async function main(): Promise<void> {
       root,
     );
   } catch (error) {
-    debugLog('start-up failed', error instanceof Error ? error.message : String(error));
+    debugLog(() => ['start-up failed', error instanceof Error ? error.message : String(error)]);
     render(<StartupError />, root);
   }
   removeBootShell();

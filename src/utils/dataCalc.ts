@@ -80,7 +80,7 @@ export class DataCalc {
   /** The highest value of the metric; undefined when no reading has one. */
   static calculateHighestMetric(metricIndex: number, readings: readonly JsonValue[]): number | undefined {
     const value = highestBy(readings, metricField(metricIndex))?.value;
-    debugLog(String(value));
+    debugLog(() => [String(value)]);
     return value;
   }
 

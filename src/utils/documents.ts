@@ -1,5 +1,4 @@
-import { asArray, isNoNetwork, member, type JsonValue } from './json.ts';
-import { fitsLength } from './shownText.ts';
+import { asArray, isNoNetwork, isObject, member, type JsonValue } from './json.ts';
 
 // The weather service's five documents: where each lives under the
 // service's base address, and a reader for each that picks out the parts
@@ -24,16 +23,24 @@ export const DOCUMENT_NAMES = Object.keys(DOCUMENT_PATHS) as readonly DocumentNa
 // prettier-ignore
 export const COMPASS_POINTS = ['N', 'NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW'] as const;
 
-/** The longest name of a compass point ("NNE"). */
-const COMPASS_POINT_MAX = 3;
-
 /**
  * A compass-point text as sent ("wind_compass_16"), or undefined for
- * anything else: a value that is no text, or a text longer than any point's
- * name, which is then no compass point (and never measured or laid out).
+ * anything else: a value that is no text, or a text that is not the name of
+ * one of the sixteen points (compared as written, so no text of any length
+ * is walked or laid out).
  */
 export function compassPoint(value: JsonValue | undefined): string | undefined {
-  return typeof value === 'string' && fitsLength(value, COMPASS_POINT_MAX) ? value : undefined;
+  return typeof value === 'string' && (COMPASS_POINTS as readonly string[]).includes(value) ? value : undefined;
+}
+
+/**
+ * Whether a decoded JSON answer can be no document at all: a list, true,
+ * false or a number where the service sends an object, which brings nothing
+ * to read, as JSON null does. A text is a body of another kind (an empty
+ * body, a web page), which each view tells apart on its own.
+ */
+export function isNoDocument(answer: JsonValue): boolean {
+  return typeof answer !== 'string' && !isObject(answer);
 }
 
 /** /latest-weather.json: the station's newest reading, its condition and the day's sun times. */

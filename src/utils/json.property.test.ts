@@ -12,7 +12,7 @@ import {
   toJsonText,
 } from '../../test/fuzz/documents';
 import { FORBIDDEN, fuzzParameters, PROPERTY_TIMEOUT } from '../../test/fuzz/screen';
-import { decodeJson, isNoNetwork, jsonText, JsonNumber, member, type JsonValue } from './json';
+import { decodeJson, isNoNetwork, isObject, jsonText, JsonNumber, member, type JsonValue } from './json';
 import { fixedForm, plainForm } from './numberForms';
 
 vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
@@ -84,7 +84,7 @@ describe('decoding service documents', () => {
     );
   });
 
-  it('tells the no-network answer by its "status" text alone, whatever else a tree holds', () => {
+  it('tells the no-network answer by its one shape alone: "status" the text "nointernet", and no other member', () => {
     fc.assert(
       fc.property(
         tree,
@@ -98,8 +98,9 @@ describe('decoding service documents', () => {
             value instanceof JsonNumber
               ? value
               : { ...value, status };
-          const expected = member(holder, 'status');
-          expect(isNoNetwork(holder)).toBe(expected !== undefined && jsonText(expected) === 'nointernet');
+          expect(isNoNetwork(holder)).toBe(
+            member(holder, 'status') === 'nointernet' && isObject(holder) && Object.keys(holder).length === 1,
+          );
           expect(hasForbidden(jsonText(holder)) && !hasForbidden(toJsonText(holder))).toBe(false);
         },
       ),

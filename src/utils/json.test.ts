@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { asJsonNumber, at, decodeJson, JsonNumber, jsonText, member, numberSource, type JsonValue } from './json';
+import {
+  asJsonNumber,
+  asNumber,
+  at,
+  decodeJson,
+  isNoNetwork,
+  JsonNumber,
+  jsonText,
+  member,
+  NO_NETWORK,
+  numberSource,
+  type JsonValue,
+} from './json';
 
 // The decoder against the texts a broken or hostile service can send.
 
@@ -102,6 +114,58 @@ describe('decodeJson', () => {
   it('takes a very long text whole', () => {
     const long = 'x'.repeat(10_000_000);
     expect(member(decodeJson(`{"a":"${long}","b":1}`), 'a')).toBe(long);
+  });
+});
+
+describe('numbers that can be readings', () => {
+  // The longest shortest text of a double is 24 characters: anything longer is no reading.
+  it.each([
+    {
+      name: 'the longest shortest form of a double',
+      source: '-2.2250738585072014e-308',
+      value: -2.2250738585072014e-308,
+    },
+    { name: 'a reading with four decimals', source: '-1234.5678', value: -1234.5678 },
+    { name: 'trailing zeros up to 24 characters', source: `78.${'0'.repeat(21)}`, value: 78 },
+    { name: 'one zero more', source: `78.${'0'.repeat(22)}`, value: undefined },
+    { name: 'a humidity of 61 digits', source: '7'.repeat(61), value: undefined },
+    { name: 'a tiny fraction written out', source: `0.${'0'.repeat(60)}1`, value: undefined },
+    { name: 'a number beyond the double range', source: '1e400', value: undefined, text: '1e400' },
+  ])('$name', ({ source, value, text }) => {
+    const decoded = member(decodeJson(`{"n":${source}}`), 'n');
+    const readable = value !== undefined;
+    expect([asNumber(decoded), asJsonNumber(decoded)?.source, numberSource(decoded)]).toEqual([
+      value,
+      readable ? source : undefined,
+      readable ? source : text,
+    ]);
+  });
+});
+
+describe('the no-network answer', () => {
+  it.each([
+    { name: "the fetch routine's own answer", answer: NO_NETWORK, is: true },
+    { name: 'the same shape as decoded', answer: decodeJson('{"status":"nointernet"}'), is: true },
+    { name: 'beside a reading', answer: decodeJson('{"status":"nointernet","metrics":{"humidity":78}}'), is: false },
+    { name: 'another status', answer: decodeJson('{"status":"NOINTERNET"}'), is: false },
+    { name: 'a list that prints as the word', answer: decodeJson('{"status":["nointernet"]}'), is: false },
+    { name: 'the word itself', answer: 'nointernet', is: false },
+    { name: 'a list holding the answer', answer: decodeJson('[{"status":"nointernet"}]'), is: false },
+    { name: 'an empty object', answer: decodeJson('{}'), is: false },
+  ])('$name: $is', ({ answer, is }) => {
+    expect(isNoNetwork(answer)).toBe(is);
+  });
+
+  it('never looks inside a "status" member that is not the text', () => {
+    const untouchable = new Proxy([], {
+      get: () => {
+        throw new Error('walked');
+      },
+      ownKeys: () => {
+        throw new Error('walked');
+      },
+    });
+    expect(isNoNetwork({ status: untouchable, metrics: {} })).toBe(false);
   });
 });
 

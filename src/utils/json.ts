@@ -200,9 +200,25 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
 }
 
-/** A number's text as it was written, or undefined for a value that is no number. */
+/**
+ * The longest text a reading can be written in: the shortest text that reads
+ * back as a double is never longer than 24 characters
+ * ("-2.2250738585072014e-308"), so a longer one was written by no number
+ * formatter a station uses, and is no reading.
+ */
+const NUMBER_TEXT_MAX = 24;
+
+/** Whether a number's written text is short enough to be a reading (see NUMBER_TEXT_MAX). */
+function isReadingText(value: JsonNumber): boolean {
+  return value.source.length <= NUMBER_TEXT_MAX;
+}
+
+/**
+ * A number's text as it was written, or undefined for a value that is no
+ * number or whose text is longer than a reading can be.
+ */
 export function numberSource(value: unknown): string | undefined {
-  if (value instanceof JsonNumber) return value.source;
+  if (value instanceof JsonNumber) return isReadingText(value) ? value.source : undefined;
   return typeof value === 'number' ? String(value) : undefined;
 }
 
@@ -231,17 +247,25 @@ export function at(holder: unknown, ...path: (string | number)[]): JsonValue | u
   return current as JsonValue;
 }
 
-/** A finite number, or undefined for anything else (null, text, objects, NaN...). */
+/**
+ * A finite number, or undefined for anything else (null, text, objects, NaN,
+ * a number written longer than a reading can be). A plain number was
+ * decoded from its own shortest text, which always fits.
+ */
 export function asNumber(value: unknown): number | undefined {
-  if (value instanceof JsonNumber) return Number.isFinite(value.value) ? value.value : undefined;
+  if (value instanceof JsonNumber) {
+    if (!isReadingText(value)) return undefined;
+    const number = value.value;
+    return Number.isFinite(number) ? number : undefined;
+  }
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   return undefined;
 }
 
-/** A finite number with the text it was written in (made for a plain number, whose text is its own). */
+/** As asNumber, with the text it was written in (made for a plain number, whose text is its own). */
 export function asJsonNumber(value: unknown): JsonNumber | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? new JsonNumber(String(value)) : undefined;
-  return value instanceof JsonNumber && Number.isFinite(value.value) ? value : undefined;
+  return value instanceof JsonNumber && asNumber(value) !== undefined ? value : undefined;
 }
 
 export function asString(value: unknown): string | undefined {
@@ -251,11 +275,22 @@ export function asString(value: unknown): string | undefined {
 /** The no-network answer of the fetch routine. */
 export const NO_NETWORK: JsonObject = /* @__PURE__ */ Object.freeze({ status: 'nointernet' });
 
-/** The "status" member turned into text equals "nointernet". */
+/**
+ * The fetch routine's own no-network answer, in the one shape it has: an
+ * object whose only member is "status", the text "nointernet". A document
+ * of the service with a "status" member beside its readings is a document,
+ * whatever that member holds, and the member is never walked.
+ */
 export function isNoNetwork(value: unknown): boolean {
-  const status = member(value, 'status');
-  if (status === undefined) return false;
-  return jsonText(status) === 'nointernet';
+  if (value === NO_NETWORK) return true;
+  if (member(value, 'status') !== 'nointernet') return false;
+  // Only counted once the one member matches: the names of a document of a
+  // million members are never listed on the way to its readings.
+  let members = 0;
+  for (const name in value as JsonObject) {
+    if (Object.prototype.hasOwnProperty.call(value, name) && ++members > 1) return false;
+  }
+  return members === 1;
 }
 
 class Punctuation {

@@ -57,7 +57,7 @@ class GlobalTranslations {
   }
 
   async setNewLanguage(languageCode: string): Promise<void> {
-    debugLog('new localistion', languageCode);
+    debugLog(() => ['new localistion', languageCode]);
     const code = languageCode === '' ? 'en' : languageCode;
     this._locale = { languageCode: code, countryCode: '' };
     const request = ++this._latestRequest;

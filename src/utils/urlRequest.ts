@@ -78,14 +78,14 @@ async function request(
     if (text !== '' && json) return decodeJson(text);
     return text;
   } catch (error) {
-    debugLog(
+    debugLog(() => [
       'connectivity none',
       signal.aborted
         ? `aborted or over ${DOCUMENT_TIME_LIMIT_MS} ms: ${url}`
         : error instanceof Error
           ? error.message
           : String(error),
-    );
+    ]);
     return NO_NETWORK;
   } finally {
     clearTimeout(timer);

@@ -26,7 +26,7 @@ export function DataView() {
     // A tap that gets through clears the notice of an earlier one that did not.
     setMessage('');
     const option = metricOptions()[index];
-    debugLog('index', String(index), option?.name);
+    debugLog(() => ['index', String(index), option?.name]);
     await navigator.push(() => (
       <PullToRefresh>
         {option?.kind === 'tide' ? <TidalMetricView metricIndex={index} /> : <MetricsView metricIndex={index} />}

@@ -14,7 +14,7 @@ import {
 } from '../../test/fuzz/documents';
 import { forbiddenShown, fuzzParameters, PROPERTY_TIMEOUT, settle } from '../../test/fuzz/screen';
 import { conditionGlyphName, nightGlyphs } from '../utils/constants';
-import { asArray, asNumber, at, isNoNetwork, member, type JsonValue } from '../utils/json';
+import { asArray, asNumber, at, isNoNetwork, isObject, member, type JsonValue } from '../utils/json';
 import { translate } from '../utils/localisation';
 import { fixedForm, RING } from '../utils/numberForms';
 import { URLRequest } from '../utils/urlRequest';
@@ -149,9 +149,10 @@ function rowsOf(root: Element) {
   }));
 }
 
-/** The message, the no-forecast text (nothing came, or no entries), or the list. */
+/** The message, the no-forecast text (nothing came, no document, or no entries), or the list. */
 function listState(answer: JsonValue, key: 'hourly' | 'daily'): 'waiting' | 'message' | 'none' | 'list' {
-  if (answer === null) return 'none';
+  // JSON that is no object (null, a list, true, a number) brings no list; a text is another kind of body.
+  if (typeof answer !== 'string' && !isObject(answer)) return 'none';
   const entries = asArray(member(answer, key));
   if (isNoNetwork(answer) || entries === undefined) return 'message';
   return entries.length === 0 ? 'none' : 'list';

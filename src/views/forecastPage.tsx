@@ -4,7 +4,7 @@ import { useFetch } from '../hooks/useFetch';
 import type { JsonValue } from '../utils/json';
 import { ForecastNoInternet, ForecastNone, ForecastWaiting } from '../widgets/forecastWidgets/forecastStates';
 import { ForecastRows, ForecastScroller } from '../widgets/forecastWidgets/forecastList';
-import { readDailyForecast, readHourlyForecast } from '../utils/documents';
+import { isNoDocument, readDailyForecast, readHourlyForecast } from '../utils/documents';
 
 interface Props {
   /** The document's path under the service's base address. */
@@ -24,14 +24,15 @@ interface Props {
 /**
  * One page of the Forecast screen: its document fetched on every rebuild,
  * a wait, the no-internet message, the no-forecast text for an answer
- * without a value, or one row per entry of the list.
+ * without a value or no document, or one row per entry of the list.
  */
 export function ForecastPage({ path, list, buildKey, waitingLabel, tab, rows }: Props) {
   const { answer } = useFetch(serviceUrl(path), buildKey);
   let body;
   if (answer === undefined) {
     body = <ForecastWaiting label={waitingLabel} />;
-  } else if (!answer.hasValue) {
+  } else if (!answer.hasValue || isNoDocument(answer.value)) {
+    // JSON that is no object ([], true) brings no list, as JSON null does.
     body = <ForecastNone />;
   } else {
     const document = answer.value;

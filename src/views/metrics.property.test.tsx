@@ -23,9 +23,8 @@ import { SettingsNotifier } from '../provider/SettingsNotifier';
 import { SettingsContext } from '../provider/settingsContext';
 import { getDayLightSavingsTimeStamp, metricOptions } from '../utils/constants';
 import { DataCalc } from '../utils/dataCalc';
-import { asArray, asJsonNumber, asNumber, at, JsonNumber, member, numberSource, type JsonValue } from '../utils/json';
+import { asArray, asJsonNumber, asNumber, at, JsonNumber, member, type JsonValue } from '../utils/json';
 import { fixedForm, plainForm } from '../utils/numberForms';
-import { shownText } from '../utils/shownText';
 import { URLRequest } from '../utils/urlRequest';
 import { NavigatorHost } from '../widgets/Navigator';
 import { loadEnglish } from '../../test/nowPanel';
@@ -85,15 +84,14 @@ const COLUMNS: Record<number, readonly [string, number | 'string'][]> = {
   5: [['solar_radiation', 0]],
 };
 
+// prettier-ignore
+const SIXTEEN_POINTS = new Set(['N', 'NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW']);
+
 function cellOf(value: JsonValue | undefined, format: number | 'string'): string {
   if (value === undefined || value === null) return NA;
-  // The one text column is the compass point's: a number as written, a text of
-  // at most three characters as sent, and anything else is not available.
-  if (format === 'string') {
-    const source = numberSource(value);
-    if (source !== undefined) return shownText(source);
-    return typeof value === 'string' && [...value].length <= 3 ? value : NA;
-  }
+  // The one text column is the compass point's: the name of one of the
+  // sixteen points as sent, and anything else is not available.
+  if (format === 'string') return typeof value === 'string' && SIXTEEN_POINTS.has(value) ? value : NA;
   const n = asNumber(value);
   return n === undefined ? NA : fixedForm(n, format);
 }

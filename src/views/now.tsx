@@ -84,7 +84,7 @@ function NowScreen() {
   }).current;
 
   const now = new Date();
-  if (import.meta.env.DEV) debugLog(localDateTimeText(settings.getSunsetTime()));
+  debugLog(() => [localDateTimeText(settings.getSunsetTime())]);
   state.skyColor = getSkyColor(now, settings.getSunsetTime());
   state.skyGradient = getSkyColorGradient(now, settings.getSunsetTime());
   state.skyImage = getSkyImage(now, settings.getSunsetTime());

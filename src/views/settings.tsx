@@ -37,7 +37,7 @@ function snowPrefBuilder(settings: SettingsNotifier) {
 }
 
 function onLanguageChanged(settings: SettingsNotifier, newValue: boolean): void {
-  debugLog(String(newValue));
+  debugLog(() => [String(newValue)]);
   // Not awaited: the root renders again once the file is in place, and only
   // the language asked for last can win.
   translate.setNewLanguage(newValue ? 'ga' : 'en').catch(() => undefined);

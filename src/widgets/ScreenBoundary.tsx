@@ -23,7 +23,7 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown): void {
-    debugLog('screen failed', error instanceof Error ? error.message : String(error));
+    debugLog(() => ['screen failed', error instanceof Error ? error.message : String(error)]);
   }
 
   override render() {

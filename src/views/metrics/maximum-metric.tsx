@@ -12,7 +12,7 @@ export const NO_TIDE = MISSING;
 export function MaximumMetric({ metricIndex, document }: { metricIndex: number; document: JsonValue }) {
   const readings = asArray(member(document, 'metrics')) ?? [];
   const highest = DataCalc.calculateHighest(metricIndex, readings);
-  debugLog(highest === undefined ? 'null' : jsonText(highest));
+  debugLog(() => [highest === undefined ? 'null' : jsonText(highest)]);
   return (
     <section class="outlined-card extremes-card" aria-label={translate.text('data.highest')}>
       <h2 class="title-large extremes-card__title">{translate.text('data.highest')}</h2>

@@ -4,7 +4,7 @@ import { render } from '@testing-library/preact';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJson, type JsonValue } from '../../utils/json';
 import { translate } from '../../utils/localisation';
-import { getRowData, getTidalRowData, MetricTableRow, rowCells } from './metric-table-row';
+import { getTidalRowData, MetricTableRow, rowCells } from './metric-table-row';
 import { headerLabels, MetricsTableHeader } from './metrics-table-header';
 
 beforeAll(async () => {
@@ -42,6 +42,7 @@ describe('metric rows', () => {
     { name: 'a null humidity', index: 2, members: '"humidity":null', cells: ['N/A'] },
     { name: 'solar radiation', index: 5, members: '"solar_radiation":812.49', cells: ['812'] },
     { name: 'a value sent as text in a number column', index: 2, members: '"humidity":"wet"', cells: ['N/A'] },
+    { name: 'a humidity longer than a reading', index: 2, members: `"humidity":${'7'.repeat(61)}`, cells: ['N/A'] },
     { name: 'temperature -0.04 keeps its sign', index: 3, members: '"temperature":-0.04', cells: ['-0.0', '31.93'] },
     { name: 'temperature 20 gets its decimals', index: 3, members: '"temperature":20', cells: ['20.0', '68.00'] },
     { name: 'temperature 12.25 in both scales', index: 3, members: '"temperature":12.25', cells: ['12.3', '54.05'] },
@@ -56,16 +57,12 @@ describe('metric rows', () => {
     { name: 'a list', value: '["N"]' },
     { name: 'true', value: 'true' },
     { name: 'a text longer than any point', value: '"NNEE"' },
+    { name: 'three letters that are no point', value: '"XYZ"' },
+    { name: 'markup', value: '"<b>"' },
+    { name: 'a number', value: '22.50' },
     { name: 'ten megabytes of text', value: `"${'x'.repeat(10_000_000)}"` },
   ])('the compass column shows N/A for $name', ({ value }) => {
     expect(rowCells(1, reading(`"wind_direction":22,"wind_compass_16":${value}`))).toEqual([SHOWN, '22', 'N/A']);
-  });
-
-  it('shows a compass point sent as a number as its text', () => {
-    expect(getRowData([{ metric: 'wind_compass_16', format: 'string' }], reading('"wind_compass_16":22.50'))).toEqual([
-      SHOWN,
-      '22.50',
-    ]);
   });
 
   it.each([

@@ -13,15 +13,15 @@ const COMPASS_FIELD = 'wind_compass_16';
 /**
  * A text column shows the value's text as sent: a text, or a number as it
  * was written. A value of another type (an object, a list, true) is no
- * value there, and a compass point longer than any point's name is none
- * either; any other text is cut to what the cell can show.
+ * value there, nor a number written longer than a reading can be, and in
+ * the compass column anything but the name of a point is none either; any
+ * other text is cut to what the cell can show.
  */
 function textCell(value: JsonValue, metric: string): string {
-  const source = numberSource(value);
-  if (source !== undefined) return shownText(source);
-  if (typeof value !== 'string') return NOT_AVAILABLE;
   if (metric === COMPASS_FIELD) return compassPoint(value) ?? NOT_AVAILABLE;
-  return shownText(value);
+  if (typeof value === 'string') return shownText(value);
+  const source = numberSource(value);
+  return source === undefined ? NOT_AVAILABLE : shownText(source);
 }
 
 function cell(value: JsonValue | undefined, { metric, format, convert }: TableColumn): string {

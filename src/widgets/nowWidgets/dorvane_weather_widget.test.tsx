@@ -64,9 +64,14 @@ describe('station panel states', () => {
     ${'done without a value'}         | ${null}                                                  | ${'unavailable'}
     ${'the empty text'}               | ${''}                                                    | ${'unavailable'}
     ${'the no-network answer'}        | ${NO_NETWORK}                                            | ${'nointernet'}
-    ${'"status" turned into text'}    | ${json('{"status": "nointernet", "metrics": {}}')}       | ${'nointernet'}
+    ${'that answer as sent'}          | ${json('{"status": "nointernet"}')}                      | ${'nointernet'}
+    ${'"nointernet" beside readings'} | ${json('{"status": "nointernet", "metrics": {}}')}       | ${'conditions'}
     ${'any other status'}             | ${json(`{"status": "ok", "metrics": {"humidity": 78}}`)} | ${'conditions'}
+    ${'a status of a list'}           | ${json('{"status": ["nointernet"]}')}                    | ${'conditions'}
     ${'a non-JSON text'}              | ${'<html>busy</html>'}                                   | ${'unavailable'}
+    ${'a list'}                       | ${json('[]')}                                            | ${'unavailable'}
+    ${'true'}                         | ${json('true')}                                          | ${'unavailable'}
+    ${'a number'}                     | ${json('78')}                                            | ${'unavailable'}
   `('$name shows $shows', async ({ answer, shows }: { answer: Served; shows: string }) => {
     const { container } = await show(answer);
     const seen = {

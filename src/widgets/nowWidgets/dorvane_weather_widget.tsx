@@ -5,7 +5,7 @@ import { useFetch, type FetchState } from '../../hooks/useFetch';
 import { sunsetChanged } from '../../hooks/sunsetChange';
 import { useSettings } from '../../provider/settingsContext';
 import { debugLog } from '../../utils/debug';
-import { isNoNetwork, jsonText, type JsonValue } from '../../utils/json';
+import { isNoNetwork, isObject, jsonText, type JsonValue } from '../../utils/json';
 import { Humidity } from './humidity';
 import { getSunsetSeconds } from './nowRules';
 import { NowTemperature } from './nowTemperature';
@@ -23,10 +23,10 @@ function describeFetch({ answer, pending }: FetchState): string {
   return `fetch state: ${pending ? 'waiting (showing the last answer)' : 'done'}, ${answer.hasValue ? 'with a value' : 'without a value'}`;
 }
 
-/** The document to read, when the answer is one: decoded JSON, not the no-network answer. */
+/** The document to read, when the answer is one: a decoded object, not the no-network answer. */
 function stationDocument(state: FetchState): JsonValue | undefined {
   const { answer } = state;
-  if (!answer?.hasValue || typeof answer.value === 'string' || isNoNetwork(answer.value)) return undefined;
+  if (!answer?.hasValue || !isObject(answer.value) || isNoNetwork(answer.value)) return undefined;
   return answer.value;
 }
 
@@ -49,14 +49,15 @@ export function DorvaneWeatherNow() {
     if (settings.getSunsetTime().getTime() !== before) sunsetChanged();
   }, [station, settings]);
 
-  if (import.meta.env.DEV) debugLog(describeFetch(state));
+  debugLog(() => [describeFetch(state)]);
   const { answer } = state;
   if (answer === undefined) return <WaitingMark />;
-  // Nothing more is coming for an answer without a value, and a text (an
-  // empty body, a web page) is no station document: both mean the service
-  // cannot give readings now, which a spinner would dress up as waiting.
-  if (!answer.hasValue || typeof answer.value === 'string') return <UnavailableView />;
-  if (import.meta.env.DEV) debugLog('printing snapshot', jsonText(answer.value));
+  // Nothing more is coming for an answer without a value, and neither a
+  // text (an empty body, a web page) nor JSON that is no object ([], true)
+  // is a station document: all mean the service cannot give readings now,
+  // which a spinner would dress up as waiting.
+  if (!answer.hasValue || !isObject(answer.value)) return <UnavailableView />;
+  debugLog(() => ['printing snapshot', jsonText(answer.value)]);
   if (station === undefined) return <NoNetworkView />;
   return <StationConditions data={station} />;
 }

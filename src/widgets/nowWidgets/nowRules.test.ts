@@ -72,11 +72,12 @@ describe('station wind speed, rainfall and humidity keep the text the service wr
   });
 
   it.each`
-    name                     | metrics                                 | rainfall   | humidity
-    ${'as sent'}             | ${'"rainfall": 0.2, "humidity": 78'}    | ${'0.2mm'} | ${'78%'}
-    ${'zero and a fraction'} | ${'"rainfall": 0, "humidity": 78.0'}    | ${'0mm'}   | ${'78.0%'}
-    ${'written with .0'}     | ${'"rainfall": 0.0, "humidity": 78.50'} | ${'0.0mm'} | ${'78.5%'}
-    ${'missing and text'}    | ${'"humidity": "78"'}                   | ${MISSING} | ${MISSING}
+    name                       | metrics                                                              | rainfall   | humidity
+    ${'as sent'}               | ${'"rainfall": 0.2, "humidity": 78'}                                 | ${'0.2mm'} | ${'78%'}
+    ${'zero and a fraction'}   | ${'"rainfall": 0, "humidity": 78.0'}                                 | ${'0mm'}   | ${'78.0%'}
+    ${'written with .0'}       | ${'"rainfall": 0.0, "humidity": 78.50'}                              | ${'0.0mm'} | ${'78.5%'}
+    ${'missing and text'}      | ${'"humidity": "78"'}                                                | ${MISSING} | ${MISSING}
+    ${'longer than a reading'} | ${`"rainfall": 0.${'0'.repeat(60)}1, "humidity": ${'7'.repeat(61)}`} | ${MISSING} | ${MISSING}
   `('$name: $metrics', ({ metrics, rainfall, humidity }: { metrics: string; rainfall: string; humidity: string }) => {
     const document = station(metrics);
     expect(getRainfallValue(document)).toBe(rainfall);
@@ -100,7 +101,12 @@ describe('station wind direction', () => {
     ${'compass empty'}                   | ${'"wind_direction": 225, "wind_compass_16": ""'}   | ${'Compass'} | ${MISSING}
     ${'compass of another type'}         | ${'"wind_compass_16": 5'}                           | ${'Compass'} | ${MISSING}
     ${'compass longer than any point'}   | ${'"wind_compass_16": "NNEE"'}                      | ${'Compass'} | ${MISSING}
-    ${'three letters that are no point'} | ${'"wind_compass_16": "XYZ"'}                       | ${'Compass'} | ${'XYZ'}
+    ${'three letters that are no point'} | ${'"wind_compass_16": "XYZ"'}                       | ${'Compass'} | ${MISSING}
+    ${'markup of three letters'}         | ${'"wind_compass_16": "<b>"'}                       | ${'Compass'} | ${MISSING}
+    ${'bad UTF-8 replaced'}              | ${'"wind_compass_16": "\uFFFD\uFFFD"'}              | ${'Compass'} | ${MISSING}
+    ${'three wide signs'}                | ${'"wind_compass_16": "\uFDFD\uFDFD\uFDFD"'}        | ${'Compass'} | ${MISSING}
+    ${'a point in lower case'}           | ${'"wind_compass_16": "sw"'}                        | ${'Compass'} | ${MISSING}
+    ${'a point with spaces'}             | ${'"wind_compass_16": " SW"'}                       | ${'Compass'} | ${MISSING}
     ${'degrees missing'}                 | ${'"wind_compass_16": "SW"'}                        | ${'Degrees'} | ${MISSING}
   `('$name', ({ metrics, format, text }: { metrics: string; format: string; text: string }) => {
     expect(getWindDirectionString(station(metrics), format)).toBe(text);

@@ -47,8 +47,7 @@ export function getWindSpeedValue(document: JsonValue | undefined, windMetric: s
 
 export function getWindDirectionString(document: JsonValue | undefined, windFormat: string): string {
   if (windFormat === WIND_FORMAT.compass) {
-    const point = compassPoint(metric(document, 'wind_compass_16'));
-    return point === undefined || point.trim() === '' ? MISSING : point;
+    return compassPoint(metric(document, 'wind_compass_16')) ?? MISSING;
   }
   return plainOrMissing(asJsonNumber(metric(document, 'wind_direction')), RING);
 }

@@ -2,7 +2,7 @@ import { serviceUrl } from '../../config';
 import { useFetch } from '../../hooks/useFetch';
 import { useForegroundRefresh } from '../../hooks/useForegroundRefresh';
 import { useSettingsStore } from '../../provider/settingsContext';
-import { asJsonNumber, asNumber, at, isNoNetwork, type JsonValue } from '../../utils/json';
+import { asJsonNumber, asNumber, at, isNoNetwork, isObject, type JsonValue } from '../../utils/json';
 import { HumidityOW } from './humidity_ow';
 import { NowTemperatureOw } from './now_temperature_ow';
 import { asInteger } from './nowRules';
@@ -26,10 +26,10 @@ export function OpenWeatherNow() {
   const refresh = useForegroundRefresh();
   const { answer } = useFetch(serviceUrl(DOCUMENT_PATHS.hourly), [settings.version, refresh]);
   if (answer === undefined) return <WaitingMark />;
-  // The relay lives on the station's own service: an answer without a value
-  // or a text that is no document means that service is down, and no
-  // network is no network, whichever panel asked.
-  if (!answer.hasValue || typeof answer.value === 'string') return <UnavailableView />;
+  // The relay lives on the station's own service: an answer without a value,
+  // a text or JSON that is no object ([], true) means that service is down,
+  // and no network is no network, whichever panel asked.
+  if (!answer.hasValue || !isObject(answer.value)) return <UnavailableView />;
   if (isNoNetwork(answer.value)) return <NoNetworkView />;
   return <OpenWeatherConditions current={readHourlyForecast(answer.value)?.current} />;
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { answerOf, asReceived, FUZZ_NOW, hourlyDocument, stationDocument } from '../../../test/fuzz/documents';
 import { forbiddenShown, fuzzParameters, PROPERTY_TIMEOUT, settle, verbatimTexts } from '../../../test/fuzz/screen';
 import { conditionGlyphName, nightGlyphs } from '../../utils/constants';
-import { asJsonNumber, asNumber, asString, at, isNoNetwork, type JsonValue } from '../../utils/json';
+import { asJsonNumber, asNumber, asString, at, isObject, type JsonValue } from '../../utils/json';
 import { fixedForm, plainForm, RING } from '../../utils/numberForms';
 import { URLRequest } from '../../utils/urlRequest';
 import { weatherGlyphName } from '../../utils/weatherGlyphs';
@@ -52,6 +52,9 @@ const sent = (value: JsonValue | undefined, suffix = '') => {
   return n ? plainForm(n) + suffix : DASH;
 };
 
+// prettier-ignore
+const SIXTEEN_POINTS = new Set(['N', 'NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW']);
+
 function expectedStation(doc: JsonValue, u: Units) {
   const m = (name: string) => at(doc, 'metrics', name);
   const compass = asString(m('wind_compass_16'));
@@ -61,8 +64,8 @@ function expectedStation(doc: JsonValue, u: Units) {
     windSpeed: sent(m(u.windMetric === 'knots' ? 'wind_knots' : 'wind_speed')),
     direction:
       u.windFormat === 'Compass'
-        ? // A compass point has at most three letters: a longer text is none.
-          compass !== undefined && compass.trim() !== '' && [...compass].length <= 3
+        ? // Only the name of one of the sixteen points is a compass point.
+          compass !== undefined && SIXTEEN_POINTS.has(compass)
           ? compass
           : DASH
         : sent(m('wind_direction'), RING),
@@ -112,8 +115,10 @@ function shownState(root: Element): string {
 }
 
 function expectedState(answer: JsonValue): string {
-  if (answer === null || typeof answer === 'string') return 'unavailable';
-  if (isNoNetwork(answer)) return 'no network';
+  // A text, null, a list, true: nothing the service could mean as its document.
+  if (!isObject(answer)) return 'unavailable';
+  // The fetch routine's own answer has this one member and no other.
+  if (Object.keys(answer).length === 1 && answer['status'] === 'nointernet') return 'no network';
   return 'readings';
 }
 

@@ -15,7 +15,7 @@ export function WeatherIconOw({ code, group }: WeatherIconOwProps) {
   // By the sky of the moment, as the station's glyph.
   const night = useNightGlyphsNow();
   const composed = getWeatherIconOw(code, group, night);
-  if (import.meta.env.DEV) debugLog(composed);
+  debugLog(() => [composed]);
   const name = owGlyphName(composed, getNeutralIcon(group));
   return (
     <div class={NOW_ICON}>
