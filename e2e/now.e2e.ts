@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 import { asJsonNumber, decodeJson, type JsonNumber, type JsonValue } from '../src/utils/json.ts';
 import { DOC_PATHS, expect, STATION, tab, test, type AppOptions, type DocName, type Station } from './fixtures';
@@ -539,7 +539,14 @@ test.describe('first look, before the app has loaded', () => {
     });
     const release = await holdApp(page);
     // The answer has come, and the first frame is out (the start-up script asks for the app's code after it).
-    const answered = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/latest-weather.json'));
+    // The error's body is not read: its transfer may end cancelled.
+    const answered = new Promise<void>((resolve) => {
+      const ended = (r: Request) => {
+        if (r.url().endsWith('/latest-weather.json')) resolve();
+      };
+      page.on('requestfinished', ended);
+      page.on('requestfailed', ended);
+    });
     const asked = page.waitForRequest(/\/assets\/index-[^/]*\.js$/);
     const opened = openApp({ now: AFTERNOON });
     await Promise.all([answered, asked]);

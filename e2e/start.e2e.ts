@@ -1,4 +1,6 @@
+import type { Request } from '@playwright/test';
 import { expect, STATION, test } from './fixtures';
+import { rendererPeaks } from './processMemory';
 
 // The start's order on the wire: the Now document first, as the page's first
 // script asks for it, and what the first reading does not use (the update
@@ -45,5 +47,56 @@ for (const c of cases) {
     expect(timing.load).toBeGreaterThan(0);
     const later = timing.resources.filter((r) => LATER_CODE.test(new URL(r.url).pathname));
     for (const r of later) expect(r.start, r.url).toBeGreaterThanOrEqual(timing.load);
+  });
+}
+
+// An answer to the start-up request whose body never ends, sent as fast as
+// the page takes it: read once, with the app's cap, however late the app's
+// code comes, it is given up with the no-network message. A copy of it read
+// by nobody would grow the page by gigabytes within seconds.
+const MB = 1024 * 1024;
+const RENDERER_PEAK_MAX = 400 * MB;
+const NOINTERNET = 'No internet connection. Check your connection and try again.';
+
+for (const late of [false, true]) {
+  test(`an endless Now document at the start: the page lives, says there is no network, and stays small${late ? ', the app arriving after the body passed the cap' : ''}`, async ({
+    page,
+    openApp,
+    station,
+  }) => {
+    test.skip(process.platform !== 'linux', "the renderer's memory is read from /proc");
+    let crashed = false;
+    page.on('crash', () => {
+      crashed = true;
+    });
+    await station.setFault('latest', 'endless');
+    const isNow = (request: Request) => new URL(request.url()).pathname.endsWith('/latest-weather.json');
+    // Cancelled at the cap: the transfer fails rather than finishes.
+    const ended = page.waitForEvent('requestfailed', { predicate: isNow, timeout: 25_000 });
+    let release = () => undefined as void;
+    if (late) {
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
+    // The page's load waits for the app's entry, which may be held.
+    const opened = openApp();
+    const failed = await ended;
+    release();
+    await opened;
+    expect(failed.failure()?.errorText).toMatch(/ERR_ABORTED|ERR_FAILED/);
+    await expect(page.locator('#page-0 .now-message')).toContainText(NOINTERNET, { timeout: 20_000 });
+    // One request for it in all: the app took the start-up script's over.
+    expect((await station.requests()).latest).toBe(1);
+    expect(await page.evaluate(() => document.readyState)).toBe('complete');
+    expect(crashed).toBe(false);
+    // The worker launched this test's browser: its renderers are under this process.
+    const peaks = rendererPeaks(process.pid);
+    expect(peaks.length, 'renderer processes').toBeGreaterThan(0);
+    expect(Math.max(...peaks) / MB, 'the largest renderer peak, in MB').toBeLessThan(RENDERER_PEAK_MAX / MB);
   });
 }

@@ -64,10 +64,10 @@ describe('built pieces', () => {
     expect(() => new Function(script)).not.toThrow();
   });
 
-  it("the page's first script only asks for the Now document: tiny, standalone, safe to inline", async () => {
+  it("the page's first script only asks for and reads the Now document: tiny, standalone, safe to inline", async () => {
     const script = await nowRequestScript(BASE);
-    // Received and run in the page's first bytes.
-    expect(script.length).toBeLessThan(2000);
+    // Received and run in the page's first bytes, the bounded read of the answer with it.
+    expect(script.length).toBeLessThan(2500);
     expect(script).toContain('https://weather.example.org/latest-weather.json');
     expect(script).toContain('https://weather.example.org/hourly.json');
     expect(script).not.toMatch(/\bimport\b|<\/|__NOW_REQUEST_CONFIG__/);

@@ -8,7 +8,7 @@ import {
   nowRequestConfig,
   shellThemeStyle,
 } from '../../scripts/build/startupScript';
-import { takeEarlyRequest } from '../utils/documentRequest';
+import { DOCUMENT_MAX_BYTES, takeEarlyRequest } from '../utils/documentRequest';
 import { takeEarlyTexts } from '../utils/earlyTexts';
 import { decodeJson } from '../utils/json';
 import { boot, earlyTemperature } from './boot';
@@ -118,7 +118,7 @@ describe('start-up script', () => {
     expect(takeEarlyTexts(`assets/localization/${translation}.json`)).toBeInstanceOf(Promise);
     expect(takeEarlyTexts(`assets/localization/${translation}.json`)).toBeUndefined();
     // The app's first build takes the request over, once.
-    expect(takeEarlyRequest(`https://weather.example.org/${doc}`)?.response).toBeInstanceOf(Promise);
+    expect(takeEarlyRequest(`https://weather.example.org/${doc}`)?.answer).toBeInstanceOf(Promise);
     expect(takeEarlyRequest(`https://weather.example.org/${doc}`)).toBeUndefined();
   });
 
@@ -333,6 +333,68 @@ describe('start-up script', () => {
       look.band,
     ]);
     expect(preloads().find((p) => p.as === 'image')?.href).toBe(`assets/images/${picture}.png`);
+  });
+});
+
+describe("the first script's read of the Now document", () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    takeEarlyRequest('');
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** A body of `chunks` pieces of 1 MB (for ever when undefined), counting the pieces taken; `cancelled` once its reader gives up. */
+  function body(chunks?: number) {
+    const seen = { reads: 0, cancelled: false };
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (seen.reads === chunks) return controller.close();
+        seen.reads += 1;
+        controller.enqueue(new Uint8Array(1024 * 1024).fill(0x20));
+      },
+      cancel() {
+        seen.cancelled = true;
+      },
+    });
+    return { seen, stream };
+  }
+
+  // Nothing else ever takes the answer here: the first script reads it on its own.
+  it.each([
+    {
+      name: 'a body that never ends: cut at the cap',
+      status: 200,
+      chunks: undefined,
+      size: undefined,
+      cancelled: true,
+    },
+    {
+      name: 'a body just under the cap: read whole',
+      status: 200,
+      chunks: 15,
+      size: 15 * 1024 * 1024,
+      cancelled: false,
+    },
+    { name: 'an error: its body not read', status: 500, chunks: undefined, size: 0, cancelled: true },
+  ])('$name', async ({ status, chunks, size, cancelled }) => {
+    const { seen, stream } = body(chunks);
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve(new Response(stream, { status, headers: { 'content-type': 'application/json' } })),
+    );
+    requestNowDocument(nowRequestConfig(BASE));
+    const early = takeEarlyRequest(`${BASE}latest-weather.json`);
+    const answer = await early?.answer;
+    expect({ status: answer?.status, type: answer?.contentType, size: answer?.bytes?.byteLength }).toEqual({
+      status,
+      type: 'application/json',
+      size,
+    });
+    expect(seen.cancelled).toBe(cancelled);
+    // Taken as the stream gives it, never past the cap's worth (a queued piece or two aside).
+    expect(seen.reads).toBeLessThanOrEqual(DOCUMENT_MAX_BYTES / (1024 * 1024) + 2);
   });
 });
 

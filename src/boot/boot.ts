@@ -1,4 +1,4 @@
-import { isJsonMediaType, offeredEarlyRequest, readCapped, type EarlyRequest } from '../utils/documentRequest';
+import { isJsonMediaType, offeredEarlyRequest, type EarlyRequest } from '../utils/documentRequest';
 import { readSetting, type SettingKey, type SettingValue } from '../provider/settingsTable';
 import { temperatureText } from '../utils/numberForms';
 import { FIT_BOX_STYLE, FIT_LINE_STYLE, oneLineFit } from '../utils/textFit';
@@ -228,11 +228,10 @@ const EARLY_READING_MAX_BYTES = 256 * 1024;
 
 /** The temperature the Now document's answer gives, as the panel would show it; undefined for anything else. */
 async function readingOf(early: EarlyRequest, openWeather: boolean, tempMetric: string): Promise<string | undefined> {
-  const answer = await early.response;
-  const bytes = await readCapped(answer.clone(), EARLY_READING_MAX_BYTES, early.signal);
-  if (bytes === undefined) return undefined;
-  const body = new TextDecoder().decode(bytes);
-  return earlyTemperature(answer.status, answer.headers.get('content-type'), body, openWeather, tempMetric);
+  // The answer the app takes too, read once with the app's cap.
+  const { status, contentType, bytes } = await early.answer;
+  if (bytes === undefined || bytes.byteLength > EARLY_READING_MAX_BYTES) return undefined;
+  return earlyTemperature(status, contentType, new TextDecoder().decode(bytes), openWeather, tempMetric);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { DOCUMENT_REQUEST, DOCUMENT_TIME_LIMIT_MS, offerEarlyRequest } from '../utils/documentRequest';
+import { DOCUMENT_REQUEST, DOCUMENT_TIME_LIMIT_MS, offerEarlyRequest, readAnswer } from '../utils/documentRequest';
 import { FORECAST_SOURCE } from '../provider/settingChoices';
 import { storedSetting } from './storedSetting';
 
@@ -23,11 +23,12 @@ export function requestNowDocument({ prefix, station, openWeather }: NowRequestC
   // read it yet; offline there is nothing to ask.
   if ((window as NativeWindow).Capacitor?.isNativePlatform?.() === true || !navigator.onLine) return;
   const url = storedSetting(prefix, 'forecastPreference') === FORECAST_SOURCE.openWeather ? openWeather : station;
-  // Bounded as the app bounds its own requests; the app stops it sooner
-  // when its build no longer wants the answer.
+  // Bounded as the app bounds its own requests, and read here as it comes:
+  // the app's code may arrive long after the answer. The app stops it
+  // sooner when its build no longer wants the answer.
   const controller = new AbortController();
+  const { signal } = controller;
   const abort = () => controller.abort();
-  const response = fetch(url, { ...DOCUMENT_REQUEST, signal: controller.signal });
-  offerEarlyRequest({ url, response, abort, signal: controller.signal });
+  offerEarlyRequest({ url, answer: readAnswer(fetch(url, { ...DOCUMENT_REQUEST, signal }), signal), abort });
   setTimeout(abort, DOCUMENT_TIME_LIMIT_MS);
 }

@@ -21,46 +21,49 @@ export const DOCUMENT_TIME_LIMIT_MS = 20_000;
 /** The largest body read (after any content encoding is undone); a larger one is given up. */
 export const DOCUMENT_MAX_BYTES = 16 * 1024 * 1024;
 
+/** What an answer came to, its body read once, for every reader of it. */
+export interface DocumentAnswer {
+  status: number;
+  contentType: string | null;
+  /** The body; undefined when it is over the cap. Empty for a status other than 2xx, whose body no reader wants. */
+  bytes: Uint8Array | undefined;
+}
+
 /**
- * The body's bytes, or undefined when there are more than `maxBytes` (the
- * transfer is then cancelled). Rejects when the transfer fails or `signal`
- * aborts it.
+ * The answer, its body read from the moment it comes, up to the cap (the
+ * transfer is cancelled past it): however late its readers ask, no copy of
+ * it grows past that. Rejects when the transfer fails or `signal` aborts it.
  */
-export async function readCapped(
-  response: Response,
-  maxBytes: number,
-  signal?: AbortSignal,
-): Promise<Uint8Array | undefined> {
-  const body = response.body;
-  if (!body) return new Uint8Array(0);
-  const reader = body.getReader();
-  const cancel = () => void reader.cancel().catch(() => undefined);
-  signal?.addEventListener('abort', cancel);
-  try {
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      // A cancelled read ends as if the body were complete: it is not.
-      if (signal?.aborted) throw new Error('request aborted');
-      if (done) break;
-      total += value.byteLength;
-      if (total > maxBytes) {
-        cancel();
-        return undefined;
-      }
-      chunks.push(value);
+export async function readAnswer(response: Promise<Response>, signal: AbortSignal): Promise<DocumentAnswer> {
+  const answer = await response;
+  const head = { status: answer.status, contentType: answer.headers.get('content-type') };
+  const reader = answer.body?.getReader();
+  const cancel = () => void reader?.cancel().catch(() => undefined);
+  // No reader wants an error's body: its transfer ends here.
+  if (!answer.ok) cancel();
+  if (!answer.ok || !reader) return { ...head, bytes: new Uint8Array(0) };
+  signal.addEventListener('abort', cancel);
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    // A cancelled read ends as if the body were complete: it is not.
+    if (signal.aborted) throw signal.reason;
+    if (done) break;
+    total += value.length;
+    if (total > DOCUMENT_MAX_BYTES) {
+      cancel();
+      return { ...head, bytes: undefined };
     }
-    const bytes = new Uint8Array(total);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
-    return bytes;
-  } finally {
-    signal?.removeEventListener('abort', cancel);
+    chunks.push(value);
   }
+  const bytes = new Uint8Array(total);
+  total = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, total);
+    total += chunk.length;
+  }
+  return { ...head, bytes };
 }
 
 /** JSON by its media type: application/json, text/json, or any "+json" type. */
@@ -72,14 +75,15 @@ export function isJsonMediaType(contentType: string | null): boolean {
   return slash > 0 && mediaType.slice(slash + 1).endsWith('+json');
 }
 
-/** The Now document's request, sent by the start-up script. */
+/**
+ * The Now document's request, sent by the page's first script; its answer
+ * is read there, once, for the start-up script and the app alike.
+ */
 export interface EarlyRequest {
   url: string;
-  response: Promise<Response>;
-  /** Stops the transfer (the app's time limit, size cap, or a build that no longer wants it). */
+  answer: Promise<DocumentAnswer>;
+  /** Stops the transfer (a build that no longer wants it). */
   abort: () => void;
-  /** Aborted once the transfer is stopped. */
-  signal?: AbortSignal;
 }
 
 type EarlyWindow = Window & { islandWeatherEarly?: EarlyRequest };
@@ -89,7 +93,7 @@ export function offerEarlyRequest(request: EarlyRequest): void {
   (window as EarlyWindow).islandWeatherEarly = request;
 }
 
-/** The request on offer, left on offer: the start-up script reads its answer too. */
+/** The request on offer, left on offer: the start-up script takes its answer too. */
 export function offeredEarlyRequest(): EarlyRequest | undefined {
   return typeof window === 'undefined' ? undefined : (window as EarlyWindow).islandWeatherEarly;
 }

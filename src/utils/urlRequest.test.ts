@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Connectivity } from '../platform/network';
-import { DOCUMENT_MAX_BYTES, DOCUMENT_TIME_LIMIT_MS, offerEarlyRequest } from './documentRequest';
+import { DOCUMENT_MAX_BYTES, DOCUMENT_TIME_LIMIT_MS, offerEarlyRequest, type DocumentAnswer } from './documentRequest';
 import { JsonNumber } from './json';
 import { URLRequest } from './urlRequest';
 
@@ -183,13 +183,29 @@ describe('URLRequest.getHttp', () => {
     it("stops the start-up script's transfer when the build that took it over aborts", async () => {
       const abort = vi.fn();
       vi.stubGlobal('window', {});
-      offerEarlyRequest({ url: URL_, response: new Promise<Response>(() => undefined), abort });
+      offerEarlyRequest({ url: URL_, answer: new Promise<DocumentAnswer>(() => undefined), abort });
       URLRequest.startAhead(URL_);
       const build = new AbortController();
       const pending = URLRequest.getHttp(URL_, build.signal);
       build.abort();
       expect(await pending).toEqual({ status: 'nointernet' });
       expect(abort).toHaveBeenCalled();
+      expect(fetchMock).not.toHaveBeenCalled();
+    });
+  });
+
+  describe("the start-up script's answer", () => {
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    it.each([
+      { name: 'a document', status: 200, body: bytes('{"n": 1}'), shown: { n: 1 } },
+      { name: 'a body over the cap', status: 200, body: undefined, shown: { status: 'nointernet' } },
+      { name: 'an error', status: 503, body: new Uint8Array(0), shown: { status: 'nointernet' } },
+    ])('is taken as it was read, with no request of its own: $name', async ({ status, body, shown }) => {
+      vi.stubGlobal('window', {});
+      const answer: DocumentAnswer = { status, contentType: 'application/json', bytes: body };
+      offerEarlyRequest({ url: URL_, answer: Promise.resolve(answer), abort: () => undefined });
+      URLRequest.startAhead(URL_);
+      expect(await URLRequest.getHttp(URL_)).toEqual(shown);
       expect(fetchMock).not.toHaveBeenCalled();
     });
   });

@@ -5,7 +5,7 @@ import {
   DOCUMENT_REQUEST,
   DOCUMENT_TIME_LIMIT_MS,
   isJsonMediaType,
-  readCapped,
+  readAnswer,
   takeEarlyRequest,
   type EarlyRequest,
 } from './documentRequest';
@@ -58,12 +58,11 @@ async function request(
       stopEarly();
       return NO_NETWORK;
     }
-    // The same request either way; the start-up script's may already have its answer.
-    const response = await unlessAborted(early ? early.response : fetch(url, { ...DOCUMENT_REQUEST, signal }), signal);
-    if (response.status < 200 || response.status > 299) {
-      throw new RequestFailure(`HTTP status ${response.status} for ${url}`);
-    }
-    const bytes = await readCapped(response, DOCUMENT_MAX_BYTES, signal);
+    // The same request and the same reading either way; the start-up
+    // script's may already have its answer.
+    const answer = early?.answer ?? readAnswer(fetch(url, { ...DOCUMENT_REQUEST, signal }), signal);
+    const { status, contentType, bytes } = await unlessAborted(answer, signal);
+    if (status < 200 || status > 299) throw new RequestFailure(`HTTP status ${status} for ${url}`);
     if (bytes === undefined) throw new RequestFailure(`more than ${DOCUMENT_MAX_BYTES} bytes from ${url}`);
     // The exchange is over: waiting to decode, and decoding, is not the service's delay.
     clearTimeout(timer);
@@ -71,7 +70,7 @@ async function request(
       await beforeDecode();
       if (signal.aborted) throw new RequestFailure('request aborted');
     }
-    const json = isJsonMediaType(response.headers.get('content-type'));
+    const json = isJsonMediaType(contentType);
     if (json && bytes.byteLength >= OFF_THREAD_BYTES) return await decodeOffThread(bytes, signal);
     // The default decoder replaces malformed sequences instead of failing.
     const text = new TextDecoder('utf-8').decode(bytes);
