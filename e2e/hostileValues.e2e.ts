@@ -157,3 +157,35 @@ test.describe('the hourly list against a document that is no object', () => {
     });
   }
 });
+
+test('200 000 tide measurements: the tide chart is drawn with the extremes of them all, and taps go on', async ({
+  page,
+  openApp,
+  station,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await station.setFault('tidal', 'many', 200_000);
+  await openApp({ now: NOW });
+  await tapAnswered(page, 2);
+  await page.locator('#page-2').getByRole('button', { name: 'Tide', exact: true }).click();
+  const card = page.locator('.navigator__route .tide-card');
+  await expect(card.locator('canvas')).toBeVisible({ timeout: 60_000 });
+  // Every measurement but the newest is plotted: the extremes among all of them.
+  const items = (await served(request, station, 'tidal')) as JsonValue[];
+  const depths = items.slice(0, -1).flatMap((item) => {
+    const depth = asNumber(at(item, 'd'));
+    return depth === undefined ? [] : [depth];
+  });
+  let high = -Infinity;
+  let low = Infinity;
+  for (const d of depths) {
+    high = Math.max(high, d);
+    low = Math.min(low, d);
+  }
+  await expect(card.locator('.visually-hidden')).toContainText(`highest ${high} mm, lowest ${low} mm`);
+  await expect(card.locator('.visually-hidden')).toContainText(`latest plotted ${depths.at(-1)} mm`);
+  await page.goBack();
+  await expect(page.locator('.navigator__route')).toHaveCount(0);
+  await tapAnswered(page, 0);
+});

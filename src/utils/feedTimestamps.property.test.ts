@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { badValue, timestampText } from '../../test/fuzz/documents';
 import { FORBIDDEN, fuzzParameters, PROPERTY_TIMEOUT } from '../../test/fuzz/screen';
-import { getDayLightSavingsTimeStamp, parseFeedTimestamp } from './feedTimestamps';
+import { feedTimeMs, getDayLightSavingsTimeStamp, parseFeedTimestamp } from './feedTimestamps';
 import { shownText } from './shownText';
 
 vi.setConfig({ testTimeout: PROPERTY_TIMEOUT });
@@ -69,6 +69,42 @@ describe('feed timestamps', () => {
         if (typeof value !== 'string') expect(FORBIDDEN.filter((w) => shown.includes(w))).toEqual([]);
       }),
       fuzzParameters(500),
+    );
+  });
+});
+
+describe("the station's own form, read digit by digit", () => {
+  const two = (max: number) => fc.integer({ min: 0, max }).map((n) => String(n).padStart(2, '0'));
+  // Every field a little past its range, so that texts that are no time come as often as times.
+  const stationForm = fc
+    .tuple(
+      fc.integer({ min: 900, max: 9999 }).map((n) => String(n).padStart(4, '0')),
+      two(13),
+      two(32),
+      two(25),
+      two(61),
+      two(61),
+      fc.oneof(
+        fc.constant('Z'),
+        fc
+          .tuple(fc.constantFrom('+', '-'), two(25), two(61), fc.boolean())
+          .map(([sign, h, m, colon]) => (colon ? `${sign}${h}:${m}` : `${sign}${h}${m}`)),
+      ),
+    )
+    .map(([y, mo, d, h, mi, s, offset]) => `${y}-${mo}-${d}T${h}:${mi}:${s}${offset}`);
+
+  it('gives the instant the full reader gives, and the same answer for a text that is no time', () => {
+    fc.assert(
+      fc.property(stationForm, (text) => {
+        // A leading space is no part of the station's form: the full reader trims it and reads the rest.
+        const full = parseFeedTimestamp(` ${text}`);
+        expect(feedTimeMs(text)).toBe(full?.date.getTime() ?? Number.NaN);
+        const fast = parseFeedTimestamp(text);
+        expect(fast && { ms: fast.date.getTime(), offset: fast.hasOffset, leap: fast.leapSecond }).toEqual(
+          full && { ms: full.date.getTime(), offset: full.hasOffset, leap: full.leapSecond },
+        );
+      }),
+      fuzzParameters(2000),
     );
   });
 });

@@ -32,6 +32,75 @@ export function yearInRange(year: number): boolean {
   return year >= YEAR_RANGE.min && year <= YEAR_RANGE.max;
 }
 
+const MINUTE_MS = 60_000;
+
+/** Two digits at `at` as a number, or NaN. */
+function twoDigits(text: string, at: number): number {
+  const high = text.charCodeAt(at) - 48;
+  const low = text.charCodeAt(at + 1) - 48;
+  return high >= 0 && high <= 9 && low >= 0 && low <= 9 ? high * 10 + low : Number.NaN;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * The instant, in ms since 1970, of a time in the one form the station
+ * writes ("2023-06-05T13:30:00+0100", or "+01:00", or "Z"), read digit by
+ * digit: a tide export holds hundreds of thousands of them. NaN for any
+ * other text, which the full reader then takes; a text of this form that is
+ * no time (a 13th month, a leap second, a year before 1000) is left to it
+ * too, so that both read every text alike.
+ */
+function stationFormMs(text: string): number {
+  const length = text.length;
+  if (length !== 20 && length !== 24 && length !== 25) return Number.NaN;
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  )
+    return Number.NaN;
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if (!(year >= 1000 && month >= 1 && month <= 12 && day >= 1 && hour <= 23 && minute <= 59 && second <= 59))
+    return Number.NaN;
+  if (day > daysInMonth(year, month)) return Number.NaN;
+  let offset = 0;
+  const sign = text.charCodeAt(19);
+  if (length === 20) {
+    if (sign !== 90) return Number.NaN;
+  } else {
+    if (sign !== 43 && sign !== 45) return Number.NaN;
+    if (length === 25 && text.charCodeAt(22) !== 58) return Number.NaN;
+    const hours = twoDigits(text, 20);
+    const minutes = twoDigits(text, length === 25 ? 23 : 22);
+    if (!(hours <= 23 && minutes <= 59)) return Number.NaN;
+    offset = (sign === 43 ? 1 : -1) * (hours * 60 + minutes);
+  }
+  return Date.UTC(year, month - 1, day, hour, minute, second) - offset * MINUTE_MS;
+}
+
+/**
+ * The instant of a feed timestamp in ms since 1970, NaN for a text that is
+ * no time of the feeds: parseFeedTimestamp's instant, without making a date
+ * for the station's own form.
+ */
+export function feedTimeMs(text: unknown): number {
+  if (typeof text !== 'string') return Number.NaN;
+  const fast = stationFormMs(text);
+  if (!Number.isNaN(fast)) return fast;
+  return parseFeedTimestamp(text)?.date.getTime() ?? Number.NaN;
+}
+
 /**
  * An ISO 8601 date-time of the feeds; without an offset it is local time.
  * A year written outside 0000-9999 (however many digits) or an offset beyond
@@ -39,6 +108,8 @@ export function yearInRange(year: number): boolean {
  */
 export function parseFeedTimestamp(text: unknown): FeedInstant | undefined {
   if (typeof text !== 'string') return undefined;
+  const fast = stationFormMs(text);
+  if (!Number.isNaN(fast)) return { date: new Date(fast), hasOffset: true, leapSecond: false };
   // Longer than any date-time could be written: not read at all, however long.
   if (!fitsLength(text, SHOWN_TEXT_MAX)) return undefined;
   const trimmed = text.trim();

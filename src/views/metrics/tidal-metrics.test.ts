@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJson, type JsonValue } from '../../utils/json';
 import { translate } from '../../utils/localisation';
-import { getTidalSpotList, tidalAxisTitle, tidalChartPlan, tidalChartSummary, TIDE_COLOR } from './tidal-metrics';
+import type { ChartPoint } from './line-chart';
+import {
+  getTidalSpotList,
+  thinToColumns,
+  tidalAxisTitle,
+  tidalChartPlan,
+  tidalChartSummary,
+  TIDE_COLOR,
+} from './tidal-metrics';
 
 beforeAll(async () => {
   vi.stubGlobal(
@@ -126,5 +134,54 @@ describe('tide chart', () => {
       NOW,
     );
     expect([plan.y.min, plan.y.max, plan.x.min, plan.x.max]).toEqual([0, 1, undefined, undefined]);
+  });
+});
+
+describe('a long tide series drawn in pixel columns', () => {
+  // Ten days of a depth every 10 seconds, oldest first as the export sends them.
+  const series = (count: number): ChartPoint[] =>
+    Array.from({ length: count }, (_, i) => ({
+      x: 240 - (240 * i) / count,
+      y: Math.round(2000 + 1500 * Math.sin(i / 700) + (i % 13)),
+    }));
+
+  it.each([
+    { name: 'a series of two points a column is kept whole', count: 2000, columns: 1000, whole: true },
+    { name: 'a longer one keeps at most two a column', count: 86_400, columns: 1000, whole: false },
+    { name: 'in few columns', count: 5000, columns: 7, whole: false },
+  ])('$name', ({ count, columns, whole }) => {
+    const points = series(count);
+    const kept = thinToColumns(points, columns);
+    if (whole) {
+      expect(kept).toBe(points);
+      return;
+    }
+    expect(kept.length).toBeLessThanOrEqual(columns * 2 + 2);
+    // The ends, and in every column its lowest and highest depth, in their order.
+    expect([kept[0], kept.at(-1)]).toEqual([points[0], points.at(-1)]);
+    const indexes = kept.map((p) => points.indexOf(p));
+    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+    const columnOf = (p: ChartPoint) =>
+      Math.min(columns - 1, Math.floor(((p.x - (points.at(-1)?.x ?? 0)) / (240 - (points.at(-1)?.x ?? 0))) * columns));
+    for (let c = 0; c < columns; c += 1) {
+      const ys = (list: readonly ChartPoint[]) => list.filter((p) => columnOf(p) === c).map((p) => p.y ?? 0);
+      const all = ys(points);
+      const drawn = ys(kept);
+      if (all.length === 0) continue;
+      expect([Math.min(...drawn), Math.max(...drawn)]).toEqual([Math.min(...all), Math.max(...all)]);
+    }
+  });
+
+  it('plans 200 000 measurements as at most two points a pixel column, with the extremes of them all', () => {
+    const ages = Array.from({ length: 200_000 }, (_, i) => (200_000 - i) * 10_000);
+    const items = tide(ages, (i) => String(Math.round(2000 + 1500 * Math.sin(i / 700))));
+    const plan = tidalChartPlan(items, NOW);
+    const points = plan.series[0]?.points ?? [];
+    expect(points.length).toBeLessThanOrEqual(2002);
+    const all = getTidalSpotList(items, NOW);
+    expect([plan.x.min, plan.x.max]).toEqual([all.at(-1)?.x, all[0]?.x]);
+    expect(tidalChartSummary(plan)).toBe(
+      `Tide chart, ${plan.x.title}: highest 3500 mm, lowest 500 mm, latest plotted ${all.at(-1)?.y} mm.`,
+    );
   });
 });

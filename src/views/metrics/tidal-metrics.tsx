@@ -1,9 +1,15 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { FetchAnswer } from '../../hooks/useFetch';
 import { argb } from '../../themes/themes';
-import { getDayLightSavingsTimeStamp, metricOptions, parseFeedTimestamp, yearInRange } from '../../utils/constants';
+import {
+  feedTimeMs,
+  getDayLightSavingsTimeStamp,
+  metricOptions,
+  parseFeedTimestamp,
+  yearInRange,
+} from '../../utils/constants';
 import { MISSING } from '../../utils/numberForms';
-import { DataCalc, extent, leftAxisLabel, readingValue } from '../../utils/dataCalc';
+import { extent, leftAxisLabel, readingValue } from '../../utils/dataCalc';
 import { asArray, member, type JsonValue } from '../../utils/json';
 import { translate } from '../../utils/localisation';
 import { DetailView } from './detail-parts';
@@ -24,6 +30,37 @@ function tideOption() {
   return metricOptions().find((option) => option.kind === 'tide');
 }
 
+/** A tide export read once: each measurement's time and depth (NaN where it has none) and the highest depth. */
+interface TideReadings {
+  /** Milliseconds since 1970; read only where there is a depth. */
+  times: Float64Array;
+  depths: Float64Array;
+  highest: number | undefined;
+}
+
+// Read once per document, however often the screen is built: a tide
+// export holds hundreds of thousands of measurements.
+const readOnce = new WeakMap<readonly JsonValue[], TideReadings>();
+
+function tideReadings(items: readonly JsonValue[]): TideReadings {
+  const known = readOnce.get(items);
+  if (known) return known;
+  const count = items.length;
+  const times = new Float64Array(count);
+  const depths = new Float64Array(count);
+  let highest: number | undefined;
+  for (let i = 0; i < count; i += 1) {
+    const item = items[i];
+    const depth = readingValue(item, 'd');
+    depths[i] = depth ?? Number.NaN;
+    times[i] = depth === undefined ? Number.NaN : feedTimeMs(member(item, 't'));
+    if (depth !== undefined && (highest === undefined || depth >= highest)) highest = depth;
+  }
+  const readings = { times, depths, highest };
+  readOnce.set(items, readings);
+  return readings;
+}
+
 /**
  * One point per measurement but the newest, oldest first: x is the age of
  * the measurement in hours, fractions kept (a depth every 10 minutes is a
@@ -31,16 +68,57 @@ function tideOption() {
  * Measurements without a depth, or without a readable time, are left out.
  */
 export function getTidalSpotList(items: readonly JsonValue[], now: Date = new Date()): ChartPoint[] {
+  const { times, depths } = tideReadings(items);
+  const clock = now.getTime();
   const points: ChartPoint[] = [];
   for (let i = 0; i < items.length - 1; i += 1) {
-    const item = items[i];
-    const depth = readingValue(item, 'd');
-    if (depth === undefined) continue;
-    const time = parseFeedTimestamp(member(item, 't'));
-    if (!time) continue;
-    points.push({ x: (now.getTime() - time.date.getTime()) / HOUR_MS || 0, y: depth });
+    const time = times[i] as number;
+    if (Number.isNaN(time)) continue;
+    points.push({ x: (clock - time) / HOUR_MS || 0, y: depths[i] as number });
   }
   return points;
+}
+
+/**
+ * The points a line of `columns` pixel columns draws the same: in each
+ * column its lowest and highest point, in their order, so no peak or trough
+ * is lost (a tide curve rises or falls across a column, so these are where
+ * the line enters and leaves it), and the series' first and last point. A
+ * series no longer than two points a column is kept whole.
+ */
+export function thinToColumns(points: readonly ChartPoint[], columns: number): readonly ChartPoint[] {
+  if (points.length <= columns * 2) return points;
+  let min = Infinity;
+  let max = -Infinity;
+  for (const p of points) {
+    if (p.x < min) min = p.x;
+    if (p.x > max) max = p.x;
+  }
+  const width = max - min;
+  const column = (p: ChartPoint) =>
+    width > 0 ? Math.min(columns - 1, Math.floor(((p.x - min) / width) * columns)) : 0;
+  const depth = (i: number) => (points[i] as ChartPoint).y ?? 0;
+  const kept: number[] = [];
+  let start = 0;
+  while (start < points.length) {
+    // A run of consecutive points in one column.
+    const here = column(points[start] as ChartPoint);
+    let end = start + 1;
+    while (end < points.length && column(points[end] as ChartPoint) === here) end += 1;
+    let low = start;
+    let high = start;
+    for (let i = start + 1; i < end; i += 1) {
+      if (depth(i) < depth(low)) low = i;
+      if (depth(i) > depth(high)) high = i;
+    }
+    kept.push(Math.min(low, high));
+    if (low !== high) kept.push(Math.max(low, high));
+    start = end;
+  }
+  const last = points.length - 1;
+  if (kept[0] !== 0) kept.unshift(0);
+  if (kept[kept.length - 1] !== last) kept.push(last);
+  return kept.map((i) => points[i] as ChartPoint);
 }
 
 let usMonthFormat: Intl.DateTimeFormat | undefined;
@@ -71,11 +149,13 @@ export function tidalAxisTitle(items: readonly JsonValue[]): string {
 }
 
 export function tidalChartPlan(items: readonly JsonValue[], now: Date = new Date()): LineChartPlan {
-  const points = getTidalSpotList(items, now);
-  const highest = DataCalc.calculateHighestTidalMetric(items);
-  const xs = extent(points.map((p) => p.x));
+  const all = getTidalSpotList(items, now);
+  const { highest } = tideReadings(items);
+  const xs = extent(all.map((p) => p.x));
   return {
-    series: [{ label: 'Tides Measurement', color: TIDE_COLOR, points, monotone: false }],
+    series: [
+      { label: 'Tides Measurement', color: TIDE_COLOR, points: thinToColumns(all, TIDE_CHART_WIDTH), monotone: false },
+    ],
     // x counts hours back from now: the newest point is at the left.
     x: {
       min: xs?.min,
@@ -113,7 +193,16 @@ export function tidalChartSummary(plan: LineChartPlan): string {
 function TidalDataChart({ document }: { document: JsonValue }) {
   const items = asArray(document) ?? [];
   const name = tideOption()?.name ?? '';
-  const plan = tidalChartPlan(items);
+  // The measurements are read once per document, and not while the screen
+  // that brings them is drawn: in a task of their own once it has painted,
+  // and the line follows then.
+  const [read, setRead] = useState(() => readOnce.has(items));
+  useEffect(() => {
+    if (read) return;
+    tideReadings(asArray(document) ?? []);
+    setRead(true);
+  }, [document, read]);
+  const plan = read ? tidalChartPlan(items) : undefined;
   return (
     <section class="outlined-card chart-card tide-card" aria-label={`${name} Data`}>
       <h2 class="headline-medium tide-card__title">{name} Data</h2>
@@ -122,9 +211,7 @@ function TidalDataChart({ document }: { document: JsonValue }) {
         <span class="chart-legend__dot" style={{ background: argb(TIDE_COLOR) }} />
         <span>Tides Measurement</span>
       </div>
-      <div class="tide-card__plot">
-        <LineChart plan={plan} summary={tidalChartSummary(plan)} />
-      </div>
+      <div class="tide-card__plot">{plan && <LineChart plan={plan} summary={tidalChartSummary(plan)} />}</div>
     </section>
   );
 }
