@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { openTab, type Tab } from './browser.ts';
 import { numericFigure, checkFigure, type Figure } from './budget.ts';
+import { rendererPeaks } from '../scripts/processMemory.ts';
 import { DEFAULT_SCENARIO } from '../station/development.ts';
 import { longStartTasks, pageThread, type StartTask, type TraceEvent } from './startTasks.ts';
 
@@ -113,7 +113,7 @@ interface HostileRun {
   /** The screen showed the state the case expects. */
   shown: boolean;
   crashed: boolean;
-  /** Largest resident size of a renderer process during the run, bytes; undefined where it cannot be read. */
+  /** Largest peak resident size of a renderer process during the run, bytes; undefined where it cannot be read. */
   peakRenderer: number | undefined;
   /** Tasks over 50 ms, with their parts. */
   longTasks: StartTask[];
@@ -127,46 +127,10 @@ export interface HostileTiming {
   plain: HostileRun;
 }
 
-/** Process ids under this one (the browser and everything it started), from /proc. */
-function descendants(root: number): number[] {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      // The parent's id is the second field after the command's closing bracket.
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      parents.set(Number(name), Number(fields[1]));
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  const out: number[] = [];
-  for (const [pid] of parents) {
-    for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) {
-      if (p === root) {
-        out.push(pid);
-        break;
-      }
-    }
-  }
-  return out;
-}
-
-/** The largest resident size among this run's renderer processes, bytes; undefined without /proc. */
+/** The largest peak resident size among this run's renderer processes, bytes; undefined without /proc. */
 function largestRenderer(): number | undefined {
   try {
-    let largest = 0;
-    for (const pid of descendants(process.pid)) {
-      try {
-        if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
-        const rss = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-        if (rss) largest = Math.max(largest, Number(rss[1]) * 1024);
-      } catch {
-        // The process ended meanwhile.
-      }
-    }
-    return largest;
+    return Math.max(0, ...rendererPeaks(process.pid));
   } catch {
     return undefined;
   }
@@ -305,11 +269,6 @@ async function runOnce(browser: Browser, appUrl: string, c: HostileCase): Promis
   page.on('crash', () => {
     crashed = true;
   });
-  let peak = largestRenderer();
-  const sampler = setInterval(() => {
-    const now = largestRenderer();
-    if (now !== undefined) peak = Math.max(peak ?? 0, now);
-  }, 200);
   try {
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.goto(appUrl, { waitUntil: 'commit' });
@@ -328,11 +287,11 @@ async function runOnce(browser: Browser, appUrl: string, c: HostileCase): Promis
       longest: shown ? longest : undefined,
       shown,
       crashed,
-      peakRenderer: peak,
+      // Each case's tab has a renderer of its own: the high-water marks while it is open are the case's.
+      peakRenderer: largestRenderer(),
       longTasks: longStartTasks(events, appUrl),
     };
   } finally {
-    clearInterval(sampler);
     await tab.close().catch(() => undefined);
   }
 }
@@ -415,7 +374,7 @@ export function hostileFigures(timings: readonly HostileTiming[]): Figure[] {
       value: largest,
       baseline: plainLargest || undefined,
       limit: { op: '<=', limit: HOSTILE_PROCESS_LIMIT_BYTES },
-      note: worst ? `resident size, sampled every 200 ms; largest in "${worst.id}"` : undefined,
+      note: worst ? `peak resident size (VmHWM); largest in "${worst.id}"` : undefined,
     }),
   );
   return figures;

@@ -1,6 +1,6 @@
 import type { Request } from '@playwright/test';
 import { expect, STATION, test } from './fixtures';
-import { rendererPeaks } from './processMemory';
+import { rendererPeaks } from '../scripts/processMemory';
 
 // The start's order on the wire: the Now document first, as the page's first
 // script asks for it, and what the first reading does not use (the update
