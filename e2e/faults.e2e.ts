@@ -566,21 +566,31 @@ test.describe('hostile answers', () => {
     expect(errors).toEqual([]);
   });
 
-  test('16 MB of small numbers beside the reading: the Now panel shows its readings, and taps go on', async ({
-    page,
-    openApp,
-    station,
-    request,
-  }) => {
-    const errors = appErrors(page);
-    await station.setFault('latest', 'numbers', 16);
-    await openApp({ now: NOW });
-    await tapAnswered(page, 1);
-    await tapAnswered(page, 0);
-    await expectStationReadings(page, await served({ page, station, request, doc: 'latest' }), false);
-    await tapAnswered(page, 3);
-    expect(errors).toEqual([]);
-  });
+  // Shapes that the decoding worker hands back in many pieces, each bounded in
+  // size and depth; none is decoded on the page itself.
+  for (const { what, fault, arg } of [
+    { what: '16 MB of small numbers', fault: 'numbers', arg: 16 },
+    { what: 'an object of a million members', fault: 'wide', arg: 1_000_000 },
+    { what: 'lists nested a million deep', fault: 'deep', arg: 1_000_000 },
+  ] as const) {
+    test(`${what} beside the reading: the Now panel shows its readings, and taps go on`, async ({
+      page,
+      openApp,
+      station,
+      request,
+    }) => {
+      const errors = appErrors(page);
+      await station.setFault('latest', fault, arg);
+      await openApp({ now: NOW });
+      await tapAnswered(page, 1);
+      await tapAnswered(page, 0);
+      await expectStationReadings(page, await served({ page, station, request, doc: 'latest' }), false);
+      await tapAnswered(page, 3);
+      // The page still runs its own script.
+      expect(await page.evaluate(() => document.querySelectorAll('#page-0 [data-source="station"]').length)).toBe(1);
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('a tide export beside 16 MB of small numbers shows its table, and the screen closes', async ({
     page,

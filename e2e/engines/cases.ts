@@ -190,6 +190,17 @@ const humidityForms = [
   { written: '78.0', shown: '78.0%' },
 ];
 
+/**
+ * Members beside the reading that make the document large enough to be
+ * decoded in a worker, and shaped to come back from it in many pieces: a
+ * wide object (a "__proto__" member among its members) and deep nesting.
+ */
+function bulky(served: string): string {
+  const members = Array.from({ length: 100_000 }, (_, k) => `"m${k}":${k}.0`).join(',');
+  const deep = `${'['.repeat(100_000)}0${']'.repeat(100_000)}`;
+  return `{"wide":{${members},"__proto__":{"x":1}},"deep":${deep},${served.slice(served.indexOf('{') + 1)}`;
+}
+
 interface WorkerSnapshot {
   registered: boolean;
   controlled: boolean;
@@ -423,14 +434,23 @@ export const CASES: readonly Case[] = [
     },
   },
 
-  ...humidityForms.map((form): Case => ({
-    name: `humidity written ${form.written} is shown ${form.shown}`,
-    setup: { documents: { latest: (served) => served.replace(/"humidity":[-\d.eE+]+/, `"humidity":${form.written}`) } },
-    run: async (t) => {
-      await t.open();
-      await t.until(text(nowValue('humidity')), form.shown);
-    },
-  })),
+  ...humidityForms.flatMap((form) =>
+    [false, true].map((large): Case => ({
+      name: `humidity written ${form.written} is shown ${form.shown}${large ? ', in a document decoded off the page' : ''}`,
+      setup: {
+        documents: {
+          latest: (served) => {
+            const written = served.replace(/"humidity":[-\d.eE+]+/, `"humidity":${form.written}`);
+            return large ? bulky(written) : written;
+          },
+        },
+      },
+      run: async (t) => {
+        await t.open();
+        await t.until(text(nowValue('humidity')), form.shown);
+      },
+    })),
+  ),
 
   {
     name: 'Fahrenheit and Irish, chosen in Settings, reach the Now page and survive a reload',

@@ -1,5 +1,5 @@
-import { decodeJson } from './json';
-import { treeMessages, type TreeMessage } from './jsonTransfer';
+import { decodeJson, type JsonValue } from './json';
+import { sendTree, type TreeMessage } from './jsonTransfer';
 
 // Decodes one large document's bytes away from the page's thread, where a
 // body of megabytes would hold every frame and tap for seconds, and sends
@@ -12,19 +12,25 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+const failure = (error: unknown): TreeMessage => ({
+  kind: 'error',
+  error: error instanceof Error ? error.message : String(error),
+});
+
 scope.onmessage = ({ data }) => {
-  let messages: Generator<TreeMessage>;
+  let value: JsonValue;
   try {
     // The default decoder replaces malformed sequences instead of failing, as on the page.
-    messages = treeMessages(decodeJson(new TextDecoder('utf-8').decode(data)));
+    value = decodeJson(new TextDecoder('utf-8').decode(data));
   } catch (error) {
-    scope.postMessage({ kind: 'error', error: error instanceof Error ? error.message : String(error) });
+    scope.postMessage(failure(error));
     return;
   }
   try {
-    for (const message of messages) scope.postMessage(message);
-  } catch {
-    // Nested deeper than cloning goes: the page decodes it itself.
-    scope.postMessage({ kind: 'unclonable' });
+    sendTree(value, (message) => scope.postMessage(message));
+  } catch (error) {
+    // Pieces are bounded in size and depth, so cloning one does not fail; if
+    // the worker runs out of memory all the same, the page hears of it.
+    scope.postMessage(failure(error));
   }
 };

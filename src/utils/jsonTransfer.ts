@@ -1,27 +1,208 @@
 import { JsonNumber, type JsonValue } from './json';
+import { membersOf, WideObject } from './wideObject';
 
 // A decoded document crosses from the decoding worker to the page by
-// structured cloning, which the page undoes in one task per message: a list
-// of millions of items would hold the page for as long as the decoding did.
-// So the tree crosses in pieces. Lists longer than a piece go apart, a
-// piece of their items per message, and stand in the tree as a Number
-// object naming them; a number that holds its text crosses as a String
-// object (a JsonNumber would arrive as a plain object, no different from a
-// member {"source": ...}). Cloning keeps both kinds of wrapper, and a
-// decoded document never holds one.
+// structured cloning, which the page undoes in one task per message, and
+// which fails outright on nesting deeper than the engine's stack. So the tree
+// crosses in pieces, each message bounded in the values it carries and each
+// piece in its depth, whatever the document's shape: a list of millions of
+// numbers, an object of a million members, a list of a million small
+// objects, lists nested millions deep.
+//
+// The worker walks the tree once, children before their parents. A small,
+// shallow container travels inline, inside its parent; one too large or too
+// deep travels as a piece of its own (a large one in several, a run of its
+// entries each) and stands in its parent as a Number object naming it. A
+// piece always comes before the piece that names it, so the page puts each
+// piece in place as it arrives and holds the whole tree once the root's piece
+// has come, with no step over all of it at the end. A number that holds its
+// text crosses as a String object (a JsonNumber would arrive as a plain
+// object, no different from a member {"source": ...}). Cloning keeps both
+// kinds of wrapper, and a decoded document never holds one.
 
-/** The most items of a list that cross in one message. */
-export const PIECE_ITEMS = 25_000;
+/** The most values one message carries: every entry of every container in it, and each piece, count one. */
+export const MESSAGE_SLOTS = 25_000;
 
-/** What the decoding worker sends, in order: the tree, each list's pieces, the end. */
+/**
+ * The deepest nesting one piece holds, far below the depth at which any
+ * engine's structured clone gives up (thousands of levels).
+ */
+export const PIECE_DEPTH = 64;
+
+/** A run of a container's entries: items appended to a list, or members added to an object, in order. */
+export type Piece = { id: number; items: unknown[] } | { id: number; keys: string[]; values: unknown[] };
+
+/** What the decoding worker sends, in order: pieces, then the end, which names the piece that holds the root. */
 export type TreeMessage =
-  | { kind: 'tree'; value: unknown; lists: number }
-  | { kind: 'items'; list: number; items: unknown[] }
-  | { kind: 'end' }
-  | { kind: 'error'; error: string }
-  | { kind: 'unclonable' };
+  { kind: 'pieces'; pieces: Piece[] } | { kind: 'end'; root: number } | { kind: 'error'; error: string };
 
 type Container = unknown[] | Record<string, unknown>;
+
+/** How much one message carries and how deep one piece goes. */
+export interface TreeBounds {
+  slots: number;
+  depth: number;
+}
+
+/**
+ * Sends the messages that carry `value` (a tree that is not used again: it
+ * is changed in place), in order.
+ */
+export function sendTree(
+  value: JsonValue,
+  send: (message: TreeMessage) => void,
+  bounds: TreeBounds = { slots: MESSAGE_SLOTS, depth: PIECE_DEPTH },
+): void {
+  const { slots: most, depth: deepest } = bounds;
+  let batch: Piece[] = [];
+  let batchSlots = 0;
+  const emit = (piece: Piece, slots: number) => {
+    const cost = Math.max(1, slots);
+    if (batchSlots + cost > most && batch.length > 0) {
+      send({ kind: 'pieces', pieces: batch });
+      batch = [];
+      batchSlots = 0;
+    }
+    batch.push(piece);
+    batchSlots += cost;
+  };
+  let pieces = 0;
+
+  // The containers still open, from the root down, and for each: its
+  // entries (a list itself, an object's values in order), its member names
+  // (objects), the next entry to look at, the first entry not yet sent, the
+  // slots and the deepest nesting of the entries not yet sent, and its
+  // piece's id once it has sent a run (-1 before). Parallel lists rather than
+  // an object per level: nesting can be millions deep.
+  const holders: Container[] = [];
+  const entriesOf: unknown[][] = [];
+  const names: (string[] | undefined)[] = [];
+  const nexts: number[] = [];
+  const froms: number[] = [];
+  const slotsOf: number[] = [];
+  const depths: number[] = [];
+  const ids: number[] = [];
+  const open = (holder: Container) => {
+    holders.push(holder);
+    if (Array.isArray(holder)) {
+      entriesOf.push(holder);
+      names.push(undefined);
+    } else {
+      // The values read once, in order, into a list of their own (a
+      // loop: Object.values takes a slow path on an object of a million
+      // members), so that the walk and the pieces treat both kinds alike.
+      const keys = Object.keys(holder);
+      const values = new Array<unknown>(keys.length);
+      for (let k = 0; k < keys.length; k += 1) values[k] = holder[keys[k] as string];
+      entriesOf.push(values);
+      names.push(keys);
+    }
+    nexts.push(0);
+    froms.push(0);
+    slotsOf.push(0);
+    depths.push(0);
+    ids.push(-1);
+  };
+  const close = () => {
+    holders.pop();
+    entriesOf.pop();
+    names.pop();
+    nexts.pop();
+    froms.pop();
+    slotsOf.pop();
+    depths.pop();
+    ids.pop();
+  };
+  /** An entry's new value, in the container itself too, which may travel inline as it is. */
+  const put = (level: number, at: number, value: unknown) => {
+    (entriesOf[level] as unknown[])[at] = value;
+    const keys = names[level];
+    if (keys !== undefined) (holders[level] as Record<string, unknown>)[keys[at] as string] = value;
+  };
+  /** Sends the entries of the container at `level` from its first unsent one up to `to`, as a piece. */
+  const flush = (level: number, to: number, slots: number) => {
+    const entries = entriesOf[level] as unknown[];
+    const keys = names[level];
+    const from = froms[level] as number;
+    let id = ids[level] as number;
+    const whole = id < 0 && from === 0 && to === entries.length;
+    if (id < 0) {
+      id = pieces;
+      pieces += 1;
+      ids[level] = id;
+    }
+    const run = whole ? entries : entries.slice(from, to);
+    emit(
+      keys === undefined ? { id, items: run } : { id, keys: whole ? keys : keys.slice(from, to), values: run },
+      slots,
+    );
+    froms[level] = to;
+    slotsOf[level] = 0;
+    depths[level] = 0;
+  };
+
+  open([value]);
+  for (;;) {
+    const level = holders.length - 1;
+    const entries = entriesOf[level] as unknown[];
+    const count = entries.length;
+    let i = nexts[level] as number;
+    let slots = slotsOf[level] as number;
+    let descend: Container | undefined;
+    while (i < count) {
+      if (slots >= most) {
+        flush(level, i, slots);
+        slots = 0;
+      }
+      // The run of plain values that fits in this piece, in one tight loop:
+      // most of a large document is numbers and texts.
+      const stop = Math.min(count, i + most - slots);
+      let j = i;
+      while (j < stop) {
+        const item = entries[j];
+        if (typeof item === 'object' && item !== null) break;
+        j += 1;
+      }
+      slots += j - i;
+      i = j;
+      if (i === stop) continue;
+      const item = entries[i] as object;
+      if (!(item instanceof JsonNumber)) {
+        descend = item as Container;
+        break;
+      }
+      put(level, i, new String(item.source));
+      slots += 1;
+      i += 1;
+    }
+    if (descend !== undefined) {
+      nexts[level] = i;
+      slotsOf[level] = slots;
+      open(descend);
+      continue;
+    }
+    // Every entry seen: the container goes into its parent, inline or as a piece.
+    const depth = (depths[level] as number) + 1;
+    if (level === 0) {
+      flush(0, count, slots);
+      break;
+    }
+    const inline = ids[level] === -1 && slots < most && depth < deepest;
+    if (!inline) flush(level, count, slots);
+    const id = ids[level] as number;
+    close();
+    const parent = level - 1;
+    const at = nexts[parent] as number;
+    const cost = inline ? slots + 1 : 1;
+    if ((slotsOf[parent] as number) + cost > most) flush(parent, at, slotsOf[parent] as number);
+    if (inline) depths[parent] = Math.max(depths[parent] as number, depth);
+    else put(parent, at, new Number(id));
+    slotsOf[parent] = (slotsOf[parent] as number) + cost;
+    nexts[parent] = at + 1;
+  }
+  if (batch.length > 0) send({ kind: 'pieces', pieces: batch });
+  send({ kind: 'end', root: ids[0] as number });
+}
 
 function isContainer(value: unknown): value is Container {
   return (
@@ -33,80 +214,81 @@ function isContainer(value: unknown): value is Container {
   );
 }
 
-/** Every entry of the containers reachable from `start`, walked without recursion; `visit` gives an entry's new value. */
-function walk(start: Container[], visit: (value: unknown, holder: Container, key: number | string) => unknown): void {
-  const work = start;
-  const step = (holder: Container, key: number | string, item: unknown) => {
-    if (typeof item !== 'object' || item === null) return;
-    const next = visit(item, holder, key);
-    if (next !== item) (holder as Record<string | number, unknown>)[key] = next;
-    if (isContainer(item)) work.push(item);
-  };
-  while (work.length > 0) {
-    const container = work.pop() as Container;
-    if (Array.isArray(container)) for (let i = 0; i < container.length; i += 1) step(container, i, container[i]);
-    else for (const key of Object.keys(container)) step(container, key, container[key]);
-  }
-}
-
-/**
- * The messages that carry `value` (a tree that is not used again: it is
- * changed in place), in the order they are to be sent.
- */
-export function* treeMessages(value: JsonValue): Generator<TreeMessage> {
-  const lists: unknown[][] = [];
-  const swap = (item: unknown): unknown => {
-    if (item instanceof JsonNumber) return new String(item.source);
-    if (Array.isArray(item) && item.length > PIECE_ITEMS) return new Number(lists.push(item) - 1);
-    return item;
-  };
-  const box: Record<string, unknown> = { root: value };
-  walk([box], swap);
-  yield { kind: 'tree', value: box['root'], lists: lists.length };
-  for (let list = 0; list < lists.length; list += 1) {
-    const items = lists[list] ?? [];
-    for (let from = 0; from < items.length; from += PIECE_ITEMS)
-      yield { kind: 'items', list, items: items.slice(from, from + PIECE_ITEMS) };
-  }
-  yield { kind: 'end' };
-}
-
-/** Puts the tree together again on the page from its messages, a piece at a time. */
+/** Puts the tree together again on the page from its messages, a message's work at a time. */
 export class TreeAssembly {
-  private readonly box: Record<string, unknown> = {};
-  private lists: unknown[][] = [];
-  private readonly places: [Container, number | string, number][] = [];
+  /** Each piece's container by id, until the piece that names it has come. */
+  private readonly built: (Container | undefined)[] = [];
+  /** The objects among them that came in several runs of members. */
+  private readonly wide = new Map<number, WideObject>();
 
   /** Takes the next message; gives the whole tree once the last has come. */
   take(message: TreeMessage): { value: JsonValue } | undefined {
-    if (message.kind === 'tree') {
-      this.box['root'] = message.value;
-      this.lists = Array.from({ length: message.lists }, () => []);
-      this.restore([this.box]);
-    } else if (message.kind === 'items') {
-      const list = this.lists[message.list];
-      if (!list) return undefined;
-      const first = list.length;
-      for (const item of message.items) list.push(item);
-      for (let i = first; i < list.length; i += 1) {
-        const item = list[i];
-        if (item instanceof String) list[i] = new JsonNumber(item.valueOf());
-        else if (item instanceof Number) this.places.push([list, i, item.valueOf()]);
-        else if (isContainer(item)) this.restore([item]);
-      }
-    } else if (message.kind === 'end') {
-      for (const [holder, key, list] of this.places)
-        (holder as Record<string | number, unknown>)[key] = this.lists[list] ?? [];
-      return { value: this.box['root'] as JsonValue };
+    if (message.kind === 'pieces') {
+      for (const piece of message.pieces) this.place(piece);
+      return undefined;
+    }
+    if (message.kind === 'end') {
+      const box = this.built[message.root];
+      this.built.length = 0;
+      this.wide.clear();
+      return { value: (Array.isArray(box) ? box[0] : null) as JsonValue };
     }
     return undefined;
   }
 
-  private restore(start: Container[]): void {
-    walk(start, (item, holder, key) => {
+  private place(piece: Piece): void {
+    if ('items' in piece) {
+      this.restore(piece.items);
+      const list = this.built[piece.id];
+      if (list === undefined) this.built[piece.id] = piece.items;
+      else for (const item of piece.items) (list as unknown[]).push(item);
+      return;
+    }
+    this.restore(piece.values);
+    const run = membersOf(piece.keys, piece.values);
+    const first = this.built[piece.id];
+    if (first === undefined) {
+      this.built[piece.id] = run;
+      return;
+    }
+    // More members than one message carries: kept as runs, not one table.
+    let wide = this.wide.get(piece.id);
+    if (wide === undefined) {
+      wide = new WideObject([first as Record<string, unknown>]);
+      this.wide.set(piece.id, wide);
+      this.built[piece.id] = wide.object;
+    }
+    wide.add(run);
+  }
+
+  /** Turns the wrappers in `start` and the containers inline in it back into numbers and pieces, without recursion. */
+  private restore(start: unknown[]): void {
+    const work: Container[] = [start];
+    const swap = (item: unknown): unknown => {
       if (item instanceof String) return new JsonNumber(item.valueOf());
-      if (item instanceof Number) this.places.push([holder, key, item.valueOf()]);
+      if (item instanceof Number) {
+        const id = item.valueOf();
+        const piece = this.built[id];
+        this.built[id] = undefined;
+        this.wide.delete(id);
+        return piece ?? null;
+      }
+      if (isContainer(item)) work.push(item);
       return item;
-    });
+    };
+    while (work.length > 0) {
+      const container = work.pop() as Container;
+      if (Array.isArray(container)) {
+        for (let i = 0; i < container.length; i += 1) {
+          const item: unknown = container[i];
+          if (typeof item === 'object' && item !== null) container[i] = swap(item);
+        }
+      } else {
+        for (const key of Object.keys(container)) {
+          const item = container[key];
+          if (typeof item === 'object' && item !== null) container[key] = swap(item);
+        }
+      }
+    }
   }
 }

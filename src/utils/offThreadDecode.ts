@@ -46,10 +46,9 @@ export function decodeOffThread(bytes: Uint8Array, signal: AbortSignal): Promise
     signal.addEventListener('abort', abort, { once: true });
     const assembly = new TreeAssembly();
     worker.onmessage = ({ data }: MessageEvent<TreeMessage>) => {
-      if (data.kind === 'error' || data.kind === 'unclonable') {
+      if (data.kind === 'error') {
         done();
-        if (data.kind === 'error') reject(new SyntaxError(data.error));
-        else here();
+        reject(new SyntaxError(data.error));
         return;
       }
       const whole = assembly.take(data);
