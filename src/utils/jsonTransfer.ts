@@ -214,10 +214,22 @@ function isContainer(value: unknown): value is Container {
   );
 }
 
+/**
+ * For each tree put together from several pieces, its pieces' containers, in
+ * a flat list that lives as long as the tree. The collector marks a chain of
+ * nested containers one link after another: a million levels would take it
+ * one pause of the page's thread of a hundred milliseconds and more, however
+ * many helpers it has. From this list it reaches every piece at once, and
+ * marks them side by side and in small steps.
+ */
+const PIECES_OF = new WeakMap<object, Container[]>();
+
 /** Puts the tree together again on the page from its messages, a message's work at a time. */
 export class TreeAssembly {
   /** Each piece's container by id, until the piece that names it has come. */
   private readonly built: (Container | undefined)[] = [];
+  /** Every piece's container that has been put in place. */
+  private placed: Container[] = [];
   /** The objects among them that came in several runs of members. */
   private readonly wide = new Map<number, WideObject>();
 
@@ -231,7 +243,10 @@ export class TreeAssembly {
       const box = this.built[message.root];
       this.built.length = 0;
       this.wide.clear();
-      return { value: (Array.isArray(box) ? box[0] : null) as JsonValue };
+      const value = (Array.isArray(box) ? box[0] : null) as JsonValue;
+      if (typeof value === 'object' && value !== null && this.placed.length > 0) PIECES_OF.set(value, this.placed);
+      this.placed = [];
+      return { value };
     }
     return undefined;
   }
@@ -269,6 +284,7 @@ export class TreeAssembly {
       if (item instanceof Number) {
         const id = item.valueOf();
         const piece = this.built[id];
+        if (piece !== undefined) this.placed.push(piece);
         this.built[id] = undefined;
         this.wide.delete(id);
         return piece ?? null;
