@@ -50,6 +50,26 @@ for (const c of cases) {
   });
 }
 
+test("the temperature's face is asked for ahead of the picture, when the reading comes after the first frame", async ({
+  page,
+  openApp,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname.split('/').pop() ?? ''));
+  // The Now document's answer let through once the first frame is out.
+  await page.route(`${STATION}/latest-weather.json`, async (route) => {
+    await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0);
+    await route.fallback();
+  });
+  await openApp();
+  await expect(page.locator('#app .now-temperature__text')).toHaveText(/\d/);
+  const face = asked.indexOf('josefin-400.woff2');
+  const picture = asked.findIndex((name) => name.endsWith('.png'));
+  expect(face, 'the face asked for').toBeGreaterThan(-1);
+  expect(picture, 'the picture asked for').toBeGreaterThan(-1);
+  expect(face).toBeLessThan(picture);
+});
+
 // An answer to the start-up request whose body never ends, sent as fast as
 // the page takes it: read once, with the app's cap, however late the app's
 // code comes, it is given up with the no-network message. A copy of it read

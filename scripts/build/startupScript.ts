@@ -136,6 +136,9 @@ export function nowRequestConfig(weatherBaseUrl: string): NowRequestConfig {
   };
 }
 
+/** The Now panel's temperature is in the page's text face, as the style sheet declares it. */
+const TEMPERATURE_FACE = '400 1em Josefin';
+
 export function bootConfig(weatherBaseUrl: string): BootConfig {
   const { prefix, openWeather } = nowRequestConfig(weatherBaseUrl);
   const lo = Math.max(1, Math.ceil(TEMPERATURE_MIN));
@@ -143,7 +146,8 @@ export function bootConfig(weatherBaseUrl: string): BootConfig {
     prefix,
     openWeather,
     translations: { en: 'assets/localization/en.json', ga: 'assets/localization/ga.json' },
-    faces: ['1em WeatherIcons', '400 1em Josefin'],
+    faces: ['1em WeatherIcons', TEMPERATURE_FACE],
+    temperatureFace: TEMPERATURE_FACE,
     // The Now panel's fit, in whole sizes of at least one pixel.
     temperature: { lo, hi: Math.max(lo, TEMPERATURE_NOMINAL) },
   };

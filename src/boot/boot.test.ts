@@ -210,6 +210,31 @@ describe('start-up script', () => {
     Reflect.deleteProperty(document, 'fonts');
   });
 
+  it("asks for the temperature's face once there is a reading, before the first frame, and every face ahead of the picture", async () => {
+    const asked: { face: string; text?: string; picture: boolean }[] = [];
+    const load = vi.fn(async (face: string, text?: string) => {
+      asked.push({ face, text, picture: preloads().some((p) => p.as === 'image') });
+      return [] as FontFace[];
+    });
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve(
+        new Response('{"metrics":{"temperature":12.25}}', { headers: { 'content-type': 'application/json' } }),
+      ),
+    );
+    start();
+    // The answer is read while the first frame is still to come.
+    for (let turn = 0; turn < 50 && asked.length === 0; turn++) await new Promise((r) => setImmediate(r));
+    expect(asked).toEqual([{ face: '400 1em Josefin', text: '12.3\u02DA', picture: false }]);
+    vi.advanceTimersByTime(AFTER_FIRST_FRAME);
+    expect(asked.slice(1)).toEqual([
+      { face: '1em WeatherIcons', text: undefined, picture: false },
+      { face: '400 1em Josefin', text: undefined, picture: false },
+    ]);
+    expect(preloads().map((p) => p.as)).toEqual(['image']);
+    Reflect.deleteProperty(document, 'fonts');
+  });
+
   it('leaves the picture to the app once it has started', () => {
     start();
     document.documentElement.setAttribute(APP_STARTED_ATTRIBUTE, '');

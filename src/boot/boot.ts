@@ -34,6 +34,8 @@ export interface BootConfig extends Omit<NowRequestConfig, 'station'> {
   translations: { en: string; ga: string };
   /** The faces the Now screen draws with, whatever the settings, as CSS font shorthands. */
   faces: string[];
+  /** Of those, the temperature's. */
+  temperatureFace: string;
   /** The temperature's whole font sizes, smallest and largest, as the Now panel fits it. */
   temperature: { lo: number; hi: number };
 }
@@ -243,7 +245,12 @@ async function readingOf(early: EarlyRequest, openWeather: boolean, tempMetric: 
 function drawEarlyReading(config: BootConfig, settings: FirstFrameSettings, firstFrame: Promise<void>): void {
   const early = offeredEarlyRequest();
   if (!early) return;
-  const reading = readingOf(early, early.url === config.openWeather, settings.tempMetric);
+  const reading = readingOf(early, early.url === config.openWeather, settings.tempMetric).then((text) => {
+    // Shown only in its own face: asked for as soon as there is a reading
+    // to show (the page itself has come by then), not after the picture.
+    if (text !== undefined) document.fonts?.load(config.temperatureFace, text).catch(() => undefined);
+    return text;
+  });
   Promise.all([reading, firstFrame])
     .then(([text]) => {
       const shell = document.getElementById('boot');
@@ -293,11 +300,12 @@ function runApp(): void {
  */
 function loadPictureAndFaces(config: BootConfig, picture: string): void {
   if (document.documentElement.hasAttribute(APP_STARTED_ATTRIBUTE)) return;
-  preloadPicture(picture);
   // The style sheet's own faces, loaded now rather than at the first text
   // that needs them (a preload link would not be taken up by a face the
-  // style sheet has already declared).
+  // style sheet has already declared), and asked for ahead of the picture:
+  // they are small, and the first reading waits for its face.
   for (const face of config.faces) document.fonts?.load(face).catch(() => undefined);
+  preloadPicture(picture);
 }
 
 export function boot(config: BootConfig): void {
