@@ -3,7 +3,7 @@ import { openTab, type Tab } from './browser.ts';
 import { numericFigure, checkFigure, type Figure } from './budget.ts';
 import { rendererPeaks } from '../scripts/processMemory.ts';
 import { DEFAULT_SCENARIO } from '../station/development.ts';
-import { longStartTasks, pageThread, type StartTask, type TraceEvent } from './startTasks.ts';
+import { longestTask, longStartTasks, type StartTask, type TraceEvent } from './startTasks.ts';
 
 // What a hostile weather service costs the page: for each answer that has
 // held the page before (a body that never ends at start-up, a huge member
@@ -278,13 +278,8 @@ async function runOnce(browser: Browser, appUrl: string, c: HostileCase): Promis
     shown = shown && !crashed;
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     const events = trace.traceEvents;
-    const thread = pageThread(events, appUrl);
-    let longest = 0;
-    for (const e of events)
-      if (e.ph === 'X' && e.name === 'RunTask' && `${e.pid}:${e.tid}` === thread)
-        longest = Math.max(longest, (e.tdur ?? e.dur ?? 0) / 1000);
     return {
-      longest: shown ? longest : undefined,
+      longest: shown ? longestTask(events, appUrl) : undefined,
       shown,
       crashed,
       // Each case's tab has a renderer of its own: the high-water marks while it is open are the case's.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatStartTasks, longStartTasks, pageThread, partName, type TraceEvent } from './startTasks.ts';
+import { formatStartTasks, longestTask, longStartTasks, pageThread, partName, type TraceEvent } from './startTasks.ts';
 
 const PAGE = 'http://127.0.0.1:4210/';
 const MAIN = { pid: 2, tid: 7 };
@@ -41,6 +41,11 @@ describe('the long tasks of a start', () => {
   it("finds the page's main thread by the parse of the page", () => {
     expect(pageThread(events, PAGE)).toBe('2:7');
     expect(pageThread(events, 'http://elsewhere/')).toBeUndefined();
+  });
+
+  it("gives the page thread's longest task in CPU time, not another thread's or the blank page's", () => {
+    expect(longestTask(events, PAGE)).toBe(70);
+    expect(longestTask(events, 'http://elsewhere/')).toBeUndefined();
   });
 
   it.each([

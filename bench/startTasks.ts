@@ -50,6 +50,17 @@ export function pageThread(events: readonly TraceEvent[], pageUrl: string): stri
   return parse ? `${parse.pid}:${parse.tid}` : undefined;
 }
 
+/** The longest task of the main thread that parsed `pageUrl`, in ms of CPU time; undefined when no such thread is in the trace. */
+export function longestTask(events: readonly TraceEvent[], pageUrl: string): number | undefined {
+  const thread = pageThread(events, pageUrl);
+  if (thread === undefined) return undefined;
+  let longest = 0;
+  for (const e of events)
+    if (e.ph === 'X' && e.name === 'RunTask' && `${e.pid}:${e.tid}` === thread)
+      longest = Math.max(longest, (e.tdur ?? e.dur ?? 0) / 1000);
+  return longest;
+}
+
 function shortUrl(url: string): string {
   const path = url.split('?')[0] ?? url;
   return path.slice(path.lastIndexOf('/') + 1) || path;

@@ -11,6 +11,7 @@ import {
   type ScreenName,
 } from './faultMatrix';
 import { DOC_PATHS, expect, STATION, tab, test, type AppOptions, type DocName, type Station } from './fixtures';
+import { tracingMainThread } from './mainThread';
 
 // Every cell of the fault matrix: one start of the app with the station
 // failing one way, the screen's defined state, and a shell that still works
@@ -578,10 +579,14 @@ test.describe('hostile answers', () => {
       openApp,
       station,
       request,
-    }) => {
+    }, testInfo) => {
       const errors = appErrors(page);
       await station.setFault('latest', fault, arg);
-      await openApp({ now: NOW });
+      // The report notes the longest main-thread task until the reading shows.
+      await tracingMainThread(page, testInfo, async () => {
+        await openApp({ now: NOW });
+        await expect(nowPage(page).locator('[data-source="station"]')).toBeVisible({ timeout: 60_000 });
+      });
       await tapAnswered(page, 1);
       await tapAnswered(page, 0);
       await expectStationReadings(page, await served({ page, station, request, doc: 'latest' }), false);

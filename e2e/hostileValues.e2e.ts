@@ -2,10 +2,13 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { asJsonNumber, asNumber, asString, at, decodeJson, type JsonValue } from '../src/utils/json.ts';
 import { fixedForm, plainForm, RING } from '../src/utils/numberForms.ts';
 import { DOC_PATHS, expect, STATION, tab, test, type FaultName, type Station } from './fixtures';
+import { tracingMainThread } from './mainThread';
 
 // Answers of a hostile or broken service that hold values no station could
 // have sent, or members the app never reads: what the screen shows for each,
-// and that the app still takes taps after reading it.
+// and that the app still takes taps after reading it. Each test's report
+// notes the longest main-thread task of its steps, in CPU time from a trace
+// (the benchmark's hostile lines hold its budget).
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -117,9 +120,8 @@ test.describe('the station panel against values that cannot be real', () => {
       c.shows === 'unavailable'
         ? 'the unavailable view'
         : `the readings${c.shows.dashed.length ? ', a dash for the false one' : ''}`;
-    test(`${c.name}: ${shown}, and taps go on`, async ({ page, openApp, station, request }) => {
+    test(`${c.name}: ${shown}, and taps go on`, async ({ page, openApp, station, request }, testInfo) => {
       await station.setFault('latest', c.fault, c.arg, c.field, c.value);
-      await openApp({ now: NOW, prefs: { windFormat: 'Compass' } });
       const check = async () => {
         if (c.shows === 'unavailable') {
           await expect(nowPage(page).getByText(UNAVAILABLE)).toBeVisible();
@@ -131,11 +133,44 @@ test.describe('the station panel against values that cannot be real', () => {
         c.shows === 'unavailable'
           ? nowPage(page).getByText(UNAVAILABLE)
           : nowPage(page).locator('[data-source="station"]');
-      await expect(settled).toBeVisible({ timeout: 60_000 });
+      await tracingMainThread(page, testInfo, async () => {
+        await openApp({ now: NOW, prefs: { windFormat: 'Compass' } });
+        await expect(settled).toBeVisible({ timeout: 60_000 });
+      });
       await check();
       await tapAnswered(page, 1);
       await tapAnswered(page, 0);
       await check();
+    });
+  }
+});
+
+// A member the app never reads, as large as the cap lets through, beside
+// what each of the other screens of the forecast reads.
+const LIST_SCREENS = [
+  { name: 'the Open Weather panel', doc: 'hourly', open: 'now' },
+  { name: 'the hourly list', doc: 'hourly', open: 'hourly' },
+  { name: 'the 10-day list', doc: 'forecast', open: 'daily' },
+] as const;
+
+test.describe('the forecast screens beside 15 MB of numbers as "status"', () => {
+  for (const screen of LIST_SCREENS) {
+    test(`${screen.name} shows what it reads, and taps go on`, async ({ page, openApp, station }, testInfo) => {
+      await station.setFault(screen.doc, 'numbers', 15, 'status');
+      const shown =
+        screen.open === 'now'
+          ? nowPage(page).locator('[data-source="openweather"] .now-temperature__text')
+          : page.locator(`#forecast-page-${screen.open === 'daily' ? 1 : 0} .forecast-row`).first();
+      await tracingMainThread(page, testInfo, async () => {
+        await openApp({ now: NOW, prefs: screen.open === 'now' ? { forecastPreference: 'w' } : {} });
+        if (screen.open !== 'now') await tapAnswered(page, 1);
+        if (screen.open === 'daily') await page.locator('#forecast-tab-1').click();
+        await expect(shown).toBeVisible({ timeout: 60_000 });
+      });
+      await expect(shown).toHaveText(screen.open === 'now' ? new RegExp(`\\d${RING}$`) : /\S/);
+      await expect(page.locator('.forecast-nointernet, .now-message')).toHaveCount(0);
+      await tapAnswered(page, 3);
+      await tapAnswered(page, 0);
     });
   }
 });
@@ -163,14 +198,16 @@ test('200 000 tide measurements: the tide chart is drawn with the extremes of th
   openApp,
   station,
   request,
-}) => {
+}, testInfo) => {
   test.setTimeout(120_000);
   await station.setFault('tidal', 'many', 200_000);
-  await openApp({ now: NOW });
-  await tapAnswered(page, 2);
-  await page.locator('#page-2').getByRole('button', { name: 'Tide', exact: true }).click();
   const card = page.locator('.navigator__route .tide-card');
-  await expect(card.locator('canvas')).toBeVisible({ timeout: 60_000 });
+  await tracingMainThread(page, testInfo, async () => {
+    await openApp({ now: NOW });
+    await tapAnswered(page, 2);
+    await page.locator('#page-2').getByRole('button', { name: 'Tide', exact: true }).click();
+    await expect(card.locator('canvas')).toBeVisible({ timeout: 60_000 });
+  });
   // Every measurement but the newest is plotted: the extremes among all of them.
   const items = (await served(request, station, 'tidal')) as JsonValue[];
   const depths = items.slice(0, -1).flatMap((item) => {
