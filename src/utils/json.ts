@@ -188,7 +188,9 @@ export function decodeJson(text: string): JsonValue {
       }
       if (c !== (inArray ? 93 : 125)) refuse(inArray ? 'expected "," or "]"' : 'expected "," or "}"', i);
       i += 1;
-      value = top;
+      // A short list copied to its own length: grown item by item it keeps
+      // room for 16, four times the size of a list of one.
+      value = inArray && (top as JsonValue[]).length < 16 ? (top as JsonValue[]).slice() : top;
       top = open.pop();
       key = openKeys.pop() ?? '';
       inArray = Array.isArray(top);

@@ -68,13 +68,17 @@ export function sendTree(
   };
   let pieces = 0;
 
-  // The containers still open, from the root down, and for each: its
-  // entries (a list itself, an object's values in order), its member names
-  // (objects), the next entry to look at, the first entry not yet sent, the
-  // slots and the deepest nesting of the entries not yet sent, and its
-  // piece's id once it has sent a run (-1 before). Parallel lists rather than
-  // an object per level: nesting can be millions deep.
+  // The containers still open, from the root down, and a record of each
+  // one's walk so far: its entries (a list itself, an object's values in
+  // order), its member names (objects), the next entry to look at, the first
+  // entry not yet sent, the slots and the deepest nesting of the entries not
+  // yet sent, and its piece's id once it has sent a run (-1 before). Parallel
+  // lists rather than an object per level, and no record at all for a list
+  // left at its first entry with nothing counted yet, which is how every
+  // level of lists nested millions deep is left: its record is made again
+  // when the walk comes back to it.
   const holders: Container[] = [];
+  const levels: number[] = [];
   const entriesOf: unknown[][] = [];
   const names: (string[] | undefined)[] = [];
   const nexts: number[] = [];
@@ -82,8 +86,9 @@ export function sendTree(
   const slotsOf: number[] = [];
   const depths: number[] = [];
   const ids: number[] = [];
-  const open = (holder: Container) => {
-    holders.push(holder);
+  const record = (level: number) => {
+    const holder = holders[level] as Container;
+    levels.push(level);
     if (Array.isArray(holder)) {
       entriesOf.push(holder);
       names.push(undefined);
@@ -103,8 +108,8 @@ export function sendTree(
     depths.push(0);
     ids.push(-1);
   };
-  const close = () => {
-    holders.pop();
+  const drop = () => {
+    levels.pop();
     entriesOf.pop();
     names.pop();
     nexts.pop();
@@ -114,44 +119,48 @@ export function sendTree(
     ids.pop();
   };
   /** An entry's new value, in the container itself too, which may travel inline as it is. */
-  const put = (level: number, at: number, value: unknown) => {
-    (entriesOf[level] as unknown[])[at] = value;
-    const keys = names[level];
-    if (keys !== undefined) (holders[level] as Record<string, unknown>)[keys[at] as string] = value;
+  const put = (r: number, at: number, value: unknown) => {
+    (entriesOf[r] as unknown[])[at] = value;
+    const keys = names[r];
+    if (keys !== undefined) (holders[levels[r] as number] as Record<string, unknown>)[keys[at] as string] = value;
   };
-  /** Sends the entries of the container at `level` from its first unsent one up to `to`, as a piece. */
-  const flush = (level: number, to: number, slots: number) => {
-    const entries = entriesOf[level] as unknown[];
-    const keys = names[level];
-    const from = froms[level] as number;
-    let id = ids[level] as number;
+  /** Sends the entries of the container of record `r` from its first unsent one up to `to`, as a piece; gives its id. */
+  const flush = (r: number, to: number, slots: number): number => {
+    const entries = entriesOf[r] as unknown[];
+    const keys = names[r];
+    const from = froms[r] as number;
+    let id = ids[r] as number;
     const whole = id < 0 && from === 0 && to === entries.length;
     if (id < 0) {
       id = pieces;
       pieces += 1;
-      ids[level] = id;
+      ids[r] = id;
     }
     const run = whole ? entries : entries.slice(from, to);
     emit(
       keys === undefined ? { id, items: run } : { id, keys: whole ? keys : keys.slice(from, to), values: run },
       slots,
     );
-    froms[level] = to;
-    slotsOf[level] = 0;
-    depths[level] = 0;
+    froms[r] = to;
+    slotsOf[r] = 0;
+    depths[r] = 0;
+    return id;
   };
 
-  open([value]);
+  holders.push([value]);
+  record(0);
+  let root = -1;
   for (;;) {
     const level = holders.length - 1;
-    const entries = entriesOf[level] as unknown[];
+    const r = levels.length - 1;
+    const entries = entriesOf[r] as unknown[];
     const count = entries.length;
-    let i = nexts[level] as number;
-    let slots = slotsOf[level] as number;
+    let i = nexts[r] as number;
+    let slots = slotsOf[r] as number;
     let descend: Container | undefined;
     while (i < count) {
       if (slots >= most) {
-        flush(level, i, slots);
+        flush(r, i, slots);
         slots = 0;
       }
       // The run of plain values that fits in this piece, in one tight loop:
@@ -171,37 +180,43 @@ export function sendTree(
         descend = item as Container;
         break;
       }
-      put(level, i, new String(item.source));
+      put(r, i, new String(item.source));
       slots += 1;
       i += 1;
     }
     if (descend !== undefined) {
-      nexts[level] = i;
-      slotsOf[level] = slots;
-      open(descend);
+      if (i === 0 && slots === 0 && names[r] === undefined) drop();
+      else {
+        nexts[r] = i;
+        slotsOf[r] = slots;
+      }
+      holders.push(descend);
+      record(level + 1);
       continue;
     }
     // Every entry seen: the container goes into its parent, inline or as a piece.
-    const depth = (depths[level] as number) + 1;
+    const depth = (depths[r] as number) + 1;
     if (level === 0) {
-      flush(0, count, slots);
+      root = flush(r, count, slots);
       break;
     }
-    const inline = ids[level] === -1 && slots < most && depth < deepest;
-    if (!inline) flush(level, count, slots);
-    const id = ids[level] as number;
-    close();
+    const inline = ids[r] === -1 && slots < most && depth < deepest;
+    const id = inline ? -1 : flush(r, count, slots);
+    drop();
+    holders.pop();
     const parent = level - 1;
-    const at = nexts[parent] as number;
+    if (levels[levels.length - 1] !== parent) record(parent);
+    const p = levels.length - 1;
+    const at = nexts[p] as number;
     const cost = inline ? slots + 1 : 1;
-    if ((slotsOf[parent] as number) + cost > most) flush(parent, at, slotsOf[parent] as number);
-    if (inline) depths[parent] = Math.max(depths[parent] as number, depth);
-    else put(parent, at, new Number(id));
-    slotsOf[parent] = (slotsOf[parent] as number) + cost;
-    nexts[parent] = at + 1;
+    if ((slotsOf[p] as number) + cost > most) flush(p, at, slotsOf[p] as number);
+    if (inline) depths[p] = Math.max(depths[p] as number, depth);
+    else put(p, at, new Number(id));
+    slotsOf[p] = (slotsOf[p] as number) + cost;
+    nexts[p] = at + 1;
   }
   if (batch.length > 0) send({ kind: 'pieces', pieces: batch });
-  send({ kind: 'end', root: ids[0] as number });
+  send({ kind: 'end', root });
 }
 
 function isContainer(value: unknown): value is Container {
