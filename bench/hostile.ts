@@ -91,9 +91,10 @@ const HOSTILE_CASES: readonly HostileCase[] = [
   },
   {
     id: 'deep',
-    label: 'lists nested 1 000 000 deep beside the reading',
+    // As deep as the size cap lets a body go.
+    label: 'lists nested 8 000 000 deep beside the reading',
     doc: 'latest',
-    fault: { fault: 'deep', arg: 1_000_000 },
+    fault: { fault: 'deep', arg: 8_000_000 },
     screen: 'now',
     state: 'readings',
   },
