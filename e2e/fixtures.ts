@@ -1,5 +1,6 @@
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { DOCUMENT_PATHS, type DocumentName } from '../src/utils/documents.ts';
+import type { FaultName as StationFault } from '../station/faults.ts';
 
 // Shared browser-test helpers: every test gets its own scenario on the local
 // station service (its own faults, clock and request counts), reached by
@@ -8,33 +9,8 @@ import { DOCUMENT_PATHS, type DocumentName } from '../src/utils/documents.ts';
 export const STATION = `http://127.0.0.1:${process.env['E2E_STATION_PORT'] ?? 8787}`;
 
 export type DocName = DocumentName;
-export type FaultName =
-  | 'none'
-  | 'reset'
-  | '404'
-  | '500'
-  | 'empty-body'
-  | 'text-plain'
-  | 'malformed'
-  | 'slow'
-  | 'stale'
-  | 'redirect'
-  | 'null-metric'
-  | 'empty-arrays'
-  | 'huge'
-  | 'cacheable'
-  | 'stall'
-  | 'endless'
-  | 'many'
-  | 'long-string'
-  | 'long-text'
-  | 'numbers'
-  | 'null'
-  | 'html'
-  | 'deep'
-  | 'wide'
-  | 'set'
-  | 'json';
+/** The station service's faults, and "none" for a document served as it is. */
+export type FaultName = StationFault | 'none';
 
 export const DOC_PATHS: Readonly<Record<DocName, string>> = DOCUMENT_PATHS;
 
