@@ -27,7 +27,7 @@ const STATE_TIMEOUT_MS = 40_000;
 const NOINTERNET = 'No internet connection';
 
 /** Where a case ends: a screen reached by taps, and what stands on it then. */
-type Screen = 'now' | 'now-openweather' | 'hourly' | 'daily' | 'tide-chart';
+type Screen = 'now' | 'now-openweather' | 'hourly' | 'daily' | 'temperature-table' | 'tide-chart';
 
 interface HostileCase {
   id: string;
@@ -37,7 +37,7 @@ interface HostileCase {
   fault: { fault: string; arg?: number; field?: string; value?: string };
   screen: Screen;
   /** What the screen shows for it. */
-  state: 'readings' | 'no network' | 'rows' | 'chart';
+  state: 'readings' | 'no network' | 'rows' | 'table' | 'chart';
 }
 
 const HOSTILE_CASES: readonly HostileCase[] = [
@@ -80,6 +80,14 @@ const HOSTILE_CASES: readonly HostileCase[] = [
     fault: { fault: 'numbers', field: 'status', arg: 15 },
     screen: 'daily',
     state: 'rows',
+  },
+  {
+    id: 'status-readings',
+    label: '15 MB "status": [0, …] beside the readings (temperature detail)',
+    doc: 'averaged',
+    fault: { fault: 'numbers', field: 'status', arg: 15 },
+    screen: 'temperature-table',
+    state: 'table',
   },
   {
     id: 'wide',
@@ -233,6 +241,12 @@ async function reach(tab: Tab, page: Page, c: HostileCase): Promise<boolean> {
       if (!(await untilOnPage(tab, 1))) return false;
       if (c.screen === 'daily' && !(await tapOn(tab, page, '#forecast-tab-1'))) return false;
       return untilShown(tab, `#forecast-page-${c.screen === 'daily' ? 1 : 0} .forecast-row`);
+    }
+    case 'temperature-table': {
+      if (!(await tapOn(tab, page, '#tab-2'))) return false;
+      if (!(await untilOnPage(tab, 2))) return false;
+      if (!(await tapOn(tab, page, '#page-2 .data-tile', 'Temperature'))) return false;
+      return untilShown(tab, '.navigator__route .reading-list [role="row"] [role="cell"]', '\\d');
     }
     case 'tide-chart': {
       if (!(await tapOn(tab, page, '#tab-2'))) return false;
