@@ -8,6 +8,7 @@ import {
   JsonNumber,
   jsonText,
   member,
+  NESTING_MAX,
   NO_NETWORK,
   numberSource,
   type JsonValue,
@@ -97,18 +98,62 @@ describe('decodeJson', () => {
     expect(String(at(doc, '__proto__', 'polluted'))).toBe('1');
   });
 
-  it('decodes nesting of any depth without running out of stack, and prints it', () => {
-    const depth = 20_000;
-    const doc = decodeJson(`${'[{"a":'.repeat(depth)}1${'}]'.repeat(depth)}`);
-    let node: JsonValue | undefined = doc;
+  // Nesting deeper than any document is read through but not built: the
+  // container stands as null, and whatever is beside it decodes as before.
+  const lists = (depth: number, inner = '1') => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
+  const mixed = (depth: number) => `${'[{"a":'.repeat(depth / 2)}1${'}]'.repeat(depth / 2)}`;
+  /** How deep the built tree goes, through first list items and "a" members, and what it ends in. */
+  const descend = (value: JsonValue | undefined): { levels: number; leaf: string } => {
     let levels = 0;
-    while (Array.isArray(node)) {
-      node = member(node[0], 'a');
+    let node = value;
+    while (typeof node === 'object' && node !== null && !(node instanceof JsonNumber)) {
+      node = Array.isArray(node) ? node[0] : member(node, 'a');
       levels += 1;
     }
-    expect(levels).toBe(depth);
+    return { levels, leaf: node === undefined ? 'nothing' : jsonText(node) };
+  };
+  it.each([
+    { name: 'lists one short of the bound', text: lists(NESTING_MAX - 1), depth: NESTING_MAX - 1, leaf: '1' },
+    { name: 'lists as deep as the bound', text: lists(NESTING_MAX), depth: NESTING_MAX, leaf: '1' },
+    { name: 'lists one past the bound', text: lists(NESTING_MAX + 1), depth: NESTING_MAX, leaf: 'null' },
+    { name: 'an empty list one past the bound', text: lists(NESTING_MAX + 1, ''), depth: NESTING_MAX, leaf: 'null' },
+    { name: 'lists and objects as deep as the bound', text: mixed(NESTING_MAX), depth: NESTING_MAX, leaf: '1' },
+    { name: 'lists and objects past the bound', text: mixed(NESTING_MAX + 2), depth: NESTING_MAX, leaf: 'null' },
+    {
+      name: 'everything a document holds, past the bound',
+      text: lists(NESTING_MAX, String.raw`{"a":[1.5e3,-0,"x\"\u00e9",true,false,null,{},[]], "b" : { "c" : [ ] } }`),
+      depth: NESTING_MAX,
+      leaf: 'null',
+    },
+    { name: 'a million lists', text: lists(1_000_000), depth: NESTING_MAX, leaf: 'null' },
+  ])('$name: built $depth deep', ({ text, depth, leaf }) => {
+    expect(descend(decodeJson(text))).toEqual({ levels: depth, leaf });
+  });
+
+  it('decodes the reading beside nesting too deep to be real', () => {
+    const doc = decodeJson(`{"numbers":${lists(50_000, '{"x":[1,2]}')},"metrics":{"t":12.5},"after":[1.0]}`);
+    expect(descend(member(doc, 'numbers'))).toEqual({ levels: NESTING_MAX - 1, leaf: 'null' });
+    expect(at(doc, 'metrics', 't')).toBe(12.5);
+    expect(String(at(doc, 'after', 0))).toBe('1.0');
     expect(jsonText(decodeJson('[[[[1]]]]'))).toBe('[[[[1]]]]');
-    expect(jsonText(doc).length).toBe(depth * 7 + 1);
+  });
+
+  it.each([
+    ['an unclosed list', lists(NESTING_MAX + 5).slice(0, -1)],
+    ['a closer too many', `${lists(NESTING_MAX + 5)}]`],
+    ['a wrong closer', `${'['.repeat(NESTING_MAX + 5)}1}${']'.repeat(NESTING_MAX + 4)}`],
+    ['a trailing comma', lists(NESTING_MAX + 5, '1,')],
+    ['a bad number', lists(NESTING_MAX + 5, '01')],
+    ['a bad escape', lists(NESTING_MAX + 5, String.raw`"\x41"`)],
+    ['a raw line break in a text', lists(NESTING_MAX + 5, '"a\nb"')],
+    ['a member without a name', lists(NESTING_MAX + 5, '{1:2}')],
+    ['a member without a colon', lists(NESTING_MAX + 5, '{"a" 2}')],
+    ['a member without a value', lists(NESTING_MAX + 5, '{"a":}')],
+    ['a misspelt literal', lists(NESTING_MAX + 5, 'nul')],
+    ['text after the end', `${lists(NESTING_MAX + 5)} x`],
+  ])('refuses nesting too deep to build with %s', (_, text) => {
+    expect(() => JSON.parse(text)).toThrow();
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
 
   it('takes a very long text whole', () => {

@@ -51,6 +51,128 @@ function escapedTextEnd(text: string, from: number): number {
 }
 
 /**
+ * The deepest a container is built: one nested deeper stands as null. No
+ * weather document nests more than a handful of levels, so a thousand is
+ * far past any real one, and far below the nesting a body within the size
+ * cap can reach (millions of levels, each an object on the heap of the
+ * worker and of the page at once).
+ */
+export const NESTING_MAX = 1000;
+
+/** The kind of each container still open while one is read through unbuilt. */
+const IN_LIST = 0;
+const IN_OBJECT = 1;
+
+/** The end of the number that starts at `i`; throws when it is malformed. */
+function numberEnd(text: string, i: number): number {
+  let c = text.charCodeAt(i);
+  if (c === 45) c = text.charCodeAt(++i);
+  if (c === 48) c = text.charCodeAt(++i);
+  else if (c >= 49 && c <= 57) {
+    do c = text.charCodeAt(++i);
+    while (c >= 48 && c <= 57);
+  } else refuse('malformed number', i);
+  if (c === 46) {
+    c = text.charCodeAt(++i);
+    if (!(c >= 48 && c <= 57)) refuse('malformed number', i);
+    do c = text.charCodeAt(++i);
+    while (c >= 48 && c <= 57);
+  }
+  if (c === 101 || c === 69) {
+    c = text.charCodeAt(++i);
+    if (c === 43 || c === 45) c = text.charCodeAt(++i);
+    if (!(c >= 48 && c <= 57)) refuse('malformed number', i);
+    do c = text.charCodeAt(++i);
+    while (c >= 48 && c <= 57);
+  }
+  return i;
+}
+
+/** The end of the text whose opening quote is at `i`, checked as the decoder checks it; throws when it is malformed. */
+function textEnd(text: string, i: number): number {
+  const quote = text.indexOf('"', i + 1);
+  if (quote < 0) refuse('unterminated text', i);
+  const read = text.slice(i + 1, quote);
+  if (!read.includes('\\')) {
+    if (CONTROL_CHARACTER.test(read)) refuse('control character in text', i);
+    return quote + 1;
+  }
+  const last = escapedTextEnd(text, i + 1);
+  JSON.parse(text.slice(i, last + 1));
+  return last + 1;
+}
+
+/** Reads a member name and its colon from `i`, space allowed before each; gives the position after the colon. */
+function memberName(text: string, i: number): number {
+  let c = text.charCodeAt(i);
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+  if (c !== 34) refuse('expected a member name', i);
+  i = textEnd(text, i);
+  c = text.charCodeAt(i);
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+  if (c !== 58) refuse('expected ":"', i);
+  return i + 1;
+}
+
+/**
+ * Reads through the container that opens at `i`, checking that it is well
+ * formed but building nothing, and gives the position after its end. The
+ * kind of each container open inside it is kept in a byte, so that millions
+ * of levels cost a few megabytes.
+ */
+function skipContainer(text: string, i: number): number {
+  let kinds = new Uint8Array(64);
+  let depth = 0;
+  let c = 0;
+  for (;;) {
+    // A value starts here.
+    c = text.charCodeAt(i);
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+    let closed = false;
+    if (c === 123 || c === 91) {
+      if (depth === kinds.length) {
+        const grown = new Uint8Array(kinds.length * 2);
+        grown.set(kinds);
+        kinds = grown;
+      }
+      const kind = c === 123 ? IN_OBJECT : IN_LIST;
+      kinds[depth] = kind;
+      depth += 1;
+      c = text.charCodeAt(++i);
+      while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+      if (c === (kind === IN_OBJECT ? 125 : 93)) closed = true;
+      else {
+        if (kind === IN_OBJECT) i = memberName(text, i);
+        continue;
+      }
+    } else if (c === 34) i = textEnd(text, i);
+    else if (c === 45 || (c >= 48 && c <= 57)) i = numberEnd(text, i);
+    else if (c === 116 && text.startsWith('true', i)) i += 4;
+    else if (c === 102 && text.startsWith('false', i)) i += 5;
+    else if (c === 110 && text.startsWith('null', i)) i += 4;
+    else refuse(i >= text.length ? 'unexpected end' : 'unexpected character', i);
+    // The value is complete: on to the next entry, closing every container it completes.
+    for (;;) {
+      if (closed) {
+        i += 1;
+        depth -= 1;
+        if (depth === 0) return i;
+      }
+      c = text.charCodeAt(i);
+      while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+      const inObject = kinds[depth - 1] === IN_OBJECT;
+      if (c === 44) {
+        i += 1;
+        if (inObject) i = memberName(text, i);
+        break;
+      }
+      if (c !== (inObject ? 125 : 93)) refuse(inObject ? 'expected "," or "}"' : 'expected "," or "]"', i);
+      closed = true;
+    }
+  }
+}
+
+/**
  * Decodes JSON text, keeping each number's source text. Throws on malformed
  * input. One loop with its own stack rather than recursion, so that no
  * nesting depth can exhaust the call stack; texts are sliced out whole (a
@@ -136,6 +258,10 @@ export function decodeJson(text: string): JsonValue {
         const number = Number(source);
         value = String(number) === source ? number : new JsonNumber(source);
       }
+    } else if ((c === 123 || c === 91) && open.length + (top === undefined ? 0 : 1) >= NESTING_MAX) {
+      // Too deep to be real: read through, and no value.
+      i = skipContainer(text, i);
+      value = null;
     } else if (c === 123 || c === 91) {
       const close = c === 123 ? 125 : 93;
       c = text.charCodeAt(++i);

@@ -101,6 +101,12 @@ const deepestMessage = (bounds: TreeBounds) => bounds.depth + 3;
 const zeros = (n: number) => `[${'0,'.repeat(n - 1)}0]`;
 const nested = (depth: number, open: string, close: string, inner: string) =>
   `${open.repeat(depth)}${inner}${close.repeat(depth)}`;
+/** A tree nested `depth` deep around 1.0, built without the decoder. */
+const handNested = (depth: number, wrap: (inner: JsonValue) => JsonValue): JsonValue => {
+  let value: JsonValue = new JsonNumber('1.0');
+  for (let k = 0; k < depth; k += 1) value = wrap(value);
+  return value;
+};
 const wide = (n: number, extra = '') =>
   `{${Array.from({ length: n }, (_, k) => `"m${k}":${k % 7 === 0 ? '1.0' : k}`).join(',')}${extra}}`;
 
@@ -145,8 +151,6 @@ describe('a document across structured clones', () => {
     { name: 'lists nested one short of a piece', text: nested(PIECE_DEPTH - 1, '[', ']', '1.0') },
     { name: 'lists nested as deep as a piece', text: nested(PIECE_DEPTH, '[', ']', '1.0') },
     { name: 'lists nested one past a piece', text: nested(PIECE_DEPTH + 1, '[', ']', '1.0') },
-    { name: 'lists nested far deeper than a clone goes', text: nested(200_000, '[', ']', '1.0') },
-    { name: 'objects nested deep, a member beside each', text: nested(5_000, '{"x":2.0,"a":', '}', '[]') },
     {
       name: 'deep nesting whose every level holds a list',
       text: nested(300, '[[1,2.0,3],', ']', `{"n":${zeros(MESSAGE_SLOTS / 2)}}`),
@@ -158,16 +162,29 @@ describe('a document across structured clones', () => {
     expect(tokens(back.value).join('\n')).toBe(tokens(decodeJson(text)).join('\n'));
   });
 
+  // Trees nested deeper than the decoder builds, made by hand: the crossing
+  // takes any tree, whatever made it.
   it.each([
-    { name: 'two hundred thousand members of one object', text: wide(200_000), messages: [8, 10] },
-    { name: 'a million lists nested', text: nested(1_000_000, '[', ']', '0'), messages: [40, 160] },
-  ])('$name cross in bounded messages', ({ text, messages }) => {
-    const back = across(decodeJson(text));
+    {
+      name: 'lists nested far deeper than a clone goes',
+      make: () => handNested(200_000, (v) => [v]),
+      messages: [1, 40],
+    },
+    {
+      name: 'objects nested deep, a member beside each',
+      make: () => handNested(5_000, (v) => ({ x: new JsonNumber('2.0'), a: v })),
+      messages: [1, 5],
+    },
+    { name: 'a million lists nested', make: () => handNested(1_000_000, (v) => [v]), messages: [40, 160] },
+    { name: 'two hundred thousand members of one object', make: () => decodeJson(wide(200_000)), messages: [8, 10] },
+  ])('$name cross in bounded messages', ({ make, messages }) => {
+    const expected = tokens(make()).join('\n');
+    const back = across(make());
     expect(back.slots).toBeLessThanOrEqual(MESSAGE_SLOTS);
     expect(back.depth).toBeLessThanOrEqual(deepestMessage(BOUNDS));
     expect(back.messages).toBeGreaterThanOrEqual(messages[0] as number);
     expect(back.messages).toBeLessThanOrEqual(messages[1] as number);
-    expect(tokens(back.value).join('\n')).toBe(tokens(decodeJson(text)).join('\n'));
+    expect(tokens(back.value).join('\n')).toBe(expected);
   });
 
   it('keeps the page from the prototype through a "__proto__" member of any size of object', () => {
