@@ -32,9 +32,15 @@ export const PIECE_DEPTH = 64;
 /** A run of a container's entries: items appended to a list, or members added to an object, in order. */
 export type Piece = { id: number; items: unknown[] } | { id: number; keys: string[]; values: unknown[] };
 
-/** What the decoding worker sends, in order: pieces, then the end, which names the piece that holds the root. */
+/**
+ * What the decoding worker sends, in order: that it runs, then pieces, then
+ * the end, which names the piece that holds the root.
+ */
 export type TreeMessage =
-  { kind: 'pieces'; pieces: Piece[] } | { kind: 'end'; root: number } | { kind: 'error'; error: string };
+  | { kind: 'ready' }
+  | { kind: 'pieces'; pieces: Piece[] }
+  | { kind: 'end'; root: number }
+  | { kind: 'error'; error: string };
 
 type Container = unknown[] | Record<string, unknown>;
 

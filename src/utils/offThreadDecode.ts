@@ -45,7 +45,16 @@ export function decodeOffThread(bytes: Uint8Array, signal: AbortSignal): Promise
     if (signal.aborted) return abort();
     signal.addEventListener('abort', abort, { once: true });
     const assembly = new TreeAssembly();
+    // Whether the bytes have gone to the worker: from then on it alone holds them.
+    let handedOver = false;
     worker.onmessage = ({ data }: MessageEvent<TreeMessage>) => {
+      if (data.kind === 'ready') {
+        handedOver = true;
+        // The worker runs: the bytes go to it whole rather than as a copy,
+        // so that the page's process does not hold them twice.
+        worker.postMessage(bytes, [bytes.buffer]);
+        return;
+      }
       if (data.kind === 'error') {
         done();
         reject(new SyntaxError(data.error));
@@ -57,12 +66,13 @@ export function decodeOffThread(bytes: Uint8Array, signal: AbortSignal): Promise
       resolve(whole.value);
     };
     worker.onerror = (event) => {
-      // The worker never ran: its script could not be loaded or started.
       event.preventDefault();
       done();
-      here();
+      // The worker never ran (its script could not be loaded or started): the
+      // bytes are still here, to decode on the page. One that failed after
+      // taking them has left nothing to decode.
+      if (handedOver) reject(new Error('the decoding worker failed'));
+      else here();
     };
-    // A copy goes: the bytes stay here for a decode on the page if the worker cannot run.
-    worker.postMessage(bytes);
   });
 }
