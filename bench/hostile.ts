@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openTab, type Tab } from './browser.ts';
 import { numericFigure, checkFigure, type Figure } from './budget.ts';
@@ -274,7 +275,7 @@ function untilIdle(tab: Tab): Promise<unknown> {
   );
 }
 
-async function runOnce(browser: Browser, appUrl: string, c: HostileCase): Promise<HostileRun> {
+async function runOnce(browser: Browser, appUrl: string, c: HostileCase, save?: string): Promise<HostileRun> {
   const tab = await openTab(browser);
   const { page } = tab;
   if (c.screen === 'now-openweather') {
@@ -285,7 +286,7 @@ async function runOnce(browser: Browser, appUrl: string, c: HostileCase): Promis
     crashed = true;
   });
   try {
-    await browser.startTracing(page, { categories: CATEGORIES });
+    await browser.startTracing(page, { categories: CATEGORIES, ...(save ? { path: save } : {}) });
     await page.goto(appUrl, { waitUntil: 'commit' });
     const dead = new Promise<false>((resolve) => page.on('crash', () => resolve(false)));
     let shown = await Promise.race([reach(tab, page, c), dead]).catch(() => false);
@@ -312,13 +313,19 @@ async function runOnce(browser: Browser, appUrl: string, c: HostileCase): Promis
  * reaches the service directly, with nothing in between that could buffer
  * or pace the body differently.
  */
-export async function measureHostile(browser: Browser, appUrl: string, stationUrl: string): Promise<HostileTiming[]> {
+export async function measureHostile(
+  browser: Browser,
+  appUrl: string,
+  stationUrl: string,
+  /** A folder to save each case's trace in, as hostile-<case>.json. */
+  traceDir?: string,
+): Promise<HostileTiming[]> {
   const timings: HostileTiming[] = [];
   for (const c of HOSTILE_CASES) {
     await setFault(stationUrl, DEFAULT_SCENARIO, { doc: c.doc, ...c.fault });
     let app: HostileRun;
     try {
-      app = await runOnce(browser, appUrl, c);
+      app = await runOnce(browser, appUrl, c, traceDir ? join(traceDir, `hostile-${c.id}.json`) : undefined);
     } finally {
       await setFault(stationUrl, DEFAULT_SCENARIO, { doc: c.doc, fault: 'none' });
     }

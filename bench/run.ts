@@ -7,7 +7,8 @@
 //   npm run bench -- --at ISO     (the station's and the pages' clock at another moment than the default)
 //   npm run bench -- --trace      (also saves performance traces of a swipe and a tap in bench/traces/)
 //   npm run bench -- --smooth     (the smoothness lines alone; prints them and writes no results file)
-//   npm run bench -- --hostile    (the hostile-answer lines alone; prints them and writes no results file)
+//   npm run bench -- --hostile    (the hostile-answer lines alone; prints them and writes no results file;
+//                                  with --trace, each case's trace in bench/traces/hostile-<case>.json)
 
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -331,7 +332,9 @@ async function main(): Promise<void> {
     }
     if (options.hostileOnly) {
       log('hostile answers, each beside the plain document, 1x CPU');
-      const hostile = hostileFigures(await measureHostile(browser, appUrl, stationUrl));
+      if (options.trace) mkdirSync(TRACE_DIR, { recursive: true });
+      const traces = options.trace ? TRACE_DIR : undefined;
+      const hostile = hostileFigures(await measureHostile(browser, appUrl, stationUrl, traces));
       process.stdout.write(`\n${formatTable(hostile)}\n\n`);
       for (const f of hostile) if (f.note) process.stdout.write(`  ${f.label}: ${f.note}\n`);
       process.exitCode = summary(hostile).failed > 0 ? 1 : 0;
@@ -423,7 +426,7 @@ async function main(): Promise<void> {
     log("decoding each document at the station's huge size, beside JSON.parse");
     const decoding = measureDecoding({ seed: SEED, now, runs: options.quick ? 3 : 7 });
     log('hostile answers, each beside the plain document, 1x CPU');
-    const hostile = await measureHostile(browser, appUrl, stationUrl);
+    const hostile = await measureHostile(browser, appUrl, stationUrl, options.trace ? TRACE_DIR : undefined);
     log(`the station service under load: ${options.quick ? 10 : 60} s of uploads and reads`);
     const load = await measureStationLoad(options.quick ? 10 : 60);
     const baseHeap = await (async () => {

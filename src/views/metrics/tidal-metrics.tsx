@@ -30,35 +30,131 @@ function tideOption() {
   return metricOptions().find((option) => option.kind === 'tide');
 }
 
-/** A tide export read once: each measurement's time and depth (NaN where it has none) and the highest depth. */
+/**
+ * A tide export read once: each measurement's time and depth (NaN where it
+ * has none), the highest depth, and which measurements the chart draws.
+ */
 interface TideReadings {
   /** Milliseconds since 1970; read only where there is a depth. */
   times: Float64Array;
   depths: Float64Array;
   highest: number | undefined;
+  /** The chart's measurements (each with a depth and a time, the newest left out): the earliest and latest time. */
+  earliest: number;
+  latest: number;
+  /** The chart's measurements, as indexes of the export, in its pixel columns (`thinToColumns`). */
+  drawn: number[];
 }
 
 // Read once per document, however often the screen is built: a tide
 // export holds hundreds of thousands of measurements.
 const readOnce = new WeakMap<readonly JsonValue[], TideReadings>();
 
-function tideReadings(items: readonly JsonValue[]): TideReadings {
-  const known = readOnce.get(items);
-  if (known) return known;
-  const count = items.length;
-  const times = new Float64Array(count);
-  const depths = new Float64Array(count);
-  let highest: number | undefined;
-  for (let i = 0; i < count; i += 1) {
+/** Measurements read in one task at most: a few milliseconds' work on a phone. */
+const READ_STEP_ITEMS = 20_000;
+
+function emptyReadings(count: number): TideReadings {
+  return {
+    times: new Float64Array(count),
+    depths: new Float64Array(count),
+    highest: undefined,
+    earliest: Infinity,
+    latest: -Infinity,
+    drawn: [],
+  };
+}
+
+/** Reads the measurements from `from` up to `to` into `readings`. */
+function readRange(items: readonly JsonValue[], readings: TideReadings, from: number, to: number): void {
+  const { times, depths } = readings;
+  let { highest, earliest, latest } = readings;
+  const newest = items.length - 1;
+  for (let i = from; i < to; i += 1) {
     const item = items[i];
     const depth = readingValue(item, 'd');
     depths[i] = depth ?? Number.NaN;
-    times[i] = depth === undefined ? Number.NaN : feedTimeMs(member(item, 't'));
+    const time = depth === undefined ? Number.NaN : feedTimeMs(member(item, 't'));
+    times[i] = time;
     if (depth !== undefined && (highest === undefined || depth >= highest)) highest = depth;
+    if (i < newest && !Number.isNaN(time)) {
+      if (time < earliest) earliest = time;
+      if (time > latest) latest = time;
+    }
   }
-  const readings = { times, depths, highest };
+  Object.assign(readings, { highest, earliest, latest });
+}
+
+/** A chart point's x: the measurement's age in hours, here counted from any fixed moment (the columns do not move with it). */
+const hoursBefore = (time: number) => -time / HOUR_MS;
+
+/** Sorts the chart's measurements from `from` up to `to` into their pixel columns. */
+function drawRange(readings: TideReadings, columns: ColumnRuns | undefined, from: number, to: number): void {
+  const { times, depths, drawn } = readings;
+  const newest = times.length - 1;
+  for (let i = from; i < Math.min(to, newest); i += 1) {
+    const time = times[i] as number;
+    if (Number.isNaN(time)) continue;
+    if (columns) columns.add(i, hoursBefore(time), depths[i] as number);
+    else drawn.push(i);
+  }
+}
+
+/** The pixel columns of the chart's measurements; undefined when they are few enough to draw whole. */
+function columnsFor(readings: TideReadings, spots: number): ColumnRuns | undefined {
+  if (spots <= TIDE_CHART_WIDTH * 2) return undefined;
+  return new ColumnRuns(hoursBefore(readings.latest), hoursBefore(readings.earliest), TIDE_CHART_WIDTH);
+}
+
+/** How many measurements the chart has (a depth and a time, the newest left out). */
+function spotCount({ times }: TideReadings): number {
+  let spots = 0;
+  for (let i = 0; i < times.length - 1; i += 1) if (!Number.isNaN(times[i])) spots += 1;
+  return spots;
+}
+
+function tideReadings(items: readonly JsonValue[]): TideReadings {
+  const known = readOnce.get(items);
+  if (known) return known;
+  const readings = emptyReadings(items.length);
+  readRange(items, readings, 0, items.length);
+  const columns = columnsFor(readings, spotCount(readings));
+  drawRange(readings, columns, 0, items.length);
+  if (columns) readings.drawn = columns.finish();
   readOnce.set(items, readings);
   return readings;
+}
+
+/**
+ * Reads the measurements a step at a time, each in a task of its own, so
+ * that no task of a large export holds the screen; calls `then` once all
+ * are read. Gives the function that stops it.
+ */
+function readTideInSteps(items: readonly JsonValue[], then: () => void): () => void {
+  const readings = emptyReadings(items.length);
+  const count = items.length;
+  let from = 0;
+  // First every measurement is read, then the chart's are put in their columns.
+  let columns: ColumnRuns | undefined | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = () => {
+    const to = Math.min(count, from + READ_STEP_ITEMS);
+    if (columns === null) readRange(items, readings, from, to);
+    else drawRange(readings, columns, from, to);
+    from = to;
+    if (from >= count && columns === null) {
+      columns = columnsFor(readings, spotCount(readings));
+      from = 0;
+    }
+    if (from < count) {
+      timer = setTimeout(step, 0);
+      return;
+    }
+    if (columns) readings.drawn = columns.finish();
+    readOnce.set(items, readings);
+    then();
+  };
+  step();
+  return () => clearTimeout(timer);
 }
 
 /**
@@ -94,31 +190,71 @@ export function thinToColumns(points: readonly ChartPoint[], columns: number): r
     if (p.x < min) min = p.x;
     if (p.x > max) max = p.x;
   }
-  const width = max - min;
-  const column = (p: ChartPoint) =>
-    width > 0 ? Math.min(columns - 1, Math.floor(((p.x - min) / width) * columns)) : 0;
-  const depth = (i: number) => (points[i] as ChartPoint).y ?? 0;
-  const kept: number[] = [];
-  let start = 0;
-  while (start < points.length) {
-    // A run of consecutive points in one column.
-    const here = column(points[start] as ChartPoint);
-    let end = start + 1;
-    while (end < points.length && column(points[end] as ChartPoint) === here) end += 1;
-    let low = start;
-    let high = start;
-    for (let i = start + 1; i < end; i += 1) {
-      if (depth(i) < depth(low)) low = i;
-      if (depth(i) > depth(high)) high = i;
+  const runs = new ColumnRuns(min, max, columns);
+  points.forEach((p, i) => runs.add(i, p.x, p.y ?? 0));
+  return runs.finish().map((i) => points[i] as ChartPoint);
+}
+
+/**
+ * The points of a series, taken in order, sorted into `columns` pixel
+ * columns over x from `min` to `max`: of each run of consecutive points in
+ * one column, the lowest and the highest, in their order; and the first and
+ * the last point. Points are given one at a time, so the work can be spread.
+ */
+class ColumnRuns {
+  private readonly kept: number[] = [];
+  private column = -1;
+  private low = -1;
+  private lowY = 0;
+  private high = -1;
+  private highY = 0;
+  private first = -1;
+  private last = -1;
+
+  constructor(
+    private readonly min: number,
+    private readonly max: number,
+    private readonly columns: number,
+  ) {}
+
+  /** The point numbered `index`, after every earlier one. */
+  add(index: number, x: number, y: number): void {
+    const width = this.max - this.min;
+    const column = width > 0 ? Math.min(this.columns - 1, Math.floor(((x - this.min) / width) * this.columns)) : 0;
+    if (this.first < 0) this.first = index;
+    this.last = index;
+    if (column !== this.column) {
+      this.closeRun();
+      this.column = column;
+      this.low = this.high = index;
+      this.lowY = this.highY = y;
+      return;
     }
-    kept.push(Math.min(low, high));
-    if (low !== high) kept.push(Math.max(low, high));
-    start = end;
+    if (y < this.lowY) {
+      this.low = index;
+      this.lowY = y;
+    }
+    if (y > this.highY) {
+      this.high = index;
+      this.highY = y;
+    }
   }
-  const last = points.length - 1;
-  if (kept[0] !== 0) kept.unshift(0);
-  if (kept[kept.length - 1] !== last) kept.push(last);
-  return kept.map((i) => points[i] as ChartPoint);
+
+  /** The numbers of the points kept, in order. */
+  finish(): number[] {
+    this.closeRun();
+    const { kept, first, last } = this;
+    if (first >= 0 && kept[0] !== first) kept.unshift(first);
+    if (last >= 0 && kept[kept.length - 1] !== last) kept.push(last);
+    return kept;
+  }
+
+  private closeRun(): void {
+    if (this.low < 0) return;
+    this.kept.push(Math.min(this.low, this.high));
+    if (this.low !== this.high) this.kept.push(Math.max(this.low, this.high));
+    this.low = this.high = -1;
+  }
 }
 
 let usMonthFormat: Intl.DateTimeFormat | undefined;
@@ -149,13 +285,13 @@ export function tidalAxisTitle(items: readonly JsonValue[]): string {
 }
 
 export function tidalChartPlan(items: readonly JsonValue[], now: Date = new Date()): LineChartPlan {
-  const all = getTidalSpotList(items, now);
-  const { highest } = tideReadings(items);
-  const xs = extent(all.map((p) => p.x));
+  const { highest, times, depths, drawn, earliest, latest } = tideReadings(items);
+  const clock = now.getTime();
+  const age = (time: number) => (clock - time) / HOUR_MS || 0;
+  const points = drawn.map((i): ChartPoint => ({ x: age(times[i] as number), y: depths[i] as number }));
+  const xs = drawn.length > 0 ? { min: age(latest), max: age(earliest) } : undefined;
   return {
-    series: [
-      { label: 'Tides Measurement', color: TIDE_COLOR, points: thinToColumns(all, TIDE_CHART_WIDTH), monotone: false },
-    ],
+    series: [{ label: 'Tides Measurement', color: TIDE_COLOR, points, monotone: false }],
     // x counts hours back from now: the newest point is at the left.
     x: {
       min: xs?.min,
@@ -194,13 +330,12 @@ function TidalDataChart({ document }: { document: JsonValue }) {
   const items = asArray(document) ?? [];
   const name = tideOption()?.name ?? '';
   // The measurements are read once per document, and not while the screen
-  // that brings them is drawn: in a task of their own once it has painted,
+  // that brings them is drawn: in tasks of their own once it has painted,
   // and the line follows then.
   const [read, setRead] = useState(() => readOnce.has(items));
   useEffect(() => {
-    if (read) return;
-    tideReadings(asArray(document) ?? []);
-    setRead(true);
+    if (read) return undefined;
+    return readTideInSteps(asArray(document) ?? [], () => setRead(true));
   }, [document, read]);
   const plan = read ? tidalChartPlan(items) : undefined;
   return (
