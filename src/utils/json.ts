@@ -63,15 +63,9 @@ export const NESTING_MAX = 1000;
 const IN_LIST = 0;
 const IN_OBJECT = 1;
 
-/** The end of the number that starts at `i`; throws when it is malformed. */
-function numberEnd(text: string, i: number): number {
+/** The end of a number's fraction and exponent, either or both absent, from `i`; throws when they are malformed. */
+function fractionEnd(text: string, i: number): number {
   let c = text.charCodeAt(i);
-  if (c === 45) c = text.charCodeAt(++i);
-  if (c === 48) c = text.charCodeAt(++i);
-  else if (c >= 49 && c <= 57) {
-    do c = text.charCodeAt(++i);
-    while (c >= 48 && c <= 57);
-  } else refuse('malformed number', i);
   if (c === 46) {
     c = text.charCodeAt(++i);
     if (!(c >= 48 && c <= 57)) refuse('malformed number', i);
@@ -86,6 +80,18 @@ function numberEnd(text: string, i: number): number {
     while (c >= 48 && c <= 57);
   }
   return i;
+}
+
+/** The end of the number that starts at `i`; throws when it is malformed. */
+function numberEnd(text: string, i: number): number {
+  let c = text.charCodeAt(i);
+  if (c === 45) c = text.charCodeAt(++i);
+  if (c === 48) c = text.charCodeAt(++i);
+  else if (c >= 49 && c <= 57) {
+    do c = text.charCodeAt(++i);
+    while (c >= 48 && c <= 57);
+  } else refuse('malformed number', i);
+  return fractionEnd(text, i);
 }
 
 /** The end of the text whose opening quote is at `i`, checked as the decoder checks it; throws when it is malformed. */
@@ -241,19 +247,7 @@ export function decodeJson(text: string): JsonValue {
         // An integer of its own shortest form ("-0" is not: its number writes "0").
         value = negative ? -whole : whole;
       } else {
-        if (c === 46) {
-          c = text.charCodeAt(++i);
-          if (!(c >= 48 && c <= 57)) refuse('malformed number', i);
-          do c = text.charCodeAt(++i);
-          while (c >= 48 && c <= 57);
-        }
-        if (c === 101 || c === 69) {
-          c = text.charCodeAt(++i);
-          if (c === 43 || c === 45) c = text.charCodeAt(++i);
-          if (!(c >= 48 && c <= 57)) refuse('malformed number', i);
-          do c = text.charCodeAt(++i);
-          while (c >= 48 && c <= 57);
-        }
+        i = fractionEnd(text, i);
         const source = text.slice(first, i);
         const number = Number(source);
         value = String(number) === source ? number : new JsonNumber(source);
