@@ -187,6 +187,46 @@ describe('a document across structured clones', () => {
     expect(tokens(back.value).join('\n')).toBe(expected);
   });
 
+  // A list in several runs is made once at its whole length on the page, so
+  // its first run must say that length and no later run may change it.
+  it.each([
+    { name: 'a top-level list', text: zeros(3 * MESSAGE_SLOTS + 7), lists: [3 * MESSAGE_SLOTS + 7] },
+    {
+      name: 'long lists inside a long list, beside members',
+      text: `{"a":[${zeros(MESSAGE_SLOTS + 1)},${zeros(2 * MESSAGE_SLOTS)}${',1.0'.repeat(MESSAGE_SLOTS)}],"b":2}`,
+      lists: [MESSAGE_SLOTS + 1, 2 * MESSAGE_SLOTS, MESSAGE_SLOTS + 2],
+    },
+  ])('announces the length of $name in its first run only', ({ text, lists }) => {
+    const announced: number[] = [];
+    const runs = new Map<number, number>();
+    const assembly = new TreeAssembly();
+    let whole: { value: JsonValue } | undefined;
+    sendTree(decodeJson(text), (message) => {
+      if (message.kind === 'pieces')
+        for (const piece of message.pieces) {
+          if (!('items' in piece)) continue;
+          const before = runs.get(piece.id) ?? 0;
+          runs.set(piece.id, before + 1);
+          if (piece.length !== undefined) {
+            expect(before).toBe(0);
+            announced.push(piece.length);
+          }
+        }
+      whole = assembly.take(structuredClone(message));
+    });
+    expect(announced.sort((x, y) => x - y)).toEqual([...lists].sort((x, y) => x - y));
+    // Filled to the end: no slot left empty in any list.
+    const work: unknown[] = [whole?.value];
+    while (work.length > 0) {
+      const next = work.pop();
+      if (Array.isArray(next)) {
+        for (let k = 0; k < next.length; k += 1) expect(k in next).toBe(true);
+        work.push(...next.filter((item) => Array.isArray(item)));
+      } else if (typeof next === 'object' && next !== null) work.push(...Object.values(next));
+    }
+    expect(tokens(whole?.value).join('\n')).toBe(tokens(decodeJson(text)).join('\n'));
+  });
+
   it('keeps the page from the prototype through a "__proto__" member of any size of object', () => {
     for (const text of ['{"__proto__":{"polluted":1}}', wide(MESSAGE_SLOTS + 5, ',"__proto__":{"polluted":1}')]) {
       const { value } = across(decodeJson(text));

@@ -29,8 +29,16 @@ export const MESSAGE_SLOTS = 25_000;
  */
 export const PIECE_DEPTH = 64;
 
-/** A run of a container's entries: items appended to a list, or members added to an object, in order. */
-export type Piece = { id: number; items: unknown[] } | { id: number; keys: string[]; values: unknown[] };
+/**
+ * A run of a container's entries: items appended to a list, or members added
+ * to an object, in order. The first run of a list that comes in several
+ * carries the list's whole length, so that the page makes the list once at
+ * that length and fills it in place, rather than growing it run by run and
+ * leaving each outgrown copy behind (a list of millions of numbers would
+ * leave twice its own size).
+ */
+export type Piece =
+  { id: number; items: unknown[]; length?: number } | { id: number; keys: string[]; values: unknown[] };
 
 /**
  * What the decoding worker sends, in order: that it runs, then pieces, then
@@ -143,10 +151,11 @@ export function sendTree(
       ids[r] = id;
     }
     const run = whole ? entries : entries.slice(from, to);
-    emit(
-      keys === undefined ? { id, items: run } : { id, keys: whole ? keys : keys.slice(from, to), values: run },
-      slots,
-    );
+    let piece: Piece;
+    if (keys !== undefined) piece = { id, keys: whole ? keys : keys.slice(from, to), values: run };
+    else if (from === 0 && !whole) piece = { id, items: run, length: entries.length };
+    else piece = { id, items: run };
+    emit(piece, slots);
     froms[r] = to;
     slotsOf[r] = 0;
     depths[r] = 0;
@@ -253,6 +262,8 @@ export class TreeAssembly {
   private placed: Container[] = [];
   /** The objects among them that came in several runs of members. */
   private readonly wide = new Map<number, WideObject>();
+  /** For each list made at its whole length and not yet full, the index its next run starts at. */
+  private readonly filled = new Map<number, number>();
 
   /** Takes the next message; gives the whole tree once the last has come. */
   take(message: TreeMessage): { value: JsonValue } | undefined {
@@ -264,6 +275,7 @@ export class TreeAssembly {
       const box = this.built[message.root];
       this.built.length = 0;
       this.wide.clear();
+      this.filled.clear();
       const value = (Array.isArray(box) ? box[0] : null) as JsonValue;
       if (typeof value === 'object' && value !== null && this.placed.length > 0) PIECES_OF.set(value, this.placed);
       this.placed = [];
@@ -275,9 +287,33 @@ export class TreeAssembly {
   private place(piece: Piece): void {
     if ('items' in piece) {
       this.restore(piece.items);
-      const list = this.built[piece.id];
-      if (list === undefined) this.built[piece.id] = piece.items;
-      else for (const item of piece.items) (list as unknown[]).push(item);
+      const items = piece.items;
+      const list = this.built[piece.id] as unknown[] | undefined;
+      if (list === undefined) {
+        const length = piece.length ?? 0;
+        if (length <= items.length) {
+          this.built[piece.id] = items;
+          return;
+        }
+        // Made once at its whole length and filled in order: V8 keeps such
+        // a list in fast elements, a plain block of slots, at millions of
+        // items.
+        const whole = new Array<unknown>(length);
+        for (let k = 0; k < items.length; k += 1) whole[k] = items[k];
+        this.built[piece.id] = whole;
+        this.filled.set(piece.id, items.length);
+        return;
+      }
+      const from = this.filled.get(piece.id);
+      if (from === undefined) {
+        // A list whose length did not come with its first run: grown.
+        for (const item of items) list.push(item);
+        return;
+      }
+      for (let k = 0; k < items.length; k += 1) list[from + k] = items[k];
+      const next = from + items.length;
+      if (next >= list.length) this.filled.delete(piece.id);
+      else this.filled.set(piece.id, next);
       return;
     }
     this.restore(piece.values);
