@@ -5,6 +5,7 @@ import { numericFigure, checkFigure, type Figure } from './budget.ts';
 import { rendererPeaks } from '../scripts/processMemory.ts';
 import { DEFAULT_SCENARIO } from '../station/development.ts';
 import { longestTask, longStartTasks, type StartTask, type TraceEvent } from './startTasks.ts';
+import { CATEGORIES, inPage, untilIdle } from './startTrace.ts';
 
 // What a hostile weather service costs the page: for each answer that has
 // held the page before (a body that never ends at start-up, a huge member
@@ -16,8 +17,6 @@ import { longestTask, longStartTasks, type StartTask, type TraceEvent } from './
 // the machine's other load cannot stretch, beside the same start against
 // the plain document in the same run; and whether the page lived, and how
 // large its renderer process grew.
-
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'];
 
 /** No case may hold the page's thread longer than this, in CPU time at 1x. */
 const HOSTILE_TASK_LIMIT_MS = 100;
@@ -155,32 +154,28 @@ async function setFault(stationUrl: string, scenario: string, body: object): Pro
   if (!response.ok) throw new Error(`station fault of ${scenario}: ${response.status} ${await response.text()}`);
 }
 
-/**
- * Asks the page through the protocol in its own world: Playwright's own
- * waiting and locators would compile their helper script in the page, a
- * long task of its own in the trace.
- */
-async function inPage<T>(tab: Tab, expression: string): Promise<T> {
-  const answer = await tab.cdp.send('Runtime.evaluate', {
-    expression,
-    awaitPromise: true,
-    returnByValue: true,
-    timeout: STATE_TIMEOUT_MS + 5000,
-  });
-  return answer.result.value as T;
-}
+/** Asked of the page in its own world, with room for the slowest state. */
+const ask = <T>(tab: Tab, expression: string) => inPage<T>(tab, expression, STATE_TIMEOUT_MS + 5000);
 
-/** Resolves true once an element of `selector` whose text matches `pattern` is on the page, false after the time-out. */
-function untilShown(tab: Tab, selector: string, pattern = '\\S'): Promise<boolean> {
-  return inPage<boolean>(
+/**
+ * Waits for the first element of `selector` whose text (or, for a control
+ * without one, its label) matches `pattern`, and gives the middle of it, or
+ * null after the time-out.
+ */
+function untilFound(tab: Tab, selector: string, pattern = '\\S'): Promise<[number, number] | null> {
+  return ask<[number, number] | null>(
     tab,
     `new Promise((resolve) => {
       const began = performance.now();
       const re = new RegExp(${JSON.stringify(pattern)});
       const look = () => {
-        const hit = [...document.querySelectorAll(${JSON.stringify(selector)})].some((el) => re.test(el.textContent ?? ''));
-        if (hit) resolve(true);
-        else if (performance.now() - began > ${STATE_TIMEOUT_MS}) resolve(false);
+        const el = [...document.querySelectorAll(${JSON.stringify(selector)})].find(
+          (e) => re.test(e.textContent ?? '') || re.test(e.getAttribute('aria-label') ?? ''),
+        );
+        if (el) {
+          const r = el.getBoundingClientRect();
+          resolve([r.x + r.width / 2, r.y + r.height / 2]);
+        } else if (performance.now() - began > ${STATE_TIMEOUT_MS}) resolve(null);
         else requestAnimationFrame(look);
       };
       look();
@@ -188,19 +183,14 @@ function untilShown(tab: Tab, selector: string, pattern = '\\S'): Promise<boolea
   );
 }
 
-/** A tap at the middle of the first element of `selector` whose text matches `pattern`, once it is there. */
-async function tapOn(tab: Tab, page: Page, selector: string, pattern = '\\S'): Promise<boolean> {
-  if (!(await untilShown(tab, selector, pattern))) return false;
-  const point = await inPage<[number, number] | null>(
-    tab,
-    `(() => {
-      const re = new RegExp(${JSON.stringify(pattern)});
-      const el = [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => re.test(e.textContent ?? '') || re.test(e.getAttribute('aria-label') ?? ''));
-      if (!el) return null;
-      const r = el.getBoundingClientRect();
-      return [r.x + r.width / 2, r.y + r.height / 2];
-    })()`,
-  );
+/** Resolves true once such an element is on the page, false after the time-out. */
+async function untilShown(tab: Tab, selector: string, pattern?: string): Promise<boolean> {
+  return (await untilFound(tab, selector, pattern)) !== null;
+}
+
+/** A tap at the middle of such an element, once it is there. */
+async function tapOn(tab: Tab, page: Page, selector: string, pattern?: string): Promise<boolean> {
+  const point = await untilFound(tab, selector, pattern);
   if (!point) return false;
   await page.touchscreen.tap(point[0], point[1]);
   return true;
@@ -208,7 +198,7 @@ async function tapOn(tab: Tab, page: Page, selector: string, pattern = '\\S'): P
 
 /** Until the pages stand still on page `index` of the shell. */
 function untilOnPage(tab: Tab, index: number): Promise<boolean> {
-  return inPage<boolean>(
+  return ask<boolean>(
     tab,
     `new Promise((resolve) => {
       const began = performance.now();
@@ -259,36 +249,20 @@ async function reach(tab: Tab, page: Page, c: HostileCase): Promise<boolean> {
   }
 }
 
-/** Until the main thread has had five idle periods in a row with nearly a whole frame's time free. */
-function untilIdle(tab: Tab): Promise<unknown> {
-  return inPage(
-    tab,
-    `new Promise((resolve) => {
-      let calm = 0;
-      const look = (deadline) => {
-        calm = deadline.timeRemaining() > 40 ? calm + 1 : 0;
-        if (calm >= 5) resolve(true);
-        else requestIdleCallback(look, { timeout: 1000 });
-      };
-      requestIdleCallback(look, { timeout: 1000 });
-    })`,
-  );
-}
-
 async function runOnce(browser: Browser, appUrl: string, c: HostileCase, save?: string): Promise<HostileRun> {
-  const tab = await openTab(browser);
+  const openWeather = () => localStorage.setItem('CapacitorStorage.forecastPreference', '"w"');
+  const tab = await openTab(browser, c.screen === 'now-openweather' ? { init: [openWeather] } : {});
   const { page } = tab;
-  if (c.screen === 'now-openweather') {
-    await tab.context.addInitScript(() => localStorage.setItem('CapacitorStorage.forecastPreference', '"w"'));
-  }
   let crashed = false;
-  page.on('crash', () => {
-    crashed = true;
-  });
+  const dead = new Promise<false>((resolve) =>
+    page.on('crash', () => {
+      crashed = true;
+      resolve(false);
+    }),
+  );
   try {
     await browser.startTracing(page, { categories: CATEGORIES, ...(save ? { path: save } : {}) });
     await page.goto(appUrl, { waitUntil: 'commit' });
-    const dead = new Promise<false>((resolve) => page.on('crash', () => resolve(false)));
     let shown = await Promise.race([reach(tab, page, c), dead]).catch(() => false);
     if (shown && !crashed) await Promise.race([untilIdle(tab), dead]).catch(() => undefined);
     shown = shown && !crashed;

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { openTab } from './browser.ts';
+import { openTab, type Tab } from './browser.ts';
 import { pageProbe, type TargetName } from './probe.ts';
 import { longStartTasks, type StartTask, type TraceEvent } from './startTasks.ts';
 
@@ -8,7 +8,12 @@ import { longStartTasks, type StartTask, type TraceEvent } from './startTasks.ts
 // thread has stood idle for a while (the work put off to idle time counts
 // too: it still runs before the user's first taps).
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'];
+export const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+];
 
 export interface StartTrace {
   tasks: StartTask[];
@@ -26,27 +31,44 @@ export async function traceStart(
   try {
     await browser.startTracing(tab.page, { categories: CATEGORIES, ...(options.save ? { path: options.save } : {}) });
     await tab.page.goto(url, { waitUntil: 'commit' });
-    // Waited for through the protocol in the page's own world: Playwright's
-    // own waiting would compile its helper script in the page, a long task
-    // of its own in the trace.
-    const inPage = (expression: string) =>
-      tab.cdp.send('Runtime.evaluate', { expression, awaitPromise: true, timeout: 30_000 });
-    await inPage(`window.__bench.when(${JSON.stringify(waitFor)})`);
+    await inPage(tab, `window.__bench.when(${JSON.stringify(waitFor)})`);
     await tab.page.waitForLoadState('load');
-    // Idle for a while: five idle periods in a row with nearly a whole frame's time free.
-    await inPage(`new Promise((resolve) => {
-      let calm = 0;
-      const look = (deadline) => {
-        calm = deadline.timeRemaining() > 40 ? calm + 1 : 0;
-        if (calm >= 5) resolve();
-        else requestIdleCallback(look, { timeout: 1000 });
-      };
-      requestIdleCallback(look, { timeout: 1000 });
-    })`);
+    await untilIdle(tab);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     const tasks = longStartTasks(trace.traceEvents, url);
     return { tasks, longest: Math.max(0, ...tasks.map((t) => t.cpuMs)) };
   } finally {
     await tab.close();
   }
+}
+
+/**
+ * The value of `expression` in the page, awaited there. Asked through the
+ * protocol in the page's own world: Playwright's own waiting would compile
+ * its helper script in the page, a long task of its own in the trace.
+ */
+export async function inPage<T>(tab: Tab, expression: string, timeoutMs = 30_000): Promise<T> {
+  const answer = await tab.cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+    timeout: timeoutMs,
+  });
+  return answer.result.value as T;
+}
+
+/** Until the main thread has had five idle periods in a row with nearly a whole frame's time free. */
+export function untilIdle(tab: Tab): Promise<unknown> {
+  return inPage(
+    tab,
+    `new Promise((resolve) => {
+      let calm = 0;
+      const look = (deadline) => {
+        calm = deadline.timeRemaining() > 40 ? calm + 1 : 0;
+        if (calm >= 5) resolve(true);
+        else requestIdleCallback(look, { timeout: 1000 });
+      };
+      requestIdleCallback(look, { timeout: 1000 });
+    })`,
+  );
 }

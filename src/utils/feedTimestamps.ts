@@ -98,7 +98,7 @@ export function feedTimeMs(text: unknown): number {
   if (typeof text !== 'string') return Number.NaN;
   const fast = stationFormMs(text);
   if (!Number.isNaN(fast)) return fast;
-  return parseFeedTimestamp(text)?.date.getTime() ?? Number.NaN;
+  return parseOtherForm(text)?.date.getTime() ?? Number.NaN;
 }
 
 /**
@@ -110,6 +110,11 @@ export function parseFeedTimestamp(text: unknown): FeedInstant | undefined {
   if (typeof text !== 'string') return undefined;
   const fast = stationFormMs(text);
   if (!Number.isNaN(fast)) return { date: new Date(fast), hasOffset: true, leapSecond: false };
+  return parseOtherForm(text);
+}
+
+/** A feed timestamp in any form but the station's own, which `stationFormMs` reads. */
+function parseOtherForm(text: string): FeedInstant | undefined {
   // Longer than any date-time could be written: not read at all, however long.
   if (!fitsLength(text, SHOWN_TEXT_MAX)) return undefined;
   const trimmed = text.trim();

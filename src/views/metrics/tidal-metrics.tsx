@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { FetchAnswer } from '../../hooks/useFetch';
 import { argb } from '../../themes/themes';
 import {
@@ -39,7 +39,8 @@ interface TideReadings {
   times: Float64Array;
   depths: Float64Array;
   highest: number | undefined;
-  /** The chart's measurements (each with a depth and a time, the newest left out): the earliest and latest time. */
+  /** The chart's measurements (each with a depth and a time, the newest left out): how many, the earliest and latest time. */
+  spots: number;
   earliest: number;
   latest: number;
   /** The chart's measurements, as indexes of the export, in its pixel columns (`thinToColumns`). */
@@ -58,6 +59,7 @@ function emptyReadings(count: number): TideReadings {
     times: new Float64Array(count),
     depths: new Float64Array(count),
     highest: undefined,
+    spots: 0,
     earliest: Infinity,
     latest: -Infinity,
     drawn: [],
@@ -67,7 +69,7 @@ function emptyReadings(count: number): TideReadings {
 /** Reads the measurements from `from` up to `to` into `readings`. */
 function readRange(items: readonly JsonValue[], readings: TideReadings, from: number, to: number): void {
   const { times, depths } = readings;
-  let { highest, earliest, latest } = readings;
+  let { highest, spots, earliest, latest } = readings;
   const newest = items.length - 1;
   for (let i = from; i < to; i += 1) {
     const item = items[i];
@@ -77,11 +79,12 @@ function readRange(items: readonly JsonValue[], readings: TideReadings, from: nu
     times[i] = time;
     if (depth !== undefined && (highest === undefined || depth >= highest)) highest = depth;
     if (i < newest && !Number.isNaN(time)) {
+      spots += 1;
       if (time < earliest) earliest = time;
       if (time > latest) latest = time;
     }
   }
-  Object.assign(readings, { highest, earliest, latest });
+  Object.assign(readings, { highest, spots, earliest, latest });
 }
 
 /** A chart point's x: the measurement's age in hours, here counted from any fixed moment (the columns do not move with it). */
@@ -100,28 +103,21 @@ function drawRange(readings: TideReadings, columns: ColumnRuns | undefined, from
 }
 
 /** The pixel columns of the chart's measurements; undefined when they are few enough to draw whole. */
-function columnsFor(readings: TideReadings, spots: number): ColumnRuns | undefined {
-  if (spots <= TIDE_CHART_WIDTH * 2) return undefined;
+function columnsFor(readings: TideReadings): ColumnRuns | undefined {
+  if (readings.spots <= TIDE_CHART_WIDTH * 2) return undefined;
   return new ColumnRuns(hoursBefore(readings.latest), hoursBefore(readings.earliest), TIDE_CHART_WIDTH);
-}
-
-/** How many measurements the chart has (a depth and a time, the newest left out). */
-function spotCount({ times }: TideReadings): number {
-  let spots = 0;
-  for (let i = 0; i < times.length - 1; i += 1) if (!Number.isNaN(times[i])) spots += 1;
-  return spots;
 }
 
 function tideReadings(items: readonly JsonValue[]): TideReadings {
   const known = readOnce.get(items);
   if (known) return known;
-  const readings = emptyReadings(items.length);
-  readRange(items, readings, 0, items.length);
-  const columns = columnsFor(readings, spotCount(readings));
-  drawRange(readings, columns, 0, items.length);
-  if (columns) readings.drawn = columns.finish();
-  readOnce.set(items, readings);
-  return readings;
+  readTide(
+    items,
+    items.length,
+    (next) => next(),
+    () => undefined,
+  );
+  return readOnce.get(items) as TideReadings;
 }
 
 /**
@@ -130,31 +126,41 @@ function tideReadings(items: readonly JsonValue[]): TideReadings {
  * are read. Gives the function that stops it.
  */
 function readTideInSteps(items: readonly JsonValue[], then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  readTide(items, READ_STEP_ITEMS, (next) => (timer = setTimeout(next, 0)), then);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Reads the measurements `stepItems` at a time, `defer` bringing on each
+ * next step, and notes the readings once all are read: first every
+ * measurement, then the chart's put in their columns.
+ */
+function readTide(
+  items: readonly JsonValue[],
+  stepItems: number,
+  defer: (next: () => void) => void,
+  then: () => void,
+): void {
   const readings = emptyReadings(items.length);
   const count = items.length;
   let from = 0;
-  // First every measurement is read, then the chart's are put in their columns.
   let columns: ColumnRuns | undefined | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const step = () => {
-    const to = Math.min(count, from + READ_STEP_ITEMS);
+    const to = Math.min(count, from + stepItems);
     if (columns === null) readRange(items, readings, from, to);
     else drawRange(readings, columns, from, to);
     from = to;
     if (from >= count && columns === null) {
-      columns = columnsFor(readings, spotCount(readings));
+      columns = columnsFor(readings);
       from = 0;
     }
-    if (from < count) {
-      timer = setTimeout(step, 0);
-      return;
-    }
+    if (from < count) return defer(step);
     if (columns) readings.drawn = columns.finish();
     readOnce.set(items, readings);
     then();
   };
   step();
-  return () => clearTimeout(timer);
 }
 
 /**
@@ -327,7 +333,7 @@ export function tidalChartSummary(plan: LineChartPlan): string {
 }
 
 function TidalDataChart({ document }: { document: JsonValue }) {
-  const items = asArray(document) ?? [];
+  const items = useMemo(() => asArray(document) ?? [], [document]);
   const name = tideOption()?.name ?? '';
   // The measurements are read once per document, and not while the screen
   // that brings them is drawn: in tasks of their own once it has painted,
@@ -335,8 +341,8 @@ function TidalDataChart({ document }: { document: JsonValue }) {
   const [read, setRead] = useState(() => readOnce.has(items));
   useEffect(() => {
     if (read) return undefined;
-    return readTideInSteps(asArray(document) ?? [], () => setRead(true));
-  }, [document, read]);
+    return readTideInSteps(items, () => setRead(true));
+  }, [items, read]);
   const plan = read ? tidalChartPlan(items) : undefined;
   return (
     <section class="outlined-card chart-card tide-card" aria-label={`${name} Data`}>
