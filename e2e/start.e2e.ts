@@ -1,6 +1,7 @@
 import type { Request } from '@playwright/test';
 import { expect, STATION, test } from './fixtures';
 import { rendererPeaks } from '../scripts/processMemory';
+import { gate } from './waits';
 
 // The start's order on the wire: the Now document first, as the page's first
 // script asks for it, and what the first reading does not use (the update
@@ -93,20 +94,17 @@ for (const late of [false, true]) {
     const isNow = (request: Request) => new URL(request.url()).pathname.endsWith('/latest-weather.json');
     // Cancelled at the cap: the transfer fails rather than finishes.
     const ended = page.waitForEvent('requestfailed', { predicate: isNow, timeout: 25_000 });
-    let release = () => undefined as void;
+    const app = gate();
     if (late) {
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
       await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-        await held;
+        await app.opened;
         await route.continue();
       });
     }
     // The page's load waits for the app's entry, which may be held.
     const opened = openApp();
     const failed = await ended;
-    release();
+    app.open();
     await opened;
     expect(failed.failure()?.errorText).toMatch(/ERR_ABORTED|ERR_FAILED/);
     await expect(page.locator('#page-0 .now-message')).toContainText(NOINTERNET, { timeout: 20_000 });

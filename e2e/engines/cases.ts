@@ -72,10 +72,8 @@ async function showTab(t: CaseContext, index: number): Promise<void> {
 async function openDetail(t: CaseContext, name: string): Promise<void> {
   await showTab(t, 2);
   await t.until(count('#page-2 .data-tile'), 7);
-  // At a large text size the last tiles lie below the window.
-  const tile = `#page-2 .data-tile[aria-label=${q(name)}]`;
-  await t.until(`__t.bringIntoView(${q(tile)})`, true, `the ${name} tile`);
-  await t.tap(tile);
+  // At a large text size the last tiles lie below the window: the tap brings its tile into view.
+  await t.tap(`#page-2 .data-tile[aria-label=${q(name)}]`);
   await t.until(text(`${ROUTE} h1`), name, `the ${name} screen`);
 }
 
@@ -93,14 +91,11 @@ const rowsShown = async (t: CaseContext) => {
 /** Every page and screen with its main content, as a user reaches it. */
 const SCREENS: readonly {
   name: string;
-  /** The screen's own element, that the layout check looks inside. */
-  root: string;
   reach: (t: CaseContext) => Promise<void>;
   check: (t: CaseContext) => Promise<void>;
 }[] = [
   {
     name: 'Now: the station panel',
-    root: '#page-0',
     reach: async () => undefined,
     check: async (t) => {
       for (const metric of ['humidity', 'rainfall', 'wind-speed']) {
@@ -115,7 +110,6 @@ const SCREENS: readonly {
   },
   {
     name: 'Forecast: the hourly list',
-    root: '#page-1',
     reach: (t) => showTab(t, 1),
     check: async (t) => {
       await t.untilValue<number>(count('.forecast-row--hourly'), (rows) => rows > 3, 'hourly rows');
@@ -124,7 +118,6 @@ const SCREENS: readonly {
   },
   {
     name: 'Forecast: the 10-day list',
-    root: '#page-1',
     reach: async (t) => {
       await showTab(t, 1);
       await t.tap('#forecast-tab-1');
@@ -136,7 +129,6 @@ const SCREENS: readonly {
   },
   {
     name: 'Data: the tile grid',
-    root: '#page-2',
     reach: (t) => showTab(t, 2),
     check: async (t) => {
       await t.until(count('#page-2 .data-tile'), 7);
@@ -145,7 +137,6 @@ const SCREENS: readonly {
   },
   {
     name: 'a metric detail: chart and table',
-    root: ROUTE,
     reach: (t) => openDetail(t, 'Temperature'),
     check: async (t) => {
       await chartDrawn(t);
@@ -154,7 +145,6 @@ const SCREENS: readonly {
   },
   {
     name: 'the tide screen: chart and extremes',
-    root: ROUTE,
     reach: (t) => openDetail(t, 'Tide'),
     check: async (t) => {
       await t.until(shown(`${ROUTE} .tide-card`), true);
@@ -169,7 +159,6 @@ const SCREENS: readonly {
   },
   {
     name: 'Settings',
-    root: '#page-3',
     reach: (t) => showTab(t, 3),
     check: async (t) => {
       await t.until(text('#page-3 h1'), 'Settings');

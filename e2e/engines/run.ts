@@ -19,6 +19,9 @@ const CASE_MS = 60_000;
 /** As the Playwright suite: one retry on CI, none on a developer's machine. */
 const RETRIES = process.env['CI'] ? 1 : 0;
 /** New sessions a case may take after its engine's page process died under it. */
+/** Thrown when a crashed engine cannot be started again: its remaining cases are given up. */
+class EngineGone extends Error {}
+
 const MAX_CRASHES = 2;
 
 function grep(argv: readonly string[]): string | undefined {
@@ -173,7 +176,15 @@ async function main(): Promise<void> {
                 if (!(await alive(session))) {
                   console.log(`  ! ${engine}: the session ended during "${item.name}" (${message}); a new one`);
                   await session.close().catch(() => undefined);
-                  session = await openSession(engine, options);
+                  try {
+                    session = await openSession(engine, options);
+                  } catch (reopen) {
+                    // No engine to go on with: this case and the rest of this engine fail, the other engines run.
+                    const why = reopen instanceof Error ? reopen.message : String(reopen);
+                    failures.push(`${engine} › ${item.name}\n    ${message}\n    and no new session: ${why}`);
+                    console.log(`  ✘ ${item.name}\n    ${message}\n    and no new session: ${why}`);
+                    throw new EngineGone();
+                  }
                   // A crash is the engine's, not the case's verdict: the case runs
                   // again in the new session, twice at most, and says so.
                   if (crashes < MAX_CRASHES) {
@@ -189,8 +200,10 @@ async function main(): Promise<void> {
               }
             }
           }
+        } catch (error) {
+          if (!(error instanceof EngineGone)) throw error;
         } finally {
-          await session.close();
+          await session.close().catch(() => undefined);
         }
       }
     }
